@@ -1,0 +1,411 @@
+/**
+ * An open box: the in-memory index of live keys in key order, the write queue that appends each
+ * batch with one write, undo of a failed batch, compaction, and closing. `Box.open` settles,
+ * locks, loads and repairs the files of one box.
+ *
+ * Changes reach the index the moment an operation is called, so reads are synchronous and see
+ * every change at once; file work runs one operation after another in call order.
+ */
+
+import { BoxClosedError, BoxError, BoxValueError } from './errors.ts';
+import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
+import { type Frame, loadFrames, Writer, writeFrame } from './format.ts';
+import { type BoxKey, type BoxValue, compareKeys, MAX_INT_KEY } from './values.ts';
+
+export const BOX_EXTENSION = '.bxdb';
+export const COMPACTION_EXTENSION = '.bxdbc';
+export const LOCK_EXTENSION = '.lock';
+
+/** Compact when more than this many frames are dead... */
+const COMPACT_MIN_DEAD = 60;
+/** ...and they outnumber the live keys by more than this ratio. */
+const COMPACT_RATIO = 0.15;
+
+export interface BoxOptions {
+  /** Receives the box's log lines ("Recovering corrupted box.", "Restoring compacted file."). */
+  log?: (line: string) => void;
+}
+
+export interface BoxStats {
+  liveKeys: number;
+  deadFrames: number;
+  /** Length of the box file once every queued write has finished. */
+  bytes: number;
+  /** The key the next `add` would take. */
+  nextKey: number;
+}
+
+interface Entry {
+  value: BoxValue;
+  /** Where the frame starts in the box file; -1 while its write is queued. */
+  offset: number;
+  length: number;
+}
+
+interface Change {
+  key: BoxKey;
+  /** The entry the key had before the change; undefined when absent. */
+  prev: Entry | undefined;
+  dead: number;
+}
+
+interface Batch {
+  changes: Change[];
+  /** Entries in write order; undefined for a deletion frame. */
+  entries: { entry: Entry | undefined; length: number }[];
+}
+
+export class Box {
+  private readonly index = new Map<BoxKey, Entry>();
+  private sorted: BoxKey[] = [];
+  private counter = -1;
+  private deadFrames = 0;
+  private writeOffset = 0;
+  private closed = false;
+  private compactionPending = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Batches applied to the index whose write has not finished, in queue order. */
+  private readonly pending: Batch[] = [];
+
+  private constructor(
+    readonly name: string,
+    private readonly dir: BoxDirectory,
+    private file: BoxFile,
+    private readonly lockHandle: FileLock,
+  ) {}
+
+  /**
+   * Opens box `name` in `dir`: creates the directory, takes the lock, settles the box and
+   * compaction files, loads every frame and truncates a torn tail. Fails with `BoxLockedError`
+   * when another holder has the box, with `BoxCorruptError` when a checksummed frame cannot be
+   * decoded; a failed opening leaves no handle or lock behind.
+   */
+  static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
+    const log = options.log ?? (() => {});
+    const base = name.toLowerCase();
+    const boxName = base + BOX_EXTENSION;
+    const compactionName = base + COMPACTION_EXTENSION;
+    await dir.ensure();
+    // The lock comes before settling, so a second opener cannot delete the compaction file
+    // that the holder of the box is writing.
+    const lock = await dir.lock(base + LOCK_EXTENSION);
+    let file: BoxFile | undefined;
+    try {
+      const boxExists = await dir.exists(boxName);
+      if (await dir.exists(compactionName)) {
+        if (boxExists) await dir.remove(compactionName);
+        else {
+          log('Restoring compacted file.');
+          await dir.rename(compactionName, boxName);
+        }
+      }
+      file = await dir.open(boxName, { create: true });
+      const bytes = await file.read(0, await file.size());
+      const box = new Box(base, dir, file, lock);
+      const loaded = loadFrames(bytes, (frame) => box.applyLoaded(frame));
+      box.sorted = [...box.index.keys()].sort(compareKeys);
+      box.writeOffset = loaded.end;
+      if (loaded.torn) {
+        log('Recovering corrupted box.');
+        await file.truncate(loaded.end);
+      }
+      return box;
+    } catch (e) {
+      await file?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  private applyLoaded(frame: Frame): void {
+    const had = this.index.has(frame.key);
+    if (frame.value === undefined) {
+      if (had) {
+        this.index.delete(frame.key);
+        this.deadFrames++;
+      }
+      return;
+    }
+    if (had) this.deadFrames++;
+    this.index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+    if (typeof frame.key === 'number' && frame.key > this.counter) this.counter = frame.key;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxClosedError();
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The value of `key`, or null when absent. */
+  get(key: BoxKey): BoxValue {
+    this.checkOpen();
+    return this.index.get(key)?.value ?? null;
+  }
+
+  has(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  /** Every live key in key order (a copy). */
+  keys(): BoxKey[] {
+    this.checkOpen();
+    return this.sorted.slice();
+  }
+
+  /** Every live key with its value, in key order. */
+  entries(): [BoxKey, BoxValue][] {
+    this.checkOpen();
+    return this.sorted.map((k) => [k, this.index.get(k)!.value]);
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  stats(): BoxStats {
+    let bytes = this.writeOffset;
+    for (const b of this.pending) for (const e of b.entries) bytes += e.length;
+    return { liveKeys: this.index.size, deadFrames: this.deadFrames, bytes, nextKey: this.counter + 1 };
+  }
+
+  /**
+   * Stores `value` under the next automatic key (one above the highest integer key seen since
+   * opening; 0 for a new box) and resolves with that key once its frame is written. Past key
+   * 4294967295 it fails and changes nothing.
+   */
+  add(value: BoxValue): Promise<number> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.counter >= MAX_INT_KEY) {
+      return Promise.reject(new BoxValueError(`The box "${this.name}" has used every key up to ${MAX_INT_KEY}.`));
+    }
+    const key = this.counter + 1;
+    return this.writeBatch([[key, value]]).then(() => key);
+  }
+
+  /** Stores the pairs as one batch, one frame each, appended with one write. */
+  put(pairs: Iterable<readonly [BoxKey, BoxValue]>): Promise<void> {
+    return this.writeBatch([...pairs]);
+  }
+
+  /** Writes a deletion frame for each key that is present; absent keys write nothing. */
+  delete(...keys: BoxKey[]): Promise<void> {
+    return this.writeBatch(keys.map((k) => [k, undefined]));
+  }
+
+  private writeBatch(frames: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    // Encode first: a key or value the format cannot hold is refused before anything changes.
+    const w = new Writer();
+    const spans: [number, number][] = [];
+    try {
+      for (const [key, value] of frames) {
+        const start = w.pos;
+        writeFrame(w, key, value);
+        spans.push([start, w.pos]);
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const encoded = w.result();
+    const batch: Batch = { changes: [], entries: [] };
+    const parts: Uint8Array[] = [];
+    frames.forEach(([key, value], i) => {
+      const [start, end] = spans[i]!;
+      const entry = value === undefined ? undefined : { value, offset: -1, length: end - start };
+      const change = this.apply(key, entry);
+      if (!change) return; // deleting an absent key
+      batch.changes.push(change);
+      batch.entries.push({ entry, length: end - start });
+      parts.push(encoded.subarray(start, end));
+    });
+    if (parts.length === 0) return Promise.resolve();
+    const bytes = parts.length === frames.length ? encoded.slice() : concat(parts);
+    this.pending.push(batch);
+    return this.enqueue(async () => {
+      try {
+        await this.file.write(this.writeOffset, bytes);
+      } catch (e) {
+        this.pending.shift();
+        this.undo(batch);
+        // The next write goes to the same offset and overwrites what got through; cutting it
+        // off now also keeps a later, shorter write from leaving a stray tail behind it.
+        await this.file.truncate(this.writeOffset).catch(() => {});
+        throw e;
+      }
+      this.pending.shift();
+      let at = this.writeOffset;
+      for (const { entry, length } of batch.entries) {
+        if (entry) entry.offset = at;
+        at += length;
+      }
+      this.writeOffset = at;
+      if (this.shouldCompact()) await this.compactNow();
+    });
+  }
+
+  /** Applies one frame to the index; null when it changes nothing (deleting an absent key). */
+  private apply(key: BoxKey, entry: Entry | undefined): Change | null {
+    const prev = this.index.get(key);
+    if (entry === undefined) {
+      if (!prev) return null;
+      this.index.delete(key);
+      this.removeSorted(key);
+    } else {
+      if (prev === undefined) this.insertSorted(key);
+      this.index.set(key, entry);
+      if (typeof key === 'number' && key > this.counter) this.counter = key;
+    }
+    const dead = prev ? 1 : 0;
+    this.deadFrames += dead;
+    return { key, prev, dead };
+  }
+
+  /** Restores what a failed batch changed, except keys a later queued batch has changed since. */
+  private undo(batch: Batch): void {
+    const later = new Set<BoxKey>();
+    for (const b of this.pending) for (const c of b.changes) later.add(c.key);
+    for (let i = batch.changes.length - 1; i >= 0; i--) {
+      const { key, prev, dead } = batch.changes[i]!;
+      this.deadFrames -= dead;
+      if (later.has(key)) continue;
+      const now = this.index.has(key);
+      if (prev) {
+        if (!now) this.insertSorted(key);
+        this.index.set(key, prev);
+      } else if (now) {
+        this.index.delete(key);
+        this.removeSorted(key);
+      }
+    }
+  }
+
+  private insertSorted(key: BoxKey): void {
+    const s = this.sorted;
+    // Automatic keys only grow, so the common insertion is at the end.
+    if (s.length === 0 || compareKeys(key, s[s.length - 1]!) > 0) {
+      s.push(key);
+      return;
+    }
+    s.splice(this.search(key), 0, key);
+  }
+
+  private removeSorted(key: BoxKey): void {
+    const i = this.search(key);
+    if (this.sorted[i] === key) this.sorted.splice(i, 1);
+  }
+
+  /** The first position whose key is not below `key`. */
+  private search(key: BoxKey): number {
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(this.sorted[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private shouldCompact(): boolean {
+    const live = this.index.size;
+    return this.deadFrames > COMPACT_MIN_DEAD && (live === 0 || this.deadFrames / live > COMPACT_RATIO);
+  }
+
+  /**
+   * Rewrites the box file with the frames of the live keys only, byte for byte and in their old
+   * order. Runs after every earlier write and before every later one. The box file is untouched
+   * until the compacted copy replaces it in one rename.
+   */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.deadFrames === 0) return Promise.resolve();
+    if (this.compactionPending) {
+      this.deadFrames = 0;
+      return Promise.resolve();
+    }
+    this.compactionPending = true;
+    return this.enqueue(() => this.compactNow());
+  }
+
+  private async compactNow(): Promise<void> {
+    this.compactionPending = true;
+    try {
+      if (this.deadFrames === 0) return;
+      // Keys that a queued batch has changed are copied as they stand in the file now, so that
+      // a failing batch can still fall back to them; the batch itself is appended after.
+      const durable = new Map<BoxKey, Entry | undefined>();
+      for (const b of this.pending) for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
+      const copied: Entry[] = [];
+      for (const [key, entry] of this.index) if (!durable.has(key) && entry.offset >= 0) copied.push(entry);
+      for (const entry of durable.values()) if (entry && entry.offset >= 0) copied.push(entry);
+      copied.sort((a, b) => a.offset - b.offset);
+
+      const source = await this.file.read(0, this.writeOffset);
+      let total = 0;
+      for (const e of copied) total += e.length;
+      const out = new Uint8Array(total);
+      let at = 0;
+      for (const e of copied) {
+        if (e.offset + e.length > source.length) throw new BoxError('Could not compact box: Unexpected EOF.');
+        out.set(source.subarray(e.offset, e.offset + e.length), at);
+        at += e.length;
+      }
+      const boxName = this.name + BOX_EXTENSION;
+      const compactionName = this.name + COMPACTION_EXTENSION;
+      const target = await this.dir.open(compactionName, { create: true, truncate: true });
+      try {
+        await target.write(0, out);
+      } finally {
+        await target.close();
+      }
+      await this.file.close();
+      try {
+        await this.dir.rename(compactionName, boxName);
+      } finally {
+        // Whether or not the rename happened, the box file is whole: open whichever it is.
+        this.file = await this.dir.open(boxName, { create: true });
+      }
+      this.writeOffset = await this.file.size();
+      at = 0;
+      for (const e of copied) {
+        e.offset = at;
+        at += e.length;
+      }
+      this.deadFrames = 0;
+    } finally {
+      this.compactionPending = false;
+    }
+  }
+
+  /** Marks the box closed, waits for queued work, closes the file and releases the lock. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return this.enqueue(async () => {
+      await this.file.close();
+      await this.lockHandle.release();
+    });
+  }
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

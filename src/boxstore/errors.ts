@@ -1,0 +1,28 @@
+/** The box store's failures. Each is a distinct class so callers can tell them apart. */
+
+export class BoxError extends Error {
+  override name = 'BoxError';
+}
+
+/** A frame passed its checksum but its key or value cannot be decoded; the opening fails. */
+export class BoxCorruptError extends BoxError {
+  override name = 'BoxCorruptError';
+}
+
+/** An operation on a box that has been closed. */
+export class BoxClosedError extends BoxError {
+  override name = 'BoxClosedError';
+  constructor() {
+    super('Box has already been closed.');
+  }
+}
+
+/** Another process (or browser tab) holds the box's lock. */
+export class BoxLockedError extends BoxError {
+  override name = 'BoxLockedError';
+}
+
+/** A key or value the format has no room for; refused before anything is written. */
+export class BoxValueError extends BoxError {
+  override name = 'BoxValueError';
+}

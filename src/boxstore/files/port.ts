@@ -1,0 +1,40 @@
+/**
+ * The file port: everything the box needs from a file system, for one box directory. Adapters:
+ * `node.ts` (node:fs), `opfs.ts` (the browser's Origin Private File System, through a worker)
+ * and `memory.ts` (tests, with fault injection).
+ */
+
+/** One open file. Writes are positional, so a failed write can be overwritten by the next one. */
+export interface BoxFile {
+  size(): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `offset`, or fails (possibly having written a part of them). */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held on a lock file. */
+export interface FileLock {
+  /** Releases the lock, closes the lock file and deletes it. */
+  release(): Promise<void>;
+}
+
+/** A directory holding box files; names are bare file names inside it. */
+export interface BoxDirectory {
+  /** Creates the directory, with its missing parents, when it does not exist. */
+  ensure(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** Moves `from` to `to`, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens the file for reading and writing; `create` makes a missing one, `truncate` empties it. */
+  open(name: string, options?: { create?: boolean; truncate?: boolean }): Promise<BoxFile>;
+  /**
+   * Creates or empties the file and takes an exclusive lock on it without waiting. Fails with
+   * `BoxLockedError` when another holder has it.
+   */
+  lock(name: string): Promise<FileLock>;
+}

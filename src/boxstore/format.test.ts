@@ -1,0 +1,144 @@
+import zlib from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { BoxCorruptError, BoxValueError } from './errors.ts';
+import { loadFrames, Reader, readValue, Writer, writeFrame, writeValue } from './format.ts';
+import { type BoxKey, BoxRefList, type BoxValue, compareKeys, dateTime, declareList } from './values.ts';
+
+const encodeValue = (v: BoxValue): Uint8Array => {
+  const w = new Writer();
+  writeValue(w, v);
+  return w.result().slice();
+};
+const decodeValue = (b: Uint8Array): BoxValue => readValue(new Reader(b, 0, b.length));
+const frame = (key: BoxKey, value: BoxValue | undefined): Uint8Array => {
+  const w = new Writer();
+  writeFrame(w, key, value);
+  return w.result().slice();
+};
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const le32 = (n: number) => hex(new Uint8Array(new Uint32Array([n]).buffer));
+
+describe('value codec', () => {
+  // [name, value, tag it must be written with]
+  const cases: [string, BoxValue, number][] = [
+    ['null', null, 0],
+    ['integer', 42, 1],
+    ['negative integer', -7, 1],
+    ['double', 1.5, 2],
+    ['NaN', Number.NaN, 2],
+    ['infinity', -Infinity, 2],
+    ['true', true, 3],
+    ['false', false, 3],
+    ['text', 'héllo 😀', 4],
+    ['empty text', '', 4],
+    ['bytes', new Uint8Array([0, 255, 7]), 5],
+    ['integer list', [1, 2, 3], 6],
+    ['double list', [1, 2.5], 7],
+    ['boolean list', [true, false], 8],
+    ['text list', ['a', 'बी'], 9],
+    ['list with null', [1, null], 10],
+    ['mixed list', [1, 'a', [true]], 10],
+    ['empty list', [], 10],
+    ['declared empty integer list', declareList(6, []), 6],
+    ['map in order', new Map<BoxValue, BoxValue>([['z', 1], [2, 'b'], ['a', null]]), 11],
+    ['date-time', dateTime(1_700_000_000_123, { utc: true }), 18],
+    ['date-time without zone flag', dateTime(86_400_000, { withoutZoneFlag: true }), 16],
+    ['big integer', -123456789012345678901234567890n, 17],
+  ];
+
+  it.each(cases)('%s is written with its tag and reads back equal', (_, value, tag) => {
+    const bytes = encodeValue(value);
+    expect(bytes[0]).toBe(tag);
+    const back = decodeValue(bytes);
+    expect(back).toEqual(value);
+    // Reading and writing again gives the same bytes, so tags survive a round trip.
+    expect(hex(encodeValue(back))).toBe(hex(bytes));
+  });
+
+  it('keeps map pairs in stored order', () => {
+    const back = decodeValue(encodeValue(new Map<BoxValue, BoxValue>([['b', 1], ['a', 2]]))) as Map<BoxValue, BoxValue>;
+    expect([...back.keys()]).toEqual(['b', 'a']);
+  });
+
+  it('reads a reference list but refuses to write one', () => {
+    const bytes = Buffer.concat([
+      Buffer.from([12]),
+      Buffer.from(le32(2), 'hex'),
+      Buffer.from([3]),
+      Buffer.from('box'),
+      Buffer.from([0, 5, 0, 0, 0, 1, 1]),
+      Buffer.from('k'),
+    ]);
+    expect(decodeValue(bytes)).toEqual(new BoxRefList('box', [5, 'k']));
+    expect(() => encodeValue(new BoxRefList('box', []))).toThrow(BoxValueError);
+  });
+
+  it.each([
+    ['a plain object', { a: 1 } as unknown as BoxValue],
+    ['undefined inside a list', [undefined] as unknown as BoxValue],
+    ['a big integer of 256 characters', BigInt(`1${'0'.repeat(255)}`)],
+  ])('refuses %s', (_, value) => {
+    expect(() => encodeValue(value)).toThrow(BoxValueError);
+  });
+
+  it.each([
+    ['an unknown tag', [13], /tag 13/],
+    ['a text running past its frame', [4, 9, 0, 0, 0, 65], /Not enough bytes available/],
+    ['a count larger than the bytes left', [6, 255, 255, 255, 255], /Not enough bytes available/],
+    ['invalid UTF-8', [4, 2, 0, 0, 0, 0xc3, 0x28], /UTF-8/],
+  ])('rejects %s with a corrupt-frame error', (_, bytes, message) => {
+    const b = new Uint8Array(bytes);
+    expect(() => decodeValue(b)).toThrow(BoxCorruptError);
+    expect(() => decodeValue(b)).toThrow(message);
+  });
+});
+
+describe('frames', () => {
+  const entry = new Map<BoxValue, BoxValue>([
+    ['video_id', 'abc'],
+    ['video_title', 'T'],
+  ]);
+
+  it('encodes the playlist entry of key 0 as the 61-byte frame', () => {
+    const body =
+      le32(61) +
+      '00' + le32(0) +
+      '0b' + le32(2) +
+      '04' + le32(8) + hex(Buffer.from('video_id')) +
+      '04' + le32(3) + hex(Buffer.from('abc')) +
+      '04' + le32(11) + hex(Buffer.from('video_title')) +
+      '04' + le32(1) + hex(Buffer.from('T'));
+    const expected = body + le32(zlib.crc32(Buffer.from(body, 'hex')));
+    const bytes = frame(0, entry);
+    expect(bytes.length).toBe(61);
+    expect(hex(bytes)).toBe(expected);
+  });
+
+  it('encodes the deletion of key 0 as a 13-byte frame', () => {
+    const body = le32(13) + '00' + le32(0);
+    expect(hex(frame(0, undefined))).toBe(body + le32(zlib.crc32(Buffer.from(body, 'hex'))));
+  });
+
+  it.each([
+    ['a text key of 256 UTF-8 bytes', 'é'.repeat(128)],
+    ['an integer key past 4294967295', 4294967296],
+    ['a negative key', -1],
+    ['a fractional key', 1.5],
+  ])('refuses %s', (_, key) => {
+    expect(() => frame(key as BoxKey, 1)).toThrow(BoxValueError);
+  });
+
+  it('stops at a frame with a bad key type that passes its checksum', () => {
+    const body = Buffer.from(le32(13) + '07' + le32(0), 'hex');
+    const bad = Buffer.concat([body, Buffer.from(le32(zlib.crc32(body)), 'hex')]);
+    expect(() => loadFrames(bad, () => {})).toThrow('Unsupported key type. Frame might be corrupted.');
+  });
+});
+
+describe('key order', () => {
+  it('puts integers in numeric order, then texts by UTF-16 code units', () => {
+    const keys: BoxKey[] = ['b', 10, '\u{1F600}', 9, 'a', '\uFFFF', 0, 'B'];
+    // U+1F600 is the surrogate pair D83D DE00, which sorts below U+FFFF by code units.
+    expect(keys.sort(compareKeys)).toEqual([0, 9, 10, 'B', 'a', 'b', '\u{1F600}', '\uFFFF']);
+  });
+});

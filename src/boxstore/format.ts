@@ -1,0 +1,481 @@
+/**
+ * The byte layout of box frames, keys and values (see FORMAT.md): a growable writer, a bounds-
+ * checked reader, the frame encoder and the loader that walks a whole box file.
+ *
+ * Two kinds of failure stay apart. Bytes that end early or fail their checksum are a torn tail:
+ * the loader reports the offset where readable frames end and the opener truncates there. Bytes
+ * that pass the checksum but cannot be decoded are wrong, and raise `BoxCorruptError`.
+ */
+
+import { crc32 } from './crc32.ts';
+import { BoxCorruptError, BoxValueError } from './errors.ts';
+import {
+  type BoxKey,
+  BoxRefList,
+  type BoxValue,
+  dateFormOf,
+  dateTime,
+  declaredListTag,
+  declareList,
+  type ListTag,
+  MAX_INT_KEY,
+} from './values.ts';
+
+export const TAG = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  refList: 12,
+  localDateTime: 16,
+  bigint: 17,
+  dateTime: 18,
+} as const;
+
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+/** Length field and checksum. */
+export const FRAME_OVERHEAD = 8;
+/** Deeper nesting than any real value needs; keeps a hostile file from exhausting the stack. */
+const MAX_DEPTH = 256;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** An append-only byte buffer that doubles as it fills. */
+export class Writer {
+  private buf: Uint8Array;
+  private view: DataView;
+  pos = 0;
+
+  constructor(capacity = 256) {
+    this.buf = new Uint8Array(capacity);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  private reserve(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  u8(v: number): void {
+    this.reserve(1);
+    this.buf[this.pos++] = v;
+  }
+
+  u32(v: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.pos, v, true);
+    this.pos += 4;
+  }
+
+  setU32(at: number, v: number): void {
+    this.view.setUint32(at, v, true);
+  }
+
+  f64(v: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.pos, v, true);
+    this.pos += 8;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.reserve(b.length);
+    this.buf.set(b, this.pos);
+    this.pos += b.length;
+  }
+
+  /** UTF-8 of `s` preceded by its byte count, as a 1-byte or 4-byte field. */
+  text(s: string, countWidth: 1 | 4): void {
+    // Short ASCII texts, the common case, skip the encoder.
+    let ascii = s.length < 64;
+    for (let i = 0; ascii && i < s.length; i++) if (s.charCodeAt(i) > 0x7f) ascii = false;
+    const encoded = ascii ? null : utf8Encoder.encode(s);
+    const n = encoded ? encoded.length : s.length;
+    if (countWidth === 1) {
+      if (n > 255) throw new BoxValueError(`A text key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
+      this.u8(n);
+    } else this.u32(n);
+    if (encoded) this.bytes(encoded);
+    else {
+      this.reserve(n);
+      for (let i = 0; i < n; i++) this.buf[this.pos++] = s.charCodeAt(i);
+    }
+  }
+
+  crcFrom(start: number): number {
+    return crc32(this.buf, start, this.pos);
+  }
+
+  /** The bytes written so far (a view, valid until the next write). */
+  result(): Uint8Array {
+    return this.buf.subarray(0, this.pos);
+  }
+}
+
+/** Throws unless `key` is one the format can hold. */
+export function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new BoxValueError(`An integer key must be a whole number from 0 to ${MAX_INT_KEY}; got ${key}.`);
+    }
+  } else if (typeof key !== 'string') {
+    throw new BoxValueError(`A key must be an integer or a text; got ${typeof key}.`);
+  }
+}
+
+function writeKey(w: Writer, key: BoxKey): void {
+  checkKey(key);
+  if (typeof key === 'number') {
+    w.u8(KEY_INT);
+    w.u32(key);
+  } else {
+    w.u8(KEY_TEXT);
+    w.text(key, 1);
+  }
+}
+
+const isInt = (v: BoxValue): boolean => typeof v === 'number' && Number.isInteger(v);
+const isNum = (v: BoxValue): boolean => typeof v === 'number';
+const isBool = (v: BoxValue): boolean => typeof v === 'boolean';
+const isText = (v: BoxValue): boolean => typeof v === 'string';
+
+/** The tag an array is written with: its declared tag while the elements fit it, else by its elements. */
+function listTagOf(items: readonly BoxValue[]): ListTag {
+  if (items.some((v) => v === null)) return TAG.list;
+  const declared = declaredListTag(items);
+  const fits: Record<ListTag, (v: BoxValue) => boolean> = {
+    6: isInt,
+    7: isNum,
+    8: isBool,
+    9: isText,
+    10: () => true,
+  };
+  if (declared !== undefined && items.every(fits[declared])) return declared;
+  if (items.length === 0) return TAG.list;
+  if (items.every(isInt)) return TAG.intList;
+  if (items.every(isNum)) return TAG.doubleList;
+  if (items.every(isBool)) return TAG.boolList;
+  if (items.every(isText)) return TAG.textList;
+  return TAG.list;
+}
+
+/** Appends `value` with its tag. Throws `BoxValueError` for a value the format cannot store. */
+export function writeValue(w: Writer, value: BoxValue, depth = 0): void {
+  if (depth > MAX_DEPTH) throw new BoxValueError('A value may nest at most 256 lists or maps deep.');
+  if (value === null) return w.u8(TAG.null);
+  switch (typeof value) {
+    case 'number':
+      // An integral number is an integer, every other number (NaN and the infinities too) a double.
+      w.u8(Number.isInteger(value) ? TAG.int : TAG.double);
+      return w.f64(value);
+    case 'boolean':
+      w.u8(TAG.bool);
+      return w.u8(value ? 1 : 0);
+    case 'string':
+      w.u8(TAG.text);
+      return w.text(value, 4);
+    case 'bigint': {
+      const digits = value.toString();
+      if (digits.length > 255) {
+        throw new BoxValueError(`A big integer may have at most 255 characters; this one has ${digits.length}.`);
+      }
+      w.u8(TAG.bigint);
+      w.u8(digits.length);
+      for (let i = 0; i < digits.length; i++) w.u8(digits.charCodeAt(i));
+      return;
+    }
+  }
+  if (value instanceof Uint8Array) {
+    w.u8(TAG.bytes);
+    w.u32(value.length);
+    return w.bytes(value);
+  }
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    const form = dateFormOf(value);
+    w.u8(form.withoutZoneFlag ? TAG.localDateTime : TAG.dateTime);
+    w.f64(ms);
+    if (!form.withoutZoneFlag) w.u8(form.utc ? 1 : 0);
+    return;
+  }
+  if (Array.isArray(value)) {
+    const tag = listTagOf(value);
+    w.u8(tag);
+    w.u32(value.length);
+    for (const item of value) {
+      switch (tag) {
+        case TAG.intList:
+        case TAG.doubleList:
+          w.f64(item as number);
+          break;
+        case TAG.boolList:
+          w.u8(item ? 1 : 0);
+          break;
+        case TAG.textList:
+          w.text(item as string, 4);
+          break;
+        default:
+          writeValue(w, item, depth + 1);
+      }
+    }
+    return;
+  }
+  if (value instanceof Map) {
+    w.u8(TAG.map);
+    w.u32(value.size);
+    for (const [k, v] of value) {
+      writeValue(w, k, depth + 1);
+      writeValue(w, v, depth + 1);
+    }
+    return;
+  }
+  if (value instanceof BoxRefList) throw new BoxValueError('A reference list is read, never written.');
+  const kind = typeof value === 'object' ? ((value as object).constructor?.name ?? 'object') : typeof value;
+  throw new BoxValueError(`A value of type ${kind} cannot be stored.`);
+}
+
+/**
+ * Appends one frame: length, key, value (none for a deletion), checksum. Throws before the
+ * frame is complete when the key or value cannot be stored; the writer is then rewound.
+ */
+export function writeFrame(w: Writer, key: BoxKey, value: BoxValue | undefined): number {
+  const start = w.pos;
+  try {
+    w.u32(0);
+    writeKey(w, key);
+    if (value !== undefined) writeValue(w, value);
+  } catch (e) {
+    w.pos = start;
+    throw e;
+  }
+  const length = w.pos - start + 4;
+  w.setU32(start, length);
+  w.u32(w.crcFrom(start));
+  return length;
+}
+
+/** A bounds-checked cursor over part of a buffer; every length is checked against what remains. */
+export class Reader {
+  private readonly view: DataView;
+  pos: number;
+
+  constructor(
+    private readonly buf: Uint8Array,
+    start: number,
+    readonly end: number,
+  ) {
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    this.pos = start;
+  }
+
+  get left(): number {
+    return this.end - this.pos;
+  }
+
+  need(n: number): void {
+    if (n > this.end - this.pos) throw new BoxCorruptError('Not enough bytes available.');
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.buf[this.pos++]!;
+  }
+
+  u32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  f64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  bytes(n: number): Uint8Array {
+    this.need(n);
+    const b = this.buf.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return b;
+  }
+
+  /** `n` bytes of strict UTF-8. */
+  utf8(n: number): string {
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    if (n < 64) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = this.buf[i]!;
+        if (c > 0x7f) return decodeStrict(this.buf.subarray(start, start + n));
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return decodeStrict(this.buf.subarray(start, start + n));
+  }
+
+  /** `count` elements of `size` bytes each must fit; checked before anything is allocated. */
+  needEach(count: number, size: number): void {
+    if (count * size > this.end - this.pos) throw new BoxCorruptError('Not enough bytes available.');
+  }
+}
+
+function decodeStrict(b: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(b);
+  } catch {
+    throw new BoxCorruptError('A text is not valid UTF-8. Frame might be corrupted.');
+  }
+}
+
+export function readKey(r: Reader): BoxKey {
+  const type = r.u8();
+  if (type === KEY_INT) return r.u32();
+  if (type === KEY_TEXT) return r.utf8(r.u8());
+  throw new BoxCorruptError('Unsupported key type. Frame might be corrupted.');
+}
+
+export function readValue(r: Reader, depth = 0): BoxValue {
+  if (depth > MAX_DEPTH) throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
+  const tag = r.u8();
+  switch (tag) {
+    case TAG.null:
+      return null;
+    case TAG.int:
+      return Math.trunc(r.f64());
+    case TAG.double:
+      return r.f64();
+    case TAG.bool:
+      return r.u8() !== 0;
+    case TAG.text:
+      return r.utf8(r.u32());
+    case TAG.bytes:
+      return r.bytes(r.u32());
+    case TAG.intList:
+    case TAG.doubleList: {
+      const n = r.u32();
+      r.needEach(n, 8);
+      const items: number[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = tag === TAG.intList ? Math.trunc(r.f64()) : r.f64();
+      return declareList(tag, items);
+    }
+    case TAG.boolList: {
+      const n = r.u32();
+      r.needEach(n, 1);
+      const items: boolean[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = r.u8() !== 0;
+      return declareList(tag, items);
+    }
+    case TAG.textList: {
+      const n = r.u32();
+      r.needEach(n, 4);
+      const items: string[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = r.utf8(r.u32());
+      return declareList(tag, items);
+    }
+    case TAG.list: {
+      const n = r.u32();
+      r.needEach(n, 1);
+      const items: BoxValue[] = new Array(n);
+      for (let i = 0; i < n; i++) items[i] = readValue(r, depth + 1);
+      return declareList(tag, items);
+    }
+    case TAG.map: {
+      const n = r.u32();
+      r.needEach(n, 2);
+      const map = new Map<BoxValue, BoxValue>();
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r, depth + 1);
+        map.set(k, readValue(r, depth + 1));
+      }
+      return map;
+    }
+    case TAG.refList: {
+      const n = r.u32();
+      const nameLength = r.u8();
+      r.need(nameLength);
+      let name = '';
+      for (let i = 0; i < nameLength; i++) name += String.fromCharCode(r.u8());
+      // Every key takes at least two bytes.
+      r.needEach(n, 2);
+      const keys: BoxKey[] = new Array(n);
+      for (let i = 0; i < n; i++) keys[i] = readKey(r);
+      return new BoxRefList(name, keys);
+    }
+    case TAG.localDateTime:
+      return dateTime(r.f64(), { withoutZoneFlag: true });
+    case TAG.bigint: {
+      const n = r.u8();
+      r.need(n);
+      let digits = '';
+      for (let i = 0; i < n; i++) digits += String.fromCharCode(r.u8());
+      if (!/^-?\d+$/.test(digits)) throw new BoxCorruptError('A big integer is not a decimal number. Frame might be corrupted.');
+      return BigInt(digits);
+    }
+    case TAG.dateTime: {
+      const ms = r.f64();
+      return dateTime(ms, { utc: r.u8() !== 0 });
+    }
+    default:
+      throw new BoxCorruptError(`Unknown value tag ${tag}. Frame might be corrupted.`);
+  }
+}
+
+/** A frame as the loader found it; `value` is undefined for a deletion frame. */
+export interface Frame {
+  key: BoxKey;
+  value: BoxValue | undefined;
+  offset: number;
+  length: number;
+}
+
+export interface LoadResult {
+  /** Where the readable frames end: the file length, or the offset of the first unreadable frame. */
+  end: number;
+  /** True when bytes after `end` were unreadable (cut short or failing the checksum). */
+  torn: boolean;
+}
+
+/**
+ * Walks the frames of a whole box file in order, handing each to `onFrame`. Stops at the first
+ * unreadable frame; throws `BoxCorruptError` for a frame that passes its checksum but whose key
+ * or value cannot be decoded.
+ */
+export function loadFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void): LoadResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  while (at < bytes.length) {
+    if (bytes.length - at < 4) return { end: at, torn: true };
+    const length = view.getUint32(at, true);
+    if (length < FRAME_OVERHEAD || length > bytes.length - at) return { end: at, torn: true };
+    const sumAt = at + length - 4;
+    if (crc32(bytes, at, sumAt) !== view.getUint32(sumAt, true)) return { end: at, torn: true };
+    const r = new Reader(bytes, at + 4, sumAt);
+    const key = readKey(r);
+    // Value bytes the decoding leaves over are skipped.
+    const value = r.left === 0 ? undefined : readValue(r);
+    onFrame({ key, value, offset: at, length });
+    at += length;
+  }
+  return { end: at, torn: false };
+}
