@@ -66,7 +66,8 @@ export class MemoryDisk {
     if (fault && --fault.countdown === 0) {
       this.fault = null;
       strike = true;
-      keep = Math.min(fault.keep, bytes.length);
+      // A crash comes before the write completes, so at least its last byte is lost.
+      keep = Math.min(fault.keep, fault.crash ? bytes.length - 1 : bytes.length);
       if (fault.crash) this.crashed = true;
     }
     if (keep > 0) {

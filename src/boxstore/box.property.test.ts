@@ -1,0 +1,90 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Box } from './box.ts';
+import { MemoryDisk } from './files/memory.ts';
+import type { BoxKey, BoxValue } from './values.ts';
+
+type Command =
+  | { kind: 'add'; value: string }
+  | { kind: 'put'; key: BoxKey; value: BoxValue }
+  | { kind: 'delete'; key: BoxKey }
+  | { kind: 'compact' }
+  | { kind: 'reopen' }
+  | { kind: 'crash'; atWrite: number; keep: number };
+
+const key = fc.oneof(fc.integer({ min: 0, max: 30 }), fc.constantFrom('a', 'b', 'é', '\u{1F600}'));
+const value: fc.Arbitrary<BoxValue> = fc.oneof(
+  fc.string(),
+  fc.integer(),
+  fc.double(),
+  fc.constant(null),
+  fc.array(fc.integer(), { maxLength: 4 }),
+);
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('add' as const), value: fc.string() }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('put' as const), key, value }) },
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('delete' as const), key }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'compact' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('crash' as const),
+      atWrite: fc.integer({ min: 1, max: 4 }),
+      keep: fc.integer({ min: 0, max: 80 }),
+    }),
+  },
+);
+
+const sortedEntries = (m: Map<BoxKey, BoxValue>) => [...m].sort(([a], [b]) => (String(typeof a) + a < String(typeof b) + b ? -1 : 1));
+
+describe('the box against a model map', () => {
+  it('equals the model up to the last acknowledged write after every reopening', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 60 }), async (commands) => {
+        let disk = new MemoryDisk();
+        let box = await Box.open(disk.directory(), 'playlist');
+        const model = new Map<BoxKey, BoxValue>();
+        const reopen = async () => {
+          disk = disk.restart();
+          box = await Box.open(disk.directory(), 'playlist');
+          expect(sortedEntries(new Map(box.entries()))).toEqual(sortedEntries(model));
+        };
+        for (const c of commands) {
+          try {
+            switch (c.kind) {
+              case 'add': {
+                const k = await box.add(c.value);
+                model.set(k, c.value);
+                break;
+              }
+              case 'put':
+                await box.put([[c.key, c.value]]);
+                model.set(c.key, c.value);
+                break;
+              case 'delete':
+                await box.delete(c.key);
+                model.delete(c.key);
+                break;
+              case 'compact':
+                await box.compact();
+                break;
+              case 'reopen':
+                await reopen();
+                break;
+              case 'crash':
+                disk.crashAtWrite(c.atWrite, c.keep);
+                break;
+            }
+          } catch {
+            // Only a crash makes an operation fail here; the next process starts from the disk.
+            expect(disk.crashed).toBe(true);
+            await reopen();
+          }
+        }
+        await reopen();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,308 @@
+import { describe, expect, it } from 'vitest';
+import { Box } from './box.ts';
+import { BoxClosedError, BoxCorruptError, BoxLockedError, BoxValueError } from './errors.ts';
+import { MemoryDisk } from './files/memory.ts';
+import { Writer, writeFrame } from './format.ts';
+import { append, cutLast, fileOf, flipByteInFrame, frameOffsets, hex } from './testing/bytes.ts';
+import type { BoxValue } from './values.ts';
+
+const entry = (id: string, title = `title of ${id}`) =>
+  new Map<BoxValue, BoxValue>([
+    ['video_id', id],
+    ['video_title', title],
+  ]);
+
+async function openOn(disk: MemoryDisk) {
+  const lines: string[] = [];
+  const box = await Box.open(disk.directory(), 'playlist', { log: (l) => lines.push(l) });
+  return { box, lines };
+}
+
+/** Opens, runs `fill`, closes, and returns the disk as the next process finds it. */
+async function diskWith(fill: (box: Box) => Promise<void>): Promise<MemoryDisk> {
+  const disk = new MemoryDisk();
+  const { box } = await openOn(disk);
+  await fill(box);
+  await box.close();
+  return disk.restart();
+}
+
+const addAll = async (box: Box, n: number) => {
+  for (let i = 0; i < n; i++) await box.add(entry(`id${i}`));
+};
+
+describe('opening', () => {
+  it('opens an empty file as an empty box whose first add gets key 0', async () => {
+    const disk = new MemoryDisk();
+    disk.files.set('playlist.bxdb', new Uint8Array(0));
+    const { box, lines } = await openOn(disk);
+    expect(box.keys()).toEqual([]);
+    expect(await box.add(entry('a'))).toBe(0);
+    expect(lines).toEqual([]);
+  });
+
+  it('repairs a cut last frame by truncating to the end of the last whole frame', async () => {
+    const disk = await diskWith((box) => addAll(box, 3));
+    const whole = fileOf(disk).length;
+    const lastStart = frameOffsets(fileOf(disk))[2]!;
+    cutLast(disk, 7);
+    const { box, lines } = await openOn(disk);
+    expect(box.keys()).toEqual([0, 1]);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(fileOf(disk).length).toBe(lastStart);
+    expect(lastStart).toBeLessThan(whole);
+  });
+
+  it('drops the frame with a wrong checksum and every frame after it', async () => {
+    const disk = await diskWith((box) => addAll(box, 5));
+    const start = frameOffsets(fileOf(disk))[2]!;
+    flipByteInFrame(disk, 2, 20);
+    const { box, lines } = await openOn(disk);
+    expect(box.keys()).toEqual([0, 1]);
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(fileOf(disk).length).toBe(start);
+  });
+
+  it('truncates appended garbage', async () => {
+    const disk = await diskWith((box) => addAll(box, 2));
+    const size = fileOf(disk).length;
+    append(disk, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    const { box } = await openOn(disk);
+    expect(box.keys()).toEqual([0, 1]);
+    expect(fileOf(disk).length).toBe(size);
+  });
+
+  it('fails, and leaves the lock free, on a checksummed frame it cannot decode', async () => {
+    const disk = new MemoryDisk();
+    const w = new Writer();
+    writeFrame(w, 0, 'fine');
+    const bytes = w.result().slice();
+    bytes[4] = 9; // key type 9
+    // Fix up the checksum so the frame passes it.
+    const { crc32 } = await import('./crc32.ts');
+    new DataView(bytes.buffer).setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    disk.files.set('playlist.bxdb', bytes);
+    await expect(openOn(disk)).rejects.toThrow(new BoxCorruptError('Unsupported key type. Frame might be corrupted.'));
+    expect(disk.locks.size).toBe(0);
+    expect(fileOf(disk)).toEqual(bytes);
+  });
+
+  it.each([
+    ['box and compaction file', true, true, ['old'], []],
+    ['only the compaction file', false, true, ['compacted'], ['Restoring compacted file.']],
+    ['neither file', false, false, [], []],
+  ])('settles %s', async (_, hasBox, hasCompaction, titles, log) => {
+    const disk = new MemoryDisk();
+    const file = (title: string) => {
+      const w = new Writer();
+      writeFrame(w, 0, title);
+      return w.result().slice();
+    };
+    if (hasBox) disk.files.set('playlist.bxdb', file('old'));
+    if (hasCompaction) disk.files.set('playlist.bxdbc', file('compacted'));
+    const { box, lines } = await openOn(disk);
+    expect(box.entries().map(([, v]) => v)).toEqual(titles);
+    expect(lines).toEqual(log);
+    expect(disk.files.has('playlist.bxdbc')).toBe(false);
+    expect(disk.files.has('playlist.bxdb')).toBe(true);
+  });
+
+  it('refuses a second opening while the first holds the lock, and allows it after close', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await expect(openOn(disk)).rejects.toBeInstanceOf(BoxLockedError);
+    await box.close();
+    expect(disk.files.has('playlist.lock')).toBe(false);
+    await expect(openOn(disk)).resolves.toBeTruthy();
+  });
+});
+
+describe('keys', () => {
+  it('gives out keys after a deletion as the counter, the file and compaction dictate', async () => {
+    const fill = async (box: Box) => {
+      await addAll(box, 5);
+      await box.delete(4);
+    };
+    // Before any reopening the counter has seen 4.
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await fill(box);
+    expect(await box.add(entry('x'))).toBe(5);
+
+    // Reopened: key 4's frame is still in the file.
+    const reopened = await openOn(await diskWith(fill));
+    expect(await reopened.box.add(entry('x'))).toBe(5);
+
+    // Compacted, then reopened: key 4 is gone from the file.
+    const compacted = await openOn(
+      await diskWith(async (b) => {
+        await fill(b);
+        await b.compact();
+      }),
+    );
+    expect(await compacted.box.add(entry('x'))).toBe(4);
+  });
+
+  it('writes nothing when every deleted key is absent', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 2);
+    const before = hex(fileOf(disk));
+    const writes = disk.writes;
+    await box.delete(7, 'nope');
+    expect(disk.writes).toBe(writes);
+    expect(hex(fileOf(disk))).toBe(before);
+  });
+
+  it('lists keys in key order and sees changes before their frames are written', async () => {
+    const { box } = await openOn(new MemoryDisk());
+    const writes = box.put([
+      ['b', 1],
+      [10, 2],
+      [9, 3],
+      ['a', 4],
+    ]);
+    expect(box.keys()).toEqual([9, 10, 'a', 'b']);
+    const removal = box.delete(10);
+    expect(box.keys()).toEqual([9, 'a', 'b']);
+    await Promise.all([writes, removal]);
+  });
+
+  it('refuses an add past key 4294967295 and changes nothing', async () => {
+    const { box } = await openOn(new MemoryDisk());
+    await box.put([[4294967295, 'last']]);
+    const before = box.stats();
+    await expect(box.add('one more')).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.stats()).toEqual(before);
+  });
+
+  it('refuses a too-long text key before anything changes', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    const writes = disk.writes;
+    await expect(box.put([['k'.repeat(256), 1]])).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.keys()).toEqual([]);
+    expect(disk.writes).toBe(writes);
+  });
+});
+
+describe('compaction', () => {
+  it('compacts on the 61st dead frame with 100 live keys', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 160);
+    for (let k = 100; k < 160; k++) await box.delete(k);
+    expect(box.stats().deadFrames).toBe(60);
+    await box.delete(99);
+    // 61 dead frames against 99 live keys: compacted.
+    expect(box.stats().deadFrames).toBe(0);
+    expect(frameOffsets(fileOf(disk))).toHaveLength(99);
+  });
+
+  it('does not compact 70 dead frames against 500 live keys', async () => {
+    const { box } = await openOn(new MemoryDisk());
+    await addAll(box, 570);
+    for (let k = 500; k < 570; k++) await box.delete(k);
+    expect(box.stats().deadFrames).toBe(70);
+  });
+
+  it('leaves exactly the live frames, byte for byte, in their old order', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 6);
+    await box.put([[2, entry('replaced')]]);
+    await box.delete(0, 4);
+    const file = fileOf(disk);
+    const offsets = frameOffsets(file);
+    const frameAt = (i: number) => file.slice(offsets[i], offsets[i + 1] ?? file.length);
+    // Frames: 0..5, then the new 2, then the deletions. Live: 1, 3, 5 and the new 2.
+    const expected = [1, 3, 5, 6].map((i) => hex(frameAt(i))).join('');
+    await box.compact();
+    expect(hex(fileOf(disk))).toBe(expected);
+    expect(box.stats().deadFrames).toBe(0);
+    const reopened = await openOn(disk.restart());
+    expect(reopened.box.keys()).toEqual([1, 2, 3, 5]);
+    expect(reopened.box.get(2)).toEqual(entry('replaced'));
+  });
+
+  it('queues writes behind a compaction and appends them after it', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 4);
+    await box.delete(0);
+    const compaction = box.compact();
+    const add = box.add(entry('late'));
+    await Promise.all([compaction, add]);
+    const reopened = await openOn(disk.restart());
+    expect(reopened.box.keys()).toEqual([1, 2, 3, 4]);
+    expect(reopened.box.get(4)).toEqual(entry('late'));
+  });
+
+  it('keeps a changed key recoverable when its queued write fails after a compaction', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 3);
+    await box.delete(0);
+    const compaction = box.compact();
+    disk.failWrite(2); // the compaction's own write succeeds; the replacement's fails
+    const replace = box.put([[1, 'new']]);
+    await compaction;
+    await expect(replace).rejects.toThrow('Simulated write failure.');
+    expect(box.get(1)).toEqual(entry('id1'));
+    const reopened = await openOn(disk.restart());
+    expect(reopened.box.entries()).toEqual(box.entries());
+  });
+});
+
+describe('a failing write', () => {
+  it('restores the index, reaches the caller, and its partial bytes are gone on reopening', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 2);
+    disk.failWrite(1, 10);
+    await expect(box.put([[0, 'changed'], [5, 'new']])).rejects.toThrow('Simulated write failure.');
+    expect(box.keys()).toEqual([0, 1]);
+    expect(box.get(0)).toEqual(entry('id0'));
+    // A later write lands where the failed one began.
+    await box.add(entry('after'));
+    const reopened = await openOn(disk.restart());
+    expect(reopened.lines).toEqual([]);
+    expect(reopened.box.keys()).toEqual([0, 1, 6]);
+  });
+
+  it('keeps the change of a later queued batch to the same key', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.put([[0, 'a']]);
+    disk.failWrite(1);
+    const first = box.put([[0, 'b']]);
+    const second = box.put([[0, 'c']]);
+    await expect(first).rejects.toThrow();
+    await second;
+    expect(box.get(0)).toBe('c');
+  });
+
+  it('repairs bytes a crash left behind on the next opening', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 3);
+    disk.crashAtWrite(1, 9);
+    await expect(box.add(entry('lost'))).rejects.toThrow();
+    const reopened = await openOn(disk.restart());
+    expect(reopened.lines).toEqual(['Recovering corrupted box.']);
+    expect(reopened.box.keys()).toEqual([0, 1, 2]);
+  });
+});
+
+describe('a closed box', () => {
+  it('refuses every operation with the closed error', async () => {
+    const { box } = await openOn(new MemoryDisk());
+    await box.close();
+    const closed = new BoxClosedError().message;
+    expect(closed).toBe('Box has already been closed.');
+    expect(() => box.get(0)).toThrow(closed);
+    await expect(box.add(1)).rejects.toThrow(closed);
+    await expect(box.delete(0)).rejects.toThrow(closed);
+    await expect(box.compact()).rejects.toThrow(closed);
+  });
+});

@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Box } from '../box.ts';
+import { frameOffsets } from '../testing/bytes.ts';
+import { NodeDirectory } from './node.ts';
+
+// A short run by default; CRASH_KILLS=1000 for the long one.
+const KILLS = Number(process.env.CRASH_KILLS ?? 8);
+const child = path.resolve(import.meta.dirname, '../testing/crash-child.ts');
+
+/** Runs the child (node itself, so the kill reaches the process holding the box) until it has printed a few keys past a random count, then kills it. */
+function runAndKill(dir: string, afterKeys: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const printed: number[] = [];
+    let buffered = '';
+    let stderr = '';
+    proc.stderr.on('data', (d) => {
+      stderr += d;
+    });
+    proc.stdout.on('data', (d: Buffer) => {
+      buffered += d.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop()!;
+      for (const line of lines) if (line !== 'open') printed.push(Number(line));
+      if (printed.length >= afterKeys) proc.kill('SIGKILL');
+    });
+    proc.on('exit', (_code, signal) => {
+      if (signal === 'SIGKILL') resolve(printed);
+      else reject(new Error(`child ended without being killed: ${stderr}`));
+    });
+  });
+}
+
+describe('a process killed while it adds', () => {
+  const dirs: string[] = [];
+  afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
+
+  it('keeps every key it acknowledged, and the repaired file ends on a frame boundary', { timeout: 30_000 + KILLS * 2_000 }, async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'box-crash-'));
+    dirs.push(dir);
+    const acknowledged = new Set<number>();
+    for (let run = 0; run < KILLS; run++) {
+      const printed = await runAndKill(dir, 1 + Math.floor(Math.random() * 200));
+      for (const k of printed) acknowledged.add(k);
+      const box = await Box.open(new NodeDirectory(dir), 'playlist');
+      const keys = new Set(box.keys());
+      for (const k of acknowledged) expect(keys.has(k), `key ${k}`).toBe(true);
+      await box.close();
+      const bytes = new Uint8Array(await readFile(path.join(dir, 'playlist.bxdb')));
+      const offsets = frameOffsets(bytes);
+      const last = offsets.at(-1);
+      if (last !== undefined) expect(last + new DataView(bytes.buffer).getUint32(last, true)).toBe(bytes.length);
+    }
+  });
+});
