@@ -1,0 +1,71 @@
+/**
+ * boxtool: inspect, check, change and compact box files, for people supporting users and for
+ * files written elsewhere. Values are printed and read in a JSON form that keeps every tag apart.
+ *
+ *   boxtool dump DIR NAME            one {"key": K, "value": V} line per live key, in key order
+ *   boxtool stat DIR NAME            {"liveKeys", "deadFrames", "bytes", "nextKey"}
+ *   boxtool add DIR NAME V           adds V and prints its key
+ *   boxtool delete DIR NAME K...     deletes the keys (integers, or JSON strings for text keys)
+ *   boxtool compact DIR NAME
+ *   boxtool verify DIR NAME          reads without changing anything and reports the frames
+ */
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { Box, type BoxKey } from '../src/boxstore/index.ts';
+import { BOX_EXTENSION } from '../src/boxstore/box.ts';
+import { NodeDirectory } from '../src/boxstore/files/node.ts';
+import { fromJson, toJson, verifyBytes } from './boxjson.ts';
+
+function usage(): never {
+  process.stderr.write(
+    'usage: boxtool dump|stat|verify|compact DIR NAME\n       boxtool add DIR NAME VALUE\n       boxtool delete DIR NAME KEY...\n',
+  );
+  process.exit(2);
+}
+
+const parseKey = (arg: string): BoxKey => (/^\d+$/.test(arg) ? Number(arg) : (JSON.parse(arg) as string));
+
+async function main(argv: string[]): Promise<void> {
+  const [command, dir, name, ...rest] = argv;
+  if (!command || !dir || !name) usage();
+  if (command === 'verify') {
+    const file = path.join(dir.replace(/[\\/]+$/, ''), name.toLowerCase() + BOX_EXTENSION);
+    const report = verifyBytes(new Uint8Array(await readFile(file)));
+    process.stdout.write(`${JSON.stringify(report)}\n`);
+    if (report.badFrame) process.exitCode = 1;
+    return;
+  }
+  const box = await Box.open(new NodeDirectory(dir), name, { log: (line) => process.stderr.write(`${line}\n`) });
+  try {
+    switch (command) {
+      case 'dump':
+        for (const [key, value] of box.entries()) process.stdout.write(`${JSON.stringify({ key, value: toJson(value) })}\n`);
+        break;
+      case 'stat':
+        process.stdout.write(`${JSON.stringify(box.stats())}\n`);
+        break;
+      case 'add': {
+        if (rest.length !== 1) usage();
+        process.stdout.write(`${await box.add(fromJson(JSON.parse(rest[0]!)))}\n`);
+        break;
+      }
+      case 'delete':
+        if (rest.length === 0) usage();
+        await box.delete(...rest.map(parseKey));
+        break;
+      case 'compact':
+        await box.compact();
+        break;
+      default:
+        usage();
+    }
+  } finally {
+    await box.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});
