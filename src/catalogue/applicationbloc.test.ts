@@ -1,0 +1,184 @@
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FeedServer, startServer } from '../../server/server.ts';
+import { FakeConnectivity, FakeLog } from '../platform/fake.ts';
+import { fetchHttp } from '../platform/http.ts';
+import { applicationbloc } from './applicationbloc.ts';
+import { controller } from './controller.ts';
+import { CARTOON_PATH, ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
+
+let server: FeedServer;
+beforeAll(async () => {
+  server = await startServer({ catalogueDir: path.resolve(import.meta.dirname, '../../catalogue/json') });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const json = (v: unknown) => JSON.stringify(v);
+const records = (...ids: string[]) => ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
+
+function setup(options: { connected?: boolean; timeoutMs?: number } = {}) {
+  const log = new FakeLog();
+  const connectivity = new FakeConnectivity(options.connected ?? true);
+  const fetcher = new controller({ http: fetchHttp, log, feedBase: server.url, timeoutMs: options.timeoutMs ?? 5_000 });
+  const store = new applicationbloc({ controller: fetcher, connectivity, log, cartoonUrl: feedUrl(server.url, CARTOON_PATH) });
+  log.lines.length = 0; // drop "bloc working"
+  return { store, fetcher, log, connectivity, url: (p: string) => server.url + p };
+}
+
+describe('category fetches', () => {
+  it('returns the decoded records of a 200 answer and keeps them as the last category list', async () => {
+    const { store, fetcher, url, log } = setup();
+    server.script('/json/a.json', { body: json(records('a1', 'a2')) });
+    const list = await store.allvideos(url('/json/a.json'));
+    expect(list).toEqual(records('a1', 'a2'));
+    expect(fetcher.lastCategory).toEqual({ url: url('/json/a.json'), list });
+    expect(log.lines).toEqual([]);
+  });
+
+  // After a successful fetch of /json/a.json, the answer for the second request:
+  it.each([
+    ['another status, same URL', '/json/a.json', { status: 500, body: 'oops' }, ['a1'], 0],
+    ['another status, another URL', '/json/b.json', { status: 404, body: '' }, [], 0],
+    ['a dropped connection, same URL', '/json/a.json', { drop: true }, ['a1'], 1],
+    ['a dropped connection, another URL', '/json/b.json', { drop: true }, [], 1],
+    ['HTML with status 200', '/json/a.json', { body: '<html>503</html>', contentType: 'text/html' }, [], 1],
+    ['a JSON object with status 200', '/json/a.json', { body: json({ video_id: 'x' }) }, [], 1],
+  ])('answers %s with the list its outcome gives', async (_, second, answer, ids, logLines) => {
+    const { store, url, log } = setup();
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.allvideos(url('/json/a.json'));
+    server.script(second, answer);
+    const list = await store.allvideos(url(second));
+    expect(list.map((r) => r.video_id)).toEqual(ids);
+    expect(log.lines).toHaveLength(logLines);
+  });
+
+  it('yields an empty list after a 200 answer that was not an array, for that URL', async () => {
+    const { store, url } = setup();
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.allvideos(url('/json/a.json'));
+    server.script('/json/a.json', { body: 'not json' });
+    await store.allvideos(url('/json/a.json'));
+    server.script('/json/a.json', { status: 503 });
+    expect(await store.allvideos(url('/json/a.json'))).toEqual([]);
+  });
+
+  it('returns an empty list for a failure on a fresh start', async () => {
+    const { store, url } = setup();
+    server.script('/json/a.json', { status: 500 });
+    expect(await store.allvideos(url('/json/a.json'))).toEqual([]);
+  });
+
+  it('accepts records with extra keys, numbers or nulls for titles, without validating them', async () => {
+    const { store, url, log } = setup();
+    const odd = [{ video_id: 'x', video_title: 7, extra: [1] }, { video_id: 'y', video_title: null }, { video_id: 'z' }];
+    server.script('/json/a.json', { body: json(odd) });
+    expect(await store.allvideos(url('/json/a.json'))).toEqual(odd);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('the cartoon filter', () => {
+  it('drops every record with the hidden id, keeps the order, and logs once per record dropped', async () => {
+    const { store, url, log } = setup();
+    const list = await store.allvideos(url(CARTOON_PATH));
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.some((r) => r.video_id === 'IuB2y25H-vU')).toBe(false);
+    expect(log.lines).toEqual(['not adding', 'not adding']);
+  });
+
+  it.each([
+    ['another feed', '/json/a.json'],
+    ['the cartoon feed under a URL that differs in a capital', '/json/category_Cartoon.json'],
+  ])('does not apply to %s', async (_, p) => {
+    const { store, url, log } = setup();
+    server.script(p, { body: json(records('IuB2y25H-vU', 'b')) });
+    expect((await store.allvideos(url(p))).map((r) => r.video_id)).toEqual(['IuB2y25H-vU', 'b']);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('songs fetches', () => {
+  it.each([
+    ['200 with an array', { body: json(records('s1')) }, ['s1'], 0],
+    ['another status', { status: 500, body: json(records('s1')) }, [], 0],
+    ['a dropped connection', { drop: true }, [], 1],
+    ['a body that is not an array', { body: '{}' }, [], 1],
+  ])('answer %s with the list its outcome gives', async (_, answer, ids, logLines) => {
+    const { store, log } = setup();
+    server.script(ENGLISH_SONGS_PATH, answer);
+    server.script(HINDI_SONGS_PATH, answer);
+    expect((await store.EnglishSongs()).map((r) => r.video_id)).toEqual(ids);
+    expect((await store.hindisongs()).map((r) => r.video_id)).toEqual(ids);
+    expect(log.lines).toHaveLength(logLines * 2);
+  });
+
+  it('decodes the Hindi feed, sent as application/json without a charset, as UTF-8', async () => {
+    const { store } = setup();
+    const titles = (await store.hindisongs()).map((r) => r.video_title as string);
+    expect(titles.length).toBeGreaterThanOrEqual(20);
+    for (const t of titles) expect(t).toMatch(/[\u0900-\u097F]/);
+  });
+});
+
+describe('loading', () => {
+  it('follows the table of events', async () => {
+    const { store, url, connectivity } = setup();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.loading));
+    expect(store.loading).toBe(true);
+    await store.allvideos(url('/json/whats_new.json'));
+    expect(store.loading).toBe(false);
+    connectivity.set(false);
+    await store.allvideos(url('/json/whats_new.json'));
+    expect(store.loading).toBe(true);
+    await store.EnglishSongs();
+    expect(store.loading).toBe(false); // offline too: songs ask no probe
+    expect(seen).toEqual([true, false, true, true, true, false]);
+  });
+
+  it.each([
+    ['the slow category fetch finishes last', 300, 0, true],
+    ['the slow songs fetch finishes last', 0, 300, false],
+  ])('is decided by the operation that finishes last: %s', async (_, categoryDelay, songsDelay, loading) => {
+    const { store, url } = setup({ connected: false });
+    server.script('/json/a.json', { body: '[]', delayMs: categoryDelay });
+    server.script(ENGLISH_SONGS_PATH, { body: '[]', delayMs: songsDelay });
+    await Promise.all([store.allvideos(url('/json/a.json')), store.EnglishSongs()]);
+    expect(store.loading).toBe(loading);
+  });
+});
+
+describe('decoding and bad bodies', () => {
+  const cafe = new Uint8Array([...Buffer.from('[{"video_id":"a","video_title":"caf'), 0xe9, ...Buffer.from('"}]')]);
+  const utf8 = Buffer.from(json([{ video_id: 'a', video_title: 'café ब' }]));
+  it.each([
+    ['UTF-8 without a charset', utf8, 'application/json', 'café ब'],
+    ['UTF-8 with no content type at all', utf8, null, 'café ब'],
+    ['Latin-1 bytes without a charset', cafe, 'application/json', 'café'],
+    ['Latin-1 named', cafe, 'application/json; charset=ISO-8859-1', 'café'],
+    ['UTF-8 named in quotes', utf8, 'application/json; charset="utf-8"', 'café ब'],
+    ['an unknown charset name', utf8, 'application/json; charset=no-such-thing', 'café ब'],
+  ])('decodes %s', async (_, body, contentType, title) => {
+    const { store, url, log } = setup();
+    server.script('/json/a.json', { body, contentType });
+    expect((await store.allvideos(url('/json/a.json')))[0]?.video_title).toBe(title);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('fails a body that never ends after the time-out, with one log line', async () => {
+    const { store, url, log } = setup({ timeoutMs: 300 });
+    server.script('/json/a.json', { body: '[{"video_id":', neverEnd: true });
+    expect(await store.allvideos(url('/json/a.json'))).toEqual([]);
+    expect(log.lines).toEqual([`Request timed out after 300 ms: ${url('/json/a.json')}`]);
+    expect(store.loading).toBe(false);
+  });
+
+  it('survives a 50 MB body that is not JSON: an empty list and one log line', async () => {
+    const { store, url, log } = setup();
+    server.script('/json/a.json', { body: new Uint8Array(50 * 1024 * 1024).fill(0x41) });
+    expect(await store.allvideos(url('/json/a.json'))).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+  });
+});

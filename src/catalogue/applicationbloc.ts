@@ -1,0 +1,80 @@
+/**
+ * `applicationbloc`, the content store every screen shares: it fetches feeds through its
+ * `controller`, filters the cartoon feed, and raises `loading` while a fetch runs. Screens
+ * subscribe and re-render after each notification.
+ */
+
+import type { Connectivity, Log } from '../platform/ports.ts';
+import type { controller } from './controller.ts';
+import type { VideoRecord } from './record.ts';
+
+/** The one cartoon record the store never lists. */
+export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
+
+export interface StoreOptions {
+  controller: controller;
+  connectivity: Connectivity;
+  log: Log;
+  /** The full URL of the cartoon feed, compared character for character. */
+  cartoonUrl: string;
+}
+
+export class applicationbloc {
+  /** Raised while a fetch runs; stays raised after a category fetch made without a connection. */
+  loading = true;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly options: StoreOptions) {
+    options.log.write('bloc working');
+  }
+
+  /** Registers a listener; returns the unsubscribe. Shaped for `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every notification, so a subscriber can tell that it must render again. */
+  getSnapshot = (): number => this.version;
+
+  private notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
+  async allvideos(url: string): Promise<VideoRecord[]> {
+    this.setLoading(true);
+    let list = await this.options.controller.getallvideos(url);
+    if (url === this.options.cartoonUrl) {
+      list = list.filter((record) => {
+        if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
+        this.options.log.write('not adding');
+        return false;
+      });
+    }
+    const connected = await this.options.connectivity.isConnected();
+    this.setLoading(!connected);
+    return list;
+  }
+
+  async EnglishSongs(): Promise<VideoRecord[]> {
+    this.setLoading(true);
+    const list = await this.options.controller.getEnglishsongs();
+    this.setLoading(false);
+    return list;
+  }
+
+  async hindisongs(): Promise<VideoRecord[]> {
+    this.setLoading(true);
+    const list = await this.options.controller.gethindisongs();
+    this.setLoading(false);
+    return list;
+  }
+}

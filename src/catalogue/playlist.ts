@@ -1,0 +1,73 @@
+/**
+ * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
+ * ascending key order is the order of adding. Every operation reads the box at the time of the
+ * call; nothing here keeps a copy.
+ */
+
+import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
+import type { VideoRecord } from './record.ts';
+
+export const PLAYLIST_BOX = 'playlist';
+
+/** The stored entry: exactly `video_id` then `video_title`, as they were in the record. */
+export type PlaylistEntry = Map<'video_id' | 'video_title', BoxValue>;
+
+/** One entry as screens hold it: its box key beside the two stored values. */
+export interface KeyedEntry {
+  key: number;
+  video_id: BoxValue;
+  video_title: BoxValue;
+}
+
+/** A record's field as a box value: texts and the other storable JSON scalars as they are. */
+function storable(v: unknown): BoxValue {
+  if (v === undefined) return null;
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  // A feed is not validated; an object or a list in these fields is kept as its JSON text.
+  return JSON.stringify(v);
+}
+
+export function entryOf(record: VideoRecord): PlaylistEntry {
+  return new Map([
+    ['video_id', storable(record.video_id)],
+    ['video_title', storable(record.video_title)],
+  ]);
+}
+
+/** Adds `entry` under a new key; resolves with the key once its frame is written. */
+export function createItem(box: Box, entry: PlaylistEntry): Promise<number> {
+  return box.add(entry);
+}
+
+/** Every entry in ascending key order; a name missing from a stored map reads as null. */
+export function readAll(box: Box): KeyedEntry[] {
+  const out: KeyedEntry[] = [];
+  for (const [key, value] of box.entries()) {
+    if (typeof key !== 'number') continue; // the playlist uses only automatic keys
+    const map = value instanceof Map ? value : null;
+    out.push({ key, video_id: map?.get('video_id') ?? null, video_title: map?.get('video_title') ?? null });
+  }
+  return out;
+}
+
+/** Whether any entry has the record's `video_id` (titles are not compared). */
+export function contains(box: Box, record: VideoRecord): boolean {
+  const id = storable(record.video_id);
+  return readAll(box).some((e) => e.video_id === id);
+}
+
+/**
+ * Adds the record unless an entry has its `video_id`; resolves once any write is done. A failed
+ * write rejects, so the caller does not go on (the player is not opened).
+ */
+export async function addIfAbsent(box: Box, record: VideoRecord): Promise<void> {
+  if (!contains(box, record)) await createItem(box, entryOf(record));
+}
+
+/**
+ * Deletes the entry. The index changes at once, so a read right after no longer sees it; the
+ * returned write is for callers that want to know how it went.
+ */
+export function remove(box: Box, key: BoxKey): Promise<void> {
+  return box.delete(key);
+}

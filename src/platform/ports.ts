@@ -1,0 +1,70 @@
+/**
+ * The app's ports to the outside world. Each has one contract here; `web.ts` is the browser's
+ * adapter for all of them and `fake.ts` has test doubles. Only the app root chooses between them.
+ */
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+  /** The Content-Type header as sent, or null when there was none. */
+  contentType: string | null;
+}
+
+export interface Http {
+  /**
+   * A plain GET with no headers of the app's own. Rejects when the request cannot be made, the
+   * connection drops, or the whole exchange (body included) takes longer than `timeoutMs`.
+   */
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+}
+
+export interface Connectivity {
+  /** Whether the device reports a network connection. */
+  isConnected(): Promise<boolean>;
+  /** Calls `listener` whenever the answer may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The debug log: plain lines, no level, time or prefix. */
+export interface Log {
+  write(line: string): void;
+}
+
+/** Opens a URL with its default handler, outside the app. Rejects when the platform refuses. */
+export type Launch = (url: string) => Promise<void>;
+
+export type ShareResult = 'shared' | 'copied' | 'cancelled';
+
+/** Hands a text to the platform's share sheet (or, without one, the clipboard). */
+export type Share = (text: string) => Promise<ShareResult>;
+
+export interface MailDraft {
+  to: string[];
+  subject: string;
+  body: string;
+}
+
+/** Opens the e-mail composer with a plain-text draft. */
+export type ComposeMail = (draft: MailDraft) => Promise<void>;
+
+/** Ends the app: stops all work, closes what is open, and closes or blanks the window. */
+export type Exit = (status: number) => Promise<void>;
+
+export interface Screen {
+  /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */
+  lockPortrait(): Promise<void>;
+  isFullscreen(): boolean;
+  enterFullscreen(element: Element): Promise<void>;
+  exitFullscreen(): Promise<void>;
+}
+
+export interface Platform {
+  http: Http;
+  connectivity: Connectivity;
+  log: Log;
+  launch: Launch;
+  share: Share;
+  composeMail: ComposeMail;
+  exit: Exit;
+  screen: Screen;
+}
