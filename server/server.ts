@@ -118,7 +118,11 @@ export function startServer(options: ServerOptions): Promise<FeedServer> {
     } else if (appDir) {
       const file = inside(appDir, pathname === '/' ? '/index.html' : pathname);
       const immutable = pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname);
-      if (file && (await sendFile(res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))) return;
+      if (
+        file &&
+        (await sendFile(res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache'))
+      )
+        return;
     }
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
   });

@@ -3,13 +3,20 @@
  * file's frames.
  */
 
-import { BoxCorruptError, type BoxKey, BoxRefList, type BoxValue, dateTime, declareList } from '../src/boxstore/index.ts';
 import { loadFrames } from '../src/boxstore/format.ts';
+import {
+  BoxCorruptError,
+  type BoxKey,
+  BoxRefList,
+  type BoxValue,
+  dateTime,
+  declareList,
+} from '../src/boxstore/index.ts';
 import { dateFormOf, declaredListTag } from '../src/boxstore/values.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
-const number = (x: number): Json => (Number.isFinite(x) ? x : String(x) as Json);
+const number = (x: number): Json => (Number.isFinite(x) ? x : (String(x) as Json));
 const fromNumber = (x: Json): number => {
   if (typeof x === 'number') return x;
   if (x === 'NaN' || x === 'Infinity' || x === '-Infinity') return Number(x);
@@ -46,14 +53,16 @@ export function toJson(v: BoxValue): Json {
 /** The value a printed form stands for; throws on a form it does not know. */
 export function fromJson(j: Json): BoxValue {
   if (j === null || typeof j === 'boolean' || typeof j === 'string') return j;
-  if (typeof j === 'number' || Array.isArray(j)) throw new Error(`a number or list needs its form, e.g. {"int": 1}: ${JSON.stringify(j)}`);
+  if (typeof j === 'number' || Array.isArray(j))
+    throw new Error(`a number or list needs its form, e.g. {"int": 1}: ${JSON.stringify(j)}`);
   const [form, ...extra] = Object.keys(j);
   const x = j[form!]!;
   const arr = (): Json[] => {
     if (!Array.isArray(x)) throw new Error(`${form} needs a list`);
     return x;
   };
-  if (form === 'datetime' && extra.length === 1 && extra[0] === 'utc') return dateTime(fromNumber(x), { utc: j.utc === true });
+  if (form === 'datetime' && extra.length === 1 && extra[0] === 'utc')
+    return dateTime(fromNumber(x), { utc: j.utc === true });
   if (extra.length > 0) throw new Error(`one form per value: ${JSON.stringify(j)}`);
   switch (form) {
     case 'int': {
@@ -72,18 +81,27 @@ export function fromJson(j: Json): BoxValue {
     case 'doublelist':
       return declareList(7, arr().map(fromNumber));
     case 'boollist':
-      return declareList(8, arr().map((b) => b === true));
+      return declareList(
+        8,
+        arr().map((b) => b === true),
+      );
     case 'textlist':
       return declareList(9, arr().map(String));
     case 'list':
       return declareList(10, arr().map(fromJson));
     case 'map':
-      return new Map(arr().map((pair) => {
-        if (!Array.isArray(pair) || pair.length !== 2) throw new Error('a map holds [key, value] pairs');
-        return [fromJson(pair[0]!), fromJson(pair[1]!)] as [BoxValue, BoxValue];
-      }));
+      return new Map(
+        arr().map((pair) => {
+          if (!Array.isArray(pair) || pair.length !== 2)
+            throw new Error('a map holds [key, value] pairs');
+          return [fromJson(pair[0]!), fromJson(pair[1]!)] as [BoxValue, BoxValue];
+        }),
+      );
     case 'reflist':
-      return new BoxRefList(String((x as { box: Json }).box), ((x as { keys: Json[] }).keys ?? []) as BoxKey[]);
+      return new BoxRefList(
+        String((x as { box: Json }).box),
+        ((x as { keys: Json[] }).keys ?? []) as BoxKey[],
+      );
     default:
       throw new Error(`unknown form ${JSON.stringify(form)}`);
   }
@@ -109,11 +127,17 @@ export function verifyBytes(bytes: Uint8Array): VerifyReport {
       lastEnd = f.offset + f.length;
     });
     const report: VerifyReport = { frames, deletions, bytes: bytes.length };
-    if (result.torn) report.badFrame = { offset: result.end, reason: tornReason(bytes, result.end) };
+    if (result.torn)
+      report.badFrame = { offset: result.end, reason: tornReason(bytes, result.end) };
     return report;
   } catch (e) {
     if (!(e instanceof BoxCorruptError)) throw e;
-    return { frames, deletions, bytes: bytes.length, badFrame: { offset: lastEnd, reason: e.message } };
+    return {
+      frames,
+      deletions,
+      bytes: bytes.length,
+      badFrame: { offset: lastEnd, reason: e.message },
+    };
   }
 }
 

@@ -34,7 +34,12 @@ describe('boxtool', { timeout: 30_000 }, () => {
       { boollist: [true, false] },
       { textlist: ['a', 'ب'] },
       { list: [null, { int: 1 }, 'x'] },
-      { map: [['video_id', 'abc'], [{ int: 2 }, { list: [] }]] },
+      {
+        map: [
+          ['video_id', 'abc'],
+          [{ int: 2 }, { list: [] }],
+        ],
+      },
       { datetime: 1700000000000, utc: true },
       { bigint: '-12345678901234567890' },
     ];
@@ -43,22 +48,38 @@ describe('boxtool', { timeout: 30_000 }, () => {
       expect(stdout.trim()).toBe(String(i));
     }
     const { stdout } = await boxtool('dump', dir, 'playlist');
-    expect(stdout.trim().split('\n').map((l) => JSON.parse(l))).toEqual(forms.map((value, key) => ({ key, value })));
+    expect(
+      stdout
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l)),
+    ).toEqual(forms.map((value, key) => ({ key, value })));
   });
 
   it('reports stat after deletion and compaction, and verify finds a bad frame without changing it', async () => {
     const dir = await fresh();
     for (let i = 0; i < 3; i++) await boxtool('add', dir, 'playlist', '"v"');
     await boxtool('delete', dir, 'playlist', '0');
-    expect(JSON.parse((await boxtool('stat', dir, 'playlist')).stdout)).toMatchObject({ liveKeys: 2, deadFrames: 1, nextKey: 3 });
+    expect(JSON.parse((await boxtool('stat', dir, 'playlist')).stdout)).toMatchObject({
+      liveKeys: 2,
+      deadFrames: 1,
+      nextKey: 3,
+    });
     await boxtool('compact', dir, 'playlist');
     const stat = JSON.parse((await boxtool('stat', dir, 'playlist')).stdout);
     expect(stat).toMatchObject({ liveKeys: 2, deadFrames: 0 });
     await writeFile(path.join(dir, 'playlist.bxdb'), new Uint8Array([9, 9]), { flag: 'a' });
     const verify = boxtool('verify', dir, 'playlist');
     await expect(verify).rejects.toMatchObject({ code: 1 });
-    const report = JSON.parse(((await verify.catch((e: { stdout: string }) => e)) as { stdout: string }).stdout);
-    expect(report).toEqual({ frames: 2, deletions: 0, bytes: stat.bytes + 2, badFrame: { offset: stat.bytes, reason: 'cut short in the length field' } });
+    const report = JSON.parse(
+      ((await verify.catch((e: { stdout: string }) => e)) as { stdout: string }).stdout,
+    );
+    expect(report).toEqual({
+      frames: 2,
+      deletions: 0,
+      bytes: stat.bytes + 2,
+      badFrame: { offset: stat.bytes, reason: 'cut short in the length field' },
+    });
   });
 
   it('prints the error and exits 1 when the box cannot be opened', async () => {

@@ -12,9 +12,9 @@
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Box, type BoxKey } from '../src/boxstore/index.ts';
 import { BOX_EXTENSION } from '../src/boxstore/box.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
+import { Box, type BoxKey } from '../src/boxstore/index.ts';
 import { fromJson, toJson, verifyBytes } from './boxjson.ts';
 
 function usage(): never {
@@ -24,7 +24,8 @@ function usage(): never {
   process.exit(2);
 }
 
-const parseKey = (arg: string): BoxKey => (/^\d+$/.test(arg) ? Number(arg) : (JSON.parse(arg) as string));
+const parseKey = (arg: string): BoxKey =>
+  /^\d+$/.test(arg) ? Number(arg) : (JSON.parse(arg) as string);
 
 async function main(argv: string[]): Promise<void> {
   const [command, dir, name, ...rest] = argv;
@@ -36,11 +37,14 @@ async function main(argv: string[]): Promise<void> {
     if (report.badFrame) process.exitCode = 1;
     return;
   }
-  const box = await Box.open(new NodeDirectory(dir), name, { log: (line) => process.stderr.write(`${line}\n`) });
+  const box = await Box.open(new NodeDirectory(dir), name, {
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
   try {
     switch (command) {
       case 'dump':
-        for (const [key, value] of box.entries()) process.stdout.write(`${JSON.stringify({ key, value: toJson(value) })}\n`);
+        for (const [key, value] of box.entries())
+          process.stdout.write(`${JSON.stringify({ key, value: toJson(value) })}\n`);
         break;
       case 'stat':
         process.stdout.write(`${JSON.stringify(box.stats())}\n`);

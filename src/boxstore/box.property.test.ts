@@ -36,7 +36,8 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   },
 );
 
-const sortedEntries = (m: Map<BoxKey, BoxValue>) => [...m].sort(([a], [b]) => (String(typeof a) + a < String(typeof b) + b ? -1 : 1));
+const sortedEntries = (m: Map<BoxKey, BoxValue>) =>
+  [...m].sort(([a], [b]) => (String(typeof a) + a < String(typeof b) + b ? -1 : 1));
 
 describe('the box against a model map', () => {
   it('equals the model up to the last acknowledged write after every reopening', async () => {

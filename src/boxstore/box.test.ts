@@ -82,7 +82,9 @@ describe('opening', () => {
     const { crc32 } = await import('./crc32.ts');
     new DataView(bytes.buffer).setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
     disk.files.set('playlist.bxdb', bytes);
-    await expect(openOn(disk)).rejects.toThrow(new BoxCorruptError('Unsupported key type. Frame might be corrupted.'));
+    await expect(openOn(disk)).rejects.toThrow(
+      new BoxCorruptError('Unsupported key type. Frame might be corrupted.'),
+    );
     expect(disk.locks.size).toBe(0);
     expect(fileOf(disk)).toEqual(bytes);
   });
@@ -260,7 +262,12 @@ describe('a failing write', () => {
     const { box } = await openOn(disk);
     await addAll(box, 2);
     disk.failWrite(1, 10);
-    await expect(box.put([[0, 'changed'], [5, 'new']])).rejects.toThrow('Simulated write failure.');
+    await expect(
+      box.put([
+        [0, 'changed'],
+        [5, 'new'],
+      ]),
+    ).rejects.toThrow('Simulated write failure.');
     expect(box.keys()).toEqual([0, 1]);
     expect(box.get(0)).toEqual(entry('id0'));
     // A later write lands where the failed one began.

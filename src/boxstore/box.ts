@@ -169,7 +169,12 @@ export class Box {
   stats(): BoxStats {
     let bytes = this.writeOffset;
     for (const b of this.pending) for (const e of b.entries) bytes += e.length;
-    return { liveKeys: this.index.size, deadFrames: this.deadFrames, bytes, nextKey: this.counter + 1 };
+    return {
+      liveKeys: this.index.size,
+      deadFrames: this.deadFrames,
+      bytes,
+      nextKey: this.counter + 1,
+    };
   }
 
   /**
@@ -180,7 +185,9 @@ export class Box {
   add(value: BoxValue): Promise<number> {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.counter >= MAX_INT_KEY) {
-      return Promise.reject(new BoxValueError(`The box "${this.name}" has used every key up to ${MAX_INT_KEY}.`));
+      return Promise.reject(
+        new BoxValueError(`The box "${this.name}" has used every key up to ${MAX_INT_KEY}.`),
+      );
     }
     const key = this.counter + 1;
     return this.writeBatch([[key, value]]).then(() => key);
@@ -318,7 +325,9 @@ export class Box {
 
   private shouldCompact(): boolean {
     const live = this.index.size;
-    return this.deadFrames > COMPACT_MIN_DEAD && (live === 0 || this.deadFrames / live > COMPACT_RATIO);
+    return (
+      this.deadFrames > COMPACT_MIN_DEAD && (live === 0 || this.deadFrames / live > COMPACT_RATIO)
+    );
   }
 
   /**
@@ -344,9 +353,11 @@ export class Box {
       // Keys that a queued batch has changed are copied as they stand in the file now, so that
       // a failing batch can still fall back to them; the batch itself is appended after.
       const durable = new Map<BoxKey, Entry | undefined>();
-      for (const b of this.pending) for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
+      for (const b of this.pending)
+        for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
       const copied: Entry[] = [];
-      for (const [key, entry] of this.index) if (!durable.has(key) && entry.offset >= 0) copied.push(entry);
+      for (const [key, entry] of this.index)
+        if (!durable.has(key) && entry.offset >= 0) copied.push(entry);
       for (const entry of durable.values()) if (entry && entry.offset >= 0) copied.push(entry);
       copied.sort((a, b) => a.offset - b.offset);
 
@@ -356,7 +367,8 @@ export class Box {
       const out = new Uint8Array(total);
       let at = 0;
       for (const e of copied) {
-        if (e.offset + e.length > source.length) throw new BoxError('Could not compact box: Unexpected EOF.');
+        if (e.offset + e.length > source.length)
+          throw new BoxError('Could not compact box: Unexpected EOF.');
         out.set(source.subarray(e.offset, e.offset + e.length), at);
         at += e.length;
       }

@@ -13,7 +13,10 @@ async function original() {
   const box = await Box.open(disk.directory(), 'playlist');
   const values: BoxValue[] = [
     'text',
-    new Map<BoxValue, BoxValue>([['video_id', 'abc'], ['video_title', 'हिन्दी']]),
+    new Map<BoxValue, BoxValue>([
+      ['video_id', 'abc'],
+      ['video_title', 'हिन्दी'],
+    ]),
     [1, 2, 3],
     [1.5, null, 'x'],
     new Uint8Array([1, 2, 3]),
@@ -45,9 +48,21 @@ type Mutation =
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('cut' as const), at: fc.nat() }),
-  fc.record({ kind: fc.constant('flip' as const), at: fc.nat(), bit: fc.integer({ min: 0, max: 7 }) }),
-  fc.record({ kind: fc.constant('garbage' as const), bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }) }),
-  fc.record({ kind: fc.constant('fixedUp' as const), frame: fc.nat(), at: fc.nat(), byte: fc.integer({ min: 0, max: 255 }) }),
+  fc.record({
+    kind: fc.constant('flip' as const),
+    at: fc.nat(),
+    bit: fc.integer({ min: 0, max: 7 }),
+  }),
+  fc.record({
+    kind: fc.constant('garbage' as const),
+    bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }),
+  }),
+  fc.record({
+    kind: fc.constant('fixedUp' as const),
+    frame: fc.nat(),
+    at: fc.nat(),
+    byte: fc.integer({ min: 0, max: 255 }),
+  }),
 );
 
 function mutate(src: Uint8Array, m: Mutation): Uint8Array {
@@ -73,7 +88,11 @@ function mutate(src: Uint8Array, m: Mutation): Uint8Array {
       const length = new DataView(b.buffer).getUint32(start, true);
       if (length < 9 || start + length > b.length) return b; // an earlier mutation broke it
       b[start + 4 + (m.at % (length - 8))] = m.byte;
-      new DataView(b.buffer).setUint32(start + length - 4, crc32(b, start, start + length - 4), true);
+      new DataView(b.buffer).setUint32(
+        start + length - 4,
+        crc32(b, start, start + length - 4),
+        true,
+      );
       return b;
     }
   }

@@ -2,7 +2,14 @@ import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxCorruptError, BoxValueError } from './errors.ts';
 import { loadFrames, Reader, readValue, Writer, writeFrame, writeValue } from './format.ts';
-import { type BoxKey, BoxRefList, type BoxValue, compareKeys, dateTime, declareList } from './values.ts';
+import {
+  type BoxKey,
+  BoxRefList,
+  type BoxValue,
+  compareKeys,
+  dateTime,
+  declareList,
+} from './values.ts';
 
 const encodeValue = (v: BoxValue): Uint8Array => {
   const w = new Writer();
@@ -40,7 +47,15 @@ describe('value codec', () => {
     ['mixed list', [1, 'a', [true]], 10],
     ['empty list', [], 10],
     ['declared empty integer list', declareList(6, []), 6],
-    ['map in order', new Map<BoxValue, BoxValue>([['z', 1], [2, 'b'], ['a', null]]), 11],
+    [
+      'map in order',
+      new Map<BoxValue, BoxValue>([
+        ['z', 1],
+        [2, 'b'],
+        ['a', null],
+      ]),
+      11,
+    ],
     ['date-time', dateTime(1_700_000_000_123, { utc: true }), 18],
     ['date-time without zone flag', dateTime(86_400_000, { withoutZoneFlag: true }), 16],
     ['big integer', -123456789012345678901234567890n, 17],
@@ -56,7 +71,14 @@ describe('value codec', () => {
   });
 
   it('keeps map pairs in stored order', () => {
-    const back = decodeValue(encodeValue(new Map<BoxValue, BoxValue>([['b', 1], ['a', 2]]))) as Map<BoxValue, BoxValue>;
+    const back = decodeValue(
+      encodeValue(
+        new Map<BoxValue, BoxValue>([
+          ['b', 1],
+          ['a', 2],
+        ]),
+      ),
+    ) as Map<BoxValue, BoxValue>;
     expect([...back.keys()]).toEqual(['b', 'a']);
   });
 
@@ -102,12 +124,22 @@ describe('frames', () => {
   it('encodes the playlist entry of key 0 as the 61-byte frame', () => {
     const body =
       le32(61) +
-      '00' + le32(0) +
-      '0b' + le32(2) +
-      '04' + le32(8) + hex(Buffer.from('video_id')) +
-      '04' + le32(3) + hex(Buffer.from('abc')) +
-      '04' + le32(11) + hex(Buffer.from('video_title')) +
-      '04' + le32(1) + hex(Buffer.from('T'));
+      '00' +
+      le32(0) +
+      '0b' +
+      le32(2) +
+      '04' +
+      le32(8) +
+      hex(Buffer.from('video_id')) +
+      '04' +
+      le32(3) +
+      hex(Buffer.from('abc')) +
+      '04' +
+      le32(11) +
+      hex(Buffer.from('video_title')) +
+      '04' +
+      le32(1) +
+      hex(Buffer.from('T'));
     const expected = body + le32(zlib.crc32(Buffer.from(body, 'hex')));
     const bytes = frame(0, entry);
     expect(bytes.length).toBe(61);
@@ -115,7 +147,7 @@ describe('frames', () => {
   });
 
   it('encodes the deletion of key 0 as a 13-byte frame', () => {
-    const body = le32(13) + '00' + le32(0);
+    const body = `${le32(13)}00${le32(0)}`;
     expect(hex(frame(0, undefined))).toBe(body + le32(zlib.crc32(Buffer.from(body, 'hex'))));
   });
 
@@ -129,9 +161,11 @@ describe('frames', () => {
   });
 
   it('stops at a frame with a bad key type that passes its checksum', () => {
-    const body = Buffer.from(le32(13) + '07' + le32(0), 'hex');
+    const body = Buffer.from(`${le32(13)}07${le32(0)}`, 'hex');
     const bad = Buffer.concat([body, Buffer.from(le32(zlib.crc32(body)), 'hex')]);
-    expect(() => loadFrames(bad, () => {})).toThrow('Unsupported key type. Frame might be corrupted.');
+    expect(() => loadFrames(bad, () => {})).toThrow(
+      'Unsupported key type. Frame might be corrupted.',
+    );
   });
 });
 

@@ -107,7 +107,8 @@ export class Writer {
     const encoded = ascii ? null : utf8Encoder.encode(s);
     const n = encoded ? encoded.length : s.length;
     if (countWidth === 1) {
-      if (n > 255) throw new BoxValueError(`A text key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
+      if (n > 255)
+        throw new BoxValueError(`A text key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
       this.u8(n);
     } else this.u32(n);
     if (encoded) this.bytes(encoded);
@@ -131,7 +132,9 @@ export class Writer {
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
-      throw new BoxValueError(`An integer key must be a whole number from 0 to ${MAX_INT_KEY}; got ${key}.`);
+      throw new BoxValueError(
+        `An integer key must be a whole number from 0 to ${MAX_INT_KEY}; got ${key}.`,
+      );
     }
   } else if (typeof key !== 'string') {
     throw new BoxValueError(`A key must be an integer or a text; got ${typeof key}.`);
@@ -176,23 +179,32 @@ function listTagOf(items: readonly BoxValue[]): ListTag {
 
 /** Appends `value` with its tag. Throws `BoxValueError` for a value the format cannot store. */
 export function writeValue(w: Writer, value: BoxValue, depth = 0): void {
-  if (depth > MAX_DEPTH) throw new BoxValueError('A value may nest at most 256 lists or maps deep.');
-  if (value === null) return w.u8(TAG.null);
+  if (depth > MAX_DEPTH)
+    throw new BoxValueError('A value may nest at most 256 lists or maps deep.');
+  if (value === null) {
+    w.u8(TAG.null);
+    return;
+  }
   switch (typeof value) {
     case 'number':
       // An integral number is an integer, every other number (NaN and the infinities too) a double.
       w.u8(Number.isInteger(value) ? TAG.int : TAG.double);
-      return w.f64(value);
+      w.f64(value);
+      return;
     case 'boolean':
       w.u8(TAG.bool);
-      return w.u8(value ? 1 : 0);
+      w.u8(value ? 1 : 0);
+      return;
     case 'string':
       w.u8(TAG.text);
-      return w.text(value, 4);
+      w.text(value, 4);
+      return;
     case 'bigint': {
       const digits = value.toString();
       if (digits.length > 255) {
-        throw new BoxValueError(`A big integer may have at most 255 characters; this one has ${digits.length}.`);
+        throw new BoxValueError(
+          `A big integer may have at most 255 characters; this one has ${digits.length}.`,
+        );
       }
       w.u8(TAG.bigint);
       w.u8(digits.length);
@@ -203,7 +215,8 @@ export function writeValue(w: Writer, value: BoxValue, depth = 0): void {
   if (value instanceof Uint8Array) {
     w.u8(TAG.bytes);
     w.u32(value.length);
-    return w.bytes(value);
+    w.bytes(value);
+    return;
   }
   if (value instanceof Date) {
     const ms = value.getTime();
@@ -244,8 +257,10 @@ export function writeValue(w: Writer, value: BoxValue, depth = 0): void {
     }
     return;
   }
-  if (value instanceof BoxRefList) throw new BoxValueError('A reference list is read, never written.');
-  const kind = typeof value === 'object' ? ((value as object).constructor?.name ?? 'object') : typeof value;
+  if (value instanceof BoxRefList)
+    throw new BoxValueError('A reference list is read, never written.');
+  const kind =
+    typeof value === 'object' ? ((value as object).constructor?.name ?? 'object') : typeof value;
   throw new BoxValueError(`A value of type ${kind} cannot be stored.`);
 }
 
@@ -336,7 +351,8 @@ export class Reader {
 
   /** `count` elements of `size` bytes each must fit; checked before anything is allocated. */
   needEach(count: number, size: number): void {
-    if (count * size > this.end - this.pos) throw new BoxCorruptError('Not enough bytes available.');
+    if (count * size > this.end - this.pos)
+      throw new BoxCorruptError('Not enough bytes available.');
   }
 }
 
@@ -356,7 +372,8 @@ export function readKey(r: Reader): BoxKey {
 }
 
 export function readValue(r: Reader, depth = 0): BoxValue {
-  if (depth > MAX_DEPTH) throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
+  if (depth > MAX_DEPTH)
+    throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
   const tag = r.u8();
   switch (tag) {
     case TAG.null:
@@ -429,7 +446,10 @@ export function readValue(r: Reader, depth = 0): BoxValue {
       r.need(n);
       let digits = '';
       for (let i = 0; i < n; i++) digits += String.fromCharCode(r.u8());
-      if (!/^-?\d+$/.test(digits)) throw new BoxCorruptError('A big integer is not a decimal number. Frame might be corrupted.');
+      if (!/^-?\d+$/.test(digits))
+        throw new BoxCorruptError(
+          'A big integer is not a decimal number. Frame might be corrupted.',
+        );
       return BigInt(digits);
     }
     case TAG.dateTime: {

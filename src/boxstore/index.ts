@@ -1,6 +1,19 @@
 /** The box store: a persistent key-value box in one append-only file. */
 export { Box, type BoxOptions, type BoxStats } from './box.ts';
-export { BoxClosedError, BoxCorruptError, BoxError, BoxLockedError, BoxValueError } from './errors.ts';
+export {
+  BoxClosedError,
+  BoxCorruptError,
+  BoxError,
+  BoxLockedError,
+  BoxValueError,
+} from './errors.ts';
 export type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 export { BoxStore } from './store.ts';
-export { type BoxKey, BoxRefList, type BoxValue, compareKeys, dateTime, declareList } from './values.ts';
+export {
+  type BoxKey,
+  BoxRefList,
+  type BoxValue,
+  compareKeys,
+  dateTime,
+  declareList,
+} from './values.ts';

@@ -9,19 +9,32 @@ import { CARTOON_PATH, ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './f
 
 let server: FeedServer;
 beforeAll(async () => {
-  server = await startServer({ catalogueDir: path.resolve(import.meta.dirname, '../../catalogue/json') });
+  server = await startServer({
+    catalogueDir: path.resolve(import.meta.dirname, '../../catalogue/json'),
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const json = (v: unknown) => JSON.stringify(v);
-const records = (...ids: string[]) => ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
+const records = (...ids: string[]) =>
+  ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
 function setup(options: { connected?: boolean; timeoutMs?: number } = {}) {
   const log = new FakeLog();
   const connectivity = new FakeConnectivity(options.connected ?? true);
-  const fetcher = new controller({ http: fetchHttp, log, feedBase: server.url, timeoutMs: options.timeoutMs ?? 5_000 });
-  const store = new applicationbloc({ controller: fetcher, connectivity, log, cartoonUrl: feedUrl(server.url, CARTOON_PATH) });
+  const fetcher = new controller({
+    http: fetchHttp,
+    log,
+    feedBase: server.url,
+    timeoutMs: options.timeoutMs ?? 5_000,
+  });
+  const store = new applicationbloc({
+    controller: fetcher,
+    connectivity,
+    log,
+    cartoonUrl: feedUrl(server.url, CARTOON_PATH),
+  });
   log.lines.length = 0; // drop "bloc working"
   return { store, fetcher, log, connectivity, url: (p: string) => server.url + p };
 }
@@ -42,7 +55,13 @@ describe('category fetches', () => {
     ['another status, another URL', '/json/b.json', { status: 404, body: '' }, [], 0],
     ['a dropped connection, same URL', '/json/a.json', { drop: true }, ['a1'], 1],
     ['a dropped connection, another URL', '/json/b.json', { drop: true }, [], 1],
-    ['HTML with status 200', '/json/a.json', { body: '<html>503</html>', contentType: 'text/html' }, [], 1],
+    [
+      'HTML with status 200',
+      '/json/a.json',
+      { body: '<html>503</html>', contentType: 'text/html' },
+      [],
+      1,
+    ],
     ['a JSON object with status 200', '/json/a.json', { body: json({ video_id: 'x' }) }, [], 1],
   ])('answers %s with the list its outcome gives', async (_, second, answer, ids, logLines) => {
     const { store, url, log } = setup();
@@ -72,7 +91,11 @@ describe('category fetches', () => {
 
   it('accepts records with extra keys, numbers or nulls for titles, without validating them', async () => {
     const { store, url, log } = setup();
-    const odd = [{ video_id: 'x', video_title: 7, extra: [1] }, { video_id: 'y', video_title: null }, { video_id: 'z' }];
+    const odd = [
+      { video_id: 'x', video_title: 7, extra: [1] },
+      { video_id: 'y', video_title: null },
+      { video_id: 'z' },
+    ];
     server.script('/json/a.json', { body: json(odd) });
     expect(await store.allvideos(url('/json/a.json'))).toEqual(odd);
     expect(log.lines).toEqual([]);
@@ -141,17 +164,24 @@ describe('loading', () => {
   it.each([
     ['the slow category fetch finishes last', 300, 0, true],
     ['the slow songs fetch finishes last', 0, 300, false],
-  ])('is decided by the operation that finishes last: %s', async (_, categoryDelay, songsDelay, loading) => {
-    const { store, url } = setup({ connected: false });
-    server.script('/json/a.json', { body: '[]', delayMs: categoryDelay });
-    server.script(ENGLISH_SONGS_PATH, { body: '[]', delayMs: songsDelay });
-    await Promise.all([store.allvideos(url('/json/a.json')), store.EnglishSongs()]);
-    expect(store.loading).toBe(loading);
-  });
+  ])(
+    'is decided by the operation that finishes last: %s',
+    async (_, categoryDelay, songsDelay, loading) => {
+      const { store, url } = setup({ connected: false });
+      server.script('/json/a.json', { body: '[]', delayMs: categoryDelay });
+      server.script(ENGLISH_SONGS_PATH, { body: '[]', delayMs: songsDelay });
+      await Promise.all([store.allvideos(url('/json/a.json')), store.EnglishSongs()]);
+      expect(store.loading).toBe(loading);
+    },
+  );
 });
 
 describe('decoding and bad bodies', () => {
-  const cafe = new Uint8Array([...Buffer.from('[{"video_id":"a","video_title":"caf'), 0xe9, ...Buffer.from('"}]')]);
+  const cafe = new Uint8Array([
+    ...Buffer.from('[{"video_id":"a","video_title":"caf'),
+    0xe9,
+    ...Buffer.from('"}]'),
+  ]);
   const utf8 = Buffer.from(json([{ video_id: 'a', video_title: 'café ब' }]));
   it.each([
     ['UTF-8 without a charset', utf8, 'application/json', 'café ब'],

@@ -36,7 +36,9 @@ export class controller {
   }
 
   /** GETs `url` and decodes its body as a JSON array; rejects on a status other than 200 too. */
-  private async fetchArray(url: string): Promise<{ status: number; list: VideoRecord[] | null; error?: unknown }> {
+  private async fetchArray(
+    url: string,
+  ): Promise<{ status: number; list: VideoRecord[] | null; error?: unknown }> {
     const response = await this.options.http.get(url, { timeoutMs: this.options.timeoutMs });
     if (response.status !== 200) return { status: response.status, list: null };
     try {

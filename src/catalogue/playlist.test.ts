@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Box } from '../boxstore/index.ts';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
+import { Box } from '../boxstore/index.ts';
 import { addIfAbsent, contains, readAll, remove } from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
@@ -35,7 +35,11 @@ describe('the playlist', () => {
     await removal;
     await addIfAbsent(box, rec('a'));
     const before = readAll(box);
-    expect(before.map((e) => [e.key, e.video_id])).toEqual([[1, 'b'], [2, 'c'], [3, 'a']]);
+    expect(before.map((e) => [e.key, e.video_id])).toEqual([
+      [1, 'b'],
+      [2, 'c'],
+      [3, 'a'],
+    ]);
     await box.close();
     expect(readAll(await open(disk.restart()))).toEqual(before);
   });

@@ -22,7 +22,8 @@ export interface KeyedEntry {
 /** A record's field as a box value: texts and the other storable JSON scalars as they are. */
 function storable(v: unknown): BoxValue {
   if (v === undefined) return null;
-  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+    return v;
   // A feed is not validated; an object or a list in these fields is kept as its JSON text.
   return JSON.stringify(v);
 }
@@ -45,7 +46,11 @@ export function readAll(box: Box): KeyedEntry[] {
   for (const [key, value] of box.entries()) {
     if (typeof key !== 'number') continue; // the playlist uses only automatic keys
     const map = value instanceof Map ? value : null;
-    out.push({ key, video_id: map?.get('video_id') ?? null, video_title: map?.get('video_title') ?? null });
+    out.push({
+      key,
+      video_id: map?.get('video_id') ?? null,
+      video_title: map?.get('video_title') ?? null,
+    });
   }
   return out;
 }

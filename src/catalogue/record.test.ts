@@ -8,10 +8,30 @@ describe('URLs from a record', () => {
   it.each([
     ['a plain id', 'dQw4w9WgXcQ', '/vi/dQw4w9WgXcQ/0.jpg', '/watch?v=dQw4w9WgXcQ'],
     ['an id with a comma', 'abc,def', '/vi/abc/0.jpg', '/watch?v=abc,def'],
-    ['an id trying to leave the path', '../../evil', '/vi/..%2F..%2Fevil/0.jpg', '/watch?v=..%2F..%2Fevil'],
-    ['an id adding a query', 'x?y=1&z#f', '/vi/x%3Fy%3D1%26z%23f/0.jpg', '/watch?v=x%3Fy%3D1%26z%23f'],
-    ['an id with a host', '@evil.example/x', '/vi/%40evil.example%2Fx/0.jpg', '/watch?v=%40evil.example%2Fx'],
-    ['an id with spaces and non-ASCII', 'a b é', '/vi/a%20b%20%C3%A9/0.jpg', '/watch?v=a%20b%20%C3%A9'],
+    [
+      'an id trying to leave the path',
+      '../../evil',
+      '/vi/..%2F..%2Fevil/0.jpg',
+      '/watch?v=..%2F..%2Fevil',
+    ],
+    [
+      'an id adding a query',
+      'x?y=1&z#f',
+      '/vi/x%3Fy%3D1%26z%23f/0.jpg',
+      '/watch?v=x%3Fy%3D1%26z%23f',
+    ],
+    [
+      'an id with a host',
+      '@evil.example/x',
+      '/vi/%40evil.example%2Fx/0.jpg',
+      '/watch?v=%40evil.example%2Fx',
+    ],
+    [
+      'an id with spaces and non-ASCII',
+      'a b é',
+      '/vi/a%20b%20%C3%A9/0.jpg',
+      '/watch?v=a%20b%20%C3%A9',
+    ],
   ])('builds both URLs for %s', (_, id, thumb, watchPath) => {
     expect(thumbnailUrl({ video_id: id }, host)).toBe(host + thumb);
     expect(watchUrl({ video_id: id }, watch)).toBe(watch + watchPath);

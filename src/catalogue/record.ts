@@ -23,7 +23,12 @@ export function videoTitle(record: VideoRecord): string {
  * everything else is percent-encoded, so a feed cannot change a URL's host, path or query.
  */
 export function idForUrl(id: string): string {
-  return id.replace(/[^A-Za-z0-9\-_,]+/gu, (s) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`));
+  return id.replace(/[^A-Za-z0-9\-_,]+/gu, (s) =>
+    encodeURIComponent(s).replace(
+      /[!'()*]/g,
+      (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+    ),
+  );
 }
 
 /** `host` + "/vi/" + the id before its first comma + "/0.jpg". */

@@ -9,7 +9,10 @@ export const fetchHttp = {
   async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error(`Request timed out after ${timeoutMs} ms: ${url}`)), timeoutMs);
+    const timer = setTimeout(
+      () => abort.abort(new Error(`Request timed out after ${timeoutMs} ms: ${url}`)),
+      timeoutMs,
+    );
     try {
       const response = await fetch(url, { signal: abort.signal });
       // The time-out covers the body too: a body that never ends is a failure.

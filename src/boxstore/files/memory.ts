@@ -144,7 +144,10 @@ export class MemoryDirectory implements BoxDirectory {
     this.disk.files.set(to, b);
   }
 
-  async open(name: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<BoxFile> {
+  async open(
+    name: string,
+    options: { create?: boolean; truncate?: boolean } = {},
+  ): Promise<BoxFile> {
     this.disk.check();
     if (!this.disk.files.has(name)) {
       if (!options.create) throw new Error(`${name} does not exist.`);

@@ -14,7 +14,9 @@ const child = path.resolve(import.meta.dirname, '../testing/crash-child.ts');
 /** Runs the child (node itself, so the kill reaches the process holding the box) until it has printed a few keys past a random count, then kills it. */
 function runAndKill(dir: string, afterKeys: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', child, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, dir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const printed: number[] = [];
     let buffered = '';
     let stderr = '';
@@ -39,7 +41,9 @@ describe('a process killed while it adds', () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
 
-  it('keeps every key it acknowledged, and the repaired file ends on a frame boundary', { timeout: 30_000 + KILLS * 2_000 }, async () => {
+  it('keeps every key it acknowledged, and the repaired file ends on a frame boundary', {
+    timeout: 30_000 + KILLS * 2_000,
+  }, async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'box-crash-'));
     dirs.push(dir);
     const acknowledged = new Set<number>();
@@ -53,7 +57,8 @@ describe('a process killed while it adds', () => {
       const bytes = new Uint8Array(await readFile(path.join(dir, 'playlist.bxdb')));
       const offsets = frameOffsets(bytes);
       const last = offsets.at(-1);
-      if (last !== undefined) expect(last + new DataView(bytes.buffer).getUint32(last, true)).toBe(bytes.length);
+      if (last !== undefined)
+        expect(last + new DataView(bytes.buffer).getUint32(last, true)).toBe(bytes.length);
     }
   });
 });

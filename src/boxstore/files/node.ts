@@ -37,7 +37,12 @@ class NodeFile implements BoxFile {
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
+      const { bytesWritten } = await this.handle.write(
+        bytes,
+        done,
+        bytes.length - done,
+        offset + done,
+      );
       done += bytesWritten;
     }
   }
@@ -85,7 +90,10 @@ export class NodeDirectory implements BoxDirectory {
     await rename(this.at(from), this.at(to));
   }
 
-  async open(name: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<BoxFile> {
+  async open(
+    name: string,
+    options: { create?: boolean; truncate?: boolean } = {},
+  ): Promise<BoxFile> {
     const flags = options.truncate ? 'w+' : options.create ? 'a+' : 'r+';
     // 'a+' would force every write to the end; reopen as 'r+' so writes land where they are aimed.
     if (flags === 'a+') await (await open(this.at(name), 'a+')).close();

@@ -27,7 +27,12 @@ export function cutLast(disk: MemoryDisk, n: number, name = 'playlist.bxdb'): vo
 }
 
 /** Flips every bit of one byte, `at` bytes into frame number `frame` (0-based). */
-export function flipByteInFrame(disk: MemoryDisk, frame: number, at: number, name = 'playlist.bxdb'): void {
+export function flipByteInFrame(
+  disk: MemoryDisk,
+  frame: number,
+  at: number,
+  name = 'playlist.bxdb',
+): void {
   const b = fileOf(disk, name).slice();
   const start = frameOffsets(b)[frame];
   if (start === undefined) throw new Error(`no frame ${frame}`);

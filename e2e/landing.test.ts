@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+
+const nameParts = (page: Page) => page.locator('.landing-name span').allTextContents();
+const arrowSize = (page: Page) => page.locator('.forward-arrow').getAttribute('data-size');
+const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
+
+async function pick(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Select your language' }).click();
+  await page.getByRole('radio', { name: label }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+describe('the landing page', () => {
+  it('shows the name, invitation and start control in English', async () => {
+    const { page, log } = await browser.open();
+    await page.getByText('Get Started').waitFor();
+    expect(await nameParts(page)).toEqual(['VR', '3D\n', 'MOVIES']);
+    expect(await page.locator('.landing-para').textContent()).toBe(
+      "Let's\nExplore\nyour vr\nworld",
+    );
+    expect(await arrowSize(page)).toBe('24');
+    expect(await dir(page)).toBe('ltr');
+    expect(log).toEqual(['bloc working']);
+  });
+
+  it('switches to Urdu, Arabic and French at once, with direction, line break and arrow following', async () => {
+    const { page, log } = await browser.open();
+    await pick(page, 'Urdu (ur)');
+    expect(await page.getByText('یہاں سے شروع کرو').isVisible()).toBe(true);
+    expect(await nameParts(page)).toEqual(['وی آر', '3D', 'فلمیں']);
+    expect(await dir(page)).toBe('rtl');
+    expect(await arrowSize(page)).toBe('22');
+
+    await pick(page, 'Arabic (ar)');
+    expect(await nameParts(page)).toEqual(['VR', '3D\n', 'أفلام']);
+    expect(await dir(page)).toBe('rtl');
+    expect(await arrowSize(page)).toBe('22');
+
+    await pick(page, 'French (fr)');
+    expect(await page.getByText('COMMENCER ICI').isVisible()).toBe(true);
+    expect(await dir(page)).toBe('ltr');
+    expect(await arrowSize(page)).toBe('24');
+    expect(log.slice(1)).toEqual(['ur', 'ar', 'fr']);
+  });
+
+  it('leaves everything as it was when the picker is dismissed', async () => {
+    const { page, log } = await browser.open();
+    await page.getByRole('button', { name: 'Select your language' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.mouse.click(10, 830); // beside the dialog
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByText('Get Started').isVisible()).toBe(true);
+    expect(log).toEqual(['bloc working']);
+  });
+
+  it.each([
+    ['pt-BR', 'COMEÇA AQUI', 'ltr'],
+    ['es-MX', 'EMPIEZA AQUI', 'ltr'],
+    ['ja-JP', 'Get Started', 'ltr'],
+    ['ar-EG', 'أبدأ هنا', 'rtl'],
+  ])('starts in the device locale %s', async (locale, start, direction) => {
+    const { page } = await browser.open({ locale });
+    await page.getByText(start).waitFor();
+    expect(await dir(page)).toBe(direction);
+    // The current language code is unset before a pick, so "3D" keeps its line break.
+    expect((await nameParts(page))[1]).toBe('3D\n');
+  });
+
+  it('pushes the home page over itself and comes back to it on back', async () => {
+    const { page } = await browser.open();
+    await page.getByText('Get Started').click();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    expect(
+      await page.locator('section[data-route="landingpage"]').getAttribute('inert'),
+    ).not.toBeNull();
+    await page.goBack();
+    await page.locator('section[data-route="landingpage"].page-top').waitFor();
+    expect(await page.locator('section[data-route="homepage"]').count()).toBe(0);
+  });
+});
+
+describe('the exit confirmation', () => {
+  it('appears on back, and "no" or a tap beside it leaves the user on the landing page', async () => {
+    const { page } = await browser.open();
+    await page.getByText('Get Started').waitFor();
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'ExitApp' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Do You Want to Exit App?');
+    await page.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape'); // back closes it again
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByText('Get Started').isVisible()).toBe(true);
+    expect(page.url()).toMatch(/\/$/);
+  });
+
+  it('ends the app on "yes", leaving a blank page', async () => {
+    const { page } = await browser.open();
+    await page.getByText('Get Started').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.waitForFunction(() => document.body.childElementCount === 0);
+    expect(await page.evaluate(() => document.body.textContent)).toBe('');
+  });
+});
+
+describe('the dialogs', () => {
+  type Hooks = { showAlert(): void; Show(): () => void };
+  const hooks = (page: Page) =>
+    page.waitForFunction(() => 'holoreel' in window || '__holoreel' in window);
+
+  it('keep the wait dialog open on a tap beside it and close it on back', async () => {
+    const { page } = await browser.open();
+    await hooks(page);
+    await page.evaluate(() => (window as unknown as { __holoreel: Hooks }).__holoreel.Show());
+    const dialog = page.getByRole('dialog', { name: 'PleaseWait' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toBe('PleaseWait');
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(200);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    // Back went to the dialog, not the page: no exit confirmation.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('close the no-connection alert with its button or a tap beside it, in any language', async () => {
+    const { page } = await browser.open({ locale: 'fr-FR' });
+    await hooks(page);
+    const dialog = page.getByRole('dialog', { name: 'No Internet Connections!' });
+    await page.evaluate(() => (window as unknown as { __holoreel: Hooks }).__holoreel.showAlert());
+    expect(await dialog.textContent()).toBe(
+      'No Internet Connections!Please Connect to Internet...OK',
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.evaluate(() => (window as unknown as { __holoreel: Hooks }).__holoreel.showAlert());
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The worker behind the OPFS adapter: it holds `FileSystemSyncAccessHandle`s on files in the
+ * Origin Private File System root, which only a dedicated worker may do. A sync handle is
+ * exclusive, so while one tab holds the lock file's handle, another tab's lock fails.
+ */
+
+/// <reference lib="webworker" />
+
+import type { OpfsReply, OpfsRequest } from './opfs.ts';
+
+const handles = new Map<number, FileSystemSyncAccessHandle>();
+let nextHandle = 1;
+let rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+const root = () => {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+};
+
+async function fileHandle(name: string, create: boolean): Promise<FileSystemFileHandle> {
+  return (await root()).getFileHandle(name, { create });
+}
+
+function handle(id: number): FileSystemSyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error(`File handle ${id} is not open.`);
+  return h;
+}
+
+async function exists(name: string): Promise<boolean> {
+  try {
+    await fileHandle(name, false);
+    return true;
+  } catch (e) {
+    if ((e as DOMException).name === 'NotFoundError') return false;
+    throw e;
+  }
+}
+
+async function remove(name: string): Promise<void> {
+  try {
+    await (await root()).removeEntry(name);
+  } catch (e) {
+    if ((e as DOMException).name !== 'NotFoundError') throw e;
+  }
+}
+
+async function openSync(name: string, create: boolean): Promise<number> {
+  const sync = await (await fileHandle(name, create)).createSyncAccessHandle();
+  const id = nextHandle++;
+  handles.set(id, sync);
+  return id;
+}
+
+type Move = { move(name: string): Promise<void> };
+
+async function run(req: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  switch (req.op) {
+    case 'exists':
+      return { result: await exists(req.name) };
+    case 'remove':
+      await remove(req.name);
+      return { result: null };
+    case 'rename': {
+      const from = (await fileHandle(req.name, false)) as FileSystemFileHandle & Move;
+      // The target goes first: a crash in between leaves only the new file, which the next
+      // opening restores.
+      await remove(req.to);
+      await from.move(req.to);
+      return { result: null };
+    }
+    case 'open': {
+      if (!req.create && !(await exists(req.name))) throw new Error(`${req.name} does not exist.`);
+      const id = await openSync(req.name, true);
+      if (req.truncate) handle(id).truncate(0);
+      return { result: id };
+    }
+    case 'size':
+      return { result: handle(req.handle).getSize() };
+    case 'read': {
+      const h = handle(req.handle);
+      const length = Math.max(0, Math.min(req.length, h.getSize() - req.offset));
+      const buf = new Uint8Array(length);
+      let done = 0;
+      while (done < length) {
+        const n = h.read(buf.subarray(done), { at: req.offset + done });
+        if (n === 0) break;
+        done += n;
+      }
+      return { result: buf, transfer: [buf.buffer] };
+    }
+    case 'write': {
+      const h = handle(req.handle);
+      let done = 0;
+      while (done < req.bytes.length)
+        done += h.write(req.bytes.subarray(done), { at: req.offset + done });
+      h.flush();
+      return { result: null };
+    }
+    case 'truncate': {
+      const h = handle(req.handle);
+      h.truncate(req.size);
+      h.flush();
+      return { result: null };
+    }
+    case 'close':
+      handle(req.handle).close();
+      handles.delete(req.handle);
+      return { result: null };
+    case 'lock': {
+      let id: number;
+      try {
+        id = await openSync(req.name, true);
+      } catch (e) {
+        if ((e as DOMException).name === 'NoModificationAllowedError')
+          throw {
+            name: 'BoxLockedError',
+            message: `${req.name} is held by another tab or window.`,
+          };
+        throw e;
+      }
+      handle(id).truncate(0);
+      return { result: id };
+    }
+    case 'release':
+      handle(req.handle).close();
+      handles.delete(req.handle);
+      await remove(req.name);
+      return { result: null };
+  }
+}
+
+self.onmessage = async (event: MessageEvent<OpfsRequest>) => {
+  const req = event.data;
+  let reply: OpfsReply;
+  let transfer: Transferable[] = [];
+  try {
+    const done = await run(req);
+    reply = { id: req.id, ok: true, result: done.result };
+    transfer = done.transfer ?? [];
+  } catch (e) {
+    const err = e as { name?: string; message?: string };
+    reply = {
+      id: req.id,
+      ok: false,
+      error: { name: err.name ?? 'Error', message: err.message ?? String(e) },
+    };
+  }
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
+};

@@ -1,0 +1,43 @@
+/**
+ * The translation lookup: i18next over the table, with the device's locale as the current one
+ * and en_US, then en, as the fallback. A key no map holds shows as itself; an empty text is a
+ * text like any other and does not fall back.
+ */
+
+import i18next, { type i18n } from 'i18next';
+import { isRtl, languages } from './languages.ts';
+
+/** "pt_BR" or "pt-BR" as the BCP 47 tag i18next and `<html lang>` use. */
+export function toTag(locale: string): string {
+  return locale.replace(/_/g, '-');
+}
+
+export function createI18n(deviceLocale: string): i18n {
+  const instance = i18next.createInstance();
+  const resources = Object.fromEntries(
+    Object.entries(languages.keys).map(([code, map]) => [code, { translation: map }]),
+  );
+  void instance.init({
+    resources,
+    lng: toTag(deviceLocale),
+    fallbackLng: ['en-US', 'en'],
+    keySeparator: false,
+    nsSeparator: false,
+    returnEmptyString: true,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+    initAsync: false,
+  });
+  return instance;
+}
+
+/** Keeps `<html lang dir>` on the current locale. */
+export function followLocale(instance: i18n, root: HTMLElement): () => void {
+  const apply = (lng: string) => {
+    root.lang = lng;
+    root.dir = isRtl(lng) ? 'rtl' : 'ltr';
+  };
+  apply(instance.language);
+  instance.on('languageChanged', apply);
+  return () => instance.off('languageChanged', apply);
+}

@@ -1,0 +1,59 @@
+/**
+ * The translation table `languages` (one JSON file per language, as translators' tools read
+ * them), the seven languages of the picker, and the app-wide current language code.
+ */
+
+import ar from './locales/ar.json';
+import en from './locales/en.json';
+import es from './locales/es.json';
+import fr from './locales/fr.json';
+import hi from './locales/hi.json';
+import pt from './locales/pt.json';
+import ur from './locales/ur.json';
+
+/** The table: language code to its map of translation keys. "pt" has no "VRVideos". */
+export const languages = {
+  keys: { en, ur, hi, ar, fr, es, pt } as Readonly<
+    Record<string, Readonly<Record<string, string>>>
+  >,
+} as const;
+
+export interface Language {
+  name: string;
+  code: string;
+}
+
+/** The picker's seven languages, in its order; a new list each call, as each owner builds its own. */
+export function languageList(): Language[] {
+  return [
+    { name: 'English', code: 'en' },
+    { name: 'French', code: 'fr' },
+    { name: 'Urdu', code: 'ur' },
+    { name: 'Portuguese', code: 'pt' },
+    { name: 'Hindi', code: 'hi' },
+    { name: 'Arabic', code: 'ar' },
+    { name: 'Spanish', code: 'es' },
+  ];
+}
+
+/** Right to left while the locale's language is Arabic or Urdu. */
+export function isRtl(locale: string): boolean {
+  const language = locale.split(/[-_]/)[0]?.toLowerCase();
+  return language === 'ar' || language === 'ur';
+}
+
+// The code picked last in this run; unset (null) until the first pick, whatever the device says.
+let current: string | null = null;
+const listeners = new Set<() => void>();
+
+export const languageCode = {
+  get: (): string | null => current,
+  set(code: string): void {
+    current = code;
+    for (const l of [...listeners]) l();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,93 @@
+/** The browser's adapters for every port. */
+
+import { fetchHttp } from './http.ts';
+import type { MailDraft, Platform, ShareResult } from './ports.ts';
+
+type Cleanup = () => Promise<void> | void;
+const exitHooks: Cleanup[] = [];
+
+/** Registers work to finish when the app ends (closing the box, stopping the worker). */
+export function onExit(cleanup: Cleanup): void {
+  exitHooks.push(cleanup);
+}
+
+/** The mailto: URL of a plain-text draft; every field is percent-encoded. */
+export function mailtoUrl(draft: MailDraft): string {
+  const to = draft.to.map(encodeURIComponent).join(',');
+  return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
+}
+
+export const webPlatform = {
+  http: fetchHttp,
+  connectivity: {
+    isConnected: async () => navigator.onLine,
+    subscribe(listener: () => void) {
+      window.addEventListener('online', listener);
+      window.addEventListener('offline', listener);
+      return () => {
+        window.removeEventListener('online', listener);
+        window.removeEventListener('offline', listener);
+      };
+    },
+  },
+  log: {
+    write(line: string) {
+      console.log(line);
+    },
+  },
+  async launch(url: string) {
+    // noopener: the opened page gets no handle on this window.
+    window.open(url, '_blank', 'noopener');
+  },
+  async share(text: string): Promise<ShareResult> {
+    if (navigator.share) {
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return 'cancelled';
+        throw e;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
+  async composeMail(draft: MailDraft) {
+    const a = document.createElement('a');
+    a.href = mailtoUrl(draft);
+    a.click();
+  },
+  async exit(_status: number) {
+    for (const hook of exitHooks.splice(0)) {
+      try {
+        await hook();
+      } catch (e) {
+        console.log(e instanceof Error ? e.message : String(e));
+      }
+    }
+    window.close();
+    // A window the script did not open stays open: leave a blank page with nothing running.
+    document.documentElement.replaceChildren(document.createElement('body'));
+    document.title = '';
+  },
+  screen: {
+    async lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (o: string) => Promise<void>;
+      };
+      try {
+        await orientation.lock?.('portrait-primary');
+      } catch {
+        // Browsers refuse the lock outside full screen or an installed app; the manifest's
+        // portrait orientation covers the installed case.
+      }
+    },
+    isFullscreen: () => document.fullscreenElement !== null,
+    enterFullscreen: async (element: Element) => {
+      await element.requestFullscreen();
+    },
+    exitFullscreen: async () => {
+      if (document.fullscreenElement) await document.exitFullscreen();
+    },
+  },
+} satisfies Platform;

@@ -1,0 +1,99 @@
+/**
+ * `landingpage`, the start screen: the app's name and invitation over a full-screen picture,
+ * the language control, the start control (pushes the home page), the privacy control, and back
+ * answered with the exit confirmation.
+ */
+
+import { useMemo, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { usePlatform, useStore } from '../app/context.ts';
+import { useNavigator, usePageBack } from '../app/pages.tsx';
+import { languageCode, languageList } from '../i18n/languages.ts';
+import { settings } from '../settings.ts';
+import { launch, showExitPopup } from '../ui/Constants.tsx';
+import { useDialogs } from '../ui/dialogs.tsx';
+import { Lottie } from '../ui/Lottie.tsx';
+import { family, sp } from '../ui/styles.ts';
+import { useLanguagePicker } from './LanguagePicker.tsx';
+
+const IMAGES = 'assets/images/';
+
+export function LandingPage() {
+  useStore(); // subscribing here is what first creates the store
+  const { t } = useTranslation();
+  const code = useSyncExternalStore(languageCode.subscribe, languageCode.get);
+  const languages = useMemo(languageList, []);
+  const openLanguagePickerDialog = useLanguagePicker(languages);
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const dialogs = useDialogs();
+  usePageBack(() => void showExitPopup(dialogs, platform));
+
+  const goodtime = { fontFamily: family('goodtime'), fontSize: sp(26) };
+  const green = { ...goodtime, color: '#34AD89' };
+  return (
+    <main className="landing" style={{ backgroundImage: `url(${IMAGES}landpage.png)` }}>
+      <div className="landing-strip">
+        <button
+          type="button"
+          className="icon-button landing-language"
+          onClick={() => void openLanguagePickerDialog()}
+          aria-label="Select your language"
+        >
+          <img src={`${IMAGES}language.svg`} alt="" />
+        </button>
+      </div>
+      <div className="landing-title">
+        <h1 className="landing-name">
+          <span style={green}>{t('VR')}</span>
+          <span style={{ ...goodtime, color: '#fff' }}>{code === 'ur' ? '3D' : '3D\n'}</span>
+          <span style={green}>{t('MOVIES')}</span>
+        </h1>
+        <p className="landing-para" style={{ fontFamily: family('goodtime'), fontSize: sp(19) }}>
+          {t('para')}
+        </p>
+      </div>
+      <div className="landing-gap" />
+      <div className="landing-start-row">
+        <Lottie src={`${IMAGES}dots.json`} className="landing-dots" />
+        <button type="button" className="landing-start" onClick={() => navigator.push('homepage')}>
+          <span style={{ fontFamily: family('Nunito-Regular'), fontSize: sp(15) }}>
+            {t('STARTHERE')}
+          </span>
+          <span
+            className="landing-arrow-box"
+            style={{ backgroundImage: `url(${IMAGES}startbg.svg)` }}
+          >
+            <ForwardArrow size={code === 'ur' || code === 'ar' ? 22 : 24} />
+          </span>
+        </button>
+      </div>
+      <div className="landing-privacy">
+        <button
+          type="button"
+          className="icon-button"
+          onClick={() => void launch(platform, settings.privacyPolicy)}
+          aria-label="Privacy Policy"
+        >
+          <img src={`${IMAGES}privacy.svg`} alt="" />
+        </button>
+      </div>
+    </main>
+  );
+}
+
+/** A forward arrow; it points the other way in right-to-left layouts, as forward does there. */
+export function ForwardArrow({ size }: { size: number }) {
+  return (
+    <svg
+      className="forward-arrow"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-size={size}
+    >
+      <path fill="#fff" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}

@@ -1,0 +1,134 @@
+/**
+ * Modal dialogs on `<dialog>` elements opened with showModal(): the browser then makes the rest
+ * of the page inert and stacks them in the top layer. A dialog closes through its own controls,
+ * a tap beside it when it allows that, or the system back action (which closes the topmost).
+ */
+
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { BackLayer } from '../app/back.ts';
+import { useBackChain } from '../app/context.ts';
+
+export interface DialogSpec {
+  /** Builds the content; `close` ends the dialog with a value. */
+  render: (close: (value?: unknown) => void) => ReactNode;
+  /** Whether a tap beside the dialog closes it (with no value). */
+  dismissible: boolean;
+  /** The accessible name of the dialog. */
+  label: string;
+  className?: string;
+}
+
+export interface DialogHandle<T> {
+  /** The value the dialog closed with; undefined when dismissed or closed by back. */
+  result: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+export interface DialogHost {
+  open<T = unknown>(spec: DialogSpec): DialogHandle<T>;
+}
+
+const DialogContext = createContext<DialogHost | null>(null);
+
+export function useDialogs(): DialogHost {
+  const host = useContext(DialogContext);
+  if (!host) throw new Error('Dialogs are opened outside MyApp.');
+  return host;
+}
+
+interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  close: (value?: unknown) => void;
+}
+
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const openRef = useRef(open);
+  openRef.current = open;
+  const nextId = useRef(1);
+  const chain = useBackChain();
+
+  const host = useMemo<DialogHost>(
+    () => ({
+      open<T>(spec: DialogSpec): DialogHandle<T> {
+        const id = nextId.current++;
+        let resolve!: (v: T | undefined) => void;
+        const result = new Promise<T | undefined>((r) => {
+          resolve = r;
+        });
+        let done = false;
+        const close = (value?: unknown) => {
+          if (done) return;
+          done = true;
+          setOpen((list) => list.filter((d) => d.id !== id));
+          resolve(value as T | undefined);
+        };
+        setOpen((list) => [...list, { id, spec, close }]);
+        return { result, close: close as (value?: T) => void };
+      },
+    }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      chain.register(BackLayer.dialog, () => {
+        const top = openRef.current.at(-1);
+        if (!top) return false;
+        top.close(undefined);
+        return true;
+      }),
+    [chain],
+  );
+
+  return (
+    <DialogContext.Provider value={host}>
+      {children}
+      {open.map((d) => (
+        <ModalDialog key={d.id} dialog={d} />
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    el.showModal();
+    return () => el.close();
+  }, []);
+  const { spec, close } = dialog;
+  const onClick = useCallback(
+    (e: React.MouseEvent) => {
+      // The dialog box has no padding, so a click whose target is the element itself landed on
+      // the backdrop beside the content.
+      if (e.target === ref.current && spec.dismissible) close(undefined);
+    },
+    [spec.dismissible, close],
+  );
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes dialogs through the back chain (Escape)
+    <dialog
+      ref={ref}
+      className={`dialog ${spec.className ?? ''}`}
+      aria-label={spec.label}
+      onClick={onClick}
+      // Escape is the back action; the chain decides what it closes.
+      onCancel={(e) => e.preventDefault()}
+    >
+      <div className="dialog-body">{spec.render(close)}</div>
+    </dialog>
+  );
+}
