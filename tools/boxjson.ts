@@ -121,10 +121,10 @@ export function verifyBytes(bytes: Uint8Array): VerifyReport {
   let deletions = 0;
   let lastEnd = 0;
   try {
-    const result = loadFrames(bytes, (f) => {
+    const result = loadFrames(bytes, (_key, value, offset, length) => {
       frames++;
-      if (f.value === undefined) deletions++;
-      lastEnd = f.offset + f.length;
+      if (value === undefined) deletions++;
+      lastEnd = offset + length;
     });
     const report: VerifyReport = { frames, deletions, bytes: bytes.length };
     if (result.torn)

@@ -9,7 +9,7 @@
 
 import { BoxClosedError, BoxError, BoxValueError } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
-import { type Frame, loadFrames, Writer, writeFrame } from './format.ts';
+import { loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
 import { type BoxKey, type BoxValue, compareKeys, MAX_INT_KEY } from './values.ts';
 
 export const BOX_EXTENSION = '.bxdb';
@@ -36,10 +36,13 @@ export interface BoxStats {
 }
 
 interface Entry {
+  /** The value; not yet decoded while `at` is set. */
   value: BoxValue;
   /** Where the frame starts in the box file; -1 while its write is queued. */
   offset: number;
   length: number;
+  /** Where the value starts in the bytes read at opening, until it is first read; else -1. */
+  at: number;
 }
 
 interface Change {
@@ -66,6 +69,12 @@ export class Box {
   private tail: Promise<unknown> = Promise.resolve();
   /** Batches applied to the index whose write has not finished, in queue order. */
   private readonly pending: Batch[] = [];
+  /**
+   * The box file as read at opening. Values are checked then but decoded when first read, so
+   * opening allocates little; the bytes are let go once no entry still needs them.
+   */
+  private loaded: Uint8Array | null = null;
+  private undecoded = 0;
 
   private constructor(
     readonly name: string,
@@ -102,8 +111,17 @@ export class Box {
       file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
       const box = new Box(base, dir, file, lock);
-      const loaded = loadFrames(bytes, (frame) => box.applyLoaded(frame));
-      box.sorted = [...box.index.keys()].sort(compareKeys);
+      let ascending = true;
+      let last: BoxKey | undefined;
+      const loaded = loadFrames(bytes, (key, valueAt, offset, length) => {
+        if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
+        last = key;
+        box.applyLoaded(key, valueAt, offset, length);
+      });
+      box.undecoded = box.index.size;
+      box.loaded = box.undecoded > 0 ? bytes : null;
+      // A box written by adds alone has its keys in order already.
+      box.sorted = ascending ? [...box.index.keys()] : [...box.index.keys()].sort(compareKeys);
       box.writeOffset = loaded.end;
       if (loaded.torn) {
         log('Recovering corrupted box.');
@@ -117,18 +135,29 @@ export class Box {
     }
   }
 
-  private applyLoaded(frame: Frame): void {
-    const had = this.index.has(frame.key);
-    if (frame.value === undefined) {
+  private applyLoaded(key: BoxKey, valueAt: number, offset: number, length: number): void {
+    const had = this.index.has(key);
+    if (valueAt < 0) {
       if (had) {
-        this.index.delete(frame.key);
+        this.index.delete(key);
         this.deadFrames++;
       }
       return;
     }
     if (had) this.deadFrames++;
-    this.index.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
-    if (typeof frame.key === 'number' && frame.key > this.counter) this.counter = frame.key;
+    this.index.set(key, { value: null, offset, length, at: valueAt });
+    if (typeof key === 'number' && key > this.counter) this.counter = key;
+  }
+
+  /** The entry's value, decoded from the bytes read at opening on first use. */
+  private valueOf(e: Entry): BoxValue {
+    if (e.at >= 0) {
+      const bytes = this.loaded!;
+      e.value = readValueAt(bytes, e.at, Math.min(bytes.length, e.at + e.length));
+      e.at = -1;
+      if (--this.undecoded === 0) this.loaded = null;
+    }
+    return e.value;
   }
 
   private checkOpen(): void {
@@ -142,7 +171,8 @@ export class Box {
   /** The value of `key`, or null when absent. */
   get(key: BoxKey): BoxValue {
     this.checkOpen();
-    return this.index.get(key)?.value ?? null;
+    const e = this.index.get(key);
+    return e ? this.valueOf(e) : null;
   }
 
   has(key: BoxKey): boolean {
@@ -159,7 +189,7 @@ export class Box {
   /** Every live key with its value, in key order. */
   entries(): [BoxKey, BoxValue][] {
     this.checkOpen();
-    return this.sorted.map((k) => [k, this.index.get(k)!.value]);
+    return this.sorted.map((k) => [k, this.valueOf(this.index.get(k)!)]);
   }
 
   get length(): number {
@@ -222,7 +252,8 @@ export class Box {
     const parts: Uint8Array[] = [];
     frames.forEach(([key, value], i) => {
       const [start, end] = spans[i]!;
-      const entry = value === undefined ? undefined : { value, offset: -1, length: end - start };
+      const entry =
+        value === undefined ? undefined : { value, offset: -1, length: end - start, at: -1 };
       const change = this.apply(key, entry);
       if (!change) return; // deleting an absent key
       batch.changes.push(change);
@@ -257,6 +288,8 @@ export class Box {
   /** Applies one frame to the index; null when it changes nothing (deleting an absent key). */
   private apply(key: BoxKey, entry: Entry | undefined): Change | null {
     const prev = this.index.get(key);
+    // Decoded now, so an undo can restore it and the bytes read at opening can still be let go.
+    if (prev) this.valueOf(prev);
     if (entry === undefined) {
       if (!prev) return null;
       this.index.delete(key);

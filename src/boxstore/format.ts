@@ -288,14 +288,22 @@ export function writeFrame(w: Writer, key: BoxKey, value: BoxValue | undefined):
 export class Reader {
   private readonly view: DataView;
   pos: number;
+  end: number;
 
   constructor(
     private readonly buf: Uint8Array,
     start: number,
-    readonly end: number,
+    end: number,
   ) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.pos = start;
+    this.end = end;
+  }
+
+  /** Points the reader at another part of the same buffer (one reader serves a whole file). */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   get left(): number {
@@ -337,16 +345,49 @@ export class Reader {
     this.need(n);
     const start = this.pos;
     this.pos += n;
-    if (n < 64) {
-      let s = '';
+    if (n <= SHORT_TEXT) {
+      // Short ASCII texts, the common case, skip the decoder; the shortest are interned, since
+      // map keys such as "video_id" repeat in every frame.
+      const b = this.buf;
+      let hash = n;
       for (let i = start; i < start + n; i++) {
-        const c = this.buf[i]!;
-        if (c > 0x7f) return decodeStrict(this.buf.subarray(start, start + n));
-        s += String.fromCharCode(c);
+        const c = b[i]!;
+        if (c > 0x7f) return decodeStrict(b.subarray(start, start + n));
+        hash = (hash * 31 + c) | 0;
       }
-      return s;
+      if (n <= INTERN_MAX) {
+        const slot = hash & (INTERNED - 1);
+        const cached = interned[slot];
+        if (cached !== undefined && cached.length === n && sameAscii(cached, b, start))
+          return cached;
+        const text = String.fromCharCode.apply(
+          null,
+          b.subarray(start, start + n) as unknown as number[],
+        );
+        interned[slot] = text;
+        return text;
+      }
+      return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
     }
     return decodeStrict(this.buf.subarray(start, start + n));
+  }
+
+  /** Checks that the next `n` bytes are strict UTF-8 and steps over them. */
+  skipUtf8(n: number): void {
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    for (let i = start; i < start + n; i++) {
+      if (this.buf[i]! > 0x7f) {
+        decodeStrict(this.buf.subarray(start, start + n));
+        return;
+      }
+    }
+  }
+
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
   }
 
   /** `count` elements of `size` bytes each must fit; checked before anything is allocated. */
@@ -354,6 +395,16 @@ export class Reader {
     if (count * size > this.end - this.pos)
       throw new BoxCorruptError('Not enough bytes available.');
   }
+}
+
+const SHORT_TEXT = 64;
+const INTERN_MAX = 16;
+const INTERNED = 256;
+const interned: (string | undefined)[] = new Array(INTERNED);
+
+function sameAscii(text: string, b: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== b[start + i]) return false;
+  return true;
 }
 
 function decodeStrict(b: Uint8Array): string {
@@ -461,13 +512,72 @@ export function readValue(r: Reader, depth = 0): BoxValue {
   }
 }
 
-/** A frame as the loader found it; `value` is undefined for a deletion frame. */
-export interface Frame {
-  key: BoxKey;
-  value: BoxValue | undefined;
-  offset: number;
-  length: number;
+/**
+ * Steps over one value, checking everything `readValue` would (tags, lengths, UTF-8, digits)
+ * without building it, so that opening a box can refuse an undecodable frame and still leave
+ * the decoding of values for when they are first read.
+ */
+export function checkValue(r: Reader, depth = 0): void {
+  if (depth > MAX_DEPTH)
+    throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
+  const tag = r.u8();
+  switch (tag) {
+    case TAG.null:
+      return;
+    case TAG.int:
+    case TAG.double:
+    case TAG.localDateTime:
+      return r.skip(8);
+    case TAG.bool:
+      return r.skip(1);
+    case TAG.dateTime:
+      return r.skip(9);
+    case TAG.text:
+      return r.skipUtf8(r.u32());
+    case TAG.bytes:
+      return r.skip(r.u32());
+    case TAG.intList:
+    case TAG.doubleList: {
+      const n = r.u32();
+      r.needEach(n, 8);
+      return r.skip(n * 8);
+    }
+    case TAG.boolList:
+      return r.skip(r.u32());
+    case TAG.textList: {
+      const n = r.u32();
+      r.needEach(n, 4);
+      for (let i = 0; i < n; i++) r.skipUtf8(r.u32());
+      return;
+    }
+    case TAG.list: {
+      const n = r.u32();
+      r.needEach(n, 1);
+      for (let i = 0; i < n; i++) checkValue(r, depth + 1);
+      return;
+    }
+    case TAG.map: {
+      const n = r.u32();
+      r.needEach(n, 2);
+      for (let i = 0; i < 2 * n; i++) checkValue(r, depth + 1);
+      return;
+    }
+    case TAG.refList:
+    case TAG.bigint:
+      // Rare enough to check by decoding.
+      r.pos--;
+      readValue(r, depth);
+      return;
+    default:
+      throw new BoxCorruptError(`Unknown value tag ${tag}. Frame might be corrupted.`);
+  }
 }
+
+/**
+ * Receives each frame as the loader finds it: its key, where its (checked, not yet decoded)
+ * value starts in the buffer or -1 for a deletion frame, and the frame's offset and length.
+ */
+export type FrameSink = (key: BoxKey, valueAt: number, offset: number, length: number) => void;
 
 export interface LoadResult {
   /** Where the readable frames end: the file length, or the offset of the first unreadable frame. */
@@ -476,13 +586,19 @@ export interface LoadResult {
   torn: boolean;
 }
 
+/** Decodes the value starting at `at`, which `loadFrames` has checked. */
+export function readValueAt(bytes: Uint8Array, at: number, end: number): BoxValue {
+  return readValue(new Reader(bytes, at, end));
+}
+
 /**
  * Walks the frames of a whole box file in order, handing each to `onFrame`. Stops at the first
  * unreadable frame; throws `BoxCorruptError` for a frame that passes its checksum but whose key
  * or value cannot be decoded.
  */
-export function loadFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void): LoadResult {
+export function loadFrames(bytes: Uint8Array, onFrame: FrameSink): LoadResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const r = new Reader(bytes, 0, 0);
   let at = 0;
   while (at < bytes.length) {
     if (bytes.length - at < 4) return { end: at, torn: true };
@@ -490,11 +606,14 @@ export function loadFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void): 
     if (length < FRAME_OVERHEAD || length > bytes.length - at) return { end: at, torn: true };
     const sumAt = at + length - 4;
     if (crc32(bytes, at, sumAt) !== view.getUint32(sumAt, true)) return { end: at, torn: true };
-    const r = new Reader(bytes, at + 4, sumAt);
+    r.reset(at + 4, sumAt);
     const key = readKey(r);
-    // Value bytes the decoding leaves over are skipped.
-    const value = r.left === 0 ? undefined : readValue(r);
-    onFrame({ key, value, offset: at, length });
+    let valueAt = -1;
+    if (r.left > 0) {
+      valueAt = r.pos;
+      checkValue(r); // value bytes it leaves over are skipped
+    }
+    onFrame(key, valueAt, at, length);
     at += length;
   }
   return { end: at, torn: false };

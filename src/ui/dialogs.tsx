@@ -107,6 +107,9 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   useLayoutEffect(() => {
     const el = ref.current!;
     el.showModal();
+    // Focus the dialog itself rather than its first button, so nothing looks pressed when it
+    // opens; Tab still reaches the buttons.
+    el.focus();
     return () => el.close();
   }, []);
   const { spec, close } = dialog;
@@ -124,6 +127,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       ref={ref}
       className={`dialog ${spec.className ?? ''}`}
       aria-label={spec.label}
+      tabIndex={-1}
       onClick={onClick}
       // Escape is the back action; the chain decides what it closes.
       onCancel={(e) => e.preventDefault()}

@@ -1,0 +1,116 @@
+/** Box benchmarks in Node: opening, awaited adds, CRC-32, and memory per entry. */
+
+import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Box } from '../src/boxstore/box.ts';
+import { crc32 } from '../src/boxstore/crc32.ts';
+import { NodeDirectory } from '../src/boxstore/files/node.ts';
+import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { median, printRows, type Row, ratioRow, sampleEntry } from './lib.ts';
+
+const ENTRIES = 100_000;
+const ADDS = 10_000;
+
+export async function runNodeBenchmarks(): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'box-bench-'));
+  try {
+    const rows: Row[] = [];
+
+    // A 100,000-entry box, and the same entries as a JSON file.
+    const w = new Writer(1 << 20);
+    for (let i = 0; i < ENTRIES; i++) writeFrame(w, i, sampleEntry(i));
+    const boxBytes = w.result();
+    await writeFile(path.join(dir, 'playlist.bxdb'), boxBytes);
+    const json = JSON.stringify(
+      Array.from({ length: ENTRIES }, (_, i) => Object.fromEntries(sampleEntry(i))),
+    );
+    await writeFile(path.join(dir, 'entries.json'), json);
+
+    const directory = new NodeDirectory(dir);
+    const openMs = await median(9, async () => {
+      const box = await Box.open(directory, 'playlist');
+      await box.close();
+    });
+    const jsonMs = await median(9, async () =>
+      JSON.parse(await readFile(path.join(dir, 'entries.json'), 'utf8')),
+    );
+    rows.push(
+      ratioRow(
+        `open a ${ENTRIES.toLocaleString('en')}-entry box`,
+        openMs,
+        'readFile + JSON.parse',
+        jsonMs,
+        '≤ 1.5×',
+      ),
+    );
+
+    // 10,000 awaited adds, against awaited raw appends of the very same frame bytes.
+    const frames: Uint8Array[] = [];
+    for (let i = 0; i < ADDS; i++) {
+      const fw = new Writer();
+      writeFrame(fw, i, sampleEntry(i));
+      frames.push(fw.result().slice());
+    }
+    const addMs = await median(3, async () => {
+      await rm(path.join(dir, 'adds.bxdb'), { force: true });
+      const box = await Box.open(directory, 'adds');
+      for (let i = 0; i < ADDS; i++) await box.add(sampleEntry(i));
+      await box.close();
+    });
+    const rawMs = await median(3, async () => {
+      const handle = await open(path.join(dir, 'raw.bin'), 'w');
+      let at = 0;
+      for (const f of frames) {
+        await handle.write(f, 0, f.length, at);
+        at += f.length;
+      }
+      await handle.close();
+    });
+    rows.push(
+      ratioRow(
+        `${ADDS.toLocaleString('en')} awaited adds`,
+        addMs,
+        'raw awaited appends',
+        rawMs,
+        '≤ 1.3×',
+      ),
+    );
+
+    // CRC-32 against zlib's.
+    for (const [label, size, reps] of [
+      ['CRC-32 of 100 bytes ×100,000', 100, 100_000],
+      ['CRC-32 of 1 MB ×50', 1 << 20, 50],
+    ] as const) {
+      const buf = new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff);
+      const ours = await median(5, () => {
+        for (let i = 0; i < reps; i++) crc32(buf);
+      });
+      const theirs = await median(5, () => {
+        for (let i = 0; i < reps; i++) zlib.crc32(buf);
+      });
+      rows.push(ratioRow(label, ours, 'zlib.crc32', theirs, 'for reference'));
+    }
+    printRows('Box store in Node', rows);
+
+    // Heap per entry: the open box's share of the heap beside the file's bytes per entry.
+    const gc = (globalThis as { gc?: () => void }).gc;
+    if (gc) {
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      const box = await Box.open(directory, 'playlist');
+      gc();
+      const heap = (process.memoryUsage().heapUsed - before) / ENTRIES;
+      const file = boxBytes.length / ENTRIES;
+      console.log(
+        `  heap per entry at ${ENTRIES.toLocaleString('en')} entries  ${heap.toFixed(0)} B  vs file ${file.toFixed(0)} B per entry  = ${(heap / file).toFixed(2)}×  (goal ≤ 4×)`,
+      );
+      await box.close();
+    } else {
+      console.log('  heap per entry: run node with --expose-gc to measure');
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
