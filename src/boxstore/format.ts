@@ -527,23 +527,30 @@ export function checkValue(r: Reader, depth = 0): void {
     case TAG.int:
     case TAG.double:
     case TAG.localDateTime:
-      return r.skip(8);
+      r.skip(8);
+      return;
     case TAG.bool:
-      return r.skip(1);
+      r.skip(1);
+      return;
     case TAG.dateTime:
-      return r.skip(9);
+      r.skip(9);
+      return;
     case TAG.text:
-      return r.skipUtf8(r.u32());
+      r.skipUtf8(r.u32());
+      return;
     case TAG.bytes:
-      return r.skip(r.u32());
+      r.skip(r.u32());
+      return;
     case TAG.intList:
     case TAG.doubleList: {
       const n = r.u32();
       r.needEach(n, 8);
-      return r.skip(n * 8);
+      r.skip(n * 8);
+      return;
     }
     case TAG.boolList:
-      return r.skip(r.u32());
+      r.skip(r.u32());
+      return;
     case TAG.textList: {
       const n = r.u32();
       r.needEach(n, 4);
