@@ -1,4 +1,9 @@
 /** `npm run bench`: every benchmark, each printing ratios against a baseline measured in the same run. */
+import { runAppBenchmarks } from './app.ts';
+import { runBrowserBenchmarks } from './browser.ts';
 import { runNodeBenchmarks } from './node.ts';
 
-await runNodeBenchmarks();
+const only = process.argv[2];
+if (!only || only === 'app') await runAppBenchmarks();
+if (!only || only === 'node') await runNodeBenchmarks();
+if (!only || only === 'browser') await runBrowserBenchmarks();

@@ -93,16 +93,17 @@ async function run(req: OpfsRequest): Promise<{ result: unknown; transfer?: Tran
       let done = 0;
       while (done < req.bytes.length)
         done += h.write(req.bytes.subarray(done), { at: req.offset + done });
-      h.flush();
+      // No flush per write: like a Node write without fsync (and IndexedDB's relaxed
+      // durability), the bytes survive the tab or the browser crashing; close() flushes.
       return { result: null };
     }
     case 'truncate': {
       const h = handle(req.handle);
       h.truncate(req.size);
-      h.flush();
       return { result: null };
     }
     case 'close':
+      handle(req.handle).flush();
       handle(req.handle).close();
       handles.delete(req.handle);
       return { result: null };

@@ -1,0 +1,114 @@
+/**
+ * The app's start-up: the production build's first-load JS (gzip) for the landing page beside
+ * its budget, and the time until the landing page is interactive in headless Chromium beside
+ * an empty Vite React page built and served the same way in the same run.
+ */
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/browser.ts';
+import { startServer } from '../server/server.ts';
+import { printRows, ratioRow } from './lib.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const BUDGET_KB = 120;
+const RUNS = 9;
+
+/** The JS the page loads before it can run: its entry script and the modules it preloads. */
+async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: number }> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]!.replace(/^\.?\//, ''));
+  let gzipBytes = 0;
+  for (const f of files)
+    gzipBytes += zlib.gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
+  return { files, gzipBytes };
+}
+
+/** Milliseconds from navigation start until `selector` is in the page and answers a click. */
+async function timeToInteractive(url: string, selector: string): Promise<number> {
+  const browser = await launchChromium();
+  try {
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      // A string, so the page runs it as written (the TypeScript runner would wrap a function).
+      const t = (await page.evaluate(`new Promise((resolve) => {
+        function check() {
+          const el = document.querySelector(${JSON.stringify(selector)});
+          if (!el) return requestAnimationFrame(check);
+          // Interactive: the element exists and the main thread is free to answer it.
+          el.addEventListener('pointerdown', () => resolve(performance.now()), { once: true });
+          el.dispatchEvent(new PointerEvent('pointerdown'));
+        }
+        check();
+      })`)) as number;
+      if (i > 0) times.push(t); // the first run warms the disk cache
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)]!;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runAppBenchmarks(): Promise<void> {
+  const appOut = path.join(root, 'bench/out/app');
+  const emptyOut = path.join(root, 'bench/out/empty');
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: appOut, emptyOutDir: true },
+    });
+    await build({
+      root: path.join(root, 'bench/empty'),
+      base: './',
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: emptyOut, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const app = await firstLoadJs(appOut);
+  const empty = await firstLoadJs(emptyOut);
+  console.log('\nFirst load');
+  console.log(
+    `  first-load JS of the landing page (gzip)  ${(app.gzipBytes / 1024).toFixed(1)} KB  vs budget ${BUDGET_KB} KB  = ${(app.gzipBytes / 1024 / BUDGET_KB).toFixed(2)}× of the budget  (empty Vite React page: ${(empty.gzipBytes / 1024).toFixed(1)} KB)`,
+  );
+  const appServer = await startServer({
+    appDir: appOut,
+    catalogueDir: path.join(root, 'catalogue/json'),
+  });
+  const emptyServer = await startServer({
+    appDir: emptyOut,
+    catalogueDir: path.join(root, 'catalogue/json'),
+  });
+  try {
+    const appMs = await timeToInteractive(`${appServer.url}/`, '.landing-start');
+    const emptyMs = await timeToInteractive(`${emptyServer.url}/`, '.landing-start');
+    printRows('Start-up time in headless Chromium (median of 9)', [
+      ratioRow(
+        'landing page interactive',
+        appMs,
+        'empty Vite React page',
+        emptyMs,
+        'as low as it goes',
+      ),
+    ]);
+  } finally {
+    await appServer.close();
+    await emptyServer.close();
+  }
+}

@@ -1,0 +1,86 @@
+// Box benchmarks in the browser, driven by bench/browser.ts through window.bench.
+import { clear, entries, set, setMany } from 'idb-keyval';
+import { Box } from '../../src/boxstore/box.ts';
+import { OpfsDirectory } from '../../src/boxstore/files/opfs.ts';
+import { Writer, writeFrame } from '../../src/boxstore/format.ts';
+import { sampleEntry } from '../lib.ts';
+
+const worker = new Worker(new URL('../../src/boxstore/files/opfs.worker.ts', import.meta.url), {
+  type: 'module',
+});
+const directory = new OpfsDirectory(worker);
+const raw = new Worker(new URL('./raw.worker.ts', import.meta.url), { type: 'module' });
+
+function ask(message: unknown, transfer: Transferable[] = []): Promise<void> {
+  return new Promise((resolve) => {
+    raw.addEventListener('message', () => resolve(), { once: true });
+    raw.postMessage(message, transfer);
+  });
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+const bench = {
+  /** Writes an n-entry playlist box into the origin's private file system. */
+  async prepareBox(n: number) {
+    const w = new Writer(1 << 20);
+    for (let i = 0; i < n; i++) writeFrame(w, i, sampleEntry(i));
+    const file = await directory.open('playlist.bxdb', { create: true, truncate: true });
+    await file.write(0, w.result());
+    await file.close();
+  },
+  openBox: () =>
+    timed(async () => {
+      const box = await Box.open(directory, 'playlist');
+      await box.close();
+    }),
+  async prepareIdb(n: number) {
+    await clear();
+    const pairs: [number, unknown][] = [];
+    for (let i = 0; i < n; i++) pairs.push([i, Object.fromEntries(sampleEntry(i))]);
+    await setMany(pairs);
+  },
+  readIdb: () => timed(() => entries()),
+  adds: (n: number) =>
+    timed(async () => {
+      await directory.remove('adds.bxdb');
+      const box = await Box.open(directory, 'adds');
+      for (let i = 0; i < n; i++) await box.add(sampleEntry(i));
+      await box.close();
+    }),
+  idbSets: async (n: number) => {
+    await clear();
+    return timed(async () => {
+      for (let i = 0; i < n; i++) await set(i, Object.fromEntries(sampleEntry(i)));
+    });
+  },
+  pings: async (n: number) => {
+    await ask({ reset: true });
+    return timed(async () => {
+      for (let i = 0; i < n; i++) await ask({});
+    });
+  },
+  rawWrites: async (n: number) => {
+    const frames: Uint8Array[] = [];
+    for (let i = 0; i < n; i++) {
+      const w = new Writer();
+      writeFrame(w, i, sampleEntry(i));
+      frames.push(w.result().slice());
+    }
+    await ask({ reset: true });
+    return timed(async () => {
+      let at = 0;
+      for (const f of frames) {
+        const copy = f.slice();
+        await ask({ at, bytes: copy }, [copy.buffer]);
+        at += f.length;
+      }
+    });
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
