@@ -78,7 +78,17 @@ export async function runNodeBenchmarks(): Promise<void> {
       ),
     );
 
-    // CRC-32 against zlib's.
+    // CRC-32: slicing-by-8 against the plain 256-entry table it is built on, and against zlib.
+    const table = new Uint32Array(256).map((_, n) => {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      return c >>> 0;
+    });
+    const bytewise = (b: Uint8Array) => {
+      let c = 0xffffffff;
+      for (let i = 0; i < b.length; i++) c = table[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
+      return (c ^ 0xffffffff) >>> 0;
+    };
     for (const [label, size, reps] of [
       ['CRC-32 of 100 bytes ×100,000', 100, 100_000],
       ['CRC-32 of 1 MB ×50', 1 << 20, 50],
@@ -87,9 +97,13 @@ export async function runNodeBenchmarks(): Promise<void> {
       const ours = await median(5, () => {
         for (let i = 0; i < reps; i++) crc32(buf);
       });
+      const plain = await median(5, () => {
+        for (let i = 0; i < reps; i++) bytewise(buf);
+      });
       const theirs = await median(5, () => {
         for (let i = 0; i < reps; i++) zlib.crc32(buf);
       });
+      rows.push(ratioRow(label, ours, 'one table, byte by byte', plain, 'below 1×'));
       rows.push(ratioRow(label, ours, 'zlib.crc32', theirs, 'for reference'));
     }
     printRows('Box store in Node', rows);

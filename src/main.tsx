@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
-import { BoxLockedError, BoxStore } from './boxstore/index.ts';
+import { BoxStore } from './boxstore/index.ts';
 import { applicationbloc } from './catalogue/applicationbloc.ts';
 import { controller } from './catalogue/controller.ts';
 import { CARTOON_PATH, feedUrl } from './catalogue/feeds.ts';
@@ -77,27 +77,24 @@ async function start(): Promise<void> {
   const directory = new OpfsDirectory(worker);
   const boxes = new BoxStore(directory, { log: (line) => platform.log.write(line) });
   onExit(async () => {
+    // Stop the screens first, so nothing starts new work while the box closes.
+    root.unmount();
     await boxes.closeAll();
     worker.terminate();
   });
   try {
     await boxes.openBox(PLAYLIST_BOX);
   } catch (error) {
-    const damaged = !(error instanceof BoxLockedError);
     root.render(
       <StartupError
         error={error}
         reload={() => location.reload()}
-        keepAsideAndRestart={
-          damaged
-            ? async () => {
-                await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
-                await boxes.openBox(PLAYLIST_BOX);
-                helper.setBoxStore(boxes);
-                startApp();
-              }
-            : undefined
-        }
+        keepAsideAndRestart={async () => {
+          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
+          await boxes.openBox(PLAYLIST_BOX);
+          helper.setBoxStore(boxes);
+          startApp();
+        }}
       />,
     );
     return;

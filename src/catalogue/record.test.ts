@@ -11,8 +11,8 @@ describe('URLs from a record', () => {
     [
       'an id trying to leave the path',
       '../../evil',
-      '/vi/..%2F..%2Fevil/0.jpg',
-      '/watch?v=..%2F..%2Fevil',
+      '/vi/%2E%2E%2F%2E%2E%2Fevil/0.jpg',
+      '/watch?v=%2E%2E%2F%2E%2E%2Fevil',
     ],
     [
       'an id adding a query',
@@ -23,14 +23,20 @@ describe('URLs from a record', () => {
     [
       'an id with a host',
       '@evil.example/x',
-      '/vi/%40evil.example%2Fx/0.jpg',
-      '/watch?v=%40evil.example%2Fx',
+      '/vi/%40evil%2Eexample%2Fx/0.jpg',
+      '/watch?v=%40evil%2Eexample%2Fx',
     ],
     [
       'an id with spaces and non-ASCII',
       'a b é',
       '/vi/a%20b%20%C3%A9/0.jpg',
       '/watch?v=a%20b%20%C3%A9',
+    ],
+    [
+      'marks encodeURIComponent keeps',
+      "a.b~c!'()*",
+      '/vi/a%2Eb%7Ec%21%27%28%29%2A/0.jpg',
+      '/watch?v=a%2Eb%7Ec%21%27%28%29%2A',
     ],
   ])('builds both URLs for %s', (_, id, thumb, watchPath) => {
     expect(thumbnailUrl({ video_id: id }, host)).toBe(host + thumb);

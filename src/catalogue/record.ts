@@ -23,9 +23,10 @@ export function videoTitle(record: VideoRecord): string {
  * everything else is percent-encoded, so a feed cannot change a URL's host, path or query.
  */
 export function idForUrl(id: string): string {
-  return id.replace(/[^A-Za-z0-9\-_,]+/gu, (s) =>
-    encodeURIComponent(s).replace(
-      /[!'()*]/g,
+  return id.replace(/[^A-Za-z0-9\-_,]+/gu, (run) =>
+    // encodeURIComponent leaves a few marks as they are; they are encoded here too.
+    encodeURIComponent(run).replace(
+      /[!'()*.~]/g,
       (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
     ),
   );

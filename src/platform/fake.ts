@@ -1,6 +1,7 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
-import type { Connectivity, Log } from './ports.ts';
+import { fetchHttp } from './http.ts';
+import type { Connectivity, Log, MailDraft, Platform } from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -31,4 +32,40 @@ export class FakeConnectivity implements Connectivity {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/** A whole platform for tests: real HTTP, a settable probe, and records of everything else. */
+export function fakePlatform() {
+  const log = new FakeLog();
+  const calls = {
+    launched: [] as string[],
+    shared: [] as string[],
+    mailed: [] as MailDraft[],
+    exited: [] as number[],
+  };
+  const platform: Platform = {
+    http: fetchHttp,
+    connectivity: new FakeConnectivity(),
+    log,
+    launch: async (url) => {
+      calls.launched.push(url);
+    },
+    share: async (text) => {
+      calls.shared.push(text);
+      return 'shared';
+    },
+    composeMail: async (draft) => {
+      calls.mailed.push(draft);
+    },
+    exit: async (status) => {
+      calls.exited.push(status);
+    },
+    screen: {
+      lockPortrait: async () => {},
+      isFullscreen: () => false,
+      enterFullscreen: async () => {},
+      exitFullscreen: async () => {},
+    },
+  };
+  return { platform, log, calls };
 }

@@ -11,9 +11,19 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
+/** A short message at the bottom of the screen that goes away by itself. */
+function toast(text: string): void {
+  const el = document.createElement('div');
+  el.className = 'toast';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  document.body.append(el);
+  setTimeout(() => el.remove(), 2500);
+}
+
 /** The mailto: URL of a plain-text draft; every field is percent-encoded. */
 export function mailtoUrl(draft: MailDraft): string {
-  const to = draft.to.map(encodeURIComponent).join(',');
+  const to = draft.to.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
   return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
 }
 
@@ -50,6 +60,7 @@ export const webPlatform = {
       }
     }
     await navigator.clipboard.writeText(text);
+    toast('Copied to the clipboard');
     return 'copied';
   },
   async composeMail(draft: MailDraft) {

@@ -1,41 +1,64 @@
 /**
- * Shown instead of the app when the playlist cannot be opened at start-up: it says what
- * happened in plain words, and for a damaged playlist file offers to keep the file aside
- * (renamed with the date, never deleted) and start with an empty playlist.
+ * Shown instead of the app when the playlist cannot be opened at start-up. It says what happened
+ * in plain words: the app is open elsewhere, the playlist file is damaged, or the device's
+ * storage cannot be used. For a damaged file it offers to keep the file aside (renamed with the
+ * date, never deleted) and start with an empty playlist.
  */
 
 import { useState } from 'react';
-import { BoxLockedError } from '../boxstore/index.ts';
+import { BoxCorruptError, BoxLockedError } from '../boxstore/index.ts';
 
 export interface StartupErrorProps {
   error: unknown;
   /** Moves the damaged file aside and starts again; rejects when that fails too. */
-  keepAsideAndRestart?: () => Promise<void>;
+  keepAsideAndRestart: () => Promise<void>;
   reload: () => void;
 }
+
+const TEXTS = {
+  locked: {
+    title: 'Holoreel is already open',
+    lines: [
+      'The app is already open in another tab or window. Close it there, then try again here.',
+    ],
+  },
+  damaged: {
+    title: 'Your playlist could not be opened',
+    lines: [
+      'The playlist file on this device is damaged, so the app cannot read it.',
+      'You can keep the damaged file aside, untouched, and start with an empty playlist.',
+    ],
+  },
+  storage: {
+    title: 'Your playlist could not be opened',
+    lines: [
+      'This browser did not let the app use its storage on this device. Try again, or use a current version of Chrome, Edge or Safari.',
+    ],
+  },
+};
 
 export function StartupError({ error, keepAsideAndRestart, reload }: StartupErrorProps) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const locked = error instanceof BoxLockedError;
+  const kind =
+    error instanceof BoxLockedError
+      ? 'locked'
+      : error instanceof BoxCorruptError
+        ? 'damaged'
+        : 'storage';
+  const text = TEXTS[kind];
   const message = error instanceof Error ? error.message : String(error);
   return (
     <main className="startup-error" role="alert">
-      <h1>{locked ? 'Holoreel is already open' : 'Your playlist could not be opened'}</h1>
-      {locked ? (
-        <p>
-          The app is already open in another tab or window. Close it there, then try again here.
-        </p>
-      ) : (
-        <>
-          <p>The playlist file on this device is damaged, so the app cannot read it.</p>
-          <p className="startup-error-detail">{message}</p>
-          <p>You can keep the damaged file aside, untouched, and start with an empty playlist.</p>
-        </>
-      )}
+      <h1>{text.title}</h1>
+      <p>{text.lines[0]}</p>
+      {kind !== 'locked' && <p className="startup-error-detail">{message}</p>}
+      {text.lines.slice(1).map((line) => (
+        <p key={line}>{line}</p>
+      ))}
       {failure && <p className="startup-error-detail">{failure}</p>}
       <div className="startup-error-actions">
-        {!locked && keepAsideAndRestart && (
+        {kind === 'damaged' && (
           <button
             type="button"
             className="pill primary"

@@ -28,6 +28,7 @@ export type OpfsReply =
 export interface WorkerEndpoint {
   postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<OpfsReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
 type Distribute<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -40,6 +41,13 @@ export class OpfsDirectory implements BoxDirectory {
   >();
 
   constructor(private readonly worker: WorkerEndpoint) {
+    // A worker that fails to start answers nothing: fail what waits rather than hang.
+    worker.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message || 'it could not be started';
+      for (const w of this.waiting.values())
+        w.reject(new Error(`The storage worker failed: ${detail}`));
+      this.waiting.clear();
+    });
     worker.addEventListener('message', (event) => {
       const reply = event.data;
       const w = this.waiting.get(reply.id);
@@ -93,9 +101,13 @@ export class OpfsDirectory implements BoxDirectory {
       size: () => this.call({ op: 'size', handle }),
       read: (offset, length) => this.call({ op: 'read', handle, offset, length }),
       write: (offset, bytes) => {
-        // A copy is transferred, so the caller's buffer stays usable.
-        const copy = bytes.slice();
-        return this.call({ op: 'write', handle, offset, bytes: copy }, [copy.buffer]);
+        // The bytes are handed over to the worker; a view into a larger buffer is copied first,
+        // so only its own bytes travel.
+        const own =
+          bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+            ? bytes
+            : bytes.slice();
+        return this.call({ op: 'write', handle, offset, bytes: own }, [own.buffer]);
       },
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       close: () => this.call({ op: 'close', handle }),

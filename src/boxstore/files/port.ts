@@ -9,7 +9,10 @@ export interface BoxFile {
   size(): Promise<number>;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `bytes` at `offset`, or fails (possibly having written a part of them). */
+  /**
+   * Writes all of `bytes` at `offset`, or fails (possibly having written a part of them). The
+   * file may take `bytes` over (a worker adapter transfers them); the caller does not reuse them.
+   */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
