@@ -34,6 +34,7 @@ export interface WorkerEndpoint {
 type Distribute<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export class OpfsDirectory implements BoxDirectory {
+  private failure: Error | null = null;
   private nextId = 1;
   private readonly waiting = new Map<
     number,
@@ -44,8 +45,8 @@ export class OpfsDirectory implements BoxDirectory {
     // A worker that fails to start answers nothing: fail what waits rather than hang.
     worker.addEventListener('error', (event) => {
       const detail = (event as ErrorEvent).message || 'it could not be started';
-      for (const w of this.waiting.values())
-        w.reject(new Error(`The storage worker failed: ${detail}`));
+      this.failure = new Error(`The storage worker failed: ${detail}`);
+      for (const w of this.waiting.values()) w.reject(this.failure);
       this.waiting.clear();
     });
     worker.addEventListener('message', (event) => {
@@ -64,6 +65,7 @@ export class OpfsDirectory implements BoxDirectory {
   }
 
   call<T>(req: Distribute<OpfsRequest>, transfer: Transferable[] = []): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
