@@ -7,8 +7,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/browser.ts';
+import { buildForProduction } from '../e2e/build.ts';
 import { startServer } from '../server/server.ts';
 import { printRows, ratioRow } from './lib.ts';
 
@@ -62,25 +62,8 @@ async function timeToInteractive(url: string, selector: string): Promise<number>
 export async function runAppBenchmarks(): Promise<void> {
   const appOut = path.join(root, 'bench/out/app');
   const emptyOut = path.join(root, 'bench/out/empty');
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: appOut, emptyOutDir: true },
-    });
-    await build({
-      root: path.join(root, 'bench/empty'),
-      base: './',
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: emptyOut, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildForProduction(root, appOut);
+  await buildForProduction(path.join(root, 'bench/empty'), emptyOut);
   const app = await firstLoadJs(appOut);
   const empty = await firstLoadJs(emptyOut);
   console.log('\nFirst load');

@@ -5,10 +5,10 @@
  */
 
 import path from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../server/server.ts';
 import { findChromium } from './browser.ts';
+import { buildForProduction } from './build.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -21,19 +21,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   findChromium();
   process.env.VITE_TEST_HOOKS = '1';
-  // The test runner sets NODE_ENV=test, which would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: path.join(root, 'dist-e2e'), emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildForProduction(root, path.join(root, 'dist-e2e'));
   const server = await startServer({
     appDir: path.join(root, 'dist-e2e'),
     catalogueDir: path.join(root, 'catalogue/json'),
