@@ -53,13 +53,13 @@ export async function runNodeBenchmarks(): Promise<void> {
       writeFrame(fw, i, sampleEntry(i));
       frames.push(fw.result().slice());
     }
-    const addMs = await median(3, async () => {
+    const addMs = await median(5, async () => {
       await rm(path.join(dir, 'adds.bxdb'), { force: true });
       const box = await Box.open(directory, 'adds');
       for (let i = 0; i < ADDS; i++) await box.add(sampleEntry(i));
       await box.close();
     });
-    const rawMs = await median(3, async () => {
+    const rawMs = await median(5, async () => {
       const handle = await open(path.join(dir, 'raw.bin'), 'w');
       let at = 0;
       for (const f of frames) {

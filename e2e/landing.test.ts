@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -80,6 +80,52 @@ describe('the landing page', () => {
     await page.goBack();
     await page.locator('section[data-route="landingpage"].page-top').waitFor();
     expect(await page.locator('section[data-route="homepage"]').count()).toBe(0);
+  });
+});
+
+describe('the shared text styles', () => {
+  const exitTitleFont = async (page: Page) => {
+    await page.goBack();
+    const title = page.getByRole('dialog', { name: 'ExitApp' }).getByRole('heading');
+    await title.waitFor();
+    const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
+    await page.keyboard.press('Escape');
+    return font.split(',')[0];
+  };
+
+  it('switch to the "urdu" family once Urdu is picked, and back', async () => {
+    const { page } = await browser.open();
+    await page.getByText('Get Started').waitFor();
+    expect(await exitTitleFont(page)).toBe('bariolbold');
+    await pick(page, 'Urdu (ur)');
+    expect(await exitTitleFont(page)).toBe('urdu');
+    await pick(page, 'English (en)');
+    expect(await exitTitleFont(page)).toBe('bariolbold');
+  });
+
+  it('keep their own families on an Urdu device before any pick', async () => {
+    const { page } = await browser.open({ locale: 'ur-PK' });
+    await page.getByText('یہاں سے شروع کرو').waitFor();
+    expect(await dir(page)).toBe('rtl');
+    expect(await exitTitleFont(page)).toBe('bariolbold');
+  });
+});
+
+describe('the privacy control', () => {
+  it('opens the privacy policy outside the app', async () => {
+    const { page, context } = await browser.open();
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(inject('baseUrl'))
+        ? route.continue()
+        : route.fulfill({ body: 'policy' }),
+    );
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://holoreel.example/privacy-policy');
+    // Opened without an opener: the policy page gets no handle on the app.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
   });
 });
 
