@@ -24,6 +24,12 @@ export interface ControllerOptions {
   lastCategory?: CategoryList;
 }
 
+/** What a feed request gave, when it gave an answer at all. */
+type FeedAnswer =
+  | { kind: 'records'; list: VideoRecord[] }
+  | { kind: 'undecodable'; error: unknown }
+  | { kind: 'status'; status: number };
+
 export class FeedError extends Error {
   override name = 'FeedError';
 }
@@ -35,18 +41,19 @@ export class controller {
     this.lastCategory = options.lastCategory ?? { url: null, list: [] };
   }
 
-  /** GETs `url` and decodes its body as a JSON array; rejects on a status other than 200 too. */
-  private async fetchArray(
-    url: string,
-  ): Promise<{ status: number; list: VideoRecord[] | null; error?: unknown }> {
+  /**
+   * GETs `url` and decodes a 200 answer's body as a JSON array. Rejects only when the request
+   * itself fails; another status and an undecodable body come back as values.
+   */
+  private async fetchFeed(url: string): Promise<FeedAnswer> {
     const response = await this.options.http.get(url, { timeoutMs: this.options.timeoutMs });
-    if (response.status !== 200) return { status: response.status, list: null };
+    if (response.status !== 200) return { kind: 'status', status: response.status };
     try {
       const parsed: unknown = JSON.parse(decodeBody(response.body, response.contentType));
       if (!Array.isArray(parsed)) throw new FeedError(`The feed at ${url} is not a JSON array.`);
-      return { status: 200, list: parsed as VideoRecord[] };
+      return { kind: 'records', list: parsed as VideoRecord[] };
     } catch (error) {
-      return { status: 200, list: null, error };
+      return { kind: 'undecodable', error };
     }
   }
 
@@ -62,11 +69,11 @@ export class controller {
   async getallvideos(url: string): Promise<VideoRecord[]> {
     const last = this.lastCategory;
     try {
-      const { status, list, error } = await this.fetchArray(url);
-      if (status === 200) {
+      const answer = await this.fetchFeed(url);
+      if (answer.kind !== 'status') {
+        if (answer.kind === 'undecodable') this.logFailure(answer.error);
         last.url = url;
-        last.list = list ?? [];
-        if (error) this.logFailure(error);
+        last.list = answer.kind === 'records' ? answer.list : [];
         return last.list;
       }
     } catch (e) {
@@ -86,12 +93,12 @@ export class controller {
   /** A songs feed: its records, or an empty list after any failure or another status. */
   private async songs(path: string): Promise<VideoRecord[]> {
     try {
-      const { list, error } = await this.fetchArray(feedUrl(this.options.feedBase, path));
-      if (error) this.logFailure(error);
-      return list ?? [];
+      const answer = await this.fetchFeed(feedUrl(this.options.feedBase, path));
+      if (answer.kind === 'records') return answer.list;
+      if (answer.kind === 'undecodable') this.logFailure(answer.error);
     } catch (e) {
       this.logFailure(e);
-      return [];
     }
+    return [];
   }
 }
