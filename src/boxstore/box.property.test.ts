@@ -88,4 +88,48 @@ describe('the box against a model map', () => {
       { numRuns: 300 },
     );
   });
+
+  it('keeps overlapping batches in call order when some of their writes fail', async () => {
+    type Op = Exclude<Command, { kind: 'reopen' } | { kind: 'crash' }>;
+    const op: fc.Arbitrary<Op> = command.filter(
+      (c): c is Op => c.kind !== 'reopen' && c.kind !== 'crash',
+    );
+    const group = fc.record({
+      ops: fc.array(op, { minLength: 1, maxLength: 6 }),
+      failAt: fc.option(fc.integer({ min: 1, max: 6 }), { nil: undefined }),
+      keep: fc.integer({ min: 0, max: 200 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(group, { maxLength: 12 }), async (groups) => {
+        let disk = new MemoryDisk();
+        let box = await Box.open(disk.directory(), 'playlist');
+        const model = new Map<BoxKey, BoxValue>();
+        for (const g of groups) {
+          if (g.failAt !== undefined) disk.failWrite(g.failAt, g.keep);
+          // Every operation of the group is called before any of them is awaited.
+          const calls = g.ops.map((c) => {
+            switch (c.kind) {
+              case 'add':
+                return box.add(c.value).then((k) => () => model.set(k, c.value));
+              case 'put':
+                return box.put([[c.key, c.value]]).then(() => () => model.set(c.key, c.value));
+              case 'delete':
+                return box.delete(c.key).then(() => () => model.delete(c.key));
+              case 'compact':
+                return box.compact().then(() => () => {});
+            }
+          });
+          const settled = await Promise.allSettled(calls);
+          // Writes land in call order, so the acknowledged ones apply to the model in that order.
+          for (const r of settled) if (r.status === 'fulfilled') r.value();
+          expect(sortedEntries(new Map(box.entries()))).toEqual(sortedEntries(model));
+        }
+        await box.close();
+        disk = disk.restart();
+        box = await Box.open(disk.directory(), 'playlist');
+        expect(sortedEntries(new Map(box.entries()))).toEqual(sortedEntries(model));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

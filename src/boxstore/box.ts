@@ -291,7 +291,9 @@ export class Box {
     // Decoded now, so an undo can restore it and the bytes read at opening can still be let go.
     if (prev) this.valueOf(prev);
     if (entry === undefined) {
-      if (!prev) return null;
+      // An absent key needs no frame, unless its absence is a queued deletion that may yet fail:
+      // then this deletion is written too, so that it holds whatever becomes of that one.
+      if (!prev) return this.queuedChange(key) ? { key, prev, dead: 0 } : null;
       this.index.delete(key);
       this.removeSorted(key);
     } else {
@@ -304,14 +306,30 @@ export class Box {
     return { key, prev, dead };
   }
 
-  /** Restores what a failed batch changed, except keys a later queued batch has changed since. */
+  /** The first change to `key` among the batches still queued, if any. */
+  private queuedChange(key: BoxKey): Change | undefined {
+    for (const b of this.pending) for (const c of b.changes) if (c.key === key) return c;
+    return undefined;
+  }
+
+  /**
+   * Restores what a failed batch changed. A key that a later queued batch has changed again
+   * keeps that later change, which from now on stands on what the file holds: should it fail
+   * too, its undo restores the state from before this batch.
+   */
   private undo(batch: Batch): void {
-    const later = new Set<BoxKey>();
-    for (const b of this.pending) for (const c of b.changes) later.add(c.key);
     for (let i = batch.changes.length - 1; i >= 0; i--) {
-      const { key, prev, dead } = batch.changes[i]!;
-      this.deadFrames -= dead;
-      if (later.has(key)) continue;
+      const change = batch.changes[i]!;
+      const { key, prev } = change;
+      this.deadFrames -= change.dead;
+      const next = this.queuedChange(key);
+      if (next) {
+        const dead = prev ? 1 : 0;
+        this.deadFrames += dead - next.dead;
+        next.dead = dead;
+        next.prev = prev;
+        continue;
+      }
       const now = this.index.has(key);
       if (prev) {
         if (!now) this.insertSorted(key);
