@@ -115,7 +115,7 @@ describe('the box against a model map', () => {
                 return box.put([[c.key, c.value]]).then(() => () => model.set(c.key, c.value));
               case 'delete':
                 return box.delete(c.key).then(() => () => model.delete(c.key));
-              case 'compact':
+              default:
                 return box.compact().then(() => () => {});
             }
           });
