@@ -24,9 +24,9 @@ export function _buildDialogItem(language: Language, selected: boolean, pick: ()
       onClick={pick}
     >
       <span className="radio" aria-hidden="true" />
-      <span>
-        {language.name}
-        <span style={{ marginInlineStart: 8 }}>({language.code})</span>
+      <span className="language-label">
+        <span>{language.name}</span>
+        <span>({language.code})</span>
       </span>
     </button>
   );
