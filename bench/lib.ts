@@ -19,6 +19,27 @@ export async function median(n: number, run: () => Promise<unknown> | unknown): 
   return times[Math.floor(times.length / 2)]!;
 }
 
+/**
+ * Medians of `n` runs of `a` and of `b`, taken in turns, so that both see the same machine: on a
+ * shared machine the speed drifts, and a ratio of two runs taken minutes apart drifts with it.
+ */
+export async function pairedMedians(
+  n: number,
+  a: () => Promise<unknown> | unknown,
+  b: () => Promise<unknown> | unknown,
+): Promise<[number, number]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < n; i++) {
+    ta.push(await time(a));
+    tb.push(await time(b));
+  }
+  const mid = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)]!;
+  return [mid(ta), mid(tb)];
+}
+
 export interface Row {
   what: string;
   value: string;

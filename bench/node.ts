@@ -8,7 +8,7 @@ import { Box } from '../src/boxstore/box.ts';
 import { crc32 } from '../src/boxstore/crc32.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
-import { median, printRows, type Row, ratioRow, sampleEntry } from './lib.ts';
+import { median, pairedMedians, printRows, type Row, ratioRow, sampleEntry } from './lib.ts';
 
 const ENTRIES = 100_000;
 const ADDS = 10_000;
@@ -53,21 +53,24 @@ export async function runNodeBenchmarks(): Promise<void> {
       writeFrame(fw, i, sampleEntry(i));
       frames.push(fw.result().slice());
     }
-    const addMs = await median(5, async () => {
-      await rm(path.join(dir, 'adds.bxdb'), { force: true });
-      const box = await Box.open(directory, 'adds');
-      for (let i = 0; i < ADDS; i++) await box.add(sampleEntry(i));
-      await box.close();
-    });
-    const rawMs = await median(5, async () => {
-      const handle = await open(path.join(dir, 'raw.bin'), 'w');
-      let at = 0;
-      for (const f of frames) {
-        await handle.write(f, 0, f.length, at);
-        at += f.length;
-      }
-      await handle.close();
-    });
+    const [addMs, rawMs] = await pairedMedians(
+      5,
+      async () => {
+        await rm(path.join(dir, 'adds.bxdb'), { force: true });
+        const box = await Box.open(directory, 'adds');
+        for (let i = 0; i < ADDS; i++) await box.add(sampleEntry(i));
+        await box.close();
+      },
+      async () => {
+        const handle = await open(path.join(dir, 'raw.bin'), 'w');
+        let at = 0;
+        for (const f of frames) {
+          await handle.write(f, 0, f.length, at);
+          at += f.length;
+        }
+        await handle.close();
+      },
+    );
     rows.push(
       ratioRow(
         `${ADDS.toLocaleString('en')} awaited adds`,

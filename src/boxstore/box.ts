@@ -59,7 +59,11 @@ interface Batch {
 }
 
 export class Box {
-  private readonly index = new Map<BoxKey, Entry>();
+  /**
+   * Live keys and their entries. A key loaded from the file and not touched since holds just its
+   * frame's offset in the bytes read at opening (a small integer, no object), until first use.
+   */
+  private readonly index = new Map<BoxKey, Entry | number>();
   private sorted: BoxKey[] = [];
   private counter = -1;
   private deadFrames = 0;
@@ -145,8 +149,26 @@ export class Box {
       return;
     }
     if (had) this.deadFrames++;
-    this.index.set(key, { value: null, offset, length, at: valueAt });
+    this.index.set(key, offset);
     if (typeof key === 'number' && key > this.counter) this.counter = key;
+  }
+
+  /** The entry of `key`, made from its frame in the bytes read at opening on first use. */
+  private entry(key: BoxKey): Entry | undefined {
+    const e = this.index.get(key);
+    if (typeof e !== 'number') return e;
+    const made = this.loadedEntry(e);
+    this.index.set(key, made);
+    return made;
+  }
+
+  /** The entry of the frame at `offset` of the bytes read at opening, its value not yet decoded. */
+  private loadedEntry(offset: number): Entry {
+    const bytes = this.loaded!;
+    const view = new DataView(bytes.buffer, bytes.byteOffset + offset, 6);
+    // The loader checked this frame: an integer key takes 5 bytes, a text key 2 + its length.
+    const keyLength = view.getUint8(4) === 0 ? 5 : 2 + view.getUint8(5);
+    return { value: null, offset, length: view.getUint32(0, true), at: offset + 4 + keyLength };
   }
 
   /** The entry's value, decoded from the bytes read at opening on first use. */
@@ -171,7 +193,7 @@ export class Box {
   /** The value of `key`, or null when absent. */
   get(key: BoxKey): BoxValue {
     this.checkOpen();
-    const e = this.index.get(key);
+    const e = this.entry(key);
     return e ? this.valueOf(e) : null;
   }
 
@@ -189,7 +211,7 @@ export class Box {
   /** Every live key with its value, in key order. */
   entries(): [BoxKey, BoxValue][] {
     this.checkOpen();
-    return this.sorted.map((k) => [k, this.valueOf(this.index.get(k)!)]);
+    return this.sorted.map((k) => [k, this.valueOf(this.entry(k)!)]);
   }
 
   get length(): number {
@@ -287,7 +309,7 @@ export class Box {
 
   /** Applies one frame to the index; null when it changes nothing (deleting an absent key). */
   private apply(key: BoxKey, entry: Entry | undefined): Change | null {
-    const prev = this.index.get(key);
+    const prev = this.entry(key);
     // Decoded now, so an undo can restore it and the bytes read at opening can still be let go.
     if (prev) this.valueOf(prev);
     if (entry === undefined) {
@@ -407,7 +429,9 @@ export class Box {
       for (const b of this.pending)
         for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
       const copied: Entry[] = [];
-      for (const [key, entry] of this.index)
+      for (const [key, e] of this.index)
+        if (typeof e === 'number') this.index.set(key, this.loadedEntry(e));
+      for (const [key, entry] of this.index as Map<BoxKey, Entry>)
         if (!durable.has(key) && entry.offset >= 0) copied.push(entry);
       for (const entry of durable.values()) if (entry && entry.offset >= 0) copied.push(entry);
       copied.sort((a, b) => a.offset - b.offset);
