@@ -36,13 +36,3 @@ export const settings = {
   /** How long a feed request may take before it counts as failed. */
   feedTimeoutMs: Number(pick('VITE_FEED_TIMEOUT_MS', '20000')),
 } as const;
-
-export type Settings = typeof settings;
-
-/** `page` with `hl=en` and `gl=US` added to its query. */
-export function withStoreLocale(page: string): string {
-  const url = new URL(page);
-  url.searchParams.set('hl', 'en');
-  url.searchParams.set('gl', 'US');
-  return url.toString();
-}

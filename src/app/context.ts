@@ -28,8 +28,3 @@ export function useStore(): applicationbloc {
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   return store;
 }
-
-/** The content store, read once without subscribing. */
-export function useStoreOnce(): applicationbloc {
-  return required(useContext(StoreContext), 'The content store').get();
-}

@@ -48,11 +48,6 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** Whether the calling page is the top one. */
-export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? false;
-}
-
 /** Replaces what back does while the calling page is on top (the default pops it). */
 export function usePageBack(handler: () => void): void {
   const page = useContext(PageContext);

@@ -117,10 +117,10 @@ export class Box {
       const box = new Box(base, dir, file, lock);
       let ascending = true;
       let last: BoxKey | undefined;
-      const loaded = loadFrames(bytes, (key, valueAt, offset, length) => {
+      const loaded = loadFrames(bytes, (key, valueAt, offset) => {
         if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
         last = key;
-        box.applyLoaded(key, valueAt, offset, length);
+        box.applyLoaded(key, valueAt < 0, offset);
       });
       box.undecoded = box.index.size;
       box.loaded = box.undecoded > 0 ? bytes : null;
@@ -139,9 +139,9 @@ export class Box {
     }
   }
 
-  private applyLoaded(key: BoxKey, valueAt: number, offset: number, length: number): void {
+  private applyLoaded(key: BoxKey, deletion: boolean, offset: number): void {
     const had = this.index.has(key);
-    if (valueAt < 0) {
+    if (deletion) {
       if (had) {
         this.index.delete(key);
         this.deadFrames++;
@@ -212,10 +212,6 @@ export class Box {
   entries(): [BoxKey, BoxValue][] {
     this.checkOpen();
     return this.sorted.map((k) => [k, this.valueOf(this.entry(k)!)]);
-  }
-
-  get length(): number {
-    return this.index.size;
   }
 
   stats(): BoxStats {

@@ -17,15 +17,6 @@ export const ENGLISH_SONGS_PATH = '/json/category_EnglishSongs.json';
 export const HINDI_SONGS_PATH = '/json/category_HindiSongs.json';
 export const CARTOON_PATH = '/json/category_cartoon.json';
 
-/** Every feed the app reads. */
-export const ALL_FEED_PATHS = [
-  ...CATEGORY_PATHS,
-  WHATS_NEW_PATH,
-  WHATS_HOT_PATH,
-  ENGLISH_SONGS_PATH,
-  HINDI_SONGS_PATH,
-];
-
 /** The base address followed by the path, as sent: capitals kept, no query string. */
 export function feedUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path;

@@ -12,12 +12,6 @@ export function videoId(record: VideoRecord): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-/** The record's `video_title` as text, for display ("" when missing). */
-export function videoTitle(record: VideoRecord): string {
-  const t = record.video_title;
-  return t === undefined || t === null ? '' : String(t);
-}
-
 /**
  * A feed's id as one URL path segment or query value: letters, digits, "-", "_" and "," stay,
  * everything else is percent-encoded, so a feed cannot change a URL's host, path or query.

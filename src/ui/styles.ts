@@ -13,8 +13,6 @@ export function family(name: string): string {
 }
 
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
-export const w = (n: number): string => `calc(${n} * var(--w))`;
-export const h = (n: number): string => `calc(${n} * var(--h))`;
 
 function style(own: string, size: number): CSSProperties {
   return {
@@ -32,9 +30,3 @@ export const styles = {
   songsbtnstyle: (): CSSProperties => style('poppins', languageCode.get() === 'fr' ? 10 : 11),
   drawerstyle: (): CSSProperties => style('bariolbold', 13),
 };
-
-export const colours = {
-  purple: '#160522',
-  green: '#34AD89',
-  lilac: '#B4ABB7',
-} as const;
