@@ -24,5 +24,5 @@ export default defineConfig({
   base: './',
   plugins: [react(), sampleCatalogue()],
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: process.env.HOLOREEL_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });

@@ -1,9 +1,11 @@
 /**
- * Browser tests' global set-up: build the app with test hooks into dist-e2e, start the sample
+ * Browser tests' global set-up: build the app with test hooks into a fresh dist-e2e-* folder (one
+ * per run, so runs side by side never overwrite each other's build), start the sample
  * server on a random 127.0.0.1 port, and check that a Chromium can be found (failing loudly when
  * not, so the browser tests never skip silently).
  */
 
+import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../server/server.ts';
@@ -21,11 +23,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   findChromium();
   process.env.VITE_TEST_HOOKS = '1';
-  await buildForProduction(root, path.join(root, 'dist-e2e'));
+  const outDir = mkdtempSync(path.join(root, 'dist-e2e-'));
+  await buildForProduction(root, outDir);
   const server = await startServer({
-    appDir: path.join(root, 'dist-e2e'),
+    appDir: outDir,
     catalogueDir: path.join(root, 'catalogue/json'),
   });
   project.provide('baseUrl', server.url);
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }
