@@ -121,9 +121,9 @@ export function verifyBytes(bytes: Uint8Array): VerifyReport {
   let deletions = 0;
   let lastEnd = 0;
   try {
-    const result = loadFrames(bytes, (_key, value, offset, length) => {
+    const result = loadFrames(bytes, (_key, valueAt, offset, length) => {
       frames++;
-      if (value === undefined) deletions++;
+      if (valueAt < 0) deletions++;
       lastEnd = offset + length;
     });
     const report: VerifyReport = { frames, deletions, bytes: bytes.length };

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -80,6 +80,15 @@ describe('boxtool', { timeout: 30_000 }, () => {
       bytes: stat.bytes + 2,
       badFrame: { offset: stat.bytes, reason: 'cut short in the length field' },
     });
+  });
+
+  it('counts the deletion frames of a box that has not been compacted', async () => {
+    const dir = await fresh();
+    for (let i = 0; i < 3; i++) await boxtool('add', dir, 'playlist', '"v"');
+    await boxtool('delete', dir, 'playlist', '0', '2');
+    const { size } = await stat(path.join(dir, 'playlist.bxdb'));
+    const { stdout } = await boxtool('verify', dir, 'playlist');
+    expect(JSON.parse(stdout)).toEqual({ frames: 5, deletions: 2, bytes: size });
   });
 
   it('prints the error and exits 1 when the box cannot be opened', async () => {
