@@ -4,7 +4,7 @@ import { BoxClosedError, BoxCorruptError, BoxLockedError, BoxValueError } from '
 import { MemoryDisk } from './files/memory.ts';
 import { Writer, writeFrame } from './format.ts';
 import { append, cutLast, fileOf, flipByteInFrame, frameOffsets, hex } from './testing/bytes.ts';
-import type { BoxValue } from './values.ts';
+import { type BoxValue, declareList } from './values.ts';
 
 const entry = (id: string, title = `title of ${id}`) =>
   new Map<BoxValue, BoxValue>([
@@ -185,6 +185,49 @@ describe('keys', () => {
     await expect(box.put([['k'.repeat(256), 1]])).rejects.toBeInstanceOf(BoxValueError);
     expect(box.keys()).toEqual([]);
     expect(disk.writes).toBe(writes);
+  });
+});
+
+describe('texts holding lone surrogates', () => {
+  // A lone surrogate has no UTF-8 form and is stored as U+FFFD; the index must hold that too.
+  it.each([
+    ['a text', 'a\uD800b'],
+    ['a text ending in a high surrogate', `${'x'.repeat(70)}\uDBFF`],
+    [
+      'a map value and key',
+      new Map<BoxValue, BoxValue>([
+        ['video_id', '\uDC00id'],
+        ['k\uD800', 1],
+      ]),
+    ],
+    ['a text list', declareList(9, ['ok', 'bad\uDFFF'])],
+    ['a nested mixed list', [1, ['\uD83D', null], new Map([['t', ['\uDE00']]])]],
+  ] as [string, BoxValue][])(
+    'reads %s back the same before and after a restart',
+    async (_, value) => {
+      const disk = new MemoryDisk();
+      const { box } = await openOn(disk);
+      await box.add(value);
+      const before = box.get(0);
+      await box.close();
+      const reopened = await openOn(disk.restart());
+      expect(reopened.box.get(0)).toEqual(before);
+    },
+  );
+
+  it('holds a text key in the form it is stored in, and finds it by either form', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.put([['key\uD800', 'v']]);
+    expect(box.keys()).toEqual(['key\uFFFD']);
+    expect(box.get('key\uD800')).toBe('v');
+    expect(box.has('key\uD800')).toBe(true);
+    await box.close();
+    const reopened = await openOn(disk.restart());
+    expect(reopened.box.keys()).toEqual(['key\uFFFD']);
+    expect(reopened.box.get('key\uD800')).toBe('v');
+    await reopened.box.delete('key\uD800');
+    expect(reopened.box.keys()).toEqual([]);
   });
 });
 

@@ -10,7 +10,14 @@
 import { BoxClosedError, BoxError, BoxValueError } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
-import { type BoxKey, type BoxValue, compareKeys, MAX_INT_KEY } from './values.ts';
+import {
+  type BoxKey,
+  type BoxValue,
+  compareKeys,
+  MAX_INT_KEY,
+  storedKey,
+  storedValue,
+} from './values.ts';
 
 export const BOX_EXTENSION = '.bxdb';
 export const COMPACTION_EXTENSION = '.bxdbc';
@@ -190,16 +197,19 @@ export class Box {
     return !this.closed;
   }
 
-  /** The value of `key`, or null when absent. */
+  /**
+   * The value of `key`, or null when absent. Texts are held as they are stored: a lone surrogate,
+   * in a value or a text key, reads as U+FFFD, and a key with one finds the key stored for it.
+   */
   get(key: BoxKey): BoxValue {
     this.checkOpen();
-    const e = this.entry(key);
+    const e = this.entry(storedKey(key));
     return e ? this.valueOf(e) : null;
   }
 
   has(key: BoxKey): boolean {
     this.checkOpen();
-    return this.index.has(key);
+    return this.index.has(storedKey(key));
   }
 
   /** Every live key in key order (a copy). */
@@ -251,8 +261,14 @@ export class Box {
     return this.writeBatch(keys.map((k) => [k, undefined]));
   }
 
-  private writeBatch(frames: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
+  private writeBatch(given: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
     if (this.closed) return Promise.reject(new BoxClosedError());
+    // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text in
+    // that form too, so that what it holds is what a later opening reads back.
+    const frames = given.map(
+      ([key, value]) =>
+        [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
+    );
     // Encode first: a key or value the format cannot hold is refused before anything changes.
     const w = new Writer();
     const spans: [number, number][] = [];

@@ -71,6 +71,59 @@ export function dateFormOf(d: Date): DateForm {
   return dateForms.get(d) ?? { utc: false, withoutZoneFlag: false };
 }
 
+/** The well-formedness methods of strings, which the ES2023 library does not declare yet. */
+interface WellFormedText {
+  isWellFormed?(): boolean;
+  toWellFormed?(): string;
+}
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** `s` with every lone surrogate replaced by U+FFFD: the text its UTF-8 form reads back as. */
+export function wellFormedText(s: string): string {
+  const t = s as unknown as WellFormedText;
+  if (t.isWellFormed && t.toWellFormed) return t.isWellFormed() ? s : t.toWellFormed();
+  return s.replace(loneSurrogate, '\uFFFD');
+}
+
+/** `key` as the box stores it: a text key made well-formed, an integer key as it is. */
+export function storedKey(key: BoxKey): BoxKey {
+  return typeof key === 'string' ? wellFormedText(key) : key;
+}
+
+/**
+ * `value` as it reads back from its frame: every text in it, through lists and maps, made
+ * well-formed. A value that needs no change is returned itself, so the common case copies
+ * nothing; a copied list keeps the tag it was declared with.
+ */
+export function storedValue(value: BoxValue): BoxValue {
+  if (typeof value === 'string') return wellFormedText(value);
+  if (Array.isArray(value)) {
+    let copy: BoxValue[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i]!;
+      const stored = storedValue(item);
+      if (!Object.is(stored, item) && copy === null) copy = value.slice(0, i);
+      copy?.push(stored);
+    }
+    if (copy === null) return value;
+    const tag = declaredListTag(value);
+    return tag === undefined ? copy : declareList(tag, copy);
+  }
+  if (value instanceof Map) {
+    let changed = false;
+    const pairs: [BoxValue, BoxValue][] = [];
+    for (const [k, v] of value) {
+      const sk = storedValue(k);
+      const sv = storedValue(v);
+      if (!Object.is(sk, k) || !Object.is(sv, v)) changed = true;
+      pairs.push([sk, sv]);
+    }
+    return changed ? new Map(pairs) : value;
+  }
+  return value;
+}
+
 /** Integer keys ascending, then text keys by UTF-16 code units. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') {
