@@ -90,6 +90,30 @@ describe('opening', () => {
   });
 
   it.each([
+    ['invalid UTF-8 in a text', [4, 2, 0, 0, 0, 0xc3, 0x28]],
+    ['invalid UTF-8 in a map value', [11, 1, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0xff]],
+    ['a date-time without its flag byte', [18, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['an unknown tag in a list', [10, 1, 0, 0, 0, 99]],
+    ['a count past the frame', [6, 9, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['a big integer that is not a number', [17, 2, 0x31, 0x78]],
+  ])('fails at opening, not on first read, on a checksummed frame holding %s', async (_, value) => {
+    const disk = new MemoryDisk();
+    const w = new Writer();
+    writeFrame(w, 0, 'fine');
+    const start = w.pos;
+    w.u32(4 + 5 + value.length + 4);
+    w.u8(0);
+    w.u32(1);
+    w.bytes(new Uint8Array(value));
+    w.u32(w.crcFrom(start));
+    const bytes = w.result().slice();
+    disk.files.set('playlist.bxdb', bytes);
+    await expect(openOn(disk)).rejects.toBeInstanceOf(BoxCorruptError);
+    expect(disk.locks.size).toBe(0);
+    expect(fileOf(disk)).toEqual(bytes);
+  });
+
+  it.each([
     ['box and compaction file', true, true, ['old'], []],
     ['only the compaction file', false, true, ['compacted'], ['Restoring compacted file.']],
     ['neither file', false, false, [], []],

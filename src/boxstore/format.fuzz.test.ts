@@ -113,10 +113,13 @@ describe('loading damaged box files', () => {
           expect(e).toBeInstanceOf(BoxCorruptError);
           return;
         }
-        if (mutations.some((m) => m.kind === 'fixedUp')) return; // decodes to something else
+        // A frame fixed up to pass its checksum decodes to something else, but a box that opened
+        // decodes every entry: the opening check refuses what the decoder would.
+        const entries = box.entries();
+        if (mutations.some((m) => m.kind === 'fixedUp')) return;
         const repaired = disk.files.get('playlist.bxdb')!;
         expect(states.has(repaired.length)).toBe(true);
-        expect(box.entries()).toEqual(states.get(repaired.length));
+        expect(entries).toEqual(states.get(repaired.length));
       }),
       { numRuns: 2000 },
     );

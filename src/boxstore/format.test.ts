@@ -1,7 +1,15 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BoxCorruptError, BoxValueError } from './errors.ts';
-import { loadFrames, Reader, readValue, Writer, writeFrame, writeValue } from './format.ts';
+import {
+  checkValue,
+  loadFrames,
+  Reader,
+  readValue,
+  Writer,
+  writeFrame,
+  writeValue,
+} from './format.ts';
 import {
   type BoxKey,
   BoxRefList,
@@ -25,42 +33,42 @@ const frame = (key: BoxKey, value: BoxValue | undefined): Uint8Array => {
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const le32 = (n: number) => hex(new Uint8Array(new Uint32Array([n]).buffer));
 
-describe('value codec', () => {
-  // [name, value, tag it must be written with]
-  const cases: [string, BoxValue, number][] = [
-    ['null', null, 0],
-    ['integer', 42, 1],
-    ['negative integer', -7, 1],
-    ['double', 1.5, 2],
-    ['NaN', Number.NaN, 2],
-    ['infinity', -Infinity, 2],
-    ['true', true, 3],
-    ['false', false, 3],
-    ['text', 'héllo 😀', 4],
-    ['empty text', '', 4],
-    ['bytes', new Uint8Array([0, 255, 7]), 5],
-    ['integer list', [1, 2, 3], 6],
-    ['double list', [1, 2.5], 7],
-    ['boolean list', [true, false], 8],
-    ['text list', ['a', 'बी'], 9],
-    ['list with null', [1, null], 10],
-    ['mixed list', [1, 'a', [true]], 10],
-    ['empty list', [], 10],
-    ['declared empty integer list', declareList(6, []), 6],
-    [
-      'map in order',
-      new Map<BoxValue, BoxValue>([
-        ['z', 1],
-        [2, 'b'],
-        ['a', null],
-      ]),
-      11,
-    ],
-    ['date-time', dateTime(1_700_000_000_123, { utc: true }), 18],
-    ['date-time without zone flag', dateTime(86_400_000, { withoutZoneFlag: true }), 16],
-    ['big integer', -123456789012345678901234567890n, 17],
-  ];
+// [name, value, tag it must be written with]
+const cases: [string, BoxValue, number][] = [
+  ['null', null, 0],
+  ['integer', 42, 1],
+  ['negative integer', -7, 1],
+  ['double', 1.5, 2],
+  ['NaN', Number.NaN, 2],
+  ['infinity', -Infinity, 2],
+  ['true', true, 3],
+  ['false', false, 3],
+  ['text', 'héllo 😀', 4],
+  ['empty text', '', 4],
+  ['bytes', new Uint8Array([0, 255, 7]), 5],
+  ['integer list', [1, 2, 3], 6],
+  ['double list', [1, 2.5], 7],
+  ['boolean list', [true, false], 8],
+  ['text list', ['a', 'बी'], 9],
+  ['list with null', [1, null], 10],
+  ['mixed list', [1, 'a', [true]], 10],
+  ['empty list', [], 10],
+  ['declared empty integer list', declareList(6, []), 6],
+  [
+    'map in order',
+    new Map<BoxValue, BoxValue>([
+      ['z', 1],
+      [2, 'b'],
+      ['a', null],
+    ]),
+    11,
+  ],
+  ['date-time', dateTime(1_700_000_000_123, { utc: true }), 18],
+  ['date-time without zone flag', dateTime(86_400_000, { withoutZoneFlag: true }), 16],
+  ['big integer', -123456789012345678901234567890n, 17],
+];
 
+describe('value codec', () => {
   it.each(cases)('%s is written with its tag and reads back equal', (_, value, tag) => {
     const bytes = encodeValue(value);
     expect(bytes[0]).toBe(tag);
@@ -112,6 +120,90 @@ describe('value codec', () => {
     const b = new Uint8Array(bytes);
     expect(() => decodeValue(b)).toThrow(BoxCorruptError);
     expect(() => decodeValue(b)).toThrow(message);
+  });
+});
+
+describe('the opening check and the decoder', () => {
+  type Outcome = { accepted: true; end: number } | { accepted: false; error: string };
+  const outcome = (walk: (r: Reader) => unknown, bytes: Uint8Array): Outcome => {
+    const r = new Reader(bytes, 0, bytes.length);
+    try {
+      walk(r);
+      return { accepted: true, end: r.pos };
+    } catch (e) {
+      if (!(e instanceof BoxCorruptError)) throw e;
+      return { accepted: false, error: e.message };
+    }
+  };
+  /** Both walks over `bytes`; they must agree, so a value the opening passes always decodes. */
+  const agreed = (bytes: Uint8Array): Outcome => {
+    const checked = outcome(checkValue, bytes);
+    expect(checked).toEqual(outcome(readValue, bytes));
+    return checked;
+  };
+  const bytesOf = (...parts: (number[] | string | Uint8Array)[]) =>
+    Buffer.concat(
+      parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p as number[]))),
+    );
+  const u32 = (n: number) => [...Buffer.from(le32(n), 'hex')];
+  const refList = bytesOf([12], u32(2), [3], 'box', [0], u32(5), [1, 1], 'k');
+  const nested = (depth: number) =>
+    bytesOf(...Array.from({ length: depth }, () => [10, ...u32(1)]), [0]);
+
+  const valid: [string, Uint8Array][] = [
+    ...cases.map(([name, value]): [string, Uint8Array] => [name, encodeValue(value)]),
+    ['reference list', refList],
+    ['a boolean stored as 7', new Uint8Array([3, 7])],
+    ['lists nested 256 deep', nested(256)],
+  ];
+
+  it.each(valid)('accept %s alike and end where it ends', (_, bytes) => {
+    expect(agreed(bytes)).toEqual({ accepted: true, end: bytes.length });
+    // Bytes after the value are not part of it.
+    const padded = bytesOf(bytes, [0xee, 0xee, 0xee]);
+    expect(agreed(padded)).toEqual({ accepted: true, end: bytes.length });
+  });
+
+  it.each(valid)('reject every cut of %s alike', (_, bytes) => {
+    for (let n = 0; n < bytes.length; n++)
+      expect(agreed(bytes.subarray(0, n)), `cut at ${n}`).toMatchObject({ accepted: false });
+  });
+
+  const utf8Bad = [0xc3, 0x28]; // a lead byte without its continuation
+  const surrogate = [0xed, 0xa0, 0x80]; // U+D800 encoded, which UTF-8 forbids
+  const overlong = [0xc0, 0xaf];
+  it.each([
+    ['an unknown tag', bytesOf([13])],
+    ['tag 255', bytesOf([255])],
+    ['a text running past its frame', bytesOf([4], u32(9), 'A')],
+    ['invalid UTF-8 in a text', bytesOf([4], u32(2), utf8Bad)],
+    ['an encoded surrogate in a text', bytesOf([4], u32(3), surrogate)],
+    ['an overlong encoding in a text', bytesOf([4], u32(2), overlong)],
+    ['invalid UTF-8 after 70 ASCII bytes', bytesOf([4], u32(72), 'a'.repeat(70), utf8Bad)],
+    ['invalid UTF-8 in a text list', bytesOf([9], u32(2), u32(1), 'a', u32(2), utf8Bad)],
+    ['invalid UTF-8 in a map key', bytesOf([11], u32(1), [4], u32(2), utf8Bad, [0])],
+    ['invalid UTF-8 in a mixed list', bytesOf([10], u32(1), [4], u32(2), utf8Bad)],
+    ['a byte count past the end', bytesOf([5], u32(4), [1, 2, 3])],
+    ['an integer list count past the end', bytesOf([6], u32(2), new Uint8Array(15))],
+    ['a double list count of 2^32 - 1', bytesOf([7], u32(0xffffffff))],
+    ['a boolean list count past the end', bytesOf([8], u32(3), [1, 0])],
+    ['a text list count past the end', bytesOf([9], u32(3), u32(0), u32(0))],
+    ['a mixed list count past the end', bytesOf([10], u32(3), [0, 0])],
+    ['a map with a key and no value', bytesOf([11], u32(1), [0])],
+    ['a map count past the end', bytesOf([11], u32(0x10000000), [0, 0])],
+    ['an unknown tag inside a map', bytesOf([11], u32(1), [0, 14])],
+    ['a date-time without its flag byte', bytesOf([18], new Uint8Array(8))],
+    ['a date-time without zone flag cut short', bytesOf([16], new Uint8Array(7))],
+    ['big integer digits with a letter', bytesOf([17, 3], '12a')],
+    ['a big integer of no digits', bytesOf([17, 0])],
+    ['a big integer of a lone minus', bytesOf([17, 1], '-')],
+    ['a big integer cut short', bytesOf([17, 5], '123')],
+    ['a reference list with a bad key type', bytesOf([12], u32(1), [1], 'b', [2, 0, 0, 0, 0])],
+    ['a reference list name past the end', bytesOf([12], u32(0), [9], 'box')],
+    ['a reference list text key of invalid UTF-8', bytesOf([12], u32(1), [0, 1, 2], utf8Bad)],
+    ['lists nested 258 deep', nested(258)],
+  ])('reject %s alike', (_, bytes) => {
+    expect(agreed(bytes)).toMatchObject({ accepted: false });
   });
 });
 
