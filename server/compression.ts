@@ -37,8 +37,8 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
     if (!coding) continue;
     let q = 1;
     for (const p of params) {
-      const m = /^q\s*=\s*([\d.]+)$/.exec(p);
-      if (m) q = Number(m[1]);
+      // A q-value that does not parse counts as 0: better uncompressed than unreadable.
+      if (/^q\s*=/.test(p)) q = Number(/^q\s*=\s*([\d.]+)$/.exec(p)?.[1] ?? 0);
     }
     weights.set(coding, Number.isNaN(q) ? 0 : q);
   }

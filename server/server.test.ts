@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FeedServer, startServer } from './server.ts';
-import { rawStatus } from './testing/http.ts';
+import { get, rawStatus } from './testing/http.ts';
 
 let server: FeedServer;
 const root = path.resolve(import.meta.dirname, '..');
@@ -135,5 +136,271 @@ describe('npm start', () => {
     } finally {
       await new Promise((r) => holder.close(r));
     }
+  });
+
+  it.each([
+    [
+      'VITE_EMBED_HOST',
+      "https://embed.example; script-src 'unsafe-inline'",
+      'VITE_EMBED_HOST must be',
+    ],
+    ['PORT', 'eighty', 'PORT must be a port number'],
+  ])('on a bad %s, prints one line saying so and exits with 1', async (name, value, says) => {
+    const { code, stderr } = await runMain({ PORT: '0', [name]: value }).exited;
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(says)]);
+  });
+
+  it('sends the policy for the origins the app was built with', async () => {
+    const run = runMain({
+      PORT: '0',
+      VITE_EMBED_HOST: 'http://127.0.0.1:9',
+      VITE_FEED_BASE: 'https://feeds.example',
+    });
+    try {
+      await expect.poll(run.stdout, { timeout: 20_000 }).toMatch(/running at (\S+)\/\n/);
+      const origin = /running at (\S+)\/\n/.exec(run.stdout())![1]!;
+      const policy = (await fetch(`${origin}/json/category_cartoon.json`)).headers.get(
+        'content-security-policy',
+      );
+      expect(policy).toContain('frame-src http://127.0.0.1:9;');
+      expect(policy).toContain("connect-src 'self' https://feeds.example https://img.youtube.com;");
+    } finally {
+      run.child.kill();
+      await run.exited;
+    }
+  });
+});
+
+describe('what a deployment should send', () => {
+  let app: FeedServer;
+  let appDir: string;
+  const big = (unit: string) => unit.repeat(Math.ceil(4096 / unit.length));
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><title>x</title>${big('<p>hello</p>')}`,
+    'manifest.webmanifest': JSON.stringify({ name: big('n') }),
+    'sw.js': big('self.x=1;'),
+    'registerSW.js': 'navigator.serviceWorker.register("./sw.js")',
+    'workbox-3f2a1b4c.js': big('w();'),
+    'assets/index-D6FTv_-X.js': big('console.log(1);'),
+    'assets/index-55IViTQN.css': big('a{color:red}'),
+    'assets/small-AbCd1234.css': 'a{}',
+    'assets/images/plain-backdrop.svg': big('<g/>'),
+    'assets/images/photo.png': big('\u0001\u0002'),
+  };
+  beforeAll(async () => {
+    appDir = mkdtempSync(path.join(tmpdir(), 'holoreel-app-'));
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
+      writeFileSync(path.join(appDir, name), body);
+    }
+    app = await startServer({
+      appDir,
+      catalogueDir: path.join(root, 'catalogue/json'),
+      csp: {
+        feedBase: 'https://feeds.example',
+        thumbnailHost: 'https://thumbs.example',
+        embedHost: 'https://embed.example',
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const decode = (encoding: unknown, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['/', 'br, gzip', 'br', 'index.html'],
+    ['/assets/index-D6FTv_-X.js', 'gzip, deflate, br', 'br', 'assets/index-D6FTv_-X.js'],
+    ['/assets/index-55IViTQN.css', 'gzip', 'gzip', 'assets/index-55IViTQN.css'],
+    ['/manifest.webmanifest', 'br;q=0, gzip', 'gzip', 'manifest.webmanifest'],
+    ['/assets/images/plain-backdrop.svg', 'br', 'br', 'assets/images/plain-backdrop.svg'],
+    ['/sw.js', '', undefined, 'sw.js'],
+    ['/assets/small-AbCd1234.css', 'br', undefined, 'assets/small-AbCd1234.css'],
+  ])(
+    'sends %s for Accept-Encoding %j as %s, varying by Accept-Encoding',
+    async (p, accept, encoding, name) => {
+      const res = await get(app.url + p, { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.byteLength);
+      expect(decode(encoding, res.body).toString()).toBe(files[name]);
+      if (encoding) expect(res.body.byteLength).toBeLessThan(Buffer.byteLength(files[name]!));
+    },
+  );
+
+  it('sends pictures and fonts as they are, with no Vary', async () => {
+    const res = await get(`${app.url}/assets/images/photo.png`, { 'accept-encoding': 'br' });
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([undefined, undefined]);
+    expect(res.body.toString()).toBe(files['assets/images/photo.png']);
+  });
+
+  it('compresses the catalogue feeds too', async () => {
+    const res = await get(`${app.url}/json/category_cartoon.json`, { 'accept-encoding': 'br' });
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(Array.isArray(JSON.parse(decode('br', res.body).toString()))).toBe(true);
+  });
+
+  it('sends a changed file anew, not the bytes compressed before', async () => {
+    const file = path.join(appDir, 'changing.js');
+    writeFileSync(file, big('one();'));
+    const first = await get(`${app.url}/changing.js`, { 'accept-encoding': 'br' });
+    expect(decode('br', first.body).toString()).toBe(big('one();'));
+    writeFileSync(file, big('two();'));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const second = await get(`${app.url}/changing.js`, { 'accept-encoding': 'br' });
+    expect(decode('br', second.body).toString()).toBe(big('two();'));
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it('keeps scripted answers byte for byte, uncompressed, with their own content type', async () => {
+    const body = big('{"a":1}');
+    app.script('/json/scripted.json', { body, contentType: 'application/json; charset=latin1' });
+    const res = await get(`${app.url}/json/scripted.json`, { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe('application/json; charset=latin1');
+    expect(res.body.toString()).toBe(body);
+    app.reset();
+  });
+
+  it.each([
+    ['/assets/index-D6FTv_-X.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-55IViTQN.css', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/workbox-3f2a1b4c.js', 'no-cache'],
+    ['/assets/images/plain-backdrop.svg', 'no-cache'],
+    ['/json/category_cartoon.json', 'no-cache'],
+  ])('caches %s with %s', async (p, cacheControl) => {
+    const res = await get(app.url + p);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and no body', async () => {
+    const first = await get(`${app.url}/index.html`, { 'accept-encoding': 'br' });
+    const again = await get(`${app.url}/index.html`, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.byteLength).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    expect((await get(`${app.url}/index.html`, { 'if-none-match': 'W/"other"' })).status).toBe(200);
+  });
+
+  it.each([
+    ['the page', '/', 200],
+    ['a hashed script', '/assets/index-D6FTv_-X.js', 200],
+    ['a feed', '/json/category_cartoon.json', 200],
+    ['a missing file', '/nowhere.js', 404],
+    ['a refused method', '/index.html', 405, 'DELETE'],
+    ['a scripted answer', '/json/s.json', 503],
+  ])('sends the security headers with %s', async (_, p, status, method = 'GET') => {
+    app.script('/json/s.json', { status: 503, body: 'busy', contentType: 'text/plain' });
+    const res = await get(app.url + p, {}, { method });
+    app.reset();
+    expect(res.status).toBe(status);
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain('frame-src https://embed.example;');
+    expect(policy).toContain("connect-src 'self' https://feeds.example https://thumbs.example;");
+    expect(policy).not.toContain('report-uri');
+  });
+
+  it('has no report endpoint unless asked to collect violations', async () => {
+    const res = await get(
+      `${app.url}/csp-report`,
+      { 'content-type': 'application/csp-report' },
+      {
+        method: 'POST',
+        body: '{"csp-report":{}}',
+      },
+    );
+    expect(res.status).toBe(405);
+    expect(app.violations).toEqual([]);
+  });
+
+  it('refuses origins that are not http(s) origins', async () => {
+    await expect(
+      startServer({
+        catalogueDir: path.join(root, 'catalogue/json'),
+        csp: {
+          thumbnailHost: "https://x.example; script-src 'unsafe-inline'",
+          embedHost: 'https://e.example',
+        },
+      }),
+    ).rejects.toThrow(/VITE_THUMBNAIL_HOST/);
+  });
+});
+
+describe('collecting violations', () => {
+  let collecting: FeedServer;
+  beforeAll(async () => {
+    collecting = await startServer({
+      catalogueDir: path.join(root, 'catalogue/json'),
+      collectViolations: true,
+      log: () => {},
+    });
+  });
+  afterAll(() => collecting.close());
+
+  const post = (type: string, body: string) =>
+    get(`${collecting.url}/csp-report`, { 'content-type': type }, { method: 'POST', body });
+
+  it('keeps the reports of both forms, lists them at GET /csp-report and names the endpoint in the policy', async () => {
+    const policy = String(
+      (await get(`${collecting.url}/json/category_cartoon.json`)).headers[
+        'content-security-policy'
+      ],
+    );
+    expect(policy.endsWith('; report-uri /csp-report')).toBe(true);
+    const one = {
+      'csp-report': {
+        'document-uri': 'http://a/',
+        'blocked-uri': 'inline',
+        'effective-directive': 'script-src-elem',
+      },
+    };
+    const two = [
+      {
+        type: 'csp-violation',
+        body: { documentURL: 'http://a/', blockedURL: 'http://b/', effectiveDirective: 'img-src' },
+      },
+    ];
+    expect((await post('application/csp-report', JSON.stringify(one))).status).toBe(204);
+    expect((await post('application/reports+json', JSON.stringify(two))).status).toBe(204);
+    const expected = [
+      { documentURL: 'http://a/', blockedURL: 'inline', effectiveDirective: 'script-src-elem' },
+      { documentURL: 'http://a/', blockedURL: 'http://b/', effectiveDirective: 'img-src' },
+    ];
+    expect(collecting.violations).toEqual(expected);
+    expect(await (await fetch(`${collecting.url}/csp-report`)).json()).toEqual(expected);
+    collecting.reset();
+    expect(collecting.violations).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is no report', 'application/csp-report', '{', 400],
+    ['another content type', 'text/plain', '{"csp-report":{}}', 415],
+    [
+      'a body too big for a report',
+      'application/csp-report',
+      `{"csp-report":"${'x'.repeat(70_000)}"}`,
+      413,
+    ],
+  ])('refuses %s and keeps nothing', async (_, type, body, status) => {
+    expect((await post(type, body)).status).toBe(status);
+    expect(collecting.violations).toEqual([]);
   });
 });
