@@ -422,7 +422,26 @@ export function readKey(r: Reader): BoxKey {
   throw new BoxCorruptError('Unsupported key type. Frame might be corrupted.');
 }
 
-export function readValue(r: Reader, depth = 0): BoxValue {
+/** Decodes one value, checking its tag, lengths, UTF-8 and digits. */
+export function readValue(r: Reader): BoxValue {
+  return walkValue(r, true, 0);
+}
+
+/**
+ * Steps over one value, checking everything `readValue` would without building it, so that
+ * opening a box can refuse an undecodable frame and still leave the decoding of values for when
+ * they are first read. Both run the same walk, so a value this passes always decodes.
+ */
+export function checkValue(r: Reader): void {
+  walkValue(r, false, 0);
+}
+
+/**
+ * The one walk over the tag grammar. With `build` it returns the value; without, it checks the
+ * same bytes in the same order and builds nothing that needs memory (its result is then
+ * meaningless), which keeps opening a large box cheap.
+ */
+function walkValue(r: Reader, build: boolean, depth: number): BoxValue {
   if (depth > MAX_DEPTH)
     throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
   const tag = r.u8();
@@ -435,14 +454,26 @@ export function readValue(r: Reader, depth = 0): BoxValue {
       return r.f64();
     case TAG.bool:
       return r.u8() !== 0;
-    case TAG.text:
-      return r.utf8(r.u32());
-    case TAG.bytes:
-      return r.bytes(r.u32());
+    case TAG.text: {
+      const n = r.u32();
+      if (build) return r.utf8(n);
+      r.skipUtf8(n);
+      return null;
+    }
+    case TAG.bytes: {
+      const n = r.u32();
+      if (build) return r.bytes(n);
+      r.skip(n);
+      return null;
+    }
     case TAG.intList:
     case TAG.doubleList: {
       const n = r.u32();
       r.needEach(n, 8);
+      if (!build) {
+        r.skip(n * 8);
+        return null;
+      }
       const items: number[] = new Array(n);
       for (let i = 0; i < n; i++) items[i] = tag === TAG.intList ? Math.trunc(r.f64()) : r.f64();
       return declareList(tag, items);
@@ -450,6 +481,10 @@ export function readValue(r: Reader, depth = 0): BoxValue {
     case TAG.boolList: {
       const n = r.u32();
       r.needEach(n, 1);
+      if (!build) {
+        r.skip(n);
+        return null;
+      }
       const items: boolean[] = new Array(n);
       for (let i = 0; i < n; i++) items[i] = r.u8() !== 0;
       return declareList(tag, items);
@@ -457,6 +492,10 @@ export function readValue(r: Reader, depth = 0): BoxValue {
     case TAG.textList: {
       const n = r.u32();
       r.needEach(n, 4);
+      if (!build) {
+        for (let i = 0; i < n; i++) r.skipUtf8(r.u32());
+        return null;
+      }
       const items: string[] = new Array(n);
       for (let i = 0; i < n; i++) items[i] = r.utf8(r.u32());
       return declareList(tag, items);
@@ -464,21 +503,30 @@ export function readValue(r: Reader, depth = 0): BoxValue {
     case TAG.list: {
       const n = r.u32();
       r.needEach(n, 1);
+      if (!build) {
+        for (let i = 0; i < n; i++) walkValue(r, false, depth + 1);
+        return null;
+      }
       const items: BoxValue[] = new Array(n);
-      for (let i = 0; i < n; i++) items[i] = readValue(r, depth + 1);
+      for (let i = 0; i < n; i++) items[i] = walkValue(r, true, depth + 1);
       return declareList(tag, items);
     }
     case TAG.map: {
       const n = r.u32();
       r.needEach(n, 2);
+      if (!build) {
+        for (let i = 0; i < 2 * n; i++) walkValue(r, false, depth + 1);
+        return null;
+      }
       const map = new Map<BoxValue, BoxValue>();
       for (let i = 0; i < n; i++) {
-        const k = readValue(r, depth + 1);
-        map.set(k, readValue(r, depth + 1));
+        const k = walkValue(r, true, depth + 1);
+        map.set(k, walkValue(r, true, depth + 1));
       }
       return map;
     }
     case TAG.refList: {
+      // Rare: checked by decoding.
       const n = r.u32();
       const nameLength = r.u8();
       r.need(nameLength);
@@ -490,8 +538,10 @@ export function readValue(r: Reader, depth = 0): BoxValue {
       for (let i = 0; i < n; i++) keys[i] = readKey(r);
       return new BoxRefList(name, keys);
     }
-    case TAG.localDateTime:
-      return dateTime(r.f64(), { withoutZoneFlag: true });
+    case TAG.localDateTime: {
+      const ms = r.f64();
+      return build ? dateTime(ms, { withoutZoneFlag: true }) : null;
+    }
     case TAG.bigint: {
       const n = r.u8();
       r.need(n);
@@ -501,80 +551,13 @@ export function readValue(r: Reader, depth = 0): BoxValue {
         throw new BoxCorruptError(
           'A big integer is not a decimal number. Frame might be corrupted.',
         );
-      return BigInt(digits);
+      return build ? BigInt(digits) : null;
     }
     case TAG.dateTime: {
       const ms = r.f64();
-      return dateTime(ms, { utc: r.u8() !== 0 });
+      const utc = r.u8() !== 0;
+      return build ? dateTime(ms, { utc }) : null;
     }
-    default:
-      throw new BoxCorruptError(`Unknown value tag ${tag}. Frame might be corrupted.`);
-  }
-}
-
-/**
- * Steps over one value, checking everything `readValue` would (tags, lengths, UTF-8, digits)
- * without building it, so that opening a box can refuse an undecodable frame and still leave
- * the decoding of values for when they are first read.
- */
-export function checkValue(r: Reader, depth = 0): void {
-  if (depth > MAX_DEPTH)
-    throw new BoxCorruptError('A value nests too deeply. Frame might be corrupted.');
-  const tag = r.u8();
-  switch (tag) {
-    case TAG.null:
-      return;
-    case TAG.int:
-    case TAG.double:
-    case TAG.localDateTime:
-      r.skip(8);
-      return;
-    case TAG.bool:
-      r.skip(1);
-      return;
-    case TAG.dateTime:
-      r.skip(9);
-      return;
-    case TAG.text:
-      r.skipUtf8(r.u32());
-      return;
-    case TAG.bytes:
-      r.skip(r.u32());
-      return;
-    case TAG.intList:
-    case TAG.doubleList: {
-      const n = r.u32();
-      r.needEach(n, 8);
-      r.skip(n * 8);
-      return;
-    }
-    case TAG.boolList:
-      r.skip(r.u32());
-      return;
-    case TAG.textList: {
-      const n = r.u32();
-      r.needEach(n, 4);
-      for (let i = 0; i < n; i++) r.skipUtf8(r.u32());
-      return;
-    }
-    case TAG.list: {
-      const n = r.u32();
-      r.needEach(n, 1);
-      for (let i = 0; i < n; i++) checkValue(r, depth + 1);
-      return;
-    }
-    case TAG.map: {
-      const n = r.u32();
-      r.needEach(n, 2);
-      for (let i = 0; i < 2 * n; i++) checkValue(r, depth + 1);
-      return;
-    }
-    case TAG.refList:
-    case TAG.bigint:
-      // Rare enough to check by decoding.
-      r.pos--;
-      readValue(r, depth);
-      return;
     default:
       throw new BoxCorruptError(`Unknown value tag ${tag}. Frame might be corrupted.`);
   }
