@@ -220,6 +220,7 @@ describe('texts holding lone surrogates', () => {
     [
       'a map value and key',
       new Map<BoxValue, BoxValue>([
+        ['title', 'fine'],
         ['video_id', '\uDC00id'],
         ['k\uD800', 1],
       ]),

@@ -111,15 +111,25 @@ export function storedValue(value: BoxValue): BoxValue {
     return tag === undefined ? copy : declareList(tag, copy);
   }
   if (value instanceof Map) {
-    let changed = false;
-    const pairs: [BoxValue, BoxValue][] = [];
+    let copy: Map<BoxValue, BoxValue> | null = null;
+    let i = 0;
     for (const [k, v] of value) {
       const sk = storedValue(k);
       const sv = storedValue(v);
-      if (!Object.is(sk, k) || !Object.is(sv, v)) changed = true;
-      pairs.push([sk, sv]);
+      if (copy === null && (!Object.is(sk, k) || !Object.is(sv, v))) {
+        // The pairs before this one need no change.
+        copy = new Map();
+        let j = 0;
+        for (const pair of value) {
+          if (j++ === i) break;
+          copy.set(pair[0], pair[1]);
+        }
+      }
+      // A later pair whose key now equals an earlier one's wins, as it does on reading.
+      copy?.set(sk, sv);
+      i++;
     }
-    return changed ? new Map(pairs) : value;
+    return copy ?? value;
   }
   return value;
 }
