@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FeedServer, startServer } from '../../server/server.ts';
 import { FakeConnectivity, FakeLog } from '../platform/fake.ts';
 import { fetchHttp } from '../platform/http.ts';
+import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
 import { controller } from './controller.ts';
 import { CARTOON_PATH, ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
@@ -20,11 +21,11 @@ const json = (v: unknown) => JSON.stringify(v);
 const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
-function setup(options: { connected?: boolean; timeoutMs?: number } = {}) {
+function setup(options: { connected?: boolean; timeoutMs?: number; http?: Http } = {}) {
   const log = new FakeLog();
   const connectivity = new FakeConnectivity(options.connected ?? true);
   const fetcher = new controller({
-    http: fetchHttp,
+    http: options.http ?? fetchHttp,
     log,
     feedBase: server.url,
     timeoutMs: options.timeoutMs ?? 5_000,
@@ -162,18 +163,37 @@ describe('loading', () => {
   });
 
   it.each([
-    ['the slow category fetch finishes last', 300, 0, true],
-    ['the slow songs fetch finishes last', 0, 300, false],
-  ])(
-    'is decided by the operation that finishes last: %s',
-    async (_, categoryDelay, songsDelay, loading) => {
-      const { store, url } = setup({ connected: false });
-      server.script('/json/a.json', { body: '[]', delayMs: categoryDelay });
-      server.script(ENGLISH_SONGS_PATH, { body: '[]', delayMs: songsDelay });
-      await Promise.all([store.allvideos(url('/json/a.json')), store.EnglishSongs()]);
-      expect(store.loading).toBe(loading);
-    },
-  );
+    ['the category fetch finishes last', ['songs', 'category'], true],
+    ['the songs fetch finishes last', ['category', 'songs'], false],
+  ] as const)('is decided by the operation that finishes last: %s', async (_, order, loading) => {
+    // Each answer is held until the test releases it, so the operations finish in the order
+    // the case names, however fast the machine is.
+    const release = { category: () => {}, songs: () => {} };
+    const held = {
+      category: new Promise<void>((r) => {
+        release.category = r;
+      }),
+      songs: new Promise<void>((r) => {
+        release.songs = r;
+      }),
+    };
+    const http: Http = {
+      async get(requested) {
+        await (requested.endsWith(ENGLISH_SONGS_PATH) ? held.songs : held.category);
+        return { status: 200, body: new TextEncoder().encode('[]'), contentType: null };
+      },
+    };
+    const { store, url } = setup({ connected: false, http });
+    const operations = {
+      category: store.allvideos(url('/json/a.json')),
+      songs: store.EnglishSongs(),
+    };
+    for (const name of order) {
+      release[name]();
+      await operations[name];
+    }
+    expect(store.loading).toBe(loading);
+  });
 });
 
 describe('decoding and bad bodies', () => {
