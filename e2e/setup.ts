@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { cspOriginsFromEnv } from '../server/env.ts';
 import { startServer } from '../server/server.ts';
 import { findChromium } from './browser.ts';
 import { buildForProduction } from './build.ts';
@@ -28,6 +29,9 @@ export default async function setup(project: TestProject) {
   const server = await startServer({
     appDir: outDir,
     catalogueDir: path.join(root, 'catalogue/json'),
+    // The policy names the origins the build read; violations are listed at GET /csp-report.
+    csp: cspOriginsFromEnv(process.env),
+    collectViolations: true,
   });
   project.provide('baseUrl', server.url);
   return async () => {

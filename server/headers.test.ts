@@ -53,6 +53,7 @@ describe('the security headers', () => {
     expect(Object.fromEntries(list)).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
+      'style-src': "'self'",
       'font-src': "'self'",
       'worker-src': "'self'",
       'manifest-src': "'self'",
@@ -63,7 +64,7 @@ describe('the security headers', () => {
     });
     expect(directive(list, 'report-uri')).toBeUndefined();
     expect(list.map(([, v]) => v).join(' ')).not.toMatch(/unsafe-eval|\*/);
-    expect(directive(list, 'script-src')).not.toContain('unsafe-inline');
+    expect(list.map(([, v]) => v).join(' ')).not.toContain('unsafe-inline');
   });
 
   it('joins the directives into one header and adds the referrer and sniffing headers', () => {

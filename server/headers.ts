@@ -67,9 +67,10 @@ export function cspDirectives(
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
-    // React writes style properties through the CSSOM, which the policy does not govern; the
-    // inline style attributes that the embed adapter and the animation player set do need this.
-    ['style-src', "'self' 'unsafe-inline'"],
+    // No 'unsafe-inline': React and the animation player set styles through the CSSOM
+    // (element.style), which the policy does not govern; only style attributes written as markup
+    // and <style> elements would need it, and the app writes neither.
+    ['style-src', "'self'"],
     // data: for images inlined in the styles, blob: for thumbnails streamed with progress.
     ['img-src', sources("'self'", 'data:', 'blob:', thumbnails)],
     ['connect-src', sources("'self'", feed, thumbnails)],

@@ -1,0 +1,153 @@
+// The fake embedded player: speaks the embed's postMessage protocol with the page that framed
+// it, so the app's adapter can be driven in a browser without the real service. It records every
+// message it receives in `window.__embed` and offers `end()` and `fail(code)` to the test.
+//
+// Like the real embed it answers only its parent window, addresses its messages to the origin
+// named in its URL, sends state changes and errors only for the events it was asked to report,
+// and shows errors inside its own page.
+
+(() => {
+  const params = new URLSearchParams(location.search);
+  const segment = location.pathname.slice('/embed/'.length);
+  const state = {
+    /** The id this page was opened with, decoded from its one path segment. */
+    openedWith: decodeURIComponent(segment),
+    videoId: decodeURIComponent(segment),
+    params: Object.fromEntries(params),
+    referrer: document.referrer,
+    /** Every message from the parent, parsed, in arrival order. */
+    received: [],
+    /** The commands among them, as { func, args }. */
+    commands: [],
+    /** The events the parent asked to be told about. */
+    listeners: [],
+    ready: false,
+    playerState: -1,
+    /** Messages that arrived from somewhere else than the parent, or did not parse. */
+    ignored: 0,
+  };
+  const targetOrigin = params.get('origin');
+  let channelId = null;
+
+  const titleOf = (id) => `Title of ${id}`;
+  const $ = (id) => document.getElementById(id);
+
+  function post(event, info) {
+    if (!targetOrigin) return; // the real embed cannot answer without knowing whom
+    window.parent.postMessage(
+      JSON.stringify({ event, info, id: channelId, channel: 'widget' }),
+      targetOrigin,
+    );
+  }
+
+  function show() {
+    $('title').textContent = titleOf(state.videoId);
+    $('state').textContent =
+      { '-1': 'unstarted', 0: 'ended', 1: 'playing', 2: 'paused', 3: 'buffering', 5: 'cued' }[
+        state.playerState
+      ] ?? '';
+    $('play').textContent = state.playerState === 1 ? '❚❚' : '▶';
+  }
+
+  function info() {
+    return {
+      playerState: state.playerState,
+      currentTime: state.playerState === 0 ? 60 : 0,
+      duration: 60,
+      videoData: { video_id: state.videoId, title: titleOf(state.videoId), author: 'Fake' },
+    };
+  }
+
+  function setState(next) {
+    state.playerState = next;
+    show();
+    post('infoDelivery', info());
+    if (state.listeners.includes('onStateChange')) post('onStateChange', next);
+  }
+
+  /** Raises an error as the embed does for a video it cannot play: shown in its own page. */
+  function fail(code) {
+    $('error').textContent =
+      code === 2 ? 'An error occurred. Please try again later.' : 'Video unavailable';
+    $('error').style.display = 'flex';
+    if (state.listeners.includes('onError')) post('onError', code);
+  }
+
+  function start(id) {
+    state.videoId = id;
+    $('error').style.display = 'none';
+    setState(-1);
+    // An id of this page's "invalid" family is rejected as the real embed rejects a bad id.
+    if (id.startsWith('invalid')) {
+      fail(2);
+      return;
+    }
+    setTimeout(() => {
+      setState(3);
+      setState(1);
+    }, 0);
+  }
+
+  function announce() {
+    if (state.ready) return;
+    state.ready = true;
+    post('initialDelivery', info());
+    post('onReady', { apiInterface: ['loadVideoById', 'playVideo', 'pauseVideo'] });
+    if (state.params.autoplay === '1') start(state.videoId);
+    else show();
+  }
+
+  window.addEventListener('message', (e) => {
+    let message;
+    try {
+      message = e.source === window.parent ? JSON.parse(e.data) : null;
+    } catch {
+      message = null;
+    }
+    if (!message || typeof message !== 'object') {
+      state.ignored++;
+      return;
+    }
+    state.received.push(message);
+    if (message.event === 'listening') {
+      channelId = message.id;
+      // After the listener registrations that follow the handshake in the same turn.
+      setTimeout(announce, 0);
+      return;
+    }
+    if (message.event !== 'command') return;
+    const args = Array.isArray(message.args) ? message.args : [];
+    state.commands.push({ func: message.func, args });
+    switch (message.func) {
+      case 'addEventListener':
+        if (typeof args[0] === 'string') state.listeners.push(args[0]);
+        break;
+      case 'loadVideoById': {
+        const id = typeof args[0] === 'object' && args[0] !== null ? args[0].videoId : args[0];
+        if (typeof id === 'string') start(id);
+        break;
+      }
+      case 'playVideo':
+        if (state.playerState !== 1) setState(1);
+        break;
+      case 'pauseVideo':
+        if (state.playerState === 1) setState(2);
+        break;
+    }
+  });
+
+  $('play').addEventListener('click', () => setState(state.playerState === 1 ? 2 : 1));
+  $('fullscreen').addEventListener('click', () => {
+    if (document.fullscreenElement) void document.exitFullscreen();
+    else void document.documentElement.requestFullscreen();
+  });
+
+  window.__embed = {
+    state,
+    /** The video plays to its end. */
+    end: () => setState(0),
+    /** The embed raises `code` (100: not found, 101 or 150: not embeddable, 2: bad id). */
+    fail,
+  };
+  show();
+})();
