@@ -1,7 +1,7 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
 import { fetchHttp } from './http.ts';
-import type { Connectivity, Log, MailDraft, Platform } from './ports.ts';
+import type { Connectivity, Log, MailDraft, Platform, Screen } from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -34,6 +34,53 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/**
+ * A screen whose full screen and shape the test sets. `enterFullscreen` succeeds unless
+ * `refuseFullscreen` is set; `locks` records the orientations asked for.
+ */
+export class FakeScreen implements Screen {
+  fullscreenElement: Element | null = null;
+  landscape = false;
+  refuseFullscreen = false;
+  readonly locks: ('portrait' | 'landscape')[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  async lockPortrait(): Promise<void> {
+    this.locks.push('portrait');
+  }
+  async lockLandscape(): Promise<void> {
+    this.locks.push('landscape');
+  }
+  isFullscreen(): boolean {
+    return this.fullscreenElement !== null;
+  }
+  async enterFullscreen(element: Element): Promise<void> {
+    if (this.refuseFullscreen) throw new Error('Full screen refused');
+    this.setFullscreen(element);
+  }
+  async exitFullscreen(): Promise<void> {
+    if (this.fullscreenElement) this.setFullscreen(null);
+  }
+  isLandscape(): boolean {
+    return this.landscape;
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Full screen changed by another way (the embed's own button, the Escape key). */
+  setFullscreen(element: Element | null): void {
+    this.fullscreenElement = element;
+    for (const l of [...this.listeners]) l();
+  }
+  /** The window turned. */
+  setLandscape(landscape: boolean): void {
+    this.landscape = landscape;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** A whole platform for tests: real HTTP, a settable probe, and records of everything else. */
 export function fakePlatform() {
   const log = new FakeLog();
@@ -60,12 +107,7 @@ export function fakePlatform() {
     exit: async (status) => {
       calls.exited.push(status);
     },
-    screen: {
-      lockPortrait: async () => {},
-      isFullscreen: () => false,
-      enterFullscreen: async () => {},
-      exitFullscreen: async () => {},
-    },
+    screen: new FakeScreen(),
   };
   return { platform, log, calls };
 }

@@ -53,9 +53,15 @@ export type Exit = (status: number) => Promise<void>;
 export interface Screen {
   /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */
   lockPortrait(): Promise<void>;
+  /** Asks for landscape, either side; a browser that refuses is not an error. */
+  lockLandscape(): Promise<void>;
   isFullscreen(): boolean;
   enterFullscreen(element: Element): Promise<void>;
   exitFullscreen(): Promise<void>;
+  /** Whether the window is wider than high. */
+  isLandscape(): boolean;
+  /** Calls `listener` whenever full screen or the window's shape may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface Platform {

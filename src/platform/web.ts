@@ -93,12 +93,31 @@ export const webPlatform = {
         // portrait orientation covers the installed case.
       }
     },
+    async lockLandscape() {
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (o: string) => Promise<void>;
+      };
+      try {
+        await orientation.lock?.('landscape');
+      } catch {
+        // Refused outside full screen, or on a device that cannot turn: the layout still follows.
+      }
+    },
     isFullscreen: () => document.fullscreenElement !== null,
     enterFullscreen: async (element: Element) => {
       await element.requestFullscreen();
     },
     exitFullscreen: async () => {
       if (document.fullscreenElement) await document.exitFullscreen();
+    },
+    isLandscape: () => window.innerWidth > window.innerHeight,
+    subscribe(listener: () => void) {
+      document.addEventListener('fullscreenchange', listener);
+      window.addEventListener('resize', listener);
+      return () => {
+        document.removeEventListener('fullscreenchange', listener);
+        window.removeEventListener('resize', listener);
+      };
     },
   },
 } satisfies Platform;

@@ -1,0 +1,107 @@
+/**
+ * The player's full-screen mode over the screen port. The mode is on while the document is in
+ * full screen (entered by our control or by the embed's own button), and also as a layout
+ * alone: when the browser refuses full screen (a phone browser that allows it only for video
+ * elements), and when the window turns from portrait to landscape. Every way out (our control,
+ * the back action, the Escape key, the embed's button, turning back to portrait) ends it, and
+ * a window that stays landscape does not put it back until it has been portrait again.
+ */
+
+import type { Screen } from '../platform/ports.ts';
+
+export class FullscreenMode {
+  private documentFullscreen: boolean;
+  private landscape: boolean;
+  /** Full screen as a layout, without (or before) the document's full screen. */
+  private layout = false;
+  /** The orientation asked for last; the app root holds portrait before the player opens. */
+  private asked: 'portrait' | 'landscape' = 'portrait';
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly screen: Screen,
+    private readonly target: Element,
+  ) {
+    this.documentFullscreen = screen.isFullscreen();
+    this.landscape = screen.isLandscape();
+    this.unsubscribe = screen.subscribe(() => this.observe());
+  }
+
+  get on(): boolean {
+    return this.documentFullscreen || this.layout;
+  }
+
+  /** Calls `listener` whenever `on` changes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Switches the layout at once, then asks for full screen on the target and for landscape.
+   * A refusal leaves the layout on: the video still fills the page.
+   */
+  async enter(): Promise<void> {
+    this.change(() => {
+      this.layout = true;
+    });
+    if (!this.screen.isFullscreen()) {
+      try {
+        await this.screen.enterFullscreen(this.target);
+      } catch {
+        // Without a user gesture, or on a browser that only lets video elements go full screen.
+      }
+    }
+    await this.lock('landscape');
+  }
+
+  /** Ends the mode at once and asks for portrait (before leaving, while a lock is allowed). */
+  async exit(): Promise<void> {
+    this.change(() => {
+      this.layout = false;
+    });
+    await this.lock('portrait');
+    if (this.screen.isFullscreen()) {
+      try {
+        await this.screen.exitFullscreen();
+      } catch {
+        // Already leaving: the change event follows either way.
+      }
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.listeners.clear();
+  }
+
+  private observe(): void {
+    const wasFullscreen = this.documentFullscreen;
+    const wasLandscape = this.landscape;
+    this.change(() => {
+      this.documentFullscreen = this.screen.isFullscreen();
+      this.landscape = this.screen.isLandscape();
+      if (wasFullscreen && !this.documentFullscreen) this.layout = false;
+      // While the document is in full screen, the window's shape follows full screen itself.
+      else if (!this.documentFullscreen && !wasFullscreen && wasLandscape !== this.landscape)
+        this.layout = this.landscape;
+    });
+    if (!wasFullscreen && this.documentFullscreen) void this.lock('landscape');
+    if (wasFullscreen && !this.documentFullscreen) void this.lock('portrait');
+  }
+
+  /** Asks for an orientation, once per change: entering and its change event ask only once. */
+  private async lock(orientation: 'portrait' | 'landscape'): Promise<void> {
+    if (this.asked === orientation) return;
+    this.asked = orientation;
+    if (orientation === 'portrait') await this.screen.lockPortrait();
+    else await this.screen.lockLandscape();
+  }
+
+  private change(apply: () => void): void {
+    const before = this.on;
+    apply();
+    if (this.on !== before) for (const l of [...this.listeners]) l();
+  }
+}

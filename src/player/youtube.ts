@@ -1,0 +1,131 @@
+/**
+ * The YouTube embed adapter: the plain embed iframe on the embed host, driven by postMessage.
+ * YouTube's own script never runs in our origin; the iframe is the only thing of theirs on the
+ * page, and only its window, from the embed host's origin, is listened to.
+ */
+
+import { FullscreenMode } from './fullscreen.ts';
+import { PlayerModel } from './model.ts';
+import type { CreatePlayer, Player, PlayerValue } from './player.ts';
+import {
+  acceptMessage,
+  commandMessage,
+  embedUrl,
+  listeningMessage,
+  loadMessage,
+  originOf,
+  REPORTED_EVENTS,
+} from './protocol.ts';
+
+export interface YoutubeOptions {
+  /** The embed host, e.g. https://www.youtube-nocookie.com. */
+  embedHost: string;
+  /** The window the player lives in; the page's own by default. */
+  win?: Window;
+}
+
+/** How often the handshake is repeated until the embed answers (it may not listen yet). */
+const HANDSHAKE_INTERVAL_MS = 250;
+/** Each player's messages carry an id of their own. */
+let nextId = 1;
+
+export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
+  const embedOrigin = originOf(options.embedHost);
+  if (embedOrigin === null)
+    throw new Error(`The embed host is not an http(s) address: ${options.embedHost}`);
+
+  return (mount, settings, events): Player => {
+    const win = options.win ?? window;
+    const id = nextId++;
+    const model = new PlayerModel(events);
+    const fullscreen = new FullscreenMode(mount.screen, mount.fullscreenTarget);
+    const stopFullscreen = fullscreen.subscribe(() => model.setFullscreen(fullscreen.on));
+    model.setFullscreen(fullscreen.on);
+
+    const iframe = win.document.createElement('iframe');
+    iframe.className = 'player-embed';
+    iframe.title = 'YouTube video player';
+    // Without a referrer the embed refuses to play (error 153); this sends our origin only.
+    iframe.referrerPolicy = 'strict-origin-when-cross-origin';
+    iframe.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+    iframe.allowFullscreen = true;
+    iframe.src = embedUrl(options.embedHost, settings, win.location.origin);
+
+    let heard = false;
+    let disposed = false;
+    /** What was asked before the embed was ready; sent once it is (only the last load counts). */
+    let pendingLoad: string | null = null;
+    let pendingPlay: boolean | null = null;
+
+    const post = (message: string) => {
+      if (!disposed) iframe.contentWindow?.postMessage(message, embedOrigin);
+    };
+    const handshake = () => {
+      post(listeningMessage(id));
+      for (const name of REPORTED_EVENTS) post(commandMessage(id, 'addEventListener', [name]));
+    };
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const onLoad = () => {
+      if (heard) return;
+      handshake();
+      clearInterval(timer);
+      timer = setInterval(handshake, HANDSHAKE_INTERVAL_MS);
+    };
+    const onMessage = (e: MessageEvent) => {
+      const event = acceptMessage(e, { source: iframe.contentWindow, origin: embedOrigin });
+      if (event === null) return;
+      if (!heard) {
+        heard = true;
+        clearInterval(timer);
+      }
+      const wasReady = model.value.ready;
+      model.apply(event);
+      if (!wasReady && model.value.ready) {
+        if (pendingLoad !== null) post(loadMessage(id, pendingLoad));
+        if (pendingPlay !== null)
+          post(commandMessage(id, pendingPlay ? 'playVideo' : 'pauseVideo'));
+        pendingLoad = null;
+        pendingPlay = null;
+      }
+    };
+    iframe.addEventListener('load', onLoad);
+    win.addEventListener('message', onMessage);
+    mount.view.append(iframe);
+
+    return {
+      get value(): PlayerValue {
+        return model.value;
+      },
+      subscribe: (listener) => model.subscribe(listener),
+      load(videoId) {
+        if (disposed) return;
+        model.loading();
+        if (model.value.ready) post(loadMessage(id, videoId));
+        else pendingLoad = videoId;
+      },
+      play() {
+        if (model.value.ready) post(commandMessage(id, 'playVideo'));
+        else pendingPlay = true;
+      },
+      pause() {
+        if (model.value.ready) post(commandMessage(id, 'pauseVideo'));
+        else pendingPlay = false;
+      },
+      enterFullscreen: () => (disposed ? Promise.resolve() : fullscreen.enter()),
+      exitFullscreen: () => (disposed ? Promise.resolve() : fullscreen.exit()),
+      dispose() {
+        if (disposed) return;
+        // A screen closed in full screen leaves it, so the app is not left locked sideways.
+        if (fullscreen.on) void fullscreen.exit();
+        disposed = true;
+        clearInterval(timer);
+        iframe.removeEventListener('load', onLoad);
+        win.removeEventListener('message', onMessage);
+        stopFullscreen();
+        fullscreen.dispose();
+        model.dispose();
+        iframe.remove();
+      },
+    };
+  };
+}
