@@ -7,17 +7,9 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchWithProfile } from '../e2e/browser.ts';
 import { startServer } from '../server/server.ts';
-import { printRows, ratioRow } from './lib.ts';
+import { medianOf, printRows, ratioRow } from './lib.ts';
 
 const here = import.meta.dirname;
-
-async function medianOf(n: number, run: () => Promise<number>): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) times.push(await run());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(n / 2)]!;
-}
 
 export async function runBrowserBenchmarks(): Promise<void> {
   const out = path.join(here, 'out/browser');

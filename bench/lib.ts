@@ -10,13 +10,26 @@ export async function time(run: () => Promise<unknown> | unknown): Promise<numbe
   return performance.now() - start;
 }
 
-/** The median of `n` timed runs, after one warm-up run. */
-export async function median(n: number, run: () => Promise<unknown> | unknown): Promise<number> {
-  await run();
+/** The middle of `times` once sorted (the upper one of the middle two for an even count). */
+function middle(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * The median of `n` samples after one warm-up sample that is thrown away. A sample is a time in
+ * ms that `sample` measures itself, as a benchmark timed inside a browser page does.
+ */
+export async function medianOf(n: number, sample: () => Promise<number>): Promise<number> {
+  await sample();
   const times: number[] = [];
-  for (let i = 0; i < n; i++) times.push(await time(run));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  for (let i = 0; i < n; i++) times.push(await sample());
+  return middle(times);
+}
+
+/** The median of `n` timed runs, after one warm-up run. */
+export function median(n: number, run: () => Promise<unknown> | unknown): Promise<number> {
+  return medianOf(n, () => time(run));
 }
 
 /**
@@ -36,8 +49,7 @@ export async function pairedMedians(
     ta.push(await time(a));
     tb.push(await time(b));
   }
-  const mid = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)]!;
-  return [mid(ta), mid(tb)];
+  return [middle(ta), middle(tb)];
 }
 
 export interface Row {
