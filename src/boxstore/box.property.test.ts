@@ -132,4 +132,41 @@ describe('the box against a model map', () => {
       { numRuns: 300 },
     );
   });
+
+  it('holds what a later opening reads back, lone surrogates in texts and keys included', async () => {
+    // Halves of a surrogate pair side by side make a pair; apart, each is lone.
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'é', '\uD83D', '\uDE00', '\uDBFF', '\uFFFD'),
+      maxLength: 6,
+    });
+    const nested: fc.Arbitrary<BoxValue> = fc.letrec<{ v: BoxValue }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: 'small' },
+        text,
+        fc.integer(),
+        fc.array(text, { maxLength: 3 }),
+        fc.array(tie('v'), { maxLength: 3 }),
+        fc
+          .array(fc.tuple(fc.oneof(text, fc.integer()), tie('v')), { maxLength: 3 })
+          .map((pairs) => new Map<BoxValue, BoxValue>(pairs)),
+      ),
+    })).v;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.oneof(fc.integer({ min: 0, max: 5 }), text), nested), {
+          maxLength: 12,
+        }),
+        async (pairs) => {
+          const disk = new MemoryDisk();
+          const box = await Box.open(disk.directory(), 'playlist');
+          for (const pair of pairs) await box.put([pair]);
+          const held = box.entries();
+          await box.close();
+          const reopened = await Box.open(disk.restart().directory(), 'playlist');
+          expect(reopened.entries()).toEqual(held);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });
