@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser.ts';
 import * as backdrop from './backdrop.ts';
+import { notFoundAnimation } from './notfound.ts';
 import { encodePng } from './png.ts';
 
 const here = import.meta.dirname;
@@ -109,6 +110,8 @@ async function save(name: string, bytes: Uint8Array): Promise<void> {
 for (const name of VECTORS) {
   await copyFile(path.join(here, `${name}.svg`), path.join(out, `${name}.svg`));
 }
+
+await save('106840-search-not-found.json', Buffer.from(JSON.stringify(notFoundAnimation())));
 
 const browser = await launchChromium();
 try {

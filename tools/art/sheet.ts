@@ -3,12 +3,14 @@
  * on, and screenshots the page at a phone's size: node --import tsx tools/art/sheet.ts [folder]
  * (default ./shots/art). For looking at the pictures; it writes nothing into the app.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser.ts';
 
-const images = pathToFileURL(path.resolve(import.meta.dirname, '../../public/assets/images')).href;
+const imagesDir = path.resolve(import.meta.dirname, '../../public/assets/images');
+const images = pathToFileURL(imagesDir).href;
 const folder = path.resolve(process.argv[2] ?? 'shots/art');
 const [W, H] = [390, 844];
 const img = (name: string, style: string) => `<img src="${images}/${name}" style="${style}">`;
@@ -62,6 +64,67 @@ ${bar(['homeout.png', 'ic_whats_new.png', 'hotfill.png'])}
   ${img('vricon.png', 'width:48px;height:24px')}
 </div>`;
 
+/**
+ * Plays the not-found animation with the light SVG player, as the playlist screen does, and
+ * screenshots it at two moments of its loop, after checking that playback moves on by itself.
+ */
+async function checkAnimation(browser: Browser): Promise<void> {
+  const player = path.resolve(
+    import.meta.dirname,
+    '../../node_modules/lottie-web/build/player/lottie_light.min.js',
+  );
+  const file = path.join(folder, 'notfound.html');
+  await writeFile(
+    file,
+    `<!doctype html><body style="margin:0;background:url(${images}/bg.png) center/cover">
+<div id="box" style="width:200px;height:200px;margin:40px auto"></div>
+<script src="${pathToFileURL(player).href}"></script>`,
+  );
+  const page = await browser.newPage({
+    viewport: { width: 280, height: 280 },
+    deviceScaleFactor: 2,
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(pathToFileURL(file).href);
+  const data = JSON.parse(
+    await readFile(path.join(imagesDir, '106840-search-not-found.json'), 'utf8'),
+  );
+  await page.evaluate((animationData) => {
+    const w = window as unknown as {
+      lottie: { loadAnimation(o: object): { currentFrame: number } };
+      anim: { currentFrame: number };
+    };
+    w.anim = w.lottie.loadAnimation({
+      container: document.getElementById('box'),
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      animationData,
+    });
+  }, data);
+  const frame = () =>
+    page.evaluate(
+      () => (window as unknown as { anim: { currentFrame: number } }).anim.currentFrame,
+    );
+  const first = await frame();
+  await page.waitForFunction(
+    (f) => (window as unknown as { anim: { currentFrame: number } }).anim.currentFrame > f + 10,
+    first,
+  );
+  for (const at of [0, 30, 60]) {
+    await page.evaluate((t) => {
+      (
+        window as unknown as { anim: { goToAndStop(t: number, frame: boolean): void } }
+      ).anim.goToAndStop(t, true);
+    }, at);
+    await page.screenshot({ path: path.join(folder, `notfound-${at}.png`) });
+  }
+  if (errors.length > 0) throw new Error(`the animation failed: ${errors.join('; ')}`);
+  console.log(`animation plays: frame ${first.toFixed(1)} moved on; frames 0, 30, 60 shot`);
+  await page.close();
+}
+
 await mkdir(folder, { recursive: true });
 const file = path.join(folder, 'sheet.html');
 await writeFile(file, html);
@@ -73,6 +136,8 @@ try {
     [...document.images].every((i) => i.complete && i.naturalWidth > 0),
   );
   await page.screenshot({ path: path.join(folder, 'sheet.png') });
+  await page.close();
+  await checkAnimation(browser);
 } finally {
   await browser.close();
 }
