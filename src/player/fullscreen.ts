@@ -16,6 +16,8 @@ export class FullscreenMode {
   private layout = false;
   /** The orientation asked for last; the app root holds portrait before the player opens. */
   private asked: 'portrait' | 'landscape' = 'portrait';
+  /** Set from the moment we ask to leave until the document has left, so the layout goes first. */
+  private leaving = false;
   private readonly listeners = new Set<() => void>();
   private readonly unsubscribe: () => void;
 
@@ -29,7 +31,7 @@ export class FullscreenMode {
   }
 
   get on(): boolean {
-    return this.documentFullscreen || this.layout;
+    return (this.documentFullscreen && !this.leaving) || this.layout;
   }
 
   /** Calls `listener` whenever `on` changes. */
@@ -45,6 +47,7 @@ export class FullscreenMode {
   async enter(): Promise<void> {
     this.change(() => {
       this.layout = true;
+      this.leaving = false;
     });
     if (!this.screen.isFullscreen()) {
       try {
@@ -60,6 +63,7 @@ export class FullscreenMode {
   async exit(): Promise<void> {
     this.change(() => {
       this.layout = false;
+      this.leaving = this.screen.isFullscreen();
     });
     await this.lock('portrait');
     if (this.screen.isFullscreen()) {
@@ -82,6 +86,7 @@ export class FullscreenMode {
     this.change(() => {
       this.documentFullscreen = this.screen.isFullscreen();
       this.landscape = this.screen.isLandscape();
+      if (!this.documentFullscreen || !wasFullscreen) this.leaving = false;
       if (wasFullscreen && !this.documentFullscreen) this.layout = false;
       // While the document is in full screen, the window's shape follows full screen itself.
       else if (!this.documentFullscreen && !wasFullscreen && wasLandscape !== this.landscape)
