@@ -86,7 +86,7 @@ describe('the landing page', () => {
 describe('the shared text styles', () => {
   const exitTitleFont = async (page: Page) => {
     await page.goBack();
-    const title = page.getByRole('dialog', { name: 'ExitApp' }).getByRole('heading');
+    const title = page.getByRole('dialog').getByRole('heading');
     await title.waitFor();
     const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
     await page.keyboard.press('Escape');
@@ -134,7 +134,7 @@ describe('the exit confirmation', () => {
     const { page } = await browser.open();
     await page.getByText('Get Started').waitFor();
     await page.goBack();
-    const dialog = page.getByRole('dialog', { name: 'ExitApp' });
+    const dialog = page.getByRole('dialog', { name: 'Exit App' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Do You Want to Exit App?');
     await page.getByRole('button', { name: 'No' }).click();
@@ -165,8 +165,7 @@ describe('the exit confirmation', () => {
 
 describe('the dialogs', () => {
   type Hooks = { showAlert(): void; Show(): () => void };
-  const hooks = (page: Page) =>
-    page.waitForFunction(() => 'holoreel' in window || '__holoreel' in window);
+  const hooks = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 
   it('keep the wait dialog open on a tap beside it and close it on back', async () => {
     const { page } = await browser.open();
@@ -175,8 +174,17 @@ describe('the dialogs', () => {
     const dialog = page.getByRole('dialog', { name: 'PleaseWait' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('PleaseWait');
+    // A tap beside it is delivered (the click reaches the dialog's backdrop) and changes nothing.
+    await page.evaluate(() => {
+      const w = window as unknown as { tapped: boolean };
+      w.tapped = false;
+      document.querySelector('dialog')!.addEventListener('click', () => {
+        w.tapped = true;
+      });
+    });
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { tapped: boolean }).tapped);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(await dialog.isVisible()).toBe(true);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });

@@ -6,24 +6,20 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
+import { createServices } from './app/wiring.ts';
 import { BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
-import { BoxStore } from './boxstore/index.ts';
-import { applicationbloc } from './catalogue/applicationbloc.ts';
-import { controller } from './catalogue/controller.ts';
-import { CARTOON_PATH, feedUrl } from './catalogue/feeds.ts';
-import { helper } from './catalogue/helper.ts';
+import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import { onExit, webPlatform } from './platform/web.ts';
-import { HomePage } from './screens/HomePage.tsx';
-import { LandingPage } from './screens/LandingPage.tsx';
+import { routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
+import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
 
-const routes = { landingpage: LandingPage, homepage: HomePage };
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const TestHooks =
   import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./testing/hooks.tsx')) : null;
@@ -34,34 +30,15 @@ function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
 
-function startApp(): void {
-  const i18n = createI18n(deviceLocale());
-  const createStore = () =>
-    new applicationbloc({
-      controller: new controller({
-        http: platform.http,
-        log: platform.log,
-        feedBase: settings.feedBase,
-        timeoutMs: settings.feedTimeoutMs,
-        lastCategory: helper.allvideolist,
-      }),
-      connectivity: platform.connectivity,
-      log: platform.log,
-      cartoonUrl: feedUrl(settings.feedBase, CARTOON_PATH),
-    });
+function startApp(playlistBox: Box): void {
+  const services = createServices({ platform, settings, playlistBox });
   const extras = TestHooks && (
     <Suspense>
       <TestHooks />
     </Suspense>
   );
   root.render(
-    <MyApp
-      platform={platform}
-      i18n={i18n}
-      createStore={createStore}
-      routes={routes}
-      extras={extras}
-    />,
+    <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
   );
 }
 
@@ -82,8 +59,9 @@ async function start(): Promise<void> {
     await boxes.closeAll();
     worker.terminate();
   });
+  let playlistBox: Box;
   try {
-    await boxes.openBox(PLAYLIST_BOX);
+    playlistBox = await boxes.openBox(PLAYLIST_BOX);
   } catch (error) {
     root.render(
       <StartupError
@@ -91,16 +69,13 @@ async function start(): Promise<void> {
         reload={() => location.reload()}
         keepAsideAndRestart={async () => {
           await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
-          await boxes.openBox(PLAYLIST_BOX);
-          helper.setBoxStore(boxes);
-          startApp();
+          startApp(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
     );
     return;
   }
-  helper.setBoxStore(boxes);
-  startApp();
+  startApp(playlistBox);
 }
 
 void start();

@@ -10,7 +10,21 @@ const pick = (name: string, fallback: string): string => env[name]?.trim() || fa
 /** The app's own origin in a browser; the sample server's default address elsewhere. */
 const ownOrigin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 
-export const settings = {
+/** Every address the app needs, as the wiring hands them to the store and the screens. */
+export interface AppSettings {
+  readonly feedBase: string;
+  readonly thumbnailHost: string;
+  readonly watchHost: string;
+  readonly embedHost: string;
+  readonly appStorePage: string;
+  readonly developerPage: string;
+  readonly companionStorePage: string;
+  readonly privacyPolicy: string;
+  readonly feedbackEmail: string;
+  readonly feedTimeoutMs: number;
+}
+
+export const settings: AppSettings = {
   /** The feed server; the eleven feeds live under its /json/. */
   feedBase: pick('VITE_FEED_BASE', ownOrigin),
   /** YouTube's thumbnail host: thumbnails are this + "/vi/" + id + "/0.jpg". */
@@ -35,4 +49,4 @@ export const settings = {
   feedbackEmail: pick('VITE_FEEDBACK_EMAIL', 'feedback@holoreel.example'),
   /** How long a feed request may take before it counts as failed. */
   feedTimeoutMs: Number(pick('VITE_FEED_TIMEOUT_MS', '20000')),
-} as const;
+};

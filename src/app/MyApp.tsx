@@ -1,44 +1,35 @@
 /**
- * `MyApp`, the root: full screen in portrait, the responsive sizes, one content store for every
- * screen, the translations with `<html lang dir>` following the locale, the dialogs, the page
- * stack with the landing page at its bottom, and the system back chain.
+ * `MyApp`, the root: full screen in portrait, the responsive sizes, the services every screen
+ * takes (store, playlist, cells, platform), the translations with `<html lang dir>` following
+ * the locale, the dialogs, the page stack with the landing page at its bottom, and the system
+ * back chain.
  */
 
 import type { i18n } from 'i18next';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { followLocale } from '../i18n/i18n.ts';
-import type { Platform } from '../platform/ports.ts';
+import { BackChain } from '../shell/back.ts';
+import { PageErrorBoundary } from '../shell/ErrorBoundary.tsx';
+import { BackContext, type Services, ServicesContext } from '../shell/hooks.ts';
+import type { RouteTable } from '../shell/pages.tsx';
+import { PageStack } from '../shell/pages.tsx';
+import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
-import { BackChain } from './back.ts';
-import { BackContext, PlatformContext, StoreContext, type StoreProvision } from './context.ts';
-import { PageStack, type Routes } from './pages.tsx';
-import { useSizing } from './sizing.ts';
 
 export interface MyAppProps {
-  platform: Platform;
+  services: Services;
   i18n: i18n;
-  /** Makes the content store; called once, on the first lookup. */
-  createStore: () => applicationbloc;
-  routes: Routes;
-  /** Rendered beside the pages, inside every provider (test hooks). */
+  routes: RouteTable;
+  /** Rendered beside the pages, inside every provider and the page stack (test hooks). */
   extras?: ReactNode;
 }
 
-export function MyApp({ platform, i18n, createStore, routes, extras }: MyAppProps) {
+export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
   const root = useRef<HTMLDivElement>(null);
   useSizing(root);
   const chain = useMemo(() => new BackChain(), []);
-  const provision = useMemo<StoreProvision>(() => {
-    let store: applicationbloc | null = null;
-    return {
-      get: () => {
-        store ??= createStore();
-        return store;
-      },
-    };
-  }, [createStore]);
+  const { platform } = services;
 
   useEffect(() => chain.attach(window), [chain]);
   useEffect(() => followLocale(i18n, document.documentElement), [i18n]);
@@ -48,18 +39,20 @@ export function MyApp({ platform, i18n, createStore, routes, extras }: MyAppProp
 
   return (
     <div className="app-root" ref={root}>
-      <PlatformContext.Provider value={platform}>
+      <ServicesContext.Provider value={services}>
         <BackContext.Provider value={chain}>
-          <StoreContext.Provider value={provision}>
-            <I18nextProvider i18n={i18n}>
+          <I18nextProvider i18n={i18n}>
+            {/* The last resort, for a failure outside every page: start the app again. */}
+            <PageErrorBoundary log={platform.log} goHome={() => location.reload()}>
               <DialogProvider>
-                <PageStack routes={routes} initial="landingpage" />
-                {extras}
+                <PageStack routes={routes} initial="landingpage" home="homepage">
+                  {extras}
+                </PageStack>
               </DialogProvider>
-            </I18nextProvider>
-          </StoreContext.Provider>
+            </PageErrorBoundary>
+          </I18nextProvider>
         </BackContext.Provider>
-      </PlatformContext.Provider>
+      </ServicesContext.Provider>
     </div>
   );
 }

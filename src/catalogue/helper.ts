@@ -1,39 +1,32 @@
 /**
  * `helper`: the app-wide values. `urls`, the seven category feeds in home-grid order;
- * `allvideolist`, the last category list fetched successfully (with its URL); `playlistBox`,
- * the open box "playlist", looked up by name in the box store that start-up opened it in.
+ * `allvideolist`, the last category list fetched successfully (with its URL); `playlistBox`, the
+ * open box "playlist"; `createItem`, an addition to it. The wiring makes the one instance from
+ * the settings and the opened box; nothing here is global.
  */
 
-import type { Box, BoxStore } from '../boxstore/index.ts';
-import { settings } from '../settings.ts';
+import type { Box } from '../boxstore/index.ts';
 import type { CategoryList } from './controller.ts';
 import { CATEGORY_PATHS, feedUrl } from './feeds.ts';
-import { createItem as createIn, PLAYLIST_BOX, type PlaylistEntry } from './playlist.ts';
+import { createItem, type PlaylistEntry } from './playlist.ts';
 
-let boxStore: BoxStore | null = null;
-let playlist: Box | null = null;
-
-export const helper = {
-  urls: CATEGORY_PATHS.map((p) => feedUrl(settings.feedBase, p)) as readonly string[],
-  allvideolist: { url: null, list: [] } as CategoryList,
-
-  /** Start-up hands over the store the playlist box was opened in. */
-  setBoxStore(store: BoxStore): void {
-    boxStore = store;
-    playlist = null;
-  },
-
-  /** The open playlist box; throws the box store's error when it is not open. */
-  get playlistBox(): Box {
-    if (!playlist) {
-      if (!boxStore) throw new Error('The box store has not been set up.');
-      playlist = boxStore.box(PLAYLIST_BOX);
-    }
-    return playlist;
-  },
-
+export interface Helper {
+  readonly urls: readonly string[];
+  readonly allvideolist: CategoryList;
+  readonly playlistBox: Box;
   /** Adds `entry` to the playlist under a new key; resolves once it is written. */
-  createItem(entry: PlaylistEntry): Promise<number> {
-    return createIn(helper.playlistBox, entry);
-  },
-};
+  createItem(entry: PlaylistEntry): Promise<number>;
+  /** The full URL of a feed path on the feed server. */
+  feedUrl(path: string): string;
+}
+
+export function createHelper(options: { feedBase: string; playlistBox: Box }): Helper {
+  const { feedBase, playlistBox } = options;
+  return {
+    urls: CATEGORY_PATHS.map((p) => feedUrl(feedBase, p)),
+    allvideolist: { url: null, list: [] },
+    playlistBox,
+    createItem: (entry) => createItem(playlistBox, entry),
+    feedUrl: (path) => feedUrl(feedBase, path),
+  };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box } from '../boxstore/index.ts';
-import { addIfAbsent, contains, readAll, remove } from './playlist.ts';
+import { addIfAbsent, contains, Playlist, readAll, remove } from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
 const rec = (id: string, title = `title ${id}`) => ({ video_id: id, video_title: title, extra: 1 });
@@ -56,5 +56,44 @@ describe('the playlist', () => {
     const box = await open(new MemoryDisk());
     await box.add(new Map([['video_id', 'a']]));
     expect(readAll(box)).toEqual([{ key: 0, video_id: 'a', video_title: null }]);
+  });
+
+  it('adds a video whose id holds a lone surrogate once, also after a restart', async () => {
+    const disk = new MemoryDisk();
+    const odd = rec('a\uD800b');
+    await addIfAbsent(await open(disk), odd);
+    const again = await open(disk.restart());
+    await addIfAbsent(again, odd);
+    expect(readAll(again).map((e) => e.video_id)).toEqual(['a\uFFFDb']);
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a record without video_id', { video_title: 'x' }],
+    ['a number as title', { video_id: 'n', video_title: 5 }],
+  ])('takes %s without throwing, and only once', async (_, record) => {
+    const box = await open(new MemoryDisk());
+    await addIfAbsent(box, record);
+    await addIfAbsent(box, record);
+    expect(readAll(box)).toHaveLength(1);
+    expect(contains(box, record)).toBe(true);
+  });
+});
+
+describe('the playlist object', () => {
+  it('signals each change as soon as the index has it, and again when a failed write undoes it', async () => {
+    const disk = new MemoryDisk();
+    const playlist = new Playlist(await open(disk));
+    const seen: number[] = [];
+    playlist.subscribe(() => seen.push(playlist.readAll().length));
+    await playlist.addIfAbsent(rec('a'));
+    await playlist.addIfAbsent(rec('a')); // present: no change, no signal
+    const removal = playlist.remove(0);
+    expect(seen).toEqual([1, 1, 0]);
+    await removal;
+    disk.failWrite(1);
+    await expect(playlist.addIfAbsent(rec('b'))).rejects.toThrow();
+    expect(seen).toEqual([1, 1, 0, 1, 0]);
   });
 });

@@ -1,11 +1,11 @@
 /**
  * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
- * ascending key order is the order of adding. Every operation reads the box at the time of the
+ * ascending key order is the order of adding. Every read goes to the box at the time of the
  * call; nothing here keeps a copy.
  */
 
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
-import type { VideoRecord } from './record.ts';
+import { field } from './record.ts';
 
 export const PLAYLIST_BOX = 'playlist';
 
@@ -22,16 +22,19 @@ export interface KeyedEntry {
 /** A record's field as a box value: texts and the other storable JSON scalars as they are. */
 function storable(v: unknown): BoxValue {
   if (v === undefined) return null;
-  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
-    return v;
+  if (v === null || typeof v === 'number' || typeof v === 'boolean') return v;
+  // The box file holds UTF-8, where a lone surrogate becomes U+FFFD; ids are compared in that
+  // form, so an id read back after a restart equals the one a feed gives again.
+  if (typeof v === 'string') return v.toWellFormed();
   // A feed is not validated; an object or a list in these fields is kept as its JSON text.
-  return JSON.stringify(v);
+  return JSON.stringify(v).toWellFormed();
 }
 
-export function entryOf(record: VideoRecord): PlaylistEntry {
+/** The entry stored for a record (any element of a feed; a non-object has no fields). */
+export function entryOf(record: unknown): PlaylistEntry {
   return new Map([
-    ['video_id', storable(record.video_id)],
-    ['video_title', storable(record.video_title)],
+    ['video_id', storable(field(record, 'video_id'))],
+    ['video_title', storable(field(record, 'video_title'))],
   ]);
 }
 
@@ -56,8 +59,8 @@ export function readAll(box: Box): KeyedEntry[] {
 }
 
 /** Whether any entry has the record's `video_id` (titles are not compared). */
-export function contains(box: Box, record: VideoRecord): boolean {
-  const id = storable(record.video_id);
+export function contains(box: Box, record: unknown): boolean {
+  const id = storable(field(record, 'video_id'));
   return readAll(box).some((e) => e.video_id === id);
 }
 
@@ -65,7 +68,7 @@ export function contains(box: Box, record: VideoRecord): boolean {
  * Adds the record unless an entry has its `video_id`; resolves once any write is done. A failed
  * write rejects, so the caller does not go on (the player is not opened).
  */
-export async function addIfAbsent(box: Box, record: VideoRecord): Promise<void> {
+export async function addIfAbsent(box: Box, record: unknown): Promise<void> {
   if (!contains(box, record)) await createItem(box, entryOf(record));
 }
 
@@ -75,4 +78,53 @@ export async function addIfAbsent(box: Box, record: VideoRecord): Promise<void> 
  */
 export function remove(box: Box, key: BoxKey): Promise<void> {
   return box.delete(key);
+}
+
+/**
+ * The playlist as screens use it: the operations above over one open box, and a change signal
+ * that fires as soon as an addition or removal reaches the box's index (before its write).
+ */
+export class Playlist {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly box: Box) {}
+
+  /** Every entry, oldest first, read from the box now. */
+  readAll(): KeyedEntry[] {
+    return readAll(this.box);
+  }
+
+  contains(record: unknown): boolean {
+    return contains(this.box, record);
+  }
+
+  /** Adds the record unless present; rejects (adding nothing) when the write fails. */
+  async addIfAbsent(record: unknown): Promise<void> {
+    if (this.contains(record)) return;
+    const written = createItem(this.box, entryOf(record));
+    this.changed();
+    try {
+      await written;
+    } finally {
+      // A failed write takes the entry out of the index again; listeners read anew.
+      this.changed();
+    }
+  }
+
+  /** Removes the entry at once from what reads see; the returned promise is the write. */
+  remove(key: BoxKey): Promise<void> {
+    const written = remove(this.box, key);
+    this.changed();
+    return written;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailUrl, watchUrl } from './record.ts';
+import { thumbnailUrl, videoId, videoTitle, watchUrl } from './record.ts';
 
 const host = 'https://thumbs.example';
 const watch = 'https://watch.example';
@@ -42,5 +42,41 @@ describe('URLs from a record', () => {
     expect(thumbnailUrl({ video_id: id }, host)).toBe(host + thumb);
     expect(watchUrl({ video_id: id }, watch)).toBe(watch + watchPath);
     expect(new URL(thumbnailUrl({ video_id: id }, host)).host).toBe('thumbs.example');
+  });
+});
+
+describe('reading records a feed may hold', () => {
+  // Feeds are not validated: whatever the JSON decoder made must read without throwing.
+  it.each([
+    ['null', null, '', '', '/vi//0.jpg'],
+    ['a number', 7, '', '', '/vi//0.jpg'],
+    ['a list', ['a'], '', '', '/vi//0.jpg'],
+    ['a record without video_id', { video_title: 'x' }, '', 'x', '/vi//0.jpg'],
+    [
+      'a number as title and as id',
+      { video_id: 12, video_title: 3.5 },
+      '12',
+      '3.5',
+      '/vi/12/0.jpg',
+    ],
+    [
+      'a title that is an object',
+      { video_id: 'a', video_title: { b: 1 } },
+      'a',
+      '{"b":1}',
+      '/vi/a/0.jpg',
+    ],
+    [
+      'an id with a lone surrogate',
+      { video_id: 'a\uD800b' },
+      'a\uD800b',
+      '',
+      '/vi/a%EF%BF%BDb/0.jpg',
+    ],
+  ])('reads %s', (_, record, id, title, thumb) => {
+    expect(videoId(record)).toBe(id);
+    expect(videoTitle(record)).toBe(title);
+    expect(thumbnailUrl(record, host)).toBe(host + thumb);
+    expect(() => watchUrl(record, watch)).not.toThrow();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The translation table `languages` (one JSON file per language, as translators' tools read
- * them), the seven languages of the picker, and the app-wide current language code.
+ * them) and the seven languages of the picker. The current language code is an app-wide cell
+ * (shell/cell.ts), set only by a pick.
  */
 
 import ar from './locales/ar.json';
@@ -41,19 +42,3 @@ export function isRtl(locale: string): boolean {
   const language = locale.split(/[-_]/)[0]?.toLowerCase();
   return language === 'ar' || language === 'ur';
 }
-
-// The code picked last in this run; unset (null) until the first pick, whatever the device says.
-let current: string | null = null;
-const listeners = new Set<() => void>();
-
-export const languageCode = {
-  get: (): string | null => current,
-  set(code: string): void {
-    current = code;
-    for (const l of [...listeners]) l();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};

@@ -4,14 +4,18 @@
  * answered with the exit confirmation.
  */
 
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePlatform, useStore } from '../app/context.ts';
-import { useNavigator, usePageBack } from '../app/pages.tsx';
-import { languageCode, languageList } from '../i18n/languages.ts';
-import { settings } from '../settings.ts';
-import { launch, showExitPopup } from '../ui/Constants.tsx';
-import { useDialogs } from '../ui/dialogs.tsx';
+import { languageList } from '../i18n/languages.ts';
+import {
+  useCell,
+  useCells,
+  useNavigator,
+  usePageBack,
+  useSettings,
+  useStoreInstance,
+} from '../shell/hooks.ts';
+import { useConstants } from '../ui/Constants.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
 import { family, sp } from '../ui/styles.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
@@ -19,15 +23,15 @@ import { useLanguagePicker } from './LanguagePicker.tsx';
 const IMAGES = 'assets/images/';
 
 export function LandingPage() {
-  useStore(); // subscribing here is what first creates the store
+  useStoreInstance(); // the first lookup is what creates the store
   const { t } = useTranslation();
-  const code = useSyncExternalStore(languageCode.subscribe, languageCode.get);
+  const code = useCell(useCells().languageCode);
   const languages = useMemo(languageList, []);
   const openLanguagePickerDialog = useLanguagePicker(languages);
   const navigator = useNavigator();
-  const platform = usePlatform();
-  const dialogs = useDialogs();
-  usePageBack(() => void showExitPopup(dialogs, platform));
+  const constants = useConstants();
+  const settings = useSettings();
+  usePageBack(() => void constants.showExitPopup());
 
   const goodtime = { fontFamily: family('goodtime'), fontSize: sp(26) };
   const green = { ...goodtime, color: '#34AD89' };
@@ -72,7 +76,7 @@ export function LandingPage() {
         <button
           type="button"
           className="icon-button"
-          onClick={() => void launch(platform, settings.privacyPolicy)}
+          onClick={() => void constants.launch(settings.privacyPolicy)}
           aria-label="Privacy Policy"
         >
           <img src={`${IMAGES}privacy.svg`} alt="" />

@@ -1,17 +1,24 @@
 /**
  * The language dialog, opened from the landing page and the drawer: the fixed title "Select
- * your language" and one row per language. A pick switches the locale at once (every screen
- * looks its texts up again), sets the current language code and logs it; a tap beside the
- * dialog or back closes it without a pick.
+ * your language" and one row per language, as a radio group (one Tab stop; the arrow keys move
+ * between rows; Enter or Space picks). A pick switches the locale at once (every screen looks
+ * its texts up again), sets the current language code and logs it; a tap beside the dialog or
+ * back closes it without a pick.
  */
 
+import { type KeyboardEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePlatform } from '../app/context.ts';
-import { type Language, languageCode } from '../i18n/languages.ts';
+import type { Language } from '../i18n/languages.ts';
+import { useCells, usePlatform } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
 
 /** One row: the name, a gap of 8, then the code in brackets, e.g. "English (en)". */
-export function _buildDialogItem(language: Language, selected: boolean, pick: () => void) {
+export function _buildDialogItem(
+  language: Language,
+  selected: boolean,
+  focusable: boolean,
+  pick: () => void,
+) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a whole-row button with the radio role, as single-choice dialogs are built
     <button
@@ -21,6 +28,7 @@ export function _buildDialogItem(language: Language, selected: boolean, pick: ()
       aria-checked={selected}
       aria-label={`${language.name} (${language.code})`}
       className="language-row"
+      tabIndex={focusable ? 0 : -1}
       onClick={pick}
     >
       <span className="radio" aria-hidden="true" />
@@ -32,29 +40,75 @@ export function _buildDialogItem(language: Language, selected: boolean, pick: ()
   );
 }
 
+const NEXT: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+function LanguageGroup({
+  list,
+  current,
+  pick,
+  titleId,
+}: {
+  list: Language[];
+  current: string | null;
+  pick: (language: Language) => void;
+  titleId: string;
+}) {
+  const group = useRef<HTMLDivElement>(null);
+  const selected = list.findIndex((l) => l.code === current);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const rows = [...(group.current?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])];
+    const at = rows.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    let to: number | null = null;
+    if (e.key in NEXT) to = (at + NEXT[e.key]! + rows.length) % rows.length;
+    else if (e.key === 'Home') to = 0;
+    else if (e.key === 'End') to = rows.length - 1;
+    if (to === null) return;
+    e.preventDefault();
+    for (const [i, row] of rows.entries()) row.tabIndex = i === to ? 0 : -1;
+    rows[to]?.focus();
+  };
+  return (
+    <div role="radiogroup" aria-labelledby={titleId} ref={group} onKeyDown={onKeyDown}>
+      {list.map((language, i) =>
+        _buildDialogItem(
+          language,
+          i === selected,
+          // The one Tab stop: the picked language, else the first row.
+          i === (selected < 0 ? 0 : selected),
+          () => pick(language),
+        ),
+      )}
+    </div>
+  );
+}
+
 /** `openLanguagePickerDialog` for the calling screen, over its own language list. */
 export function useLanguagePicker(list: Language[]): () => Promise<void> {
   const host = useDialogs();
   const { i18n } = useTranslation();
   const platform = usePlatform();
+  const { languageCode } = useCells();
   return async () => {
     const handle = host.open<string>({
-      label: 'Select your language',
       dismissible: true,
       className: 'language-dialog',
-      render: (close) => (
+      render: (close, titleId) => (
         <>
-          <h2 className="language-title">Select your language</h2>
-          <div role="radiogroup" aria-label="Select your language">
-            {list.map((language) =>
-              _buildDialogItem(language, languageCode.get() === language.code, () => {
-                void i18n.changeLanguage(language.code);
-                languageCode.set(language.code);
-                platform.log.write(language.code);
-                close(language.code);
-              }),
-            )}
-          </div>
+          <h2 className="language-title" id={titleId}>
+            Select your language
+          </h2>
+          <LanguageGroup
+            list={list}
+            current={languageCode.get()}
+            titleId={titleId}
+            pick={(language) => {
+              void i18n.changeLanguage(language.code);
+              languageCode.set(language.code);
+              platform.log.write(language.code);
+              close(language.code);
+            }}
+          />
         </>
       ),
     });

@@ -1,31 +1,33 @@
 /**
- * Browser-test hooks, built in only when VITE_TEST_HOOKS=1: they let a test open the dialogs
- * and use the playlist before the screens that do so in the app exist.
+ * Browser-test hooks, built in only when VITE_TEST_HOOKS=1: they let a test open any page with
+ * its parameters, open the dialogs and use the playlist directly.
  */
 
 import { useEffect } from 'react';
-import { usePlatform } from '../app/context.ts';
-import { helper } from '../catalogue/helper.ts';
-import { addIfAbsent, readAll } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { launch, Show, showAlert, showExitPopup } from '../ui/Constants.tsx';
-import { useDialogs } from '../ui/dialogs.tsx';
+import { useNavigator, usePlaylist } from '../shell/hooks.ts';
+import type { RouteName } from '../shell/pages.tsx';
+import { useConstants } from '../ui/Constants.tsx';
 
 export default function TestHooks() {
-  const dialogs = useDialogs();
-  const platform = usePlatform();
+  const constants = useConstants();
+  const playlist = usePlaylist();
+  const navigator = useNavigator();
   useEffect(() => {
     (window as unknown as { __holoreel: unknown }).__holoreel = {
-      showAlert: () => showAlert(dialogs),
+      showAlert: () => constants.showAlert(),
       Show: () => {
-        const handle = Show(dialogs);
+        const handle = constants.Show();
         return () => handle.close();
       },
-      showExitPopup: () => showExitPopup(dialogs, platform),
-      launch: (url: string) => launch(platform, url),
-      addIfAbsent: (record: VideoRecord) => addIfAbsent(helper.playlistBox, record),
-      readAll: () => readAll(helper.playlistBox),
+      showExitPopup: () => constants.showExitPopup(),
+      launch: (url: string) => constants.launch(url),
+      addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
+      readAll: () => playlist.readAll(),
+      // Tests push any route; the parameters are theirs to get right.
+      push: (route: RouteName, params?: unknown) =>
+        (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
-  }, [dialogs, platform]);
+  }, [constants, playlist, navigator]);
   return null;
 }

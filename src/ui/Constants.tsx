@@ -1,19 +1,22 @@
 /**
  * `Constants`: the app-wide dialogs (the no-connection alert, the wait dialog, the exit
- * confirmation) and `launch`, the opening of outside links.
+ * confirmation) and `launch`, the opening of outside links. Screens take them bound to the
+ * root's dialogs and platform from `useConstants()`.
  */
 
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Platform } from '../platform/ports.ts';
-import type { DialogHandle, DialogHost } from './dialogs.tsx';
-import { family, styles } from './styles.ts';
+import { usePlatform } from '../shell/hooks.ts';
+import { type DialogHandle, type DialogHost, useDialogs } from './dialogs.tsx';
+import { family, useStyles } from './styles.ts';
 
-function AlertContent({ close }: { close: () => void }) {
+function AlertContent({ close, titleId }: { close: () => void; titleId: string }) {
   const { t } = useTranslation();
   const poppins = { color: '#fff', fontFamily: family('poppins') };
   return (
     <>
-      <h2 className="dialog-title" style={poppins}>
+      <h2 className="dialog-title" id={titleId} style={poppins}>
         No Internet Connections!
       </h2>
       <p className="dialog-content" style={poppins}>
@@ -22,8 +25,8 @@ function AlertContent({ close }: { close: () => void }) {
       <div className="dialog-actions">
         <button
           type="button"
-          className="pill"
-          style={{ background: '#7666D0', color: '#fff' }}
+          className="pill alert-button"
+          style={{ fontFamily: family('poppins') }}
           onClick={close}
         >
           {t('OK')}
@@ -33,24 +36,34 @@ function AlertContent({ close }: { close: () => void }) {
   );
 }
 
-function WaitContent() {
+function WaitContent({ titleId }: { titleId: string }) {
   const { t } = useTranslation();
   return (
     <>
-      <h2 className="dialog-title">{t('PleaseWait')}</h2>
+      <h2 className="dialog-title" id={titleId}>
+        {t('PleaseWait')}
+      </h2>
       <div className="dialog-content">
-        <div className="spinner" role="progressbar" aria-label={t('PleaseWait')} />
+        <div className="spinner" role="progressbar" aria-labelledby={titleId} />
       </div>
     </>
   );
 }
 
-function ExitContent({ answer, exit }: { answer: (v: boolean) => void; exit: () => void }) {
+function ExitContent({
+  answer,
+  exit,
+  titleId,
+}: {
+  answer: (v: boolean) => void;
+  exit: () => void;
+  titleId: string;
+}) {
   const { t } = useTranslation();
-  const text = styles.drawerstyle();
+  const text = useStyles().drawerstyle();
   return (
     <>
-      <h2 className="dialog-title" style={text}>
+      <h2 className="dialog-title" id={titleId} style={text}>
         {t('ExitApp')}
       </h2>
       <p className="dialog-content" style={text}>
@@ -59,18 +72,13 @@ function ExitContent({ answer, exit }: { answer: (v: boolean) => void; exit: () 
       <div className="dialog-actions exit-actions">
         <button
           type="button"
-          className="pill"
-          style={{ ...text, background: '#94BCDD' }}
+          className="pill exit-button"
+          style={text}
           onClick={() => answer(false)}
         >
           {t('no')}
         </button>
-        <button
-          type="button"
-          className="pill"
-          style={{ ...text, background: '#94BCDD' }}
-          onClick={exit}
-        >
+        <button type="button" className="pill exit-button" style={text} onClick={exit}>
           {t('yes')}
         </button>
       </div>
@@ -81,20 +89,18 @@ function ExitContent({ answer, exit }: { answer: (v: boolean) => void; exit: () 
 /** The no-connection alert; returns once it is shown. A tap beside it closes it. */
 export function showAlert(host: DialogHost): void {
   host.open({
-    label: 'No Internet Connections!',
     dismissible: true,
     className: 'alert-dialog',
-    render: (close) => <AlertContent close={() => close()} />,
+    render: (close, titleId) => <AlertContent close={() => close()} titleId={titleId} />,
   });
 }
 
 /** The wait dialog; returns once it is shown. Only its caller (or back) closes it. */
 export function Show(host: DialogHost): DialogHandle<never> {
   return host.open({
-    label: 'PleaseWait',
     dismissible: false,
     className: 'wait-dialog',
-    render: () => <WaitContent />,
+    render: (_, titleId) => <WaitContent titleId={titleId} />,
   });
 }
 
@@ -104,10 +110,11 @@ export function Show(host: DialogHost): DialogHandle<never> {
  */
 export async function showExitPopup(host: DialogHost, platform: Platform): Promise<boolean> {
   const handle = host.open<boolean>({
-    label: 'ExitApp',
     dismissible: true,
     className: 'exit-dialog',
-    render: (close) => <ExitContent answer={(v) => close(v)} exit={() => void platform.exit(0)} />,
+    render: (close, titleId) => (
+      <ExitContent answer={(v) => close(v)} exit={() => void platform.exit(0)} titleId={titleId} />
+    ),
   });
   return (await handle.result) ?? false;
 }
@@ -123,4 +130,26 @@ export async function launch(platform: Platform, url: string): Promise<void> {
   } catch {
     platform.log.write('Error');
   }
+}
+
+export interface BoundConstants {
+  showAlert(): void;
+  Show(): DialogHandle<never>;
+  showExitPopup(): Promise<boolean>;
+  launch(url: string): Promise<void>;
+}
+
+/** The dialogs and `launch`, bound to the root's dialogs and platform. */
+export function useConstants(): BoundConstants {
+  const host = useDialogs();
+  const platform = usePlatform();
+  return useMemo(
+    () => ({
+      showAlert: () => showAlert(host),
+      Show: () => Show(host),
+      showExitPopup: () => showExitPopup(host, platform),
+      launch: (url) => launch(platform, url),
+    }),
+    [host, platform],
+  );
 }

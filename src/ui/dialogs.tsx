@@ -15,16 +15,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackLayer } from '../app/back.ts';
-import { useBackChain } from '../app/context.ts';
+import { BackLayer } from '../shell/back.ts';
+import { useBackChain } from '../shell/hooks.ts';
 
 export interface DialogSpec {
-  /** Builds the content; `close` ends the dialog with a value. */
-  render: (close: (value?: unknown) => void) => ReactNode;
+  /**
+   * Builds the content; `close` ends the dialog with a value. The element carrying `titleId` is
+   * the dialog's title, and so its accessible name, in the current language.
+   */
+  render: (close: (value?: unknown) => void, titleId: string) => ReactNode;
   /** Whether a tap beside the dialog closes it (with no value). */
   dismissible: boolean;
-  /** The accessible name of the dialog. */
-  label: string;
   className?: string;
 }
 
@@ -32,6 +33,8 @@ export interface DialogHandle<T> {
   /** The value the dialog closed with; undefined when dismissed or closed by back. */
   result: Promise<T | undefined>;
   close(value?: T): void;
+  /** Whether this dialog is still open (false once closed by any means). */
+  isOpen(): boolean;
 }
 
 export interface DialogHost {
@@ -75,7 +78,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           resolve(value as T | undefined);
         };
         setOpen((list) => [...list, { id, spec, close }]);
-        return { result, close: close as (value?: T) => void };
+        return { result, close: close as (value?: T) => void, isOpen: () => !done };
       },
     }),
     [],
@@ -106,13 +109,20 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
+    const opener = document.activeElement;
     el.showModal();
     // Focus the dialog itself rather than its first button, so nothing looks pressed when it
     // opens; Tab still reaches the buttons.
     el.focus();
-    return () => el.close();
+    return () => {
+      el.close();
+      // The control that opened the dialog has the focus again, unless its page is now covered.
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+        opener.focus({ preventScroll: true });
+    };
   }, []);
   const { spec, close } = dialog;
+  const titleId = `dialog-title-${dialog.id}`;
   const onClick = useCallback(
     (e: React.MouseEvent) => {
       // The dialog box has no padding, so a click whose target is the element itself landed on
@@ -126,13 +136,13 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     <dialog
       ref={ref}
       className={`dialog ${spec.className ?? ''}`}
-      aria-label={spec.label}
+      aria-labelledby={titleId}
       tabIndex={-1}
       onClick={onClick}
       // Escape is the back action; the chain decides what it closes.
       onCancel={(e) => e.preventDefault()}
     >
-      <div className="dialog-body">{spec.render(close)}</div>
+      <div className="dialog-body">{spec.render(close, titleId)}</div>
     </dialog>
   );
 }

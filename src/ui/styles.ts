@@ -1,11 +1,12 @@
 /**
  * `styles`: the five shared text styles, built anew at each use. All are white and of normal
  * weight; each uses the family "urdu" while the current language code is "ur". Sizes are in sp
- * (a CSS custom property the root sets).
+ * (a CSS custom property the root sets). Screens take them from `useStyles()`, which renders the
+ * caller again when the language code changes.
  */
 
 import type { CSSProperties } from 'react';
-import { languageCode } from '../i18n/languages.ts';
+import { useCell, useCells } from '../shell/hooks.ts';
 
 /** A family with the script fallbacks every text needs. */
 export function family(name: string): string {
@@ -14,19 +15,32 @@ export function family(name: string): string {
 
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
-function style(own: string, size: number): CSSProperties {
-  return {
+export interface TextStyles {
+  bottomstyle(): CSSProperties;
+  gridstyle(): CSSProperties;
+  videotitlestyle(): CSSProperties;
+  songsbtnstyle(): CSSProperties;
+  drawerstyle(): CSSProperties;
+}
+
+/** The styles for a current language code (null before any pick). */
+export function stylesFor(code: string | null): TextStyles {
+  const style = (own: string, size: number): CSSProperties => ({
     color: '#fff',
     fontWeight: 'normal',
-    fontFamily: family(languageCode.get() === 'ur' ? 'urdu' : own),
+    fontFamily: family(code === 'ur' ? 'urdu' : own),
     fontSize: sp(size),
+  });
+  return {
+    bottomstyle: () => style('poppins', 12),
+    gridstyle: () => style('poppins', 10.5),
+    videotitlestyle: () => style('poppinreg', 12),
+    songsbtnstyle: () => style('poppins', code === 'fr' ? 10 : 11),
+    drawerstyle: () => style('bariolbold', 13),
   };
 }
 
-export const styles = {
-  bottomstyle: (): CSSProperties => style('poppins', 12),
-  gridstyle: (): CSSProperties => style('poppins', 10.5),
-  videotitlestyle: (): CSSProperties => style('poppinreg', 12),
-  songsbtnstyle: (): CSSProperties => style('poppins', languageCode.get() === 'fr' ? 10 : 11),
-  drawerstyle: (): CSSProperties => style('bariolbold', 13),
-};
+/** The shared styles, following the language cell. */
+export function useStyles(): TextStyles {
+  return stylesFor(useCell(useCells().languageCode));
+}

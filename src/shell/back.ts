@@ -5,6 +5,7 @@
  */
 
 export const BackLayer = { page: 0, fullscreen: 1, drawer: 2, dialog: 3 } as const;
+export type BackLayerName = (typeof BackLayer)[keyof typeof BackLayer];
 
 /** Answers true when it handled the back action. */
 type Handler = () => boolean;
@@ -14,7 +15,7 @@ export class BackChain {
   private order = 0;
 
   /** Adds a handler; within a layer, the one added last is asked first. Returns its removal. */
-  register(layer: number, handle: Handler): () => void {
+  register(layer: BackLayerName, handle: Handler): () => void {
     const entry = { layer, order: this.order++, handle };
     this.handlers.push(entry);
     return () => {

@@ -1,0 +1,49 @@
+/**
+ * The wiring: which adapters the app runs on, and the one store, controller, playlist, helper
+ * and set of cells made from the settings and the opened playlist box. Only this file and
+ * main.tsx choose; everything below takes what it is handed.
+ */
+
+import type { Box } from '../boxstore/index.ts';
+import { applicationbloc } from '../catalogue/applicationbloc.ts';
+import { controller } from '../catalogue/controller.ts';
+import { CARTOON_PATH } from '../catalogue/feeds.ts';
+import { createHelper } from '../catalogue/helper.ts';
+import { Playlist } from '../catalogue/playlist.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { AppSettings } from '../settings.ts';
+import { createCells } from '../shell/cell.ts';
+import type { Services } from '../shell/hooks.ts';
+
+export function createServices(options: {
+  platform: Platform;
+  settings: AppSettings;
+  playlistBox: Box;
+}): Services {
+  const { platform, settings, playlistBox } = options;
+  const helper = createHelper({ feedBase: settings.feedBase, playlistBox });
+  let store: applicationbloc | null = null;
+  return {
+    platform,
+    settings,
+    helper,
+    playlist: new Playlist(playlistBox),
+    cells: createCells(),
+    // The store is made on its first lookup, as the landing page's first render does.
+    store: () => {
+      store ??= new applicationbloc({
+        controller: new controller({
+          http: platform.http,
+          log: platform.log,
+          feedBase: settings.feedBase,
+          timeoutMs: settings.feedTimeoutMs,
+          lastCategory: helper.allvideolist,
+        }),
+        connectivity: platform.connectivity,
+        log: platform.log,
+        cartoonUrl: helper.feedUrl(CARTOON_PATH),
+      });
+      return store;
+    },
+  };
+}

@@ -1,0 +1,8 @@
+/** `videolist`: built in its own change; until then an empty page with a way back. */
+
+import type { PageProps } from '../shell/pages.tsx';
+import { Placeholder } from './Placeholder.tsx';
+
+export function VideoList(_: PageProps<'videolist'>) {
+  return <Placeholder />;
+}

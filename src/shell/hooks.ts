@@ -1,0 +1,76 @@
+/**
+ * What screens take from the root, each through one hook: the platform ports, the content store
+ * (subscribed by slice, or without listening), the playlist, the app-wide values and cells, the
+ * settings and the back chain. The root provides one `Services` value; nothing here is global.
+ */
+
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { applicationbloc } from '../catalogue/applicationbloc.ts';
+import type { Helper } from '../catalogue/helper.ts';
+import type { Playlist } from '../catalogue/playlist.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { AppSettings } from '../settings.ts';
+import type { BackChain, BackLayerName } from './back.ts';
+import type { AppCells } from './cell.ts';
+
+export { useCell } from './cell.ts';
+export { useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
+
+export interface Services {
+  platform: Platform;
+  /** The content store; made on the first call, the same instance afterwards. */
+  store(): applicationbloc;
+  playlist: Playlist;
+  helper: Helper;
+  cells: AppCells;
+  settings: AppSettings;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+export const BackContext = createContext<BackChain | null>(null);
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is looked up outside MyApp.`);
+  return value;
+}
+
+function useServices(): Services {
+  return required(useContext(ServicesContext), 'A service');
+}
+
+export const usePlatform = (): Platform => useServices().platform;
+export const usePlaylist = (): Playlist => useServices().playlist;
+export const useHelper = (): Helper => useServices().helper;
+export const useCells = (): AppCells => useServices().cells;
+export const useSettings = (): AppSettings => useServices().settings;
+export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');
+
+/** The content store without listening (to start a fetch); the first lookup creates it. */
+export const useStoreInstance = (): applicationbloc => useServices().store();
+
+/**
+ * A slice of the content store; the caller renders again only when the slice changes. `select`
+ * must give the same value (by `Object.is`) while the slice is unchanged: a flag, a number, or
+ * an object the store keeps, never a new array.
+ */
+export function useStore<T>(select: (store: applicationbloc) => T): T {
+  const store = useStoreInstance();
+  const latest = useRef(select);
+  latest.current = select;
+  const snapshot = () => latest.current(store);
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+/**
+ * Takes the system back action on `layer` while `active`: `handler` answers whether it took it
+ * (false lets the next layer down have it). The latest handler is used without re-registering.
+ */
+export function useBackLayer(layer: BackLayerName, handler: () => boolean, active = true): void {
+  const chain = useBackChain();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active) return;
+    return chain.register(layer, () => latest.current());
+  }, [chain, layer, active]);
+}

@@ -1,0 +1,41 @@
+/**
+ * The title bar every screen but the landing page has: background 0xFF160522, a slot at the
+ * start (the back arrow or the menu control), the title in the centre, a slot at the end. In
+ * right-to-left layouts the slots swap sides, as the rest of the row does.
+ */
+
+import type { ReactNode } from 'react';
+import './TitleBar.css';
+
+export interface TitleBarProps {
+  start?: ReactNode;
+  title?: ReactNode;
+  end?: ReactNode;
+  /** Overrides of the title's text style (size, family, weight). */
+  titleStyle?: React.CSSProperties;
+}
+
+export function TitleBar({ start, title, end, titleStyle }: TitleBarProps) {
+  return (
+    <header className="title-bar">
+      <div className="title-bar-start">{start}</div>
+      {title !== undefined && (
+        <h1 className="title-bar-title" style={titleStyle}>
+          {title}
+        </h1>
+      )}
+      <div className="title-bar-end">{end}</div>
+    </header>
+  );
+}
+
+/** The white back arrow (sharp style, 27 sp); it points the other way right to left. */
+export function BackArrow({ onClick, label = 'Back' }: { onClick: () => void; label?: string }) {
+  return (
+    <button type="button" className="back-arrow" onClick={onClick} aria-label={label}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+      </svg>
+    </button>
+  );
+}
