@@ -177,9 +177,15 @@ function paeth(a: number, b: number, c: number): number {
 /**
  * Encodes the pixels losslessly as 8-bit RGB, or RGBA when any pixel is not opaque, choosing for
  * each row the filter whose output has the smallest sum of magnitudes (the usual heuristic; it
- * suits smooth gradients, where neighbours differ by a step or none).
+ * suits smooth gradients, where neighbours differ by a step or none). `filters` limits the
+ * choice (0 none, 1 left, 2 up, 3 average, 4 Paeth).
  */
-export function encodeTruecolourPng(rgba: Uint8Array, width: number, height: number): Buffer {
+export function encodeTruecolourPng(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  filters: readonly number[] = [0, 1, 2, 3, 4],
+): Buffer {
   checkSize(rgba, width, height);
   let opaque = true;
   for (let p = 3; p < rgba.length; p += 4) if (rgba[p] !== 255) opaque = false;
@@ -197,7 +203,7 @@ export function encodeTruecolourPng(rgba: Uint8Array, width: number, height: num
   for (let y = 0; y < height; y++) {
     const at = y * stride;
     let best = Number.POSITIVE_INFINITY;
-    for (let f = 0; f < 5; f++) {
+    for (const f of filters) {
       let cost = 0;
       for (let x = 0; x < stride; x++) {
         const v = raw[at + x]!;

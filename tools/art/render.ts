@@ -2,9 +2,11 @@
  * Renders the app's drawn pictures into public/assets/images: node --import tsx tools/art/render.ts
  *
  * Every picture has its source here. Vector pictures the app draws as SVG are copied as they are;
- * the raster ones are drawn by Chromium at their pixel size on a transparent page; the WebP
- * copies of the two full-screen pictures are encoded by Chromium's canvas; the animations are
- * written by their generators. Running it again gives the same files.
+ * the raster ones are drawn by Chromium on a transparent canvas at their pixel size and written
+ * as palette or truecolour PNG, whichever is smaller; the list backdrop's smooth base is computed
+ * without dither (backdrop.ts) and only its stars and grid are drawn; the WebP copies of the two
+ * full-screen pictures are encoded by Chromium's canvas; the not-found animation is written by
+ * its generator. Running it again gives the same files. To look at them in place, run sheet.ts.
  */
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -24,6 +24,33 @@ const bar = (icons: string[]) =>
     .join('')}</div>`;
 const tileWidth = (W - 16) / 3;
 
+const style = `<style>
+  body { margin: 0; width: ${W}px; height: ${H}px; overflow: hidden; font: 12px sans-serif; color: #fff;
+    background: url(${images}/bg.png) center / cover; }
+  .title { height: 56px; background: #160522; display: flex; align-items: center; justify-content: space-between; }
+  .row { display: flex; align-items: center; gap: 12px; margin: 10px 12px; flex-wrap: wrap; }
+  .wide { width: ${0.4 * W}px; height: ${0.3 * W}px; object-fit: cover; outline: 1px dashed #fff4; }
+</style>`;
+
+/** The second sheet: the tiles in a wide box, as a tablet's grid crops them, and the app icons. */
+const html2 = `<!doctype html><meta charset="utf-8">${style}
+<div class="row">${Array.from({ length: 8 }, (_, i) => img(`c${i}.svg`, '').replace('style=""', 'class="wide"')).join('')}</div>
+<div class="row" style="background:#160522;padding:8px">
+  ${img('icon-192.png', 'width:48px;height:48px')}
+  ${img('icon-512.png', 'width:96px;height:96px')}
+  ${img('icon-maskable-512.png', 'width:96px;height:96px;border-radius:50%')}
+  ${img('icon-maskable-512.png', 'width:96px;height:96px;border-radius:22px')}
+</div>
+<div class="row">
+  ${img('c8.png', 'width:96px;height:96px')}
+  ${img('vricon.png', 'width:32px;height:16px')}
+  ${img('vricon.png', 'width:48px;height:24px')}
+  ${img('vricon.png', 'width:96px;height:48px')}
+  ${img('delete.png', 'width:34px;height:34px')}
+  ${img('play.png', 'width:36px;height:36px')}
+  ${img('menu.svg', 'width:32px;height:32px')}
+</div>`;
+
 const html = `<!doctype html><meta charset="utf-8"><style>
   body { margin: 0; width: ${W}px; height: ${H}px; overflow: hidden; font: 12px sans-serif; color: #fff;
     background: url(${images}/bg.png) center / cover; }
@@ -56,13 +83,7 @@ ${bar(['homeout.png', 'ic_whats_new.png', 'hotfill.png'])}
   <div><div>A video title</div><div style="color:#34AD89">Real</div></div>
   ${img('delete.png', `width:${0.04 * H}px;height:${0.04 * H}px`)}
 </div>
-<div class="row">
-  ${img('icon-192.png', 'width:48px;height:48px')}
-  ${img('icon-maskable-512.png', 'width:48px;height:48px;border-radius:50%')}
-  ${img('icon-maskable-512.png', 'width:48px;height:48px;border-radius:12px')}
-  ${img('c8.png', 'width:48px;height:48px')}
-  ${img('vricon.png', 'width:48px;height:24px')}
-</div>`;
+`;
 
 /**
  * Plays the not-found animation with the light SVG player, as the playlist screen does, and
@@ -136,6 +157,13 @@ try {
     [...document.images].every((i) => i.complete && i.naturalWidth > 0),
   );
   await page.screenshot({ path: path.join(folder, 'sheet.png') });
+  const file2 = path.join(folder, 'sheet-2.html');
+  await writeFile(file2, html2);
+  await page.goto(pathToFileURL(file2).href);
+  await page.waitForFunction(() =>
+    [...document.images].every((i) => i.complete && i.naturalWidth > 0),
+  );
+  await page.screenshot({ path: path.join(folder, 'sheet-2.png') });
   await page.close();
   await checkAnimation(browser);
 } finally {
