@@ -66,7 +66,8 @@ describe('what the app is served with', () => {
     const script = responses.find((r) => r.url() === new URL(mainScript!, `${baseUrl}/`).href);
     expect(script, `a response for ${mainScript}`).toBeDefined();
     const scriptHeaders = await script!.allHeaders();
-    expect(['br', 'gzip']).toContain(scriptHeaders['content-encoding']);
+    // Chromium offers br, which the server prefers over gzip.
+    expect(scriptHeaders['content-encoding']).toBe('br');
     expect(scriptHeaders['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(scriptHeaders.vary).toBe('Accept-Encoding');
 
