@@ -18,10 +18,10 @@ export function browserPerFile() {
   return {
     /** A new phone-sized context (its own storage) and a page on the app, with its log lines. */
     async open(
-      options: { locale?: string } = {},
+      options: { locale?: string; viewport?: { width: number; height: number } } = {},
     ): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
       const context = await browser.newContext({
-        viewport: PHONE,
+        viewport: options.viewport ?? PHONE,
         locale: options.locale ?? 'en-US',
         hasTouch: true,
       });

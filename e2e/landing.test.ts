@@ -153,13 +153,23 @@ describe('the exit confirmation', () => {
     expect(page.url()).toMatch(/\/$/);
   });
 
-  it('ends the app on "yes", leaving a blank page', async () => {
+  it('ends the app on "yes", leaving the dark ground with the app icon and the head intact', async () => {
     const { page } = await browser.open();
     await page.getByText('Get Started').waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Yes' }).click();
-    await page.waitForFunction(() => document.body.childElementCount === 0);
-    expect(await page.evaluate(() => document.body.textContent)).toBe('');
+    await page.locator('.app-ended img').waitFor();
+    const ended = await page.evaluate(() => ({
+      body: [...document.body.children].map((el) => el.className),
+      ground: getComputedStyle(document.querySelector('.app-ended')!).backgroundColor,
+      title: document.title,
+      icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null,
+    }));
+    expect(ended.body).toEqual(['app-ended']);
+    expect(ended.ground).toBe('rgb(22, 5, 34)');
+    expect(ended.title).toBe('Holoreel VR Videos');
+    expect(ended.icon).toMatch(/vr_icon\.png$/);
+    expect((await page.request.get(ended.icon!)).status()).toBe(200);
   });
 });
 

@@ -10,16 +10,12 @@ export class FakeLog implements Log {
   }
 }
 
-/** A connectivity probe whose answer the test sets, optionally after a delay. */
+/** A connectivity probe whose answer the test sets. */
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
-  constructor(
-    public connected = true,
-    public delayMs = 0,
-  ) {}
+  constructor(public connected = true) {}
 
   async isConnected(): Promise<boolean> {
-    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     return this.connected;
   }
 

@@ -27,6 +27,13 @@ export function mailtoUrl(draft: MailDraft): string {
   return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
 }
 
+/** The debug log is the browser's console. */
+const webLog = {
+  write(line: string) {
+    console.log(line);
+  },
+};
+
 export const webPlatform = {
   http: fetchHttp,
   connectivity: {
@@ -40,11 +47,7 @@ export const webPlatform = {
       };
     },
   },
-  log: {
-    write(line: string) {
-      console.log(line);
-    },
-  },
+  log: webLog,
   async launch(url: string) {
     // noopener: the opened page gets no handle on this window.
     window.open(url, '_blank', 'noopener');
@@ -73,13 +76,20 @@ export const webPlatform = {
       try {
         await hook();
       } catch (e) {
-        console.log(e instanceof Error ? e.message : String(e));
+        webLog.write(e instanceof Error ? e.message : String(e));
       }
     }
     window.close();
-    // A window the script did not open stays open: leave a blank page with nothing running.
-    document.documentElement.replaceChildren(document.createElement('body'));
-    document.title = '';
+    // A browser tab the script did not open stays open: leave the app's dark ground with its
+    // icon, as a closed app's last frame, and nothing running. The head stays, so the styles
+    // and the tab's icon and title do too.
+    const icon = document.createElement('img');
+    icon.src = 'assets/images/vr_icon.png';
+    icon.alt = document.title;
+    const ended = document.createElement('div');
+    ended.className = 'app-ended';
+    ended.append(icon);
+    document.body.replaceChildren(ended);
   },
   screen: {
     async lockPortrait() {

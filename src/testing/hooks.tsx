@@ -3,13 +3,23 @@
  * its parameters, open the dialogs and use the playlist directly.
  */
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { useNavigator, usePlaylist } from '../shell/hooks.ts';
+import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
 
+/** Counts its renders: it selects the store's `loading` flag alone. */
+function useLoadingProbe(): { current: number } {
+  const renders = useRef(0);
+  useStore((s) => s.loading);
+  renders.current++;
+  return renders;
+}
+
 export default function TestHooks() {
+  const renders = useLoadingProbe();
+  const store = useStoreInstance();
   const constants = useConstants();
   const playlist = usePlaylist();
   const navigator = useNavigator();
@@ -24,10 +34,12 @@ export default function TestHooks() {
       launch: (url: string) => constants.launch(url),
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
+      loadingProbeRenders: () => renders.current,
+      store: () => store,
       // Tests push any route; the parameters are theirs to get right.
       push: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
-  }, [constants, playlist, navigator]);
+  }, [constants, playlist, navigator, renders, store]);
   return null;
 }

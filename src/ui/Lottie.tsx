@@ -4,9 +4,11 @@
  */
 
 import { useEffect, useRef } from 'react';
+import { usePlatform } from '../shell/hooks.ts';
 
 export function Lottie({ src, className }: { src: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const { log } = usePlatform();
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
@@ -27,11 +29,11 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
         animationData: data,
       });
       destroy = () => anim.destroy();
-    })().catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+    })().catch((e: unknown) => log.write(e instanceof Error ? e.message : String(e)));
     return () => {
       gone = true;
       destroy();
     };
-  }, [src]);
+  }, [src, log]);
   return <div ref={box} className={className} aria-hidden="true" />;
 }

@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+
+interface Hooks {
+  loadingProbeRenders(): number;
+  store(): { EnglishSongs(): Promise<unknown>; loading: boolean };
+}
+const hooks = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
+
+/** Every text box of the landing page that overflows, overlaps the next, or is cut. */
+const landingFaults = (page: Page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const boxes = ['.landing-name', '.landing-para'].map((s) => document.querySelector(s)!);
+    for (const box of boxes) {
+      if (box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1)
+        faults.push(`${box.className} overflows its box`);
+    }
+    const [name, para] = boxes.map((b) => b.getBoundingClientRect());
+    if (name!.bottom > para!.top + 1) faults.push('the name overlaps the invitation');
+    return faults;
+  });
+
+describe('the landing page at every phone and tablet size', () => {
+  it.each([
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [768, 1024],
+    [1024, 1366],
+    [844, 390],
+  ])('holds its texts at %i × %i, and every control can be reached', async (width, height) => {
+    for (const locale of ['en-US', 'ur-PK']) {
+      const { page } = await browser.open({ locale, viewport: { width, height } });
+      await page.getByRole('button').first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await landingFaults(page)).toEqual([]);
+      for (const control of await page.getByRole('button').all()) {
+        await control.scrollIntoViewIfNeeded();
+        const box = (await control.boundingBox())!;
+        // Reachable: inside the window once scrolled to, and not covered by anything else.
+        expect(box.y + box.height).toBeLessThanOrEqual(height + 1);
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.outerHTML ?? null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(hit).toBe(await control.evaluate((el) => el.outerHTML));
+      }
+      await page.context().close();
+    }
+  });
+});
+
+describe('the language picker from the keyboard', () => {
+  it('is one Tab stop whose arrows move and whose Enter picks, and gives the focus back', async () => {
+    const { page } = await browser.open();
+    const opener = page.getByRole('button', { name: 'Select your language' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const group = page.getByRole('radiogroup', { name: 'Select your language' });
+    await group.waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'English (en)',
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Urdu (ur)',
+    );
+    // Tab leaves the group: the rows are one stop.
+    const stops = await group.locator('[tabindex="0"]').count();
+    expect(stops).toBe(1);
+    await page.keyboard.press('Enter');
+    await group.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ur');
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Opened again, the picked language is the Tab stop; Space picks.
+    await page.keyboard.press('Enter');
+    await group.waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Urdu (ur)',
+    );
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await group.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
+
+  it('names every dialog by its title in the current language', async () => {
+    const { page } = await browser.open({ locale: 'fr-FR' });
+    await page.getByRole('button').first().waitFor();
+    await page.goBack();
+    const exit = page.getByRole('dialog', { name: "Quitter l'application" });
+    await exit.waitFor();
+    expect(await exit.count()).toBe(1);
+  });
+});
+
+describe('the content store seen through a slice', () => {
+  it('renders a screen again only when the slice it selects changes', async () => {
+    const { page } = await browser.open();
+    await hooks(page);
+    const counts = await page.evaluate(async () => {
+      const h = (window as unknown as { __holoreel: Hooks }).__holoreel;
+      const before = h.loadingProbeRenders();
+      // Two notifications: loading stays true at the first, drops at the second.
+      await h.store().EnglishSongs();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return { before, after: h.loadingProbeRenders(), loading: h.store().loading };
+    });
+    expect(counts.loading).toBe(false);
+    expect(counts.after - counts.before).toBe(1);
+  });
+});
