@@ -2,8 +2,10 @@
 import { runAppBenchmarks } from './app.ts';
 import { runBrowserBenchmarks } from './browser.ts';
 import { runNodeBenchmarks } from './node.ts';
+import { runPlayerBenchmarks } from './player.ts';
 
 const only = process.argv[2];
 if (!only || only === 'app') await runAppBenchmarks();
 if (!only || only === 'node') await runNodeBenchmarks();
 if (!only || only === 'browser') await runBrowserBenchmarks();
+if (!only || only === 'player') await runPlayerBenchmarks();

@@ -17,7 +17,7 @@
     referrer: document.referrer,
     /** Every message from the parent, parsed, in arrival order. */
     received: [],
-    /** The commands among them, as { func, args }. */
+    /** The commands among them, as { func, args, at } (at: arrival on this page's clock). */
     commands: [],
     /** The events the parent asked to be told about. */
     listeners: [],
@@ -117,7 +117,7 @@
     }
     if (message.event !== 'command') return;
     const args = Array.isArray(message.args) ? message.args : [];
-    state.commands.push({ func: message.func, args });
+    state.commands.push({ func: message.func, args, at: performance.now() });
     switch (message.func) {
       case 'addEventListener':
         if (typeof args[0] === 'string') state.listeners.push(args[0]);
@@ -144,8 +144,12 @@
 
   window.__embed = {
     state,
-    /** The video plays to its end. */
-    end: () => setState(0),
+    /** The video plays to its end; answers when (on this page's clock) it said so. */
+    end: () => {
+      const at = performance.now();
+      setState(0);
+      return at;
+    },
     /** The embed raises `code` (100: not found, 101 or 150: not embeddable, 2: bad id). */
     fail,
   };
