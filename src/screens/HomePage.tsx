@@ -1,4 +1,193 @@
-/** `homepage`: the category grid comes with its own change; for now an empty page on the stack. */
+/**
+ * `homepage`, the hub: the title bar (the drawer's menu control, the title, the playlist
+ * control), the grid of nine category tiles over the list backdrop, and the bottom bar with What's
+ * New and What's Hot. Every tile asks the connectivity probe first; the drawer belongs to this
+ * page and lives as long as it does.
+ */
+
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
+import { useConstants } from '../ui/Constants.tsx';
+import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
+import { useStyles } from '../ui/styles.ts';
+import { TitleBar } from '../ui/TitleBar.tsx';
+import { Drawer } from './Drawer.tsx';
+import './HomePage.css';
+
+const IMAGES = 'assets/images/';
+
+/**
+ * The tiles' label keys in grid order (rows left to right, top to bottom). The grid shows the
+ * first nine; the tenth is kept with them but has no tile.
+ */
+export const gridtext = [
+  'VRRides',
+  'VRSongs',
+  'VR360Videos',
+  'VRVideos',
+  'VRCartoon',
+  'VRGamePlay',
+  'VRTechnology',
+  'VRDiscovery',
+  'Prismoplay',
+  'VR Stories',
+] as const;
+
+const TILES = 9;
+const COLUMNS = 3;
+const SONGS_TILE = 1;
+const COMPANION_TILE = 8;
+
+/** Vector icons below the companion tile, its raster icon from there on. */
+export function tileIcon(position: number): string {
+  return `${IMAGES}c${position}${position < COMPANION_TILE ? '.svg' : '.png'}`;
+}
+
+/**
+ * The index in `urls` a category tile opens: tile 0 the first feed, every later category tile
+ * the one a place lower than its own position (tile 1, the songs, has none of its own).
+ */
+export function feedIndex(position: number): number {
+  return position === 0 ? 0 : position - 1;
+}
+
 export function HomePage() {
-  return <main className="home-placeholder" />;
+  const { t, i18n } = useTranslation();
+  const navigator = useNavigator();
+  const constants = useConstants();
+  const platform = usePlatform();
+  const settings = useSettings();
+  const { urls } = useHelper();
+  const grid = useStyles().gridstyle();
+  const isTop = useIsTopPage();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuControl = useRef<HTMLButtonElement>(null);
+  /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
+  const probing = useRef(false);
+
+  // Once the drawer has closed (and the page is no longer inert), the menu control has the
+  // focus again, so keyboard and screen-reader users are back where they were.
+  const wasOpen = useRef(false);
+  useLayoutEffect(() => {
+    if (wasOpen.current && !drawerOpen) menuControl.current?.focus({ preventScroll: true });
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
+
+  const openTile = async (position: number) => {
+    if (probing.current) return;
+    // The title is the label as it reads at the moment of the tap.
+    const title = i18n.t(gridtext[position]!);
+    probing.current = true;
+    let connected: boolean;
+    try {
+      connected = await platform.connectivity.isConnected();
+    } catch (e) {
+      // A probe that cannot answer counts as no connection, as the user can do nothing else.
+      platform.log.write(e instanceof Error ? e.message : String(e));
+      connected = false;
+    } finally {
+      probing.current = false;
+    }
+    if (!connected) {
+      constants.showAlert();
+      return;
+    }
+    if (position === SONGS_TILE) navigator.push('englishsong');
+    else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
+    else
+      navigator.push('videolist', {
+        title,
+        url: urls[feedIndex(position)]!,
+        showBottomBar: false,
+      });
+  };
+
+  return (
+    <main className="home">
+      <div className="home-content" inert={drawerOpen}>
+        <TitleBar
+          start={
+            <button
+              ref={menuControl}
+              type="button"
+              className="home-menu"
+              aria-label={t('HoloreelCollections')}
+              aria-haspopup="dialog"
+              aria-expanded={drawerOpen}
+              aria-controls="home-drawer"
+              onClick={() => setDrawerOpen(true)}
+            >
+              <img src={`${IMAGES}menu.svg`} alt="" />
+            </button>
+          }
+          title={t('VRVideosCategories')}
+          end={
+            <button
+              type="button"
+              className="home-playlist"
+              aria-label={t('PlayList')}
+              onClick={() => navigator.push('playlist')}
+            >
+              <img src={`${IMAGES}play.png`} alt="" />
+            </button>
+          }
+        />
+        <div className="home-body" style={{ backgroundImage: `url(${IMAGES}bg.png)` }}>
+          <div className="home-gap" />
+          <div className="home-grid-scroll">
+            <ul className="home-grid" onKeyDown={moveInGrid}>
+              {gridtext.slice(0, TILES).map((key, position) => (
+                <li key={key}>
+                  <button
+                    type="button"
+                    className="home-tile"
+                    data-position={position}
+                    onClick={() => void openTile(position)}
+                  >
+                    <span className="home-tile-icon">
+                      <img
+                        src={tileIcon(position)}
+                        alt=""
+                        className={position < COMPANION_TILE ? 'cover' : 'fill'}
+                      />
+                    </span>
+                    <span className="home-tile-label" style={grid}>
+                      {t(key)}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+          <HomeBottomBar />
+        </div>
+      </div>
+      <Drawer id="home-drawer" open={drawerOpen && isTop} onClose={() => setDrawerOpen(false)} />
+    </main>
+  );
+}
+
+/**
+ * Arrow keys move between tiles as they are laid out: left and right along a row (mirrored
+ * right to left), up and down a column; Home and End go to the first and last tile.
+ */
+function moveInGrid(e: KeyboardEvent<HTMLUListElement>) {
+  const tiles = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('.home-tile')];
+  const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
+  if (at < 0) return;
+  const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+  const step: Record<string, number> = {
+    ArrowRight: rtl ? -1 : 1,
+    ArrowLeft: rtl ? 1 : -1,
+    ArrowDown: COLUMNS,
+    ArrowUp: -COLUMNS,
+  };
+  let to: number;
+  if (e.key === 'Home') to = 0;
+  else if (e.key === 'End') to = tiles.length - 1;
+  else if (e.key in step) to = at + step[e.key]!;
+  else return;
+  e.preventDefault();
+  tiles[Math.max(0, Math.min(tiles.length - 1, to))]?.focus();
 }
