@@ -38,8 +38,12 @@ async function openApp(locale = 'en-US') {
   const { page } = opened;
   await page.waitForFunction(() => '__holoreel' in window);
   await page.evaluate(() => {
-    const w = window as unknown as { __shared: ShareData[] };
+    const w = window as unknown as { __shared: ShareData[]; __violations: string[] };
     w.__shared = [];
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
@@ -93,6 +97,8 @@ const fullscreenElement = (page: Page) =>
   page.evaluate(() => document.fullscreenElement?.className ?? null);
 const shared = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 const row = (page: Page, text: string) =>
   page.locator('.playvideo-related').getByText(text, { exact: true });
 
@@ -148,6 +154,7 @@ describe('the player screen', () => {
       await page.locator('.player-area').evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(0, 0, 0)');
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(await violations(page)).toEqual([]);
   });
 
   it('plays the next record at the end, advances once for a doubled end, and the first after the last', async () => {
@@ -307,6 +314,14 @@ describe('the player screen', () => {
     await page.keyboard.press('Escape');
     await left();
 
+    // A video that ends in full screen is followed by the next; the strip shows its title after.
+    await enter();
+    await end(frame);
+    await expect.poll(() => loads(frame)).toEqual(['v1']);
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await left();
+    await expect.poll(() => title(page).textContent()).toBe('Title of v1');
+
     // The embed's own button puts the iframe itself in full screen, and takes it out again.
     await frame.locator('#fullscreen').click();
     await expect.poll(() => fullscreenElement(page)).toBe('player-embed');
@@ -314,8 +329,8 @@ describe('the player screen', () => {
     await frame.locator('#fullscreen').click();
     await left();
 
-    // The iframe survived every change: the same player, no second load.
-    expect(await loads(frame)).toEqual([]);
+    // The iframe survived every change: the same player, no other load.
+    expect(await loads(frame)).toEqual(['v1']);
     await page.goBack();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
     expect(await page.locator('.page-top').getAttribute('data-route')).not.toBe('playvideo');
@@ -380,6 +395,7 @@ describe('the player screen', () => {
       await page.goBack();
       await expect.poll(() => page.locator('iframe').count()).toBe(0);
       expect(frame.isDetached()).toBe(true);
+      expect(await violations(page)).toEqual([]);
     },
   );
 });
