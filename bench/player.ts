@@ -30,11 +30,13 @@ const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Pushes the player on `count` records; answers the push's time on the epoch clock. */
 function pushPlayer(page: Page, count: number): Promise<number> {
-  return page.evaluate((count) => {
+  return page.evaluate(async (count) => {
     const videos = Array.from({ length: count }, (_, i) => ({
       video_id: `bench${i}`,
       video_title: `Bench video number ${i}`,
     }));
+    // Each push at the start of a frame, so none waits longer for the transition's first frame.
+    await new Promise((r) => requestAnimationFrame(r));
     const at = performance.timeOrigin + performance.now();
     (window as unknown as Hooks).__holoreel.push('playvideo', {
       videos,
@@ -63,6 +65,7 @@ const settle = (page: Page) =>
 function pushEmptyPage(page: Page): Promise<number> {
   // A string, so the page runs it as written (the TypeScript runner would wrap a function).
   return page.evaluate(`(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     const start = performance.now();
     const section = document.createElement('section');
     section.className = 'page page-top';
