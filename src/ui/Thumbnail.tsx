@@ -1,0 +1,98 @@
+/**
+ * A video's thumbnail, scaled to cover its box. It loads only while on screen (going off screen
+ * before it is done aborts the load), through the shared cache and its six-at-a-time queue;
+ * meanwhile a circular indicator shows the fraction downloaded, or turns when that is unknown.
+ * A picture that cannot be loaded leaves an error icon in its place.
+ */
+
+import { mdiImageBrokenVariant } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { watchOnScreen } from './onScreen.ts';
+import { Spinner } from './Spinner.tsx';
+import { keptThumbnail, loadThumbnail } from './thumbnailLoader.ts';
+
+type State =
+  | { kind: 'waiting' }
+  | { kind: 'loading'; fraction: number | null }
+  | { kind: 'loaded'; src: string }
+  | { kind: 'failed' };
+
+export function Thumbnail({ url }: { url: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [state, setState] = useState<State>(() => {
+    const src = keptThumbnail(url);
+    return src === undefined ? { kind: 'waiting' } : { kind: 'loaded', src };
+  });
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    // The row now shows another record: start over for its picture.
+    setShownUrl(url);
+    const src = keptThumbnail(url);
+    setState(src === undefined ? { kind: 'waiting' } : { kind: 'loaded', src });
+  }
+  const done = state.kind === 'loaded' || state.kind === 'failed';
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el || done) return;
+    let load: AbortController | null = null;
+    const stop = watchOnScreen(el, (onScreen) => {
+      if (onScreen && !load) {
+        const controller = new AbortController();
+        load = controller;
+        setState({ kind: 'loading', fraction: null });
+        void loadThumbnail(
+          url,
+          (fraction) => {
+            if (!controller.signal.aborted) setState({ kind: 'loading', fraction });
+          },
+          controller.signal,
+        ).then((result) => {
+          if (controller.signal.aborted) return;
+          setState(result.kind === 'loaded' ? result : { kind: 'failed' });
+        });
+      } else if (!onScreen && load) {
+        load.abort();
+        load = null;
+        setState({ kind: 'waiting' });
+      }
+    });
+    return () => {
+      stop();
+      load?.abort();
+    };
+  }, [url, done]);
+
+  return (
+    <span ref={box} className="thumbnail" data-state={state.kind}>
+      {state.kind === 'loaded' && (
+        <img
+          className="thumbnail-image"
+          src={state.src}
+          alt=""
+          decoding="async"
+          draggable={false}
+        />
+      )}
+      {state.kind === 'loading' && (
+        <Spinner
+          className="thumbnail-progress"
+          value={state.fraction ?? undefined}
+          size={24}
+          stroke={3}
+          label="Loading thumbnail"
+        />
+      )}
+      {state.kind === 'failed' && (
+        <svg
+          className="thumbnail-error"
+          viewBox="0 0 24 24"
+          role="img"
+          aria-label="Thumbnail not available"
+        >
+          <path fill="currentColor" d={mdiImageBrokenVariant} />
+        </svg>
+      )}
+    </span>
+  );
+}
