@@ -5,10 +5,11 @@
  * A picture that cannot be loaded leaves an error icon in its place.
  */
 
-import { mdiImageBrokenVariant } from '@mdi/js';
+import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { watchOnScreen } from './onScreen.ts';
 import { Spinner } from './Spinner.tsx';
+import { SymbolIcon } from './SymbolIcon.tsx';
 import { keptThumbnail, loadThumbnail } from './thumbnailLoader.ts';
 
 type State =
@@ -84,14 +85,7 @@ export function Thumbnail({ url }: { url: string }) {
         />
       )}
       {state.kind === 'failed' && (
-        <svg
-          className="thumbnail-error"
-          viewBox="0 0 24 24"
-          role="img"
-          aria-label="Thumbnail not available"
-        >
-          <path fill="currentColor" d={mdiImageBrokenVariant} />
-        </svg>
+        <SymbolIcon svg={brokenImage} className="thumbnail-error" label="Thumbnail not available" />
       )}
     </span>
   );
