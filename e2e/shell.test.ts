@@ -120,3 +120,55 @@ describe('the content store seen through a slice', () => {
     expect(counts.after - counts.before).toBe(1);
   });
 });
+
+describe('the focus after a page closes', () => {
+  it('returns to the control that opened the page, on back', async () => {
+    const { page } = await browser.open();
+    const start = page.getByRole('button', { name: 'Get Started' });
+    await start.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('section[data-route="landingpage"].page-top').waitFor();
+    await page.waitForFunction(() => document.activeElement?.classList.contains('landing-start'));
+  });
+});
+
+describe('a screen that throws while rendering', () => {
+  it('shows what went wrong and a way home, logs it, and leaves the playlist and the pages below alone', async () => {
+    const { page, log } = await browser.open();
+    await hooks(page);
+    await page.evaluate(async () => {
+      const h = (window as unknown as { __holoreel: PushHooks }).__holoreel;
+      await h.addIfAbsent({ video_id: 'kept', video_title: 'Kept' });
+      h.push('homepage');
+      // A title that throws when the screen reads it: any screen reading its params fails.
+      h.push('videolist', {
+        get title(): string {
+          throw new Error('boom while rendering');
+        },
+        url: '/json/whats_new.json',
+        showBottomBar: false,
+      });
+    });
+    const view = page.locator('section.page-top').getByRole('alert');
+    await view.waitFor();
+    expect(await view.textContent()).toContain('boom while rendering');
+    expect(log).toContain('boom while rendering');
+    await view.getByRole('button', { name: 'Back to the home page' }).click();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    expect(await page.locator('section[data-route="videolist"]').count()).toBe(0);
+    const entries = await page.evaluate(() =>
+      (window as unknown as { __holoreel: PushHooks }).__holoreel.readAll().map((e) => e.video_id),
+    );
+    expect(entries).toEqual(['kept']);
+    await page.goBack();
+    await page.locator('section[data-route="landingpage"].page-top').waitFor();
+  });
+});
+
+interface PushHooks {
+  push(route: string, params?: unknown): void;
+  addIfAbsent(record: unknown): Promise<void>;
+  readAll(): { video_id: unknown }[];
+}
