@@ -293,6 +293,17 @@ describe('the player screen', () => {
       expect(await isFullscreenLayout(page)).toBe(true);
       expect(await page.locator('.title-bar').count()).toBe(0);
       expect(await page.locator('.playvideo-related').isVisible()).toBe(false);
+      // The control to leave is beside the video, and has the focus the other one had.
+      const exit = page.getByRole('button', { name: 'Exit full screen' });
+      expect(await exit.evaluate((el) => el === document.activeElement)).toBe(true);
+      const video = (await page.locator('iframe.player-embed').boundingBox())!;
+      const band = (await exit.boundingBox())!;
+      const overlaps =
+        band.x < video.x + video.width &&
+        video.x < band.x + band.width &&
+        band.y < video.y + video.height &&
+        video.y < band.y + band.height;
+      expect(overlaps).toBe(false);
     };
     const left = async () => {
       await expect.poll(() => fullscreenElement(page)).toBeNull();

@@ -74,13 +74,25 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
+  // The control moves between the strip and the band; the focus moves with it.
+  const control = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the layout changes
+  useLayoutEffect(() => {
+    if (refocus.current) control.current?.focus();
+    refocus.current = false;
+  }, [fullscreen]);
   const fullscreenControl = (
     <button
+      ref={control}
       type="button"
       className="player-control"
       aria-label={fullscreen ? 'Exit full screen' : 'Full screen'}
       aria-pressed={fullscreen}
-      onClick={() => void session.toggleFullscreen()}
+      onClick={() => {
+        refocus.current = true;
+        void session.toggleFullscreen();
+      }}
     >
       <svg viewBox="0 0 24 24" aria-hidden="true" className="player-fullscreen-icon">
         <path fill="#fff" d={fullscreen ? EXIT_FULLSCREEN_ICON : FULLSCREEN_ICON} />
