@@ -1,7 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** In the dev server, the sample catalogue at /json/, as the sample server serves it. */
 function sampleCatalogue(): Plugin {
@@ -19,10 +20,65 @@ function sampleCatalogue(): Plugin {
   };
 }
 
-export default defineConfig({
-  // Relative asset paths, so the app runs from any base path (and inside a native shell).
-  base: './',
-  plugins: [react(), sampleCatalogue()],
-  worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The service worker: it precaches the whole app shell (the HTML, scripts, styles, fonts,
+ * pictures and animations the build emits), so an installed app starts without a network, and
+ * keeps the thumbnails it has shown, cache first, the most recent 2,000. It leaves everything
+ * else to the network: the feeds (the content store decides what a failed fetch yields), the
+ * embedded player and outside links. A new version waits until every window of the app has
+ * closed and is taken at the next start; nothing reloads a running app.
+ */
+function serviceWorker(thumbnailHost: string): Plugin[] {
+  const thumbnails = new RegExp(`^${escapeRegExp(new URL(thumbnailHost).origin)}/vi/`);
+  return VitePWA({
+    // main.tsx registers the worker itself, after the landing page has shown.
+    injectRegister: false,
+    // public/manifest.webmanifest is the manifest, linked from index.html.
+    manifest: false,
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,json,webmanifest}'],
+      // Every font of the seven languages, the Urdu one included, goes in the precache.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Start-up (including the offline start) opens index.html; other paths of the app's
+      // origin are the feeds and files, which are never answered with the page.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+      // A new version waits for the running one to end: no reload under the user's hands.
+      skipWaiting: false,
+      // The first installation takes the open page at once (there is no older version to
+      // replace), so the thumbnails of that very first visit are kept as well.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: thumbnails,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'thumbnails',
+            // 0: a host that does not allow reading the body still gives a picture to show.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 2000, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  return {
+    // Relative asset paths, so the app runs from any base path (and inside a native shell).
+    base: './',
+    plugins: [
+      react(),
+      sampleCatalogue(),
+      serviceWorker(env.VITE_THUMBNAIL_HOST?.trim() || 'https://img.youtube.com'),
+    ],
+    worker: { format: 'es' },
+    build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  };
 });

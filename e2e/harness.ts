@@ -1,31 +1,95 @@
-/** Shared set-up of the browser tests: one Chromium per file, a phone-sized context per test. */
+/**
+ * Shared set-up of the browser tests: one Chromium per file, a phone-sized context per test.
+ * Every test fails on a Content-Security-Policy violation: the ones its pages saw (recorded from
+ * before the app's first script) and the reports the server received while it ran.
+ */
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import type { CspViolation } from '../server/violations.ts';
 import { launchChromium } from './browser.ts';
 
 export const PHONE = { width: 390, height: 844 };
 
+export interface OpenOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * 'block' (the default) keeps the service worker out, so a test sees the network as it is
+   * scripted; the tests of the offline start allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+/** What Playwright itself writes to the console when it blocks a service worker. */
+const BLOCKED_WORKER = 'Service Worker registration blocked by Playwright';
+
+// A string, so the page runs it as written (the TypeScript transform may wrap a function).
+const RECORD_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  window.__holoreelCspViolation(e.effectiveDirective + ' ' + e.blockedURI + ' at ' + e.sourceFile + ':' + e.lineNumber));`;
+
+/** The violation reports the test server has received since it started. */
+export async function serverViolations(): Promise<CspViolation[]> {
+  const response = await fetch(`${inject('baseUrl')}/csp-report`);
+  if (!response.ok) throw new Error(`GET /csp-report answered ${response.status}`);
+  return (await response.json()) as CspViolation[];
+}
+
+const describeReport = (v: CspViolation) =>
+  `${v.effectiveDirective} ${v.blockedURL} at ${v.sourceFile ?? v.documentURL}:${v.lineNumber ?? '?'}`;
+
+/**
+ * A context that records every policy violation its pages see into `seen`. The recording runs
+ * through a binding the browser installs, which the app's policy does not govern.
+ */
+export async function recordViolations(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.exposeBinding('__holoreelCspViolation', (_source, line: string) => {
+    seen.push(line);
+  });
+  await context.addInitScript(RECORD_VIOLATIONS);
+}
+
 export function browserPerFile() {
   let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let opened: BrowserContext[] = [];
+  let seen: string[] = [];
+  let reportsBefore = 0;
   beforeAll(async () => {
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
   });
+  beforeEach(async () => {
+    seen = [];
+    reportsBefore = (await serverViolations()).length;
+  });
+  afterEach(async () => {
+    const contexts = opened;
+    opened = [];
+    await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+    const reports = (await serverViolations()).slice(reportsBefore).map(describeReport);
+    const all = [...seen, ...reports.map((r) => `reported: ${r}`)];
+    if (all.length > 0)
+      throw new Error(`Content-Security-Policy violations:\n  ${all.join('\n  ')}`);
+  });
   return {
+    /** The browser of this file, for contexts a test sets up itself. */
+    browser: () => browser,
     /** A new phone-sized context (its own storage) and a page on the app, with its log lines. */
     async open(
-      options: { locale?: string; viewport?: { width: number; height: number } } = {},
+      options: OpenOptions = {},
     ): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
         locale: options.locale ?? 'en-US',
         hasTouch: true,
+        serviceWorkers: options.serviceWorkers ?? 'block',
+        reducedMotion: options.reducedMotion ?? 'no-preference',
       });
-      contexts.push(context);
+      opened.push(context);
+      await recordViolations(context, seen);
       const page = await context.newPage();
       const log = watch(page);
       await page.goto(`${inject('baseUrl')}/`);
@@ -37,7 +101,9 @@ export function browserPerFile() {
 /** Collects the page's console lines; a page error fails the test that reads them. */
 export function watch(page: Page): string[] {
   const log: string[] = [];
-  page.on('console', (m) => log.push(m.text()));
+  page.on('console', (m) => {
+    if (m.text() !== BLOCKED_WORKER) log.push(m.text());
+  });
   page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
   return log;
 }

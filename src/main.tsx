@@ -12,8 +12,9 @@ import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
+import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { onExit, webPlatform } from './platform/web.ts';
-import { routes } from './screens/routes.ts';
+import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
 import './ui/tokens.css';
@@ -79,3 +80,13 @@ async function start(): Promise<void> {
 }
 
 void start();
+
+// While the landing page shows: fetch the later screens' code, then register the service worker,
+// whose precache finds those files in the HTTP cache. The development server has no worker; the
+// production build emits sw.js beside index.html.
+void idleAfterLoad(window).then(async () => {
+  await prefetchScreens();
+  if (!import.meta.env.PROD) return;
+  const registration = await registerServiceWorker(window, 'sw.js');
+  if (registration.kind === 'failed') platform.log.write(`service worker: ${registration.reason}`);
+});

@@ -4,14 +4,29 @@
  * parameters.
  */
 
+import { type ComponentType, lazy } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { RouteTable } from '../shell/pages.tsx';
-import { HomePage } from './HomePage.tsx';
 import { LandingPage } from './LandingPage.tsx';
-import { PlaylistScreen } from './PlaylistScreen.tsx';
-import { PlayVideo } from './PlayVideo.tsx';
-import { EnglishSong, HindiSongs } from './SongsScreen.tsx';
-import { VideoList } from './VideoList.tsx';
+
+// The landing page is in the first load; every later screen is a chunk of its own, loaded when
+// it is first pushed, or ahead of that by `prefetchScreens` while the landing page shows.
+const chunks = {
+  home: () => import('./HomePage.tsx'),
+  list: () => import('./VideoList.tsx'),
+  songs: () => import('./SongsScreen.tsx'),
+  playlist: () => import('./PlaylistScreen.tsx'),
+  player: () => import('./PlayVideo.tsx'),
+};
+
+function screen<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/** Loads every later screen's chunk; a chunk that fails to load is fetched again when pushed. */
+export function prefetchScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(chunks).map((load) => load()));
+}
 
 declare module '../shell/pages.tsx' {
   interface RouteParamsMap {
@@ -29,10 +44,10 @@ declare module '../shell/pages.tsx' {
 
 export const routes: RouteTable = {
   landingpage: LandingPage,
-  homepage: HomePage,
-  videolist: VideoList,
-  englishsong: EnglishSong,
-  hindisongs: HindiSongs,
-  playlist: PlaylistScreen,
-  playvideo: PlayVideo,
+  homepage: screen(chunks.home, (m) => m.HomePage),
+  videolist: screen(chunks.list, (m) => m.VideoList),
+  englishsong: screen(chunks.songs, (m) => m.EnglishSong),
+  hindisongs: screen(chunks.songs, (m) => m.HindiSongs),
+  playlist: screen(chunks.playlist, (m) => m.PlaylistScreen),
+  playvideo: screen(chunks.player, (m) => m.PlayVideo),
 };

@@ -9,6 +9,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -226,7 +227,11 @@ function PageFrame({
         tabIndex={-1}
       >
         <PageErrorBoundary log={platform.log} goHome={goHome}>
-          <Component params={page.params} />
+          {/* A screen's chunk may still be loading when it is pushed; the page shows its
+              ground until then. */}
+          <Suspense fallback={null}>
+            <Component params={page.params} />
+          </Suspense>
         </PageErrorBoundary>
       </section>
     </PageContext.Provider>
