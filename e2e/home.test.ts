@@ -1,0 +1,301 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+
+type Hooks = { push(route: string): void };
+
+/** The app on its home page, pushed over the landing page as the start control does. */
+async function openHome(options: Parameters<typeof browser.open>[0] = {}) {
+  const opened = await browser.open(options);
+  const { page } = opened;
+  await page.waitForFunction(() => '__holoreel' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __holoreel: Hooks }).__holoreel.push('homepage'),
+  );
+  // The screen is loaded on its first push: wait for its grid, not only its page.
+  await page.locator('section[data-route="homepage"].page-top .home-grid').waitFor();
+  return opened;
+}
+
+const home = (page: Page) => page.locator('section[data-route="homepage"]');
+const tile = (page: Page, label: string) =>
+  home(page).locator('.home-grid').getByRole('button', { name: label, exact: true });
+const list = (page: Page) => page.locator('section[data-route="videolist"].page-top');
+const listTitle = (page: Page) => list(page).getByRole('heading', { level: 1 });
+const alert = (page: Page) => page.getByRole('dialog', { name: 'No Internet Connections!' });
+
+/** Every page a launch opens shows a stub, so nothing leaves 127.0.0.1. */
+async function stubOutside(context: BrowserContext) {
+  await context.route('**/*', (route) =>
+    route.request().url().startsWith(inject('baseUrl'))
+      ? route.continue()
+      : route.fulfill({ body: 'outside' }),
+  );
+}
+
+const feed = (path: string) => `${inject('baseUrl')}${path}`;
+
+const TILES = [
+  'VR Rides',
+  'VR Songs',
+  'VR 360 Videos',
+  'VR Videos',
+  'VR Cartoon',
+  'VR Gameplay',
+  'VR Technology',
+  'VR Discovery',
+  'Prismoplay',
+];
+
+describe('the home page', () => {
+  it('shows nine tiles in three rows of three, in grid order, each one button named by its label', async () => {
+    const { page, log } = await openHome();
+    const buttons = home(page).locator('.home-grid').getByRole('button');
+    expect(
+      await buttons.evaluateAll((els) =>
+        els.map((e) => e.getAttribute('aria-label') ?? e.textContent),
+      ),
+    ).toEqual(TILES);
+    const boxes = await buttons.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: Math.round(r.x), y: Math.round(r.y), w: r.width, h: r.height };
+      }),
+    );
+    const xs = [...new Set(boxes.map((b) => b.x))];
+    const ys = [...new Set(boxes.map((b) => b.y))];
+    expect(xs).toHaveLength(3);
+    expect(ys).toHaveLength(3);
+    // Left to right along each row, rows top to bottom; 30 px between rows, 8 between columns.
+    expect(boxes.map((b) => [xs.indexOf(b.x), ys.indexOf(b.y)])).toEqual(
+      [0, 1, 2].flatMap((row) => [0, 1, 2].map((col) => [col, row])),
+    );
+    const [a, b, , d] = boxes;
+    expect(b!.x - (a!.x + a!.w)).toBeCloseTo(8, 0);
+    expect(d!.y - (a!.y + a!.h)).toBeCloseTo(30, 0);
+    expect(a!.w / a!.h).toBeCloseTo(0.78, 2);
+    // The icons: vectors for the first eight tiles, the raster one for the companion's.
+    expect(
+      await home(page)
+        .locator('.home-tile-icon img')
+        .evaluateAll((els) =>
+          els.map((e) => new URL((e as HTMLImageElement).src).pathname.split('/').pop()),
+        ),
+    ).toEqual([...Array.from({ length: 8 }, (_, i) => `c${i}.svg`), 'c8.png']);
+    expect(await home(page).getByRole('heading', { level: 1 }).textContent()).toBe(
+      'VR Videos Categories',
+    );
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it.each([
+    ['en-US', 'VR Videos Categories', 'VR Videos'],
+    ['fr-FR', 'Catégories de vidéos VR', 'Vidéos Vr'],
+    ['ur-PK', 'وی آر ویڈیوز کے زمرے', 'وی آر ویڈیوز'],
+    ['pt-BR', 'Categorias de vídeos de RV', 'VR Videos'], // no Portuguese text for this label
+    ['hi-IN', 'वी.आर. वीडियो श्रेणियाँ', 'वीआर वीडियो'],
+    ['ar-EG', 'فئات فيديو VR', 'VR أشرطة فيديو'],
+    ['es-ES', 'Categorías de vídeos de RV', 'Vídeos de realidad virtual'],
+  ])(
+    'in %s reads %j, with %j on tile 3 and "Prismoplay" on the companion tile',
+    async (locale, title, videos) => {
+      const { page } = await openHome({ locale });
+      expect(await home(page).getByRole('heading', { level: 1 }).textContent()).toBe(title);
+      const labels = await home(page).locator('.home-tile-label').allTextContents();
+      expect(labels).toHaveLength(9);
+      expect(labels[3]).toBe(videos);
+      expect(labels[8]).toBe('Prismoplay');
+    },
+  );
+
+  it.each([
+    [0, 'VR Rides', '/json/categories_game_ride.json'],
+    [2, 'VR 360 Videos', '/json/categories_vr_360_videos.json'],
+    [3, 'VR Videos', '/json/category_videos.json'],
+    [4, 'VR Cartoon', '/json/category_cartoon.json'],
+    [5, 'VR Gameplay', '/json/category_Gameplays.json'],
+    [6, 'VR Technology', '/json/category_technology.json'],
+    [7, 'VR Discovery', '/json/category_discovery.json'],
+  ])('tile %i opens the list %j of %s without a bottom bar', async (_, label, path) => {
+    const { page } = await openHome();
+    const request = page.waitForRequest(feed(path));
+    await tile(page, label).click();
+    await list(page).waitFor();
+    await request;
+    expect(await listTitle(page).textContent()).toBe(label);
+    expect(await list(page).getByRole('button', { name: 'Newest' }).count()).toBe(0);
+    // Back (once the list's wait dialog has gone) leads to the home page, the tile focused again.
+    await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await home(page).and(page.locator('.page-top')).waitFor();
+    expect(await tile(page, label).evaluate((e) => e === document.activeElement)).toBe(true);
+  });
+
+  it('opens the songs screen from its tile and the companion store page from its own', async () => {
+    const { page, context } = await openHome();
+    await stubOutside(context);
+    await tile(page, 'VR Songs').click();
+    await page.locator('section[data-route="englishsong"].page-top').waitFor();
+    await page.goBack();
+    await home(page).and(page.locator('.page-top')).waitFor();
+
+    const popup = context.waitForEvent('page');
+    await tile(page, 'Prismoplay').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(
+      'https://play.google.com/store/apps/details?id=com.holoreel.prismoplay',
+    );
+    // Nothing is pushed for the companion app.
+    expect(await page.locator('section[data-route]').count()).toBe(2);
+  });
+
+  it('opens one list for a double tap on a tile', async () => {
+    const { page } = await openHome();
+    // Without page transitions the tap's page comes in the fewest steps.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await tile(page, 'VR Cartoon').dblclick();
+    await list(page).waitFor();
+    await listTitle(page).waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await page.locator('section[data-route="videolist"]').count()).toBe(1);
+  });
+
+  it.each([
+    ['Newest', '/json/whats_new.json', 'Hottest'],
+    ['Hottest', '/json/whats_hot.json', 'Newest'],
+  ])(
+    '%s opens its list with the bottom bar, itself selected and the other not',
+    async (label, path, other) => {
+      const { page } = await openHome();
+      const request = page.waitForRequest(feed(path));
+      await home(page).getByRole('button', { name: label }).click();
+      await list(page).waitFor();
+      await request;
+      expect(await listTitle(page).textContent()).toBe(label);
+      await list(page).getByRole('button', { name: label, pressed: true }).waitFor();
+      await list(page).getByRole('button', { name: other, pressed: false }).waitFor();
+    },
+  );
+
+  it('shows Home as the current place, not as a control', async () => {
+    const { page } = await openHome();
+    const bar = home(page).getByRole('navigation');
+    expect(await bar.getByRole('button').allTextContents()).toEqual(['Newest', 'Hottest']);
+    expect(await bar.locator('[aria-current="page"]').textContent()).toBe('Home');
+  });
+
+  it('offline, answers every tile with the alert and opens nothing, while Newest and Hottest still open', async () => {
+    const { page, context } = await openHome();
+    await stubOutside(context);
+    await context.setOffline(true);
+    for (const label of TILES) {
+      await tile(page, label).click();
+      await alert(page).waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await alert(page).waitFor({ state: 'detached' });
+      expect(await page.locator('section[data-route]').count()).toBe(2);
+    }
+    expect(context.pages()).toHaveLength(1); // the companion tile launched nothing
+
+    for (const label of ['Newest', 'Hottest']) {
+      await home(page).getByRole('button', { name: label }).click();
+      await list(page).waitFor();
+      expect(await listTitle(page).textContent()).toBe(label);
+      // The list answers being offline with the alert of its own; then back to the home page.
+      await alert(page).waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await alert(page).waitFor({ state: 'detached' });
+      await page.goBack();
+      await home(page).and(page.locator('.page-top')).waitFor();
+    }
+  });
+
+  it('opens the playlist from the title bar', async () => {
+    const { page } = await openHome();
+    await home(page).getByRole('button', { name: 'Play List' }).click();
+    await page.locator('section[data-route="playlist"].page-top').waitFor();
+  });
+
+  it.each([
+    [
+      'en-US',
+      ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'End', 'Home'],
+      [
+        'VR Songs',
+        'VR 360 Videos',
+        'VR Gameplay',
+        'VR Cartoon',
+        'VR Discovery',
+        'Prismoplay',
+        'VR Rides',
+      ],
+    ],
+    [
+      'ar-EG', // right to left: the first tile is the rightmost, ArrowLeft moves on
+      ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowDown', 'ArrowRight'],
+      ['أغاني VR', 'VR 360 فيديو', 'أغاني VR', 'VR كارتون', 'VR أشرطة فيديو'],
+    ],
+  ])(
+    'in %s walks the grid with the arrow keys as it is laid out',
+    async (locale, keys, visited) => {
+      const { page } = await openHome({ locale });
+      await home(page).locator('.home-tile').first().focus();
+      const seen: (string | null)[] = [];
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        seen.push(await page.evaluate(() => document.activeElement?.textContent ?? null));
+      }
+      expect(seen).toEqual(visited);
+      await page.keyboard.press('Enter');
+      await list(page).waitFor();
+      expect(await listTitle(page).textContent()).toBe(visited.at(-1));
+    },
+  );
+
+  it.each([
+    ['en-US', 'ltr'],
+    ['ur-PK', 'rtl'],
+  ])('in %s lays the bars and the rows out %s', async (locale, dir) => {
+    const { page } = await openHome({ locale });
+    const x = (l: ReturnType<typeof page.locator>) =>
+      l.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.x + r.width / 2;
+      });
+    const mid = 390 / 2;
+    const menu = await x(home(page).locator('.home-menu'));
+    const playlist = await x(home(page).locator('.home-playlist'));
+    const first = await x(home(page).locator('.home-tile').first());
+    const homeEntry = await x(home(page).locator('[aria-current="page"]'));
+    const starts = [menu, first, homeEntry];
+    if (dir === 'ltr') {
+      expect(starts.every((v) => v < mid)).toBe(true);
+      expect(playlist).toBeGreaterThan(mid);
+    } else {
+      expect(starts.every((v) => v > mid)).toBe(true);
+      expect(playlist).toBeLessThan(mid);
+    }
+  });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])('at %i × %i gives every control a touch target of at least 44 × 44', async (width, height) => {
+    const { page } = await openHome({ viewport: { width, height } });
+    const small = await home(page)
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els
+          .map((e) => ({
+            name: e.getAttribute('aria-label') ?? e.textContent,
+            r: e.getBoundingClientRect(),
+          }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(({ name, r }) => `${name}: ${r.width} × ${r.height}`),
+      );
+    expect(small).toEqual([]);
+  });
+});
