@@ -17,6 +17,7 @@ import {
 } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
+import { pictureBackground } from '../ui/picture.ts';
 import { family, sp } from '../ui/styles.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 
@@ -36,7 +37,7 @@ export function LandingPage() {
   const goodtime = { fontFamily: family('goodtime'), fontSize: sp(26) };
   const green = { ...goodtime, color: '#34AD89' };
   return (
-    <main className="landing" style={{ backgroundImage: `url(${IMAGES}landpage.png)` }}>
+    <main className="landing" style={{ backgroundImage: pictureBackground(`${IMAGES}landpage`) }}>
       <div className="landing-strip">
         <button
           type="button"

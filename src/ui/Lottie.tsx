@@ -1,6 +1,7 @@
 /**
  * A looping JSON animation. The player (lottie-web's light SVG build, which needs no `eval`) is
- * loaded only when the first animation mounts, so it stays out of the first load.
+ * loaded only when the first animation mounts, so it stays out of the first load. Under
+ * `prefers-reduced-motion: reduce` it shows its first frame and does not move.
  */
 
 import { useEffect, useRef } from 'react';
@@ -21,14 +22,26 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
         }),
       ]);
       if (gone || !box.current) return;
+      // With reduced motion asked for, the first frame stands still; the animation follows
+      // the setting when it changes.
+      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
       const anim = lottie.loadAnimation({
         container: box.current,
         renderer: 'svg',
         loop: true,
-        autoplay: true,
+        autoplay: !reduced?.matches,
         animationData: data,
       });
-      destroy = () => anim.destroy();
+      const follow = () => {
+        if (reduced?.matches) anim.goToAndStop(0, true);
+        else anim.play();
+      };
+      follow();
+      reduced?.addEventListener('change', follow);
+      destroy = () => {
+        reduced?.removeEventListener('change', follow);
+        anim.destroy();
+      };
     })().catch((e: unknown) => log.write(e instanceof Error ? e.message : String(e)));
     return () => {
       gone = true;
