@@ -154,46 +154,51 @@ describe('loading', () => {
     expect(store.loading).toBe(true);
     await store.allvideos(url('/json/whats_new.json'));
     expect(store.loading).toBe(false);
+    // Offline too: a fetch that has ended is never shown as still running.
     connectivity.set(false);
     await store.allvideos(url('/json/whats_new.json'));
-    expect(store.loading).toBe(true);
+    expect(store.loading).toBe(false);
     await store.EnglishSongs();
-    expect(store.loading).toBe(false); // offline too: songs ask no probe
-    expect(seen).toEqual([true, false, true, true, true, false]);
+    expect(store.loading).toBe(false);
+    expect(seen).toEqual([true, false, true, false, true, false]);
   });
 
   it.each([
-    ['the category fetch finishes last', ['songs', 'category'], true],
-    ['the songs fetch finishes last', ['category', 'songs'], false],
-  ] as const)('is decided by the operation that finishes last: %s', async (_, order, loading) => {
-    // Each answer is held until the test releases it, so the operations finish in the order
-    // the case names, however fast the machine is.
-    const release = { category: () => {}, songs: () => {} };
-    const held = {
-      category: new Promise<void>((r) => {
-        release.category = r;
-      }),
-      songs: new Promise<void>((r) => {
-        release.songs = r;
-      }),
-    };
-    const http: Http = {
-      async get(requested) {
-        await (requested.endsWith(ENGLISH_SONGS_PATH) ? held.songs : held.category);
-        return { status: 200, body: new TextEncoder().encode('[]'), contentType: null };
-      },
-    };
-    const { store, url } = setup({ connected: false, http });
-    const operations = {
-      category: store.allvideos(url('/json/a.json')),
-      songs: store.EnglishSongs(),
-    };
-    for (const name of order) {
-      release[name]();
-      await operations[name];
-    }
-    expect(store.loading).toBe(loading);
-  });
+    ['the category fetch finishes last', ['songs', 'category']],
+    ['the songs fetch finishes last', ['category', 'songs']],
+  ] as const)(
+    'is lowered by the operation that finishes last, offline too: %s',
+    async (_, order) => {
+      // Each answer is held until the test releases it, so the operations finish in the order
+      // the case names, however fast the machine is.
+      const release = { category: () => {}, songs: () => {} };
+      const held = {
+        category: new Promise<void>((r) => {
+          release.category = r;
+        }),
+        songs: new Promise<void>((r) => {
+          release.songs = r;
+        }),
+      };
+      const http: Http = {
+        async get(requested) {
+          await (requested.endsWith(ENGLISH_SONGS_PATH) ? held.songs : held.category);
+          return { status: 200, body: new TextEncoder().encode('[]'), contentType: null };
+        },
+      };
+      const { store, url } = setup({ connected: false, http });
+      const operations = {
+        category: store.allvideos(url('/json/a.json')),
+        songs: store.EnglishSongs(),
+      };
+      expect(store.loading).toBe(true);
+      for (const name of order) {
+        release[name]();
+        await operations[name];
+      }
+      expect(store.loading).toBe(false);
+    },
+  );
 });
 
 describe('decoding and bad bodies', () => {

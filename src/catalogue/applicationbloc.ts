@@ -13,6 +13,7 @@ export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
 
 export interface StoreOptions {
   controller: controller;
+  /** The connectivity probe; the store's fetches no longer wait for it, the screens ask it. */
   connectivity: Connectivity;
   log: Log;
   /** The full URL of the cartoon feed, compared character for character. */
@@ -20,7 +21,7 @@ export interface StoreOptions {
 }
 
 export class applicationbloc {
-  /** Raised while a fetch runs; stays raised after a category fetch made without a connection. */
+  /** Raised while a fetch runs; lowered when one ends (the last one to end decides). */
   loading = true;
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -59,8 +60,9 @@ export class applicationbloc {
         return false;
       });
     }
-    const connected = await this.options.connectivity.isConnected();
-    this.setLoading(!connected);
+    // Lowered whether or not the device is online: the fetch has ended, and a raised flag would
+    // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
+    this.setLoading(false);
     return list;
   }
 
