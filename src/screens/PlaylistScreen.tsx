@@ -1,8 +1,80 @@
-/** `playlist`: built in its own change; until then an empty page with a way back. */
+/**
+ * `playlist`: the user's playlist, newest first, with the search, the not-found animation while
+ * the playlist is empty, and delete controls on the rows of the full list. The playlist is read
+ * when the screen opens and again at once after each removal (which does not wait for its
+ * write). A thumbnail opens the player on the list shown, and leaves the playlist as it is.
+ */
 
-import type { PageProps } from '../shell/pages.tsx';
-import { Placeholder } from './Placeholder.tsx';
+import { useCallback, useState } from 'react';
+import type { KeyedEntry } from '../catalogue/playlist.ts';
+import { asText, type VideoRecord } from '../catalogue/record.ts';
+import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
+import { Lottie } from '../ui/Lottie.tsx';
+import { family, sp } from '../ui/styles.ts';
+import { VideoList } from '../ui/VideoList.tsx';
+import './PlaylistScreen.css';
 
-export function PlaylistScreen(_: PageProps<'playlist'>) {
-  return <Placeholder />;
+/** Keyed entries are plain objects with `video_id` and `video_title`, as records are. */
+const asRecords = (entries: readonly KeyedEntry[]) =>
+  entries as readonly (KeyedEntry & VideoRecord)[];
+
+export function PlaylistScreen() {
+  const playlist = usePlaylist();
+  const navigator = useNavigator();
+  const { log } = usePlatform();
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.readAll().reverse());
+  const search = useListSearch(entries);
+  const { shown, searching } = search;
+
+  const onTap = useCallback(
+    (index: number) => {
+      const entry = shown[index];
+      if (!entry) return;
+      navigator.push('playvideo', {
+        videos: asRecords(shown),
+        videoId: asText(entry.video_id),
+        index,
+      });
+    },
+    [navigator, shown],
+  );
+  const onDelete = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      if (!entry) return;
+      // Not awaited: the entry leaves the index at once. A failed write is logged; the entry
+      // then shows again at the next reading.
+      playlist.remove(entry.key).catch((e: unknown) => {
+        log.write(e instanceof Error ? e.message : String(e));
+      });
+      setEntries(playlist.readAll().reverse());
+    },
+    [entries, playlist, log],
+  );
+  const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
+
+  return (
+    <ListScreen
+      name="playlist"
+      title="Your PlayList"
+      titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      search={search}
+    >
+      {entries.length === 0 ? (
+        <div className="list-screen-centre">
+          <Lottie src="assets/images/106840-search-not-found.json" className="playlist-empty" />
+        </div>
+      ) : (
+        <VideoList
+          records={shown}
+          variant="playlist"
+          onTap={onTap}
+          onDelete={searching ? undefined : onDelete}
+          rowKey={rowKey}
+          label="Your PlayList"
+        />
+      )}
+    </ListScreen>
+  );
 }

@@ -1,11 +1,150 @@
-/** `englishsong` and `hindisongs`: built in their own change; until then empty pages. */
+/**
+ * `englishsong` and `hindisongs`: one screen in two variants, which differ only in the figures
+ * of `SONGS_VARIANTS`. The inactive language button replaces this screen by the other variant,
+ * so back always returns to the screen that opened the first one. Each variant fetches its feed
+ * behind the wait dialog, which closes a fixed time after the list is in place.
+ */
 
-import { Placeholder } from './Placeholder.tsx';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { applicationbloc } from '../catalogue/applicationbloc.ts';
+import type { VideoRecord } from '../catalogue/record.ts';
+import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
+import { ListScreen, useFirstLoad, useListSearch, useTapProtocol } from '../ui/ListScreen.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
+import { family, sp, useStyles } from '../ui/styles.ts';
+import { VideoList } from '../ui/VideoList.tsx';
+import './SongsScreen.css';
+
+type SongsRoute = 'englishsong' | 'hindisongs';
+
+interface SongsVariant {
+  fetch: (store: applicationbloc) => Promise<VideoRecord[]>;
+  /** How long the wait dialog stays after the list is in place. */
+  waitMs: number;
+  /** The active button's label key; the other button leads to `other`. */
+  active: 'EnglishSongs' | 'HindiSongs';
+  other: SongsRoute;
+  /** Fixed space above the button row, in CSS pixels. */
+  spaceAbove: number;
+}
+
+export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
+  englishsong: {
+    fetch: (store) => store.EnglishSongs(),
+    waitMs: 1000,
+    active: 'EnglishSongs',
+    other: 'hindisongs',
+    spaceAbove: 0,
+  },
+  hindisongs: {
+    fetch: (store) => store.hindisongs(),
+    waitMs: 2000,
+    active: 'HindiSongs',
+    other: 'englishsong',
+    spaceAbove: 8,
+  },
+};
+
+function Songs({ route }: { route: SongsRoute }) {
+  const variant = SONGS_VARIANTS[route];
+  const { t } = useTranslation();
+  const store = useStoreInstance();
+  const navigator = useNavigator();
+  const loading = useStore((s) => s.loading);
+  const songs = useFirstLoad(
+    () => variant.fetch(store),
+    async () => ({ kind: 'close-after', ms: variant.waitMs }),
+  );
+  const search = useListSearch(songs);
+  const tap = useTapProtocol();
+  const { shown } = search;
+  const onTap = useCallback((index: number) => void tap(shown, index), [tap, shown]);
+  const buttonText = useStyles().songsbtnstyle();
+
+  const button = (key: 'EnglishSongs' | 'HindiSongs') => {
+    const active = key === variant.active;
+    const label = t(key);
+    return (
+      <button
+        type="button"
+        className={`songs-button ${active ? 'songs-button-active' : 'songs-button-inactive'}`}
+        aria-current={active ? 'page' : undefined}
+        onClick={active ? undefined : () => navigator.replace(variant.other)}
+      >
+        {key === 'EnglishSongs' ? (
+          <FitText style={buttonText}>{label}</FitText>
+        ) : (
+          <span className="songs-button-label" style={buttonText}>
+            {label}
+          </span>
+        )}
+      </button>
+    );
+  };
+
+  return (
+    <ListScreen
+      name={`songs ${route}`}
+      title={t('VRSongs')}
+      titleStyle={{ fontSize: sp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      search={search}
+      above={
+        <div className="songs-buttons" style={{ marginTop: variant.spaceAbove }}>
+          {button('EnglishSongs')}
+          {button('HindiSongs')}
+        </div>
+      }
+    >
+      {loading ? (
+        <div className="list-screen-centre songs-progress">
+          <Spinner label="Loading" />
+        </div>
+      ) : (
+        <VideoList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
+      )}
+    </ListScreen>
+  );
+}
+
+/**
+ * A one-line label scaled down (never up) to fit the width of its box, as the text's own size
+ * would otherwise overflow a narrow button in a long language.
+ */
+function FitText({ style, children }: { style: React.CSSProperties; children: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    const scaleToFit = () => {
+      inner.style.transform = '';
+      const room = outer.clientWidth;
+      const need = inner.scrollWidth;
+      const scale = need > room && need > 0 ? room / need : 1;
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+      inner.dataset.scale = scale.toFixed(3);
+    };
+    scaleToFit();
+    const observer = new ResizeObserver(scaleToFit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  });
+  return (
+    <span ref={box} className="songs-button-fit">
+      <span ref={text} className="songs-button-label songs-button-fit-text" style={style}>
+        {children}
+      </span>
+    </span>
+  );
+}
 
 export function EnglishSong() {
-  return <Placeholder />;
+  return <Songs route="englishsong" />;
 }
 
 export function HindiSongs() {
-  return <Placeholder />;
+  return <Songs route="hindisongs" />;
 }

@@ -1,8 +1,51 @@
-/** `videolist`: built in its own change; until then an empty page with a way back. */
+/**
+ * `videolist`: one category feed (or What's New / What's Hot, with their bottom bar) as a
+ * searchable list. The feed is fetched once, behind the wait dialog; the list area shows the
+ * progress indicator while the store is loading, else the search results while a search is
+ * active, else the whole feed. Without a connection after the fetch the wait dialog gives way to
+ * the no-connection alert, and the list the store returned (the same feed's last list, or none)
+ * is shown.
+ */
 
+import { useCallback } from 'react';
+import type { VideoRecord } from '../catalogue/record.ts';
+import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
-import { Placeholder } from './Placeholder.tsx';
+import { ListBottomBar } from '../ui/ListBottomBar.tsx';
+import { ListScreen, useFirstLoad, useListSearch, useTapProtocol } from '../ui/ListScreen.tsx';
+import { Spinner } from '../ui/Spinner.tsx';
+import { VideoList as Rows } from '../ui/VideoList.tsx';
+import './VideoList.css';
 
-export function VideoList(_: PageProps<'videolist'>) {
-  return <Placeholder />;
+export function VideoList({ params }: PageProps<'videolist'>) {
+  const { title, url, showBottomBar } = params;
+  const store = useStoreInstance();
+  const { connectivity } = usePlatform();
+  const loading = useStore((s) => s.loading);
+  const videos = useFirstLoad<VideoRecord>(
+    () => store.allvideos(url),
+    async () =>
+      (await connectivity.isConnected()) ? { kind: 'close-after', ms: 2000 } : { kind: 'offline' },
+  );
+  const search = useListSearch(videos);
+  const tap = useTapProtocol({ logEntries: true });
+  const { shown } = search;
+  const onTap = useCallback((index: number) => void tap(shown, index), [tap, shown]);
+
+  return (
+    <ListScreen
+      name="videolist"
+      title={title}
+      search={search}
+      below={showBottomBar ? <ListBottomBar /> : undefined}
+    >
+      {loading ? (
+        <div className="list-screen-centre">
+          <Spinner stroke={3} label="Loading" />
+        </div>
+      ) : (
+        <Rows records={shown} variant="category" onTap={onTap} label={title} />
+      )}
+    </ListScreen>
+  );
 }

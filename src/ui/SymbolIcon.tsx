@@ -22,14 +22,16 @@ export interface SymbolIconProps {
 
 export function SymbolIcon({ svg, className, label }: SymbolIconProps) {
   const { viewBox, d } = useMemo(() => iconShape(svg), [svg]);
+  const path = <path d={d} fill="currentColor" />;
+  if (label === undefined)
+    return (
+      <svg className={className} viewBox={viewBox} focusable="false" aria-hidden="true">
+        {path}
+      </svg>
+    );
   return (
-    <svg
-      className={className}
-      viewBox={viewBox}
-      focusable="false"
-      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
-    >
-      <path d={d} fill="currentColor" />
+    <svg className={className} viewBox={viewBox} focusable="false" role="img" aria-label={label}>
+      {path}
     </svg>
   );
 }

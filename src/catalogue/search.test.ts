@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { lowerTitles, searchRecords } from './search.ts';
+
+const titles = (list: readonly unknown[]) =>
+  list.map((r) => (r as { video_title: unknown }).video_title);
+
+const feed = [
+  { video_id: 'a', video_title: 'VR Roller Coaster' },
+  { video_id: 'b', video_title: 'Shark Dive' },
+  { video_id: 'c', video_title: 'vr cartoon world' },
+  { video_id: 'd', video_title: 'NoSpace' },
+  { video_id: 'e', video_title: 42 },
+  { video_id: 'f' },
+  { video_id: 'g', video_title: '<b>Bold</b> ride' },
+];
+
+describe('searchRecords', () => {
+  it.each([
+    ['vr', ['VR Roller Coaster', 'vr cartoon world']],
+    // A capital typed first, as phone keyboards do, still finds the titles.
+    ['Vr', ['VR Roller Coaster', 'vr cartoon world']],
+    ['VR ROLLER', ['VR Roller Coaster']],
+    // Not trimmed: one space finds exactly the titles that hold a space.
+    [' ', ['VR Roller Coaster', 'Shark Dive', 'vr cartoon world', '<b>Bold</b> ride']],
+    [' shark', []],
+    ['42', [42]],
+    ['<b>', ['<b>Bold</b> ride']],
+    ['r c', ['VR Roller Coaster', 'vr cartoon world']],
+    ['zzz', []],
+  ])('%j finds %j, in the list order', (text, expected) => {
+    expect(titles(searchRecords(feed, text))).toEqual(expected);
+  });
+
+  it('gives the same record objects, not copies', () => {
+    const [first] = searchRecords(feed, 'shark');
+    expect(first).toBe(feed[1]);
+  });
+
+  it('finds nothing for the empty text, so the caller shows the full list', () => {
+    expect(searchRecords(feed, '')).toEqual([]);
+  });
+
+  it('reads elements that are not records as untitled', () => {
+    expect(searchRecords([null, 7, ['x'], { video_title: null }, 'text'], ' ')).toEqual([]);
+    expect(searchRecords([null, { video_title: 'a b' }], ' ')).toHaveLength(1);
+  });
+});
+
+describe('lowerTitles', () => {
+  it('is made once per list and kept beside it', () => {
+    const list = [{ video_title: 'ABC' }];
+    const first = lowerTitles(list);
+    expect(first).toEqual(['abc']);
+    expect(lowerTitles(list)).toBe(first);
+    expect(lowerTitles([...list])).not.toBe(first);
+  });
+
+  it('is made anew for a list whose length changed', () => {
+    const list = [{ video_title: 'A' }];
+    lowerTitles(list);
+    list.push({ video_title: 'B' });
+    expect(searchRecords(list, 'b')).toEqual([{ video_title: 'B' }]);
+  });
+});

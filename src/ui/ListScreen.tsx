@@ -1,0 +1,185 @@
+/**
+ * The one way to build a list screen: the layout (title bar, an optional row above the search
+ * card, the search card, the list area, an optional bar below, all over the list backdrop) and
+ * the behaviour the list screens share: the search over a full list, the first load behind the
+ * wait dialog, and the row tap that records the video in the playlist before opening it.
+ */
+
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { VideoRecord } from '../catalogue/record.ts';
+import { searchRecords } from '../catalogue/search.ts';
+import { useNavigator, usePageBack, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { useConstants } from './Constants.tsx';
+import { SearchCard } from './SearchCard.tsx';
+import { BackArrow, TitleBar } from './TitleBar.tsx';
+import { tapProtocol } from './tapProtocol.ts';
+import './ListScreen.css';
+
+export interface ListScreenProps {
+  /** The route name, as a class for the screen's own CSS. */
+  name: string;
+  title: ReactNode;
+  titleStyle?: CSSProperties;
+  /** What sits between the title bar and the search card (the songs' buttons). */
+  above?: ReactNode;
+  search: { text: string; onSearchTextChanged: (text: string) => void };
+  /** The list area's content. */
+  children: ReactNode;
+  /** What sits below the list area (the bottom bar). */
+  below?: ReactNode;
+}
+
+/** A list screen's frame; back (the arrow and the system action) closes the screen. */
+export function ListScreen({
+  name,
+  title,
+  titleStyle,
+  above,
+  search,
+  children,
+  below,
+}: ListScreenProps) {
+  const navigator = useNavigator();
+  usePageBack(() => navigator.pop());
+  return (
+    <main
+      className={`list-screen ${name}`}
+      style={{ backgroundImage: 'url(assets/images/bg.png)' }}
+    >
+      <TitleBar
+        start={<BackArrow onClick={() => navigator.pop()} />}
+        title={title}
+        titleStyle={titleStyle}
+      />
+      <div className="list-screen-body">
+        {above}
+        <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
+        <div className="list-screen-area">{children}</div>
+        {below}
+      </div>
+    </main>
+  );
+}
+
+export interface ListSearch<T> {
+  text: string;
+  /** The records of the full list that matched the text when it last changed. */
+  results: readonly T[];
+  onSearchTextChanged: (text: string) => void;
+  /** The list to show: the results while a search is active, else the full list. */
+  shown: readonly T[];
+  /** Whether `shown` is the results (a row of it hands the results to the player). */
+  searching: boolean;
+}
+
+/**
+ * The search over `full`. The results are made at each change of the text from the full list as
+ * it is then; a list that arrives later does not change them until the text changes again.
+ */
+export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
+  const [state, setState] = useState<{ text: string; results: readonly T[] }>({
+    text: '',
+    results: [],
+  });
+  const fullRef = useRef(full);
+  fullRef.current = full;
+  const onSearchTextChanged = useCallback((text: string) => {
+    setState({ text, results: searchRecords(fullRef.current, text) });
+  }, []);
+  const searching = state.results.length > 0 || state.text !== '';
+  return {
+    text: state.text,
+    results: state.results,
+    onSearchTextChanged,
+    shown: searching ? state.results : full,
+    searching,
+  };
+}
+
+/** How the wait dialog ends once the list is in place. */
+export type Settle = { kind: 'close-after'; ms: number } | { kind: 'offline' };
+
+/**
+ * The screen's first load, once, after its first frame: the wait dialog opens, `fetch` runs and
+ * its list is shown behind the dialog, then `settle` says how the dialog ends: after a delay
+ * (only if it is still the dialog this screen opened and the screen is still there), or at once
+ * with the no-connection alert in its place. A screen that goes away closes its dialog.
+ */
+export function useFirstLoad<T>(
+  fetch: () => Promise<T[]>,
+  settle: () => Promise<Settle>,
+): readonly T[] {
+  const [list, setList] = useState<readonly T[]>([]);
+  const constants = useConstants();
+  const platform = usePlatform();
+  const steps = useRef({ fetch, settle });
+  steps.current = { fetch, settle };
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dialog = constants.Show();
+    setList([]);
+    void (async () => {
+      const fetched = await steps.current.fetch();
+      if (!alive) return;
+      setList(fetched);
+      const how = await steps.current.settle();
+      if (!alive) return;
+      if (how.kind === 'offline') {
+        platform.log.write('ok');
+        if (dialog.isOpen()) dialog.close();
+        constants.showAlert();
+        return;
+      }
+      timer = setTimeout(() => {
+        if (alive && dialog.isOpen()) dialog.close();
+      }, how.ms);
+    })();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      if (dialog.isOpen()) dialog.close();
+    };
+  }, [constants, platform]);
+  return list;
+}
+
+/**
+ * The row tap of the category and songs lists (see tapProtocol.ts), bound to this screen. Taps
+ * while an addition is under way are ignored, so a double tap opens one player.
+ */
+export function useTapProtocol(options: { logEntries?: boolean } = {}) {
+  const playlist = usePlaylist();
+  const navigator = useNavigator();
+  const { log } = usePlatform();
+  const busy = useRef(false);
+  const logEntries = options.logEntries ?? false;
+  return useCallback(
+    async (list: readonly VideoRecord[], index: number): Promise<void> => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        await tapProtocol(
+          {
+            playlist,
+            log,
+            logEntries,
+            openPlayer: (params) => navigator.push('playvideo', params),
+          },
+          list,
+          index,
+        );
+      } finally {
+        busy.current = false;
+      }
+    },
+    [playlist, navigator, log, logEntries],
+  );
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { type TapDeps, tapProtocol } from './tapProtocol.ts';
+
+function deps(options: { failWrite?: boolean } = {}) {
+  const entries: { video_id: unknown; video_title: unknown }[] = [];
+  const events: string[] = [];
+  const d: TapDeps & { events: string[]; entries: typeof entries; opened: unknown[] } = {
+    events,
+    entries,
+    opened: [],
+    log: { write: (line) => events.push(`log ${line}`) },
+    playlist: {
+      readAll: () => entries,
+      async addIfAbsent(record) {
+        const r = record as { video_id: unknown; video_title: unknown };
+        if (entries.some((e) => e.video_id === r.video_id)) return;
+        events.push(`add ${String(r.video_id)}`);
+        await Promise.resolve();
+        if (options.failWrite) throw new Error('The write failed.');
+        entries.push({ video_id: r.video_id, video_title: r.video_title });
+        events.push(`added ${String(r.video_id)}`);
+      },
+    },
+    openPlayer(params) {
+      events.push(`open ${params.videoId} at ${params.index}`);
+      d.opened.push(params);
+    },
+  };
+  return d;
+}
+
+const list = [
+  { video_id: 'a,b', video_title: 'First' },
+  { video_id: 'c', video_title: 'Second' },
+];
+
+describe('tapProtocol', () => {
+  it('adds an absent record, waits for the write, then opens the player on the same list', async () => {
+    const d = deps();
+    expect(await tapProtocol(d, list, 0)).toBe(true);
+    expect(d.events).toEqual(['add a,b', 'added a,b', 'open a,b at 0']);
+    expect((d.opened[0] as { videos: unknown }).videos).toBe(list);
+  });
+
+  it('opens a present record again without adding it, and still adds the next one', async () => {
+    const d = deps();
+    await tapProtocol(d, list, 0);
+    await tapProtocol(d, list, 0);
+    await tapProtocol(d, list, 1);
+    expect(d.entries.map((e) => e.video_id)).toEqual(['a,b', 'c']);
+    expect(d.events.filter((e) => e.startsWith('open'))).toEqual([
+      'open a,b at 0',
+      'open a,b at 0',
+      'open c at 1',
+    ]);
+  });
+
+  it('opens nothing when the write fails, and logs why', async () => {
+    const d = deps({ failWrite: true });
+    expect(await tapProtocol(d, list, 1)).toBe(false);
+    expect(d.events).toEqual(['add c', 'log The write failed.']);
+  });
+
+  it('writes the entries to the log first when asked', async () => {
+    const d = { ...deps(), logEntries: true };
+    await tapProtocol(d, list, 1);
+    expect(d.events[0]).toBe('log this is the data: []');
+  });
+
+  it('opens a record without an id with the empty id', async () => {
+    const d = deps();
+    await tapProtocol(d, [{ video_title: 7 }], 0);
+    expect(d.events.at(-1)).toBe('open  at 0');
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * The row tap of the category and songs lists, apart from React so it can be tested alone: the
+ * record is added to the playlist unless an entry has its `video_id`, the addition is awaited,
+ * then the player opens on the very list the row belongs to, at the row's index. A failed
+ * addition opens nothing; its reason goes to the log.
+ */
+
+import { type VideoRecord, videoId } from '../catalogue/record.ts';
+
+export interface TapDeps {
+  playlist: { addIfAbsent(record: unknown): Promise<void>; readAll(): unknown[] };
+  openPlayer(params: { videos: readonly VideoRecord[]; videoId: string; index: number }): void;
+  log: { write(line: string): void };
+  /** Writes the playlist's entries to the log before the test (the category list does). */
+  logEntries?: boolean;
+}
+
+/** Whether the player was opened. */
+export async function tapProtocol(
+  deps: TapDeps,
+  list: readonly VideoRecord[],
+  index: number,
+): Promise<boolean> {
+  const record = list[index];
+  if (record === undefined) return false;
+  try {
+    if (deps.logEntries)
+      deps.log.write(`this is the data: ${JSON.stringify(deps.playlist.readAll())}`);
+    await deps.playlist.addIfAbsent(record);
+  } catch (e) {
+    deps.log.write(e instanceof Error ? e.message : String(e));
+    return false;
+  }
+  deps.openPlayer({ videos: list, videoId: videoId(record), index });
+  return true;
+}
