@@ -75,7 +75,7 @@ function LanguageGroup({
           language,
           i === selected,
           // The one Tab stop: the picked language, else the first row.
-          i === (selected < 0 ? 0 : selected),
+          i === Math.max(selected, 0),
           () => pick(language),
         ),
       )}
