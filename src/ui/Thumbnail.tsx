@@ -73,6 +73,7 @@ export function Thumbnail({ url }: { url: string }) {
           alt=""
           decoding="async"
           draggable={false}
+          onError={() => setState({ kind: 'failed' })}
         />
       )}
       {state.kind === 'loading' && (

@@ -1,12 +1,14 @@
 /**
  * The list of video rows every list screen shows, virtualised: only the rows in view (and a few
  * beside them) are in the document, so a list of 100,000 records scrolls like one of 100. Rows
- * of a fixed height (12 % of the screen height) are laid out from that height alone; the
- * playlist's rows, which are as high as their content, are measured as they appear.
+ * of a fixed height (12 % of the screen height) are placed by arithmetic alone, so a list's
+ * length costs nothing, however often it changes (every keystroke of a search); the playlist's
+ * rows, which are as high as their content, are measured as they appear (@tanstack/react-virtual).
  */
 
 import { type Key, useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { css, ROW_VARIANTS, type RowVariant, VideoRow } from './VideoRow.tsx';
 import './VideoList.css';
 
@@ -28,7 +30,83 @@ export interface VideoListProps {
 /** Rows drawn beyond each edge of the view, so a fast scroll rarely shows an empty strip. */
 const OVERSCAN = 4;
 
-export function VideoList({ records, variant, onTap, onDelete, rowKey, label }: VideoListProps) {
+/** A row as placed in the list: its position, its offset from the top, its height if fixed. */
+interface Placed {
+  key: Key;
+  index: number;
+  start: number;
+  size?: number;
+}
+
+interface RowWindow {
+  items: Placed[];
+  total: number;
+  /** The ref each row element takes, for rows that are measured. */
+  measure?: (el: Element | null) => void;
+}
+
+/** The rows in view of fixed-height rows: found from the scroll offset by division. */
+function useFixedWindow(
+  scroller: RefObject<HTMLDivElement | null>,
+  count: number,
+  rowPx: number,
+  keyOf: (index: number) => Key,
+): RowWindow {
+  // The first row in view and how many fit: state changes only when a row enters or leaves.
+  const [view, setView] = useState({ first: 0, fit: 0 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || rowPx <= 0) return;
+    const read = () => {
+      const first = Math.floor(el.scrollTop / rowPx);
+      const fit = Math.ceil(el.clientHeight / rowPx) + 1;
+      setView((v) => (v.first === first && v.fit === fit ? v : { first, fit }));
+    };
+    read();
+    // Rendered at once, so a scrolled frame never shows rows that are not there yet.
+    const onScroll = () => flushSync(read);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller, rowPx]);
+  if (rowPx <= 0) return { items: [], total: 0 };
+  const from = Math.max(0, Math.min(view.first, count) - OVERSCAN);
+  const to = Math.min(count, view.first + view.fit + OVERSCAN);
+  const items: Placed[] = [];
+  for (let i = from; i < to; i++)
+    items.push({ key: keyOf(i), index: i, start: i * rowPx, size: rowPx });
+  return { items, total: count * rowPx };
+}
+
+/** The rows in view of rows that are as high as their content, measured as they appear. */
+function useMeasuredWindow(
+  scroller: RefObject<HTMLDivElement | null>,
+  count: number,
+  estimatePx: number,
+  keyOf: (index: number) => Key,
+): RowWindow {
+  const virtualizer = useVirtualizer({
+    count: estimatePx > 0 ? count : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatePx,
+    overscan: OVERSCAN,
+    getItemKey: keyOf,
+  });
+  return {
+    items: virtualizer.getVirtualItems(),
+    total: virtualizer.getTotalSize(),
+    measure: virtualizer.measureElement,
+  };
+}
+
+const byIndex = (i: number): Key => i;
+
+/** The list's scrolling box, and its row height measured from a probe of the same length. */
+function useListBox(variant: RowVariant) {
   const spec = ROW_VARIANTS[variant];
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
@@ -44,46 +122,71 @@ export function VideoList({ records, variant, onTap, onDelete, rowKey, label }: 
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  const probeHeight = spec.height ? css(spec.height) : estimateForMeasured;
+  return { scroller, probe, rowPx, probeHeight };
+}
 
-  const measured = spec.height === null;
-  const virtualizer = useVirtualizer({
-    count: rowPx > 0 ? records.length : 0,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowPx,
-    overscan: OVERSCAN,
-    getItemKey: rowKey ?? ((i) => i),
-  });
-  // A new row height (the screen changed size) lays every fixed row out anew.
-  useLayoutEffect(() => {
-    if (rowPx > 0 && !measured) virtualizer.measure();
-  }, [rowPx, measured, virtualizer]);
+export function VideoList(props: VideoListProps) {
+  return ROW_VARIANTS[props.variant].height === null ? (
+    <MeasuredList {...props} />
+  ) : (
+    <FixedList {...props} />
+  );
+}
 
-  const items = virtualizer.getVirtualItems();
+function FixedList(props: VideoListProps) {
+  const box = useListBox(props.variant);
+  const rows = useFixedWindow(
+    box.scroller,
+    props.records.length,
+    box.rowPx,
+    props.rowKey ?? byIndex,
+  );
+  return <ListBody {...props} box={box} rows={rows} />;
+}
+
+function MeasuredList(props: VideoListProps) {
+  const box = useListBox(props.variant);
+  const rows = useMeasuredWindow(
+    box.scroller,
+    props.records.length,
+    box.rowPx,
+    props.rowKey ?? byIndex,
+  );
+  return <ListBody {...props} box={box} rows={rows} />;
+}
+
+function ListBody({
+  records,
+  variant,
+  onTap,
+  onDelete,
+  label,
+  box,
+  rows,
+}: VideoListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
   return (
-    <div ref={scroller} className={`video-list video-list-${variant}`} data-count={records.length}>
+    <div
+      ref={box.scroller}
+      className={`video-list video-list-${variant}`}
+      data-count={records.length}
+    >
       <div
-        ref={probe}
+        ref={box.probe}
         className="video-list-probe"
         aria-hidden="true"
-        style={{ height: spec.height ? css(spec.height) : estimateForMeasured }}
+        style={{ height: box.probeHeight }}
       />
-      <ul
-        className="video-list-inner"
-        aria-label={label}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {items.map((item) => (
+      <ul className="video-list-inner" aria-label={label} style={{ height: rows.total }}>
+        {rows.items.map((item) => (
           <li
             key={item.key}
             className="video-list-row"
             data-index={item.index}
             aria-setsize={records.length}
             aria-posinset={item.index + 1}
-            ref={measured ? virtualizer.measureElement : undefined}
-            style={{
-              transform: `translateY(${item.start}px)`,
-              height: measured ? undefined : item.size,
-            }}
+            ref={rows.measure}
+            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
           >
             <VideoRow
               record={records[item.index]}

@@ -105,12 +105,9 @@ async function fetchOne(
       }
     }
     const blob = new Blob(parts, { type: response.headers.get('content-type') ?? 'image/jpeg' });
-    const src = URL.createObjectURL(blob);
-    if (!(await decodes(src, signal))) {
-      URL.revokeObjectURL(src);
-      return { kind: 'failed', reason: signal.aborted ? 'aborted' : 'not an image' };
-    }
-    return { kind: 'loaded', src };
+    if (signal.aborted) return { kind: 'failed', reason: 'aborted' };
+    // Decoded once, by the <img> that shows it (which reports a body that is no picture).
+    return { kind: 'loaded', src: URL.createObjectURL(blob) };
   } catch (e) {
     return { kind: 'failed', reason: signal.aborted ? 'aborted' : String(e) };
   }
