@@ -101,10 +101,14 @@ describe('a request the server cannot answer as asked', () => {
 });
 
 /** Runs `npm start`'s server (without the build) and collects what it prints until it exits. */
+/** Runs `npm start`'s server with `env` alone of the settings: none leaks in from the runner. */
 function runMain(env: Record<string, string>) {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    env: { ...inherited, HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

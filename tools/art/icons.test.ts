@@ -6,7 +6,8 @@ import { decode } from './read-png.ts';
 const images = path.resolve(import.meta.dirname, '../../public/assets/images');
 const read = (name: string) => decode(readFileSync(path.join(images, name)));
 
-describe('the rendered pictures', () => {
+// Decoding every picture in plain TypeScript takes seconds on a busy machine; no timing is tested.
+describe('the rendered pictures', { timeout: 60_000 }, () => {
   it.each([
     ['c8.png', 512, 512],
     ['play.png', 128, 128],
