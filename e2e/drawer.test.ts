@@ -100,6 +100,17 @@ describe('the drawer', () => {
         await page.mouse.up();
       },
     ],
+    [
+      'a touch swipe towards its edge',
+      async (page: Page) => {
+        const touch = await page.context().newCDPSession(page);
+        const at = (x: number) => [{ x, y: 700 }];
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
+        for (const x of [230, 180, 120, 60])
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      },
+    ],
   ])('closes on %s, giving the focus back to the menu control', async (_, close) => {
     const { page } = await openDrawer();
     await close(page);
@@ -122,6 +133,37 @@ describe('the drawer', () => {
       await settled(page);
       expect((await panel(page).boundingBox())!.x).toBe(0);
     }
+  });
+
+  it('runs the next tapped entry after a touch swipe that left it open', async () => {
+    const { page, context } = await openDrawer();
+    await stubOutside(context);
+    const touch = await context.newCDPSession(page);
+    const at = (x: number) => [{ x, y: 700 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
+    for (const x of [240, 225, 210])
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    expect((await panel(page).boundingBox())!.x).toBe(0);
+    const popup = context.waitForEvent('page');
+    await panel(page).getByRole('button', { name: 'Privacy Policy' }).tap();
+    expect((await popup).url()).toBe('https://holoreel.example/privacy-policy');
+  });
+
+  it('runs no entry for a swipe that starts on it', async () => {
+    const { page, context } = await openDrawer();
+    await stubOutside(context);
+    const entry = (await panel(page)
+      .getByRole('button', { name: 'Privacy Policy' })
+      .boundingBox())!;
+    const y = entry.y + entry.height / 2;
+    await page.mouse.move(200, y);
+    await page.mouse.down();
+    await page.mouse.move(20, y, { steps: 10 });
+    await page.mouse.up();
+    await closed(page);
+    expect(context.pages()).toHaveLength(1);
   });
 
   it.each([

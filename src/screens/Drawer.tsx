@@ -93,6 +93,8 @@ function useSwipeToClose(onClose: () => void) {
   const handlers = {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       if (e.button !== 0 || swipe.current) return;
+      // A touch swipe is followed by no click at all: what it set is stale by the next press.
+      swallowClick.current = false;
       swipe.current = {
         pointer: e.pointerId,
         startX: e.clientX,
