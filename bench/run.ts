@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark, each printing ratios against a baseline measured in the same run. */
 import { runAppBenchmarks } from './app.ts';
 import { runBrowserBenchmarks } from './browser.ts';
+import { runListBenchmarks } from './lists.ts';
 import { runNodeBenchmarks } from './node.ts';
 import { runPlayerBenchmarks } from './player.ts';
 
@@ -9,3 +10,4 @@ if (!only || only === 'app') await runAppBenchmarks();
 if (!only || only === 'node') await runNodeBenchmarks();
 if (!only || only === 'browser') await runBrowserBenchmarks();
 if (!only || only === 'player') await runPlayerBenchmarks();
+if (!only || only === 'lists') await runListBenchmarks();

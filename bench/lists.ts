@@ -1,0 +1,413 @@
+/**
+ * The list screens in headless Chromium, each figure beside a baseline taken in the same run:
+ *
+ * - a What's Hot feed of 100,000 records: from the feed's answer (its last byte) to the first
+ *   rows painted, beside `JSON.parse` of the same body in the same page;
+ * - typing into the search field over 100,000 records: from the input event to the results
+ *   painted, median and 95th percentile beside one frame (16 ms) and beside the same over 1,000;
+ * - scrolling that list for 2 s: the 95th-percentile and the longest frame, and the most rows
+ *   the document held;
+ * - the playlist screen with 100,000 entries: from the push to its first rows painted, beside
+ *   the same with 10 entries;
+ * - the heap held by the 100,000-record list with its search cache, beside the parsed feed alone.
+ */
+
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser.ts';
+import { buildForProduction } from '../e2e/build.ts';
+import { cspOriginsFromEnv } from '../server/env.ts';
+import { startFakeYoutube } from '../server/fake-youtube/server.ts';
+import { startServer } from '../server/server.ts';
+import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { printRows, ratioRow, sampleEntry } from './lib.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const BIG = 100_000;
+const FRAME_MS = 16;
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const quantile = (xs: number[], q: number) => {
+  const s = sorted(xs);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+const middle = (xs: number[]) => quantile(xs, 0.5);
+
+/** A feed like What's Hot: 11-character ids, titles of a few words, some repeated words. */
+function feed(n: number): string {
+  return JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      video_id: `h${i.toString(36).padStart(10, '0')}`,
+      video_title:
+        `Video number ${i}: ${['VR ride', 'Shark dive', '360 coaster', 'Space walk'][i % 4]} ${'in 4K '.repeat(i % 3)}`.trim(),
+    })),
+  );
+}
+
+/** The bytes of a playlist box of `n` entries, as the app's box writes them. */
+function playlistBox(n: number): Uint8Array {
+  const w = new Writer(1 << 20);
+  for (let i = 0; i < n; i++) writeFrame(w, i, sampleEntry(i));
+  return w.result();
+}
+
+async function ready(page: Page) {
+  await page.waitForFunction(() => '__holoreel' in window);
+}
+
+/**
+ * Resolves, in the page, with the time of the first frame painted after `selector` matched,
+ * and starts watching at once. A string, so the page runs it as written.
+ */
+function paintedAfter(selector: string): string {
+  return `new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        // The frame that shows it: its paint is done when a task queued from its callback runs.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    new MutationObserver((_, o) => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        o.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  })`;
+}
+
+/**
+ * Opens What's Hot; answers the ms to the first rows painted from the feed's answer (its last
+ * byte, in the resource timing) and from the moment the app's fetch had the body in hand (the
+ * engine hands a large body over some tens of ms after its last byte arrived).
+ */
+async function openHot(page: Page, base: string): Promise<{ answer: number; body: number }> {
+  await ready(page);
+  return (await page.evaluate(`(async () => {
+    const painted = ${paintedAfter('section.page-top .video-list-row')};
+    window.__holoreel.push('videolist', {
+      title: 'Hottest',
+      url: ${JSON.stringify(`${base}/json/whats_hot.json`)},
+      showBottomBar: true,
+    });
+    const at = await painted;
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/json/whats_hot.json')).pop();
+    return { answer: at - entry.responseEnd, body: at - window.__bodyAt };
+  })()`)) as { answer: number; body: number };
+}
+
+/** Notes when a fetch of the feed has its body in hand (installed before the app's scripts). */
+const NOTE_BODY = `(() => {
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function () {
+    const body = await arrayBuffer.call(this);
+    if (this.url.endsWith('/json/whats_hot.json')) window.__bodyAt = performance.now();
+    return body;
+  };
+})()`;
+
+/** JSON.parse of the feed's body in the page, median of five after a warm-up. */
+async function parseTime(page: Page, base: string): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const text = await (await fetch(${JSON.stringify(`${base}/json/whats_hot.json`)})).text();
+    const times = [];
+    for (let i = 0; i < 6; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.shift();
+    times.sort((a, b) => a - b);
+    return times[2];
+  })()`)) as number;
+}
+
+/**
+ * Times each text typed into the top page's search field, from the input event to the results
+ * painted. The input is dispatched at the start of a frame (in its animation callback), as input
+ * that arrives before a frame is handled; the frame's paint is done when a task queued after it
+ * runs, so the time is the work of the keystroke, without waiting for a frame.
+ */
+async function typing(page: Page, texts: string[]): Promise<number[]> {
+  return (await page.evaluate(`(async () => {
+    const texts = ${JSON.stringify(texts)};
+    const field = document.querySelector('section.page-top input[type="search"]');
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const out = [];
+    for (const text of texts) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      out.push(await new Promise((resolve) => requestAnimationFrame(() => {
+        const start = performance.now();
+        set.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        setTimeout(() => resolve(performance.now() - start), 0);
+      })));
+    }
+    return out;
+  })()`)) as number[];
+}
+
+/** What a user types and deletes, letter by letter. */
+const TYPED = (() => {
+  const words = ['video number 4', 'shark dive', 'vr ride in 4k', 'space'];
+  const out: string[] = [];
+  for (const w of words) {
+    for (let i = 1; i <= w.length; i++) out.push(w.slice(0, i));
+    for (let i = w.length - 1; i >= 0; i--) out.push(w.slice(0, i));
+  }
+  return out;
+})();
+
+/** Scrolls the top list for 2 s, a steady fling; answers the frame times and the most rows. */
+async function scroll(page: Page): Promise<{ frames: number[]; rows: number }> {
+  return (await page.evaluate(`(async () => {
+    const list = document.querySelector('section.page-top .video-list');
+    const frames = [];
+    let rows = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    const start = performance.now();
+    let last = start;
+    await new Promise((resolve) => {
+      const step = (now) => {
+        frames.push(now - last);
+        last = now;
+        list.scrollTop += 60;
+        rows = Math.max(rows, list.querySelectorAll('.video-list-row').length);
+        if (now - start < 2000) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    frames.shift();
+    return { frames, rows };
+  })()`)) as { frames: number[]; rows: number };
+}
+
+/** Writes the playlist box file into the origin's private file system, before the app starts. */
+async function seedPlaylist(context: BrowserContext, base: string, bytes: Uint8Array) {
+  const page = await context.newPage();
+  await page.goto(`${base}/json/whats_new.json`); // same origin, no app running
+  await page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('playlist.bxdb', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(data);
+    await writable.close();
+  }, Buffer.from(bytes).toString('base64'));
+  await page.close();
+}
+
+/** From the push of the playlist screen to its first rows painted. */
+async function openPlaylist(page: Page): Promise<number> {
+  await ready(page);
+  return (await page.evaluate(`(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
+    const painted = ${paintedAfter('section.page-top[data-route="playlist"] .video-list-row')};
+    const start = performance.now();
+    window.__holoreel.push('playlist');
+    return (await painted) - start;
+  })()`)) as number;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+export async function runListBenchmarks(): Promise<void> {
+  const youtube = await startFakeYoutube();
+  const env = {
+    VITE_EMBED_HOST: youtube.url,
+    VITE_THUMBNAIL_HOST: youtube.url,
+    VITE_TEST_HOOKS: '1',
+  };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  const out = path.join(root, 'bench/out/lists');
+  try {
+    await buildForProduction(root, out);
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const server = await startServer({
+    appDir: out,
+    catalogueDir: path.join(root, 'catalogue/json'),
+    csp: cspOriginsFromEnv(env),
+  });
+  const browser = await launchChromium();
+  const bodies = { big: feed(BIG), small: feed(1000) };
+  try {
+    const newPage = async (body: string) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.route('**/json/whats_hot.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await context.addInitScript(NOTE_BODY);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await ready(page);
+      return { context, page };
+    };
+
+    // First rows of 100,000 records, and JSON.parse of the same body, each in a fresh page.
+    const fromAnswer: number[] = [];
+    const fromBody: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { context, page } = await newPage(bodies.big);
+      parses.push(await parseTime(page, server.url));
+      const t = await openHot(page, server.url);
+      fromAnswer.push(t.answer);
+      fromBody.push(t.body);
+      await context.close();
+    }
+
+    // Typing and scrolling over 100,000 and over 1,000 records.
+    const typed: Record<'big' | 'small', number[]> = { big: [], small: [] };
+    let scrolled: { frames: number[]; rows: number } = { frames: [], rows: 0 };
+    for (const size of ['small', 'big'] as const) {
+      const { context, page } = await newPage(bodies[size]);
+      await openHot(page, server.url);
+      await page.locator('.wait-dialog').waitFor({ state: 'detached' });
+      await typing(page, TYPED.slice(0, 10)); // warm-up
+      typed[size] = await typing(page, TYPED);
+      if (size === 'big') {
+        await typing(page, ['']);
+        scrolled = await scroll(page);
+      }
+      await context.close();
+    }
+
+    // The playlist screen with 100,000 and with 10 entries, a fresh context (and box) each:
+    // the first push of a page (its code and the box's values read for the first time), and
+    // later pushes in the same page.
+    const firstPush: Record<number, number[]> = { 10: [], [BIG]: [] };
+    const laterPush: Record<number, number[]> = { 10: [], [BIG]: [] };
+    for (const n of [10, BIG]) {
+      const bytes = playlistBox(n);
+      for (let i = 0; i < 3; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await seedPlaylist(context, server.url, bytes);
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        for (let j = 0; j < 4; j++) {
+          const ms = await openPlaylist(page);
+          (j === 0 ? firstPush : laterPush)[n]!.push(ms);
+          await page.goBack();
+          await page.waitForFunction(
+            () => !document.querySelector('section[data-route="playlist"]'),
+          );
+          await page.waitForFunction(() =>
+            document.getAnimations().every((a) => a.playState !== 'running'),
+          );
+        }
+        await context.close();
+      }
+    }
+
+    // Heap: the parsed feed alone, then the list screen holding it with its search cache.
+    const { context, page } = await newPage(bodies.big);
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(`(async () => {
+      window.__text = await (await fetch(${JSON.stringify(`${server.url}/json/whats_hot.json`)})).text();
+    })()`);
+    const h0 = await heapUsed(cdp);
+    await page.evaluate('window.__parsed = JSON.parse(window.__text)');
+    const parsed = (await heapUsed(cdp)) - h0;
+    await page.evaluate('delete window.__parsed; delete window.__text');
+    const a0 = await heapUsed(cdp);
+    await openHot(page, server.url);
+    await page.locator('.wait-dialog').waitFor({ state: 'detached' });
+    await typing(page, ['v', '']); // the search cache is made at the first search
+    const held = (await heapUsed(cdp)) - a0;
+    await context.close();
+
+    const p95 = (xs: number[]) => quantile(xs, 0.95);
+    const frames = scrolled.frames;
+    const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
+    printRows('List screens in Chromium', [
+      ratioRow(
+        `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
+        middle(fromAnswer),
+        'JSON.parse of the body',
+        middle(parses),
+        '≤ 1.5×',
+      ),
+      ratioRow(
+        `What's Hot, ${BIG.toLocaleString('en')} records: body in hand to first rows`,
+        middle(fromBody),
+        'JSON.parse of the body',
+        middle(parses),
+        '≤ 1.5×',
+      ),
+      ratioRow(
+        'search at 100,000: input to results painted, median',
+        middle(typed.big),
+        'one frame',
+        FRAME_MS,
+        '≤ 1×',
+      ),
+      ratioRow(
+        'search at 100,000: input to results painted, 95th percentile',
+        p95(typed.big),
+        'one frame',
+        FRAME_MS,
+        '≤ 1×',
+      ),
+      ratioRow(
+        'search at 100,000, median',
+        middle(typed.big),
+        'the same at 1,000',
+        middle(typed.small),
+        '≤ 3×',
+      ),
+      ratioRow(
+        'search at 100,000, 95th percentile',
+        p95(typed.big),
+        'the same at 1,000',
+        p95(typed.small),
+        '≤ 3×',
+      ),
+      ratioRow('scrolling 2 s: 95th-percentile frame', p95(frames), '17 ms', 17, '≤ 1×'),
+      ratioRow('scrolling 2 s: longest frame', Math.max(...frames), '50 ms', 50, '≤ 1×'),
+      {
+        what: 'scrolling 2 s: most rows in the document',
+        value: String(scrolled.rows),
+        baseline: '60 rows',
+        ratio: scrolled.rows / 60,
+        goal: '≤ 1×',
+      },
+      ratioRow(
+        `playlist of ${BIG.toLocaleString('en')}: first push to first rows`,
+        middle(firstPush[BIG]!),
+        'the same with 10',
+        middle(firstPush[10]!),
+        '≤ 2×',
+      ),
+      ratioRow(
+        `playlist of ${BIG.toLocaleString('en')}: a later push to first rows`,
+        middle(laterPush[BIG]!),
+        'the same with 10',
+        middle(laterPush[10]!),
+        '≤ 2×',
+      ),
+      {
+        what: 'heap of the list with its search cache',
+        value: mb(held),
+        baseline: `the parsed feed ${mb(parsed)}`,
+        ratio: held / parsed,
+        goal: '≤ 2×',
+      },
+    ]);
+  } finally {
+    await browser.close();
+    await server.close();
+    await youtube.close();
+  }
+}
