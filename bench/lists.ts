@@ -108,19 +108,17 @@ const NOTE_BODY = `(() => {
   };
 })()`;
 
-/** JSON.parse of the feed's body in the page, median of five after a warm-up. */
+/**
+ * The first JSON.parse of the feed's body in a fresh page, as the app's own parse is: the heap
+ * grows for it the first time, which later parses in the same page no longer pay.
+ */
 async function parseTime(page: Page, base: string): Promise<number> {
   return (await page.evaluate(`(async () => {
     const text = await (await fetch(${JSON.stringify(`${base}/json/whats_hot.json`)})).text();
-    const times = [];
-    for (let i = 0; i < 6; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.shift();
-    times.sort((a, b) => a - b);
-    return times[2];
+    await new Promise((r) => setTimeout(r, 0));
+    const t = performance.now();
+    JSON.parse(text);
+    return performance.now() - t;
   })()`)) as number;
 }
 
@@ -259,9 +257,11 @@ export async function runListBenchmarks(): Promise<void> {
     const fromAnswer: number[] = [];
     const fromBody: number[] = [];
     const parses: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
+      const parsing = await newPage(bodies.big);
+      parses.push(await parseTime(parsing.page, server.url));
+      await parsing.context.close();
       const { context, page } = await newPage(bodies.big);
-      parses.push(await parseTime(page, server.url));
       const t = await openHot(page, server.url);
       fromAnswer.push(t.answer);
       fromBody.push(t.body);
@@ -335,14 +335,14 @@ export async function runListBenchmarks(): Promise<void> {
       ratioRow(
         `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
         middle(fromAnswer),
-        'JSON.parse of the body',
+        'first JSON.parse of the body',
         middle(parses),
         '≤ 1.5×',
       ),
       ratioRow(
         `What's Hot, ${BIG.toLocaleString('en')} records: body in hand to first rows`,
         middle(fromBody),
-        'JSON.parse of the body',
+        'first JSON.parse of the body',
         middle(parses),
         '≤ 1.5×',
       ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lowerTitles, searchRecords } from './search.ts';
+import { lowerTitles, searchList, searchRecords } from './search.ts';
 
 const titles = (list: readonly unknown[]) =>
   list.map((r) => (r as { video_title: unknown }).video_title);
@@ -60,5 +60,46 @@ describe('lowerTitles', () => {
     lowerTitles(list);
     list.push({ video_title: 'B' });
     expect(searchRecords(list, 'b')).toEqual([{ video_title: 'B' }]);
+  });
+});
+
+describe('searchList', () => {
+  const list = [
+    { video_title: 'Shark Dive' },
+    { video_title: 'Dive Deep' },
+    { video_title: 'Sky Dive' },
+    { video_title: 'Reef' },
+  ];
+  const names = (r: { video_title: string }[]) => r.map((x) => x.video_title);
+
+  it('gives what a search of the whole list gives, at every step of typing and deleting', () => {
+    let previous: ReturnType<typeof searchList<(typeof list)[number]>> | undefined;
+    for (const text of [
+      'd',
+      'di',
+      'Div',
+      'dive',
+      'dive ',
+      'dive d',
+      'dive',
+      'iv',
+      'k d',
+      '',
+      'e',
+    ]) {
+      previous = searchList(list, text, previous);
+      expect(names(previous.results), text).toEqual(names(searchRecords(list, text)));
+    }
+  });
+
+  it('searches the whole list again after another list, even when the text grew', () => {
+    const first = searchList([], 'd');
+    expect(first.results).toEqual([]);
+    // The list arrived after the first letter: the next letter searches it all.
+    expect(names(searchList(list, 'di', first).results)).toEqual([
+      'Shark Dive',
+      'Dive Deep',
+      'Sky Dive',
+    ]);
   });
 });

@@ -4,7 +4,7 @@
  * still finds "VR ..." titles; it is not trimmed, so a text of one space finds every title that
  * holds a space. Each list's lower-cased titles are made once, on its first search, and kept
  * beside it (a cache by list identity, not an index), so a keystroke costs one pass of
- * `includes` over the list.
+ * `includes` over the list, or over the last results when the text only grew.
  */
 
 import { asText, field } from './record.ts';
@@ -23,17 +23,56 @@ export function lowerTitles(records: readonly unknown[]): readonly string[] {
   return titles;
 }
 
+/** A search's outcome, with what a following search of the same list can start from. */
+export interface SearchOutcome<T> {
+  results: T[];
+  /** The titles searched (the list's cache), the lower-cased text, and where the results are. */
+  titles: readonly string[];
+  needle: string;
+  positions: number[];
+}
+
 /**
  * The records of `records` that match `text`, in their order and as the same objects. The empty
- * text matches nothing: the caller then shows the full list.
+ * text matches nothing: the caller then shows the full list. With the outcome of the previous
+ * search of the same list, a text that contains the previous one is looked for among the
+ * previous results only (a title that holds the longer text holds the shorter one too), which
+ * gives the same records.
  */
-export function searchRecords<T>(records: readonly T[], text: string): T[] {
-  if (text === '') return [];
-  const needle = text.toLowerCase();
+export function searchList<T>(
+  records: readonly T[],
+  text: string,
+  previous?: SearchOutcome<T>,
+): SearchOutcome<T> {
   const titles = lowerTitles(records);
-  const out: T[] = [];
-  for (let i = 0; i < titles.length; i++) {
-    if (titles[i]!.includes(needle)) out.push(records[i]!);
+  const needle = text.toLowerCase();
+  const results: T[] = [];
+  const positions: number[] = [];
+  if (needle === '') return { results, titles, needle, positions };
+  const narrow =
+    previous !== undefined &&
+    previous.titles === titles &&
+    previous.needle !== '' &&
+    needle.includes(previous.needle);
+  if (narrow) {
+    for (const i of previous.positions) {
+      if (titles[i]!.includes(needle)) {
+        results.push(records[i]!);
+        positions.push(i);
+      }
+    }
+  } else {
+    for (let i = 0; i < titles.length; i++) {
+      if (titles[i]!.includes(needle)) {
+        results.push(records[i]!);
+        positions.push(i);
+      }
+    }
   }
-  return out;
+  return { results, titles, needle, positions };
+}
+
+/** The records of `records` that match `text`, as `searchList` finds them. */
+export function searchRecords<T>(records: readonly T[], text: string): T[] {
+  return searchList(records, text).results;
 }

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { searchRecords } from '../catalogue/search.ts';
+import { lowerTitles, type SearchOutcome, searchList } from '../catalogue/search.ts';
 import { useNavigator, usePageBack, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
 import { SearchCard } from './SearchCard.tsx';
@@ -90,9 +90,23 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
   });
   const fullRef = useRef(full);
   fullRef.current = full;
+  const last = useRef<SearchOutcome<T> | undefined>(undefined);
   const onSearchTextChanged = useCallback((text: string) => {
-    setState({ text, results: searchRecords(fullRef.current, text) });
+    last.current = searchList(fullRef.current, text, last.current);
+    setState({ text, results: last.current.results });
   }, []);
+  // The lower-cased titles are made while the page is idle, so the first keystroke over a long
+  // list does not pay for them.
+  useEffect(() => {
+    if (full.length === 0) return;
+    // Some browsers have no idle callbacks; a later task does as well there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => lowerTitles(full), 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => lowerTitles(full), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [full]);
   const searching = state.results.length > 0 || state.text !== '';
   return {
     text: state.text,
