@@ -1,0 +1,365 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+
+/**
+ * axe-core's source, run in the page through the test's own channel (CDP's evaluate), which
+ * the app's Content-Security-Policy does not govern: a <script> tag with it would be inline
+ * script, which the policy rightly refuses.
+ */
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/**
+ * Colour pairs the app's design fixes that fall short of the contrast ratio, wherever they
+ * appear: the exit confirmation's white texts on its ground and on its buttons, and the white
+ * labels on the accent green of the bottom bars, the inactive songs button and the drawer.
+ * README.md lists them as known.
+ */
+const KNOWN_CONTRAST = [
+  { fg: '#ffffff', bg: '#56958f' },
+  { fg: '#ffffff', bg: '#94bcdd' },
+  { fg: '#ffffff', bg: '#34ad89' },
+];
+
+/**
+ * Faults the sweep found in screens that are still being finished, each waiting for its fix
+ * in the screen named; a fault not listed here fails the sweep, and an entry goes once fixed.
+ */
+const LISTS = /list|Newest|songs|playlist/i;
+const PENDING: { screen: RegExp; fault: RegExp; where: string }[] = [
+  { screen: /^exit/, fault: /\d+×4[0-3]$/, where: 'the exit buttons are 41 px high' },
+  { screen: LISTS, fault: /^Clear search 40×40$/, where: 'SearchCard: 40 px clear' },
+  { screen: /playlist/, fault: /^Delete .* 34×34$/, where: 'VideoRow: 34 px delete control' },
+  { screen: /songs/, fault: /\d+×4[0-3]$/, where: 'SongsScreen: 42 px language buttons' },
+  {
+    screen: /list|Newest|songs|playlist|player/i,
+    fault: /^label-content-name-mismatch .*video-row/,
+    where: 'VideoRow: the row is named by its title alone, its visible texts say more',
+  },
+  { screen: LISTS, fault: /^no focus ring: Search$/, where: 'SearchCard: outline none' },
+  { screen: /^Newest/, fault: /\d+×3\d$/, where: 'ListBottomBar: entries 33 px high' },
+  { screen: /^player$/, fault: /^(Share|Full screen) 44×36$/, where: 'PlayVideo: 36 px controls' },
+];
+
+const hook = (page: Page, call: string) =>
+  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
+/** Waits for `route` on top with its content rendered (its chunk may still be loading). */
+const top = (page: Page, route: string) =>
+  page.locator(`section[data-route="${route}"].page-top main`).waitFor();
+const noWaitDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
+const feed = (name: string) => `${inject('baseUrl')}/json/${name}.json`;
+
+/** The violations axe finds in the page as it is, the known contrast pairs left out. */
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
+  const found = (await page.evaluate(
+    `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
+  )) as AxeViolation[];
+  const out: string[] = [];
+  for (const v of found) {
+    for (const node of v.nodes) {
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+      if (
+        v.id === 'color-contrast' &&
+        KNOWN_CONTRAST.some((k) => data?.fgColor === k.fg && data?.bgColor === k.bg)
+      )
+        continue;
+      out.push(`${v.id} (${v.help}): ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
+    }
+  }
+  return out;
+}
+
+const unlisted = (screen: string, faults: string[]) =>
+  faults.filter((f) => !PENDING.some((p) => p.screen.test(screen) && p.fault.test(f)));
+
+/** The visible controls of what is on top (the topmost dialog, else the top page). */
+const controlsOnTop = `(() => {
+  const dialogs = [...document.querySelectorAll('dialog[open], [role="dialog"][aria-modal="true"]')]
+    .filter((d) => d.getClientRects().length > 0 && !d.closest('[inert]'));
+  const scope = dialogs.at(-1) ?? document.querySelector('.page-top');
+  return [...scope.querySelectorAll('button, a[href], input, select, textarea, [role="radio"], [role="button"], [tabindex="0"]')]
+    .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]') && !el.disabled);
+})()`;
+
+/** Of those, the Tab stops: a group with a roving focus (a radio group) is one stop. */
+const tabStopsOnTop = `${controlsOnTop}.filter((el) => el.tabIndex >= 0)`;
+
+/** Controls smaller than 44 × 44 CSS pixels. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return (await page.evaluate(`${controlsOnTop}.map((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width + 0.5 < 44 || r.height + 0.5 < 44
+      ? (el.getAttribute('aria-label') || el.textContent.trim() || el.outerHTML.slice(0, 60)) + ' ' + Math.round(r.width) + '×' + Math.round(r.height)
+      : null;
+  }).filter(Boolean)`)) as string[];
+}
+
+/** A name for a control that survives its row being rendered anew. */
+const describeControl = `((el) => el.tagName + ' ' + (el.getAttribute('aria-label') || el.textContent.trim().slice(0, 40)))`;
+
+/**
+ * Walks with Tab until every Tab stop on top has had the focus (or a bound of presses is
+ * reached, long lists taken into account), and answers those that had the focus without a
+ * visible ring (an outline or a box shadow) and those Tab never reached.
+ */
+async function focusWalk(page: Page): Promise<{ unringed: string[]; unreached: string[] }> {
+  const stops = (await page.evaluate(`${tabStopsOnTop}.map(${describeControl})`)) as string[];
+  const left = new Set(stops);
+  const unringed = new Set<string>();
+  for (let i = 0; i < 200 && left.size > 0; i++) {
+    await page.keyboard.press('Tab');
+    const seen = (await page.evaluate(`(() => {
+      const el = document.activeElement;
+      // Inside the embedded player the focus is the embed's own, in a document of its own.
+      if (!el || el === document.body || el.tagName === 'IFRAME') return null;
+      const s = getComputedStyle(el);
+      const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none';
+      return { name: ${describeControl}(el), ring };
+    })()`)) as { name: string; ring: boolean } | null;
+    if (!seen) continue;
+    left.delete(seen.name);
+    if (!seen.ring) unringed.add(seen.name.replace(/^\S+ /, ''));
+  }
+  return { unringed: [...unringed], unreached: [...left] };
+}
+
+const records = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    video_id: `a11yVideo${String(i).padStart(2, '0')}`,
+    video_title: `A 360° ride number ${i}`,
+  }));
+
+interface Screen {
+  name: string;
+  /** Brings the screen or dialog up on a fresh app. */
+  open(page: Page): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'landing page', open: async (page) => page.locator('.landing-start').waitFor() },
+  {
+    name: 'language picker',
+    open: async (page) => {
+      await page.locator('.landing-language').click();
+      await page.getByRole('radiogroup').waitFor();
+    },
+  },
+  {
+    name: 'exit confirmation',
+    open: async (page) => {
+      // Its answer comes when it closes, which the test never does.
+      hook(page, 'showExitPopup()').catch(() => {});
+      await page.locator('dialog.exit-dialog').waitFor();
+    },
+  },
+  {
+    name: 'no-connection alert',
+    open: async (page) => {
+      await hook(page, 'showAlert()');
+      await page.getByRole('dialog', { name: 'No Internet Connections!' }).waitFor();
+    },
+  },
+  {
+    name: 'wait dialog',
+    open: async (page) => {
+      await hook(page, 'Show()');
+      await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor();
+    },
+  },
+  {
+    name: 'home page',
+    open: async (page) => {
+      await hook(page, "push('homepage')");
+      await page.locator('.page-top .home-grid').waitFor();
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await hook(page, "push('homepage')");
+      await page.locator('.page-top .home-menu').click();
+      await page.locator('.drawer-open [role="dialog"]').waitFor();
+    },
+  },
+  {
+    name: 'category list',
+    open: async (page) => {
+      await hook(
+        page,
+        `push('videolist', { title: 'VR Cartoon', url: ${JSON.stringify(feed('category_cartoon'))}, showBottomBar: false })`,
+      );
+      await top(page, 'videolist');
+      await noWaitDialog(page);
+      await page.locator('.page-top .thumbnail').first().waitFor();
+    },
+  },
+  {
+    name: 'Newest with its bottom bar',
+    open: async (page) => {
+      await hook(
+        page,
+        `push('videolist', { title: 'Newest', url: ${JSON.stringify(feed('whats_new'))}, showBottomBar: true })`,
+      );
+      await top(page, 'videolist');
+      await noWaitDialog(page);
+      await page.locator('.page-top .thumbnail').first().waitFor();
+    },
+  },
+  {
+    name: 'English songs',
+    open: async (page) => {
+      await hook(page, "push('englishsong')");
+      await top(page, 'englishsong');
+      await noWaitDialog(page);
+      await page.locator('.page-top .thumbnail').first().waitFor();
+    },
+  },
+  {
+    name: 'Hindi songs',
+    open: async (page) => {
+      await hook(page, "push('hindisongs')");
+      await top(page, 'hindisongs');
+      await noWaitDialog(page);
+      await page.locator('.page-top .thumbnail').first().waitFor();
+    },
+  },
+  {
+    name: 'empty playlist',
+    open: async (page) => {
+      await hook(page, "push('playlist')");
+      await top(page, 'playlist');
+    },
+  },
+  {
+    name: 'playlist',
+    open: async (page) => {
+      for (const r of records(3)) await hook(page, `addIfAbsent(${JSON.stringify(r)})`);
+      await hook(page, "push('playlist')");
+      await top(page, 'playlist');
+      await page.locator('.page-top .thumbnail').first().waitFor();
+    },
+  },
+  {
+    name: 'player',
+    open: async (page) => {
+      const videos = records(4);
+      await hook(
+        page,
+        `push('playvideo', { videos: ${JSON.stringify(videos)}, videoId: ${JSON.stringify(videos[1]!.video_id)}, index: 1 })`,
+      );
+      await top(page, 'playvideo');
+      await page.locator('.page-top iframe').waitFor();
+    },
+  },
+];
+
+const LOCALES = [
+  ['English', 'en-US'],
+  ['Arabic', 'ar-EG'],
+] as const;
+
+async function openOn(locale: string, screen: Screen): Promise<Page> {
+  const { page } = await browser.open({ locale });
+  await page.waitForFunction(() => '__holoreel' in window);
+  await screen.open(page);
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+describe.each(LOCALES)('every screen and dialog in %s', (_language, locale) => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    '%s: no accessibility violation, touch targets of 44 × 44 at least',
+    async (name, screen) => {
+      const page = await openOn(locale, screen);
+      await page.screenshot({
+        path: `/work/shots/a11y/${locale}-${name.replace(/\W+/g, '-')}.png`,
+      });
+      expect(unlisted(name, await violations(page))).toEqual([]);
+      expect(unlisted(name, await smallTargets(page))).toEqual([]);
+    },
+  );
+
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    '%s: every control reached with Tab, its focus ring visible',
+    async (name, screen) => {
+      const page = await openOn(locale, screen);
+      const walk = await focusWalk(page);
+      expect(
+        unlisted(
+          name,
+          walk.unringed.map((n) => `no focus ring: ${n}`),
+        ),
+      ).toEqual([]);
+      expect(walk.unreached).toEqual([]);
+    },
+  );
+});
+
+describe('reduced motion', () => {
+  const COUNT_TRANSITIONS = `(() => {
+    const start = Document.prototype.startViewTransition;
+    if (!start) return;
+    window.__transitions = 0;
+    Document.prototype.startViewTransition = function (...args) {
+      window.__transitions++;
+      return start.apply(this, args);
+    };
+  })();`;
+  const dots = (page: Page) => page.locator('.landing-dots svg').innerHTML();
+  const frames = (page: Page, n: number) =>
+    page.evaluate(`new Promise((resolve) => {
+      let left = ${n};
+      const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve(null));
+      requestAnimationFrame(step);
+    })`);
+
+  async function openWith(reducedMotion: 'reduce' | 'no-preference') {
+    const { page, context } = await browser.open({ reducedMotion });
+    await context.addInitScript(COUNT_TRANSITIONS);
+    await page.reload();
+    await page.locator('.landing-dots svg').waitFor();
+    return page;
+  }
+
+  it('leaves the landing animation on its first frame and pages change without a transition', async () => {
+    const page = await openWith('reduce');
+    const first = await dots(page);
+    await frames(page, 30);
+    expect(await dots(page)).toBe(first);
+    await page.locator('.landing-start').click();
+    await top(page, 'homepage');
+    expect(await page.evaluate('window.__transitions')).toBe(0);
+  });
+
+  it('otherwise plays the animation and animates page changes', async () => {
+    const page = await openWith('no-preference');
+    const first = await dots(page);
+    await page.waitForFunction(
+      (first) => document.querySelector('.landing-dots svg')?.innerHTML !== first,
+      first,
+    );
+    await page.locator('.landing-start').click();
+    await top(page, 'homepage');
+    expect(await page.evaluate('window.__transitions')).toBeGreaterThan(0);
+  });
+});
