@@ -148,7 +148,10 @@ export const VideoRow = memo(function VideoRow({
         </span>
       </span>
       <span className="video-row-real-line">
-        <span className="video-row-real">Real</span>
+        {/* The same on every row, so not part of the row's name, which is its title. */}
+        <span className="video-row-real" aria-hidden="true">
+          Real
+        </span>
         {onDelete && spec.tapTarget === 'thumbnail' && <span className="video-row-delete-gap" />}
         {onDelete && spec.tapTarget === 'thumbnail' && (
           <button
