@@ -34,6 +34,18 @@ export function Spinner({ value, size = 36, stroke = 4, label, className }: Spin
       style={{ width: size, height: size }}
     >
       <svg viewBox={`0 0 ${size} ${size}`} width={size} height={size} aria-hidden="true">
+        {determinate && (
+          // The track, so a ring that has only begun reads as a ring.
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            fill="none"
+            stroke="currentColor"
+            strokeOpacity={0.25}
+            strokeWidth={stroke}
+          />
+        )}
         <circle
           cx={size / 2}
           cy={size / 2}
