@@ -5,7 +5,7 @@
  * write). A thumbnail opens the player on the list shown, and leaves the playlist as it is.
  */
 
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -27,17 +27,21 @@ export function PlaylistScreen() {
   const search = useListSearch(entries);
   const { shown, searching } = search;
 
+  // The same handler from render to render, so rows that keep their entry are not drawn again.
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
   const onTap = useCallback(
     (index: number) => {
-      const entry = shown[index];
+      const list = shownNow.current;
+      const entry = list[index];
       if (!entry) return;
       navigator.push('playvideo', {
-        videos: asRecords(shown),
+        videos: asRecords(list),
         videoId: asText(entry.video_id),
         index,
       });
     },
-    [navigator, shown],
+    [navigator],
   );
   const onDelete = useCallback(
     (index: number) => {

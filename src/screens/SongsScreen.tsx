@@ -5,12 +5,12 @@
  * behind the wait dialog, which closes a fixed time after the list is in place.
  */
 
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
-import { ListScreen, useFirstLoad, useListSearch, useTapProtocol } from '../ui/ListScreen.tsx';
+import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, sp, useStyles } from '../ui/styles.ts';
 import { VideoList } from '../ui/VideoList.tsx';
@@ -57,9 +57,8 @@ function Songs({ route }: { route: SongsRoute }) {
     async () => ({ kind: 'close-after', ms: variant.waitMs }),
   );
   const search = useListSearch(songs);
-  const tap = useTapProtocol();
   const { shown } = search;
-  const onTap = useCallback((index: number) => void tap(shown, index), [tap, shown]);
+  const onTap = useRowTap(shown);
   const buttonText = useStyles().songsbtnstyle();
 
   const button = (key: 'EnglishSongs' | 'HindiSongs') => {

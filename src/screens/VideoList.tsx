@@ -7,12 +7,11 @@
  * is shown.
  */
 
-import { useCallback } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
-import { ListScreen, useFirstLoad, useListSearch, useTapProtocol } from '../ui/ListScreen.tsx';
+import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { VideoList as Rows } from '../ui/VideoList.tsx';
 import './VideoList.css';
@@ -28,9 +27,8 @@ export function VideoList({ params }: PageProps<'videolist'>) {
       (await connectivity.isConnected()) ? { kind: 'close-after', ms: 2000 } : { kind: 'offline' },
   );
   const search = useListSearch(videos);
-  const tap = useTapProtocol({ logEntries: true });
   const { shown } = search;
-  const onTap = useCallback((index: number) => void tap(shown, index), [tap, shown]);
+  const onTap = useRowTap(shown, { logEntries: true });
 
   return (
     <ListScreen

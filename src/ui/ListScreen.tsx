@@ -197,3 +197,14 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
     [playlist, navigator, log, logEntries],
   );
 }
+
+/**
+ * A row tap handler over `list` (the list the rows show), the same function from render to
+ * render, so rows that still show the same record are not drawn again.
+ */
+export function useRowTap(list: readonly VideoRecord[], options: { logEntries?: boolean } = {}) {
+  const tap = useTapProtocol(options);
+  const current = useRef(list);
+  current.current = list;
+  return useCallback((index: number) => void tap(current.current, index), [tap]);
+}
