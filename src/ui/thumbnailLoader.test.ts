@@ -45,7 +45,7 @@ describe('loadThumbnail', () => {
     expect(await loads[0]).toEqual({ kind: 'failed', reason: 'aborted' });
     await vi.waitFor(() => expect(f.asked).toContain('u7'));
     f.release.get('u1')!(png());
-    expect((await loads[1]).kind).toBe('loaded');
+    expect((await loads[1]!).kind).toBe('loaded');
     await vi.waitFor(() => expect(f.asked).toContain('u8'));
     expect(f.asked).not.toContain('u6');
     expect(f.most()).toBe(MAX_LOADS);
