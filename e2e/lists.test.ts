@@ -80,6 +80,11 @@ const rowNames = async (page: Page) =>
               ?.getAttribute('aria-label') ?? '',
         ),
     );
+/** The id the player's embed was opened with. */
+async function embedOf(page: Page): Promise<string> {
+  const src = await top(page).locator('iframe.player-embed').getAttribute('src');
+  return decodeURIComponent(/\/embed\/([^?]+)/.exec(src ?? '')?.[1] ?? '');
+}
 const waitDialog = (page: Page) => page.getByRole('dialog', { name: 'PleaseWait' });
 const spinner = (page: Page) => top(page).locator('.list-screen-centre [role="progressbar"]');
 const searchField = (page: Page) => top(page).getByRole('searchbox', { name: 'Search' });
@@ -252,6 +257,7 @@ describe('the category list', () => {
     await top(page).getByRole('button', { name: 'Comma id' }).click();
     await waitForTop(page, 'playvideo');
     expect(log).toContain('this is the data: []');
+    expect(await embedOf(page)).toBe('abc,def'); // the whole id, comma and all
     expect((await readAll(page)).map((e) => [e.video_id, e.video_title])).toEqual([
       ['abc,def', 'Comma id'],
     ]);
@@ -270,6 +276,7 @@ describe('the category list', () => {
     await top(page).getByRole('button', { name: 'Shark Cage' }).click();
     await waitForTop(page, 'playvideo');
     expect(await top(page).locator('.video-list').getAttribute('data-count')).toBe('2');
+    expect(await embedOf(page)).toBe('shark2');
     expect((await readAll(page)).map((e) => e.video_id)).toEqual(['abc,def', 'shark2']);
   });
 
@@ -651,10 +658,15 @@ describe('the playlist screen', () => {
     await waitForRows(page, 3);
     await top(page).getByText('Title b').click();
     expect(await topRoute(page)).toBe('playlist');
-    await searchField(page).fill('title');
+    // A search result opens the player on the results, at its place among them.
+    await searchField(page).fill('title ');
+    await waitForRows(page, 3);
+    await searchField(page).fill('title a');
+    await waitForRows(page, 1);
     await top(page).getByRole('button', { name: 'Title a', exact: true }).click();
     await waitForTop(page, 'playvideo');
-    expect(await top(page).locator('.video-list').getAttribute('data-count')).toBe('3');
+    expect(await top(page).locator('.video-list').getAttribute('data-count')).toBe('1');
+    expect(await embedOf(page)).toBe('a');
     expect(await readAll(page)).toEqual(before);
   });
 });
