@@ -30,26 +30,46 @@ export class BackChain {
     return ordered.some((h) => h.handle());
   }
 
-  /** Listens to the browser's back and the Escape key until the returned cleanup runs. */
+  /**
+   * Listens to the browser's back and the Escape key until the returned cleanup runs.
+   *
+   * Back is caught on a sentinel history entry above the page's own. Chromium lets back skip an
+   * entry that was added without a user gesture, so a sentinel pushed at start-up or after a
+   * back (neither has one) could let the next back leave the app; the sentinel is therefore
+   * pushed again during the next user gesture, once per such push.
+   */
   attach(win: Window): () => void {
     const sentinel = { holoreelBack: true };
-    if (!(win.history.state as { holoreelBack?: boolean } | null)?.holoreelBack)
+    /** Whether the sentinel on top was pushed during a user gesture. */
+    let armed = false;
+    const push = () => {
       win.history.pushState(sentinel, '');
+      armed = win.navigator.userActivation?.isActive ?? false;
+    };
+    // A reload keeps the sentinel on top, but not whether it was pushed with a gesture.
+    if (!(win.history.state as { holoreelBack?: boolean } | null)?.holoreelBack) push();
     const onPop = () => {
       // The sentinel was popped: put it back, then act.
-      win.history.pushState(sentinel, '');
+      push();
       this.back();
+    };
+    const onGesture = () => {
+      if (!armed && win.navigator.userActivation?.isActive) push();
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
+      // Cancelled, the key is not also a close request for a dialog or a close watcher.
       e.preventDefault();
       this.back();
     };
+    const gestures = ['pointerdown', 'pointerup', 'keydown', 'click'] as const;
     win.addEventListener('popstate', onPop);
     win.addEventListener('keydown', onKey, true);
+    for (const type of gestures) win.addEventListener(type, onGesture, true);
     return () => {
       win.removeEventListener('popstate', onPop);
       win.removeEventListener('keydown', onKey, true);
+      for (const type of gestures) win.removeEventListener(type, onGesture, true);
     };
   }
 }

@@ -10,8 +10,9 @@ import type { Helper } from '../catalogue/helper.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { AppSettings } from '../settings.ts';
-import type { BackChain, BackLayerName } from './back.ts';
+import { type BackChain, BackLayer, type BackLayerName } from './back.ts';
 import type { AppCells } from './cell.ts';
+import { watchCloseRequests } from './closeWatcher.ts';
 
 export { useCell } from './cell.ts';
 export { useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
@@ -71,6 +72,15 @@ export function useBackLayer(layer: BackLayerName, handler: () => boolean, activ
   latest.current = handler;
   useEffect(() => {
     if (!active) return;
-    return chain.register(layer, () => latest.current());
+    const unregister = chain.register(layer, () => latest.current());
+    // A layer over the pages also takes the system's close request (Android's back).
+    const unwatch =
+      layer === BackLayer.drawer || layer === BackLayer.dialog
+        ? watchCloseRequests(window, () => chain.back())
+        : () => {};
+    return () => {
+      unwatch();
+      unregister();
+    };
   }, [chain, layer, active]);
 }

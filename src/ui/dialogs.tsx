@@ -107,6 +107,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const chain = useBackChain();
   useLayoutEffect(() => {
     const el = ref.current!;
     const opener = document.activeElement;
@@ -139,8 +140,12 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       aria-labelledby={titleId}
       tabIndex={-1}
       onClick={onClick}
-      // Escape is the back action; the chain decides what it closes.
-      onCancel={(e) => e.preventDefault()}
+      // A close request (Android's back; Escape is taken before it becomes one) is the back
+      // action: the chain decides what it closes, so the dialog never closes behind its state.
+      onCancel={(e) => {
+        e.preventDefault();
+        chain.back();
+      }}
     >
       <div className="dialog-body">{spec.render(close, titleId)}</div>
     </dialog>

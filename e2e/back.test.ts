@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+const onSentinel = (page: Page) =>
+  page.evaluate(() => (history.state as { holoreelBack?: boolean } | null)?.holoreelBack === true);
+const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Exit App' });
+
+/** Records, for every history push, whether the page had a user activation then. */
+const RECORD_PUSHES = `(() => {
+  const push = History.prototype.pushState;
+  window.__pushes = [];
+  History.prototype.pushState = function (...args) {
+    window.__pushes.push(navigator.userActivation.isActive);
+    return push.apply(this, args);
+  };
+})();`;
+
+/** Records every CloseWatcher the page makes, so a test can send it a close request. */
+const RECORD_WATCHERS = `(() => {
+  const Original = window.CloseWatcher;
+  if (!Original) return;
+  window.__watchers = [];
+  window.CloseWatcher = class extends Original {
+    constructor(...args) {
+      super(...args);
+      window.__watchers.push(this);
+    }
+  };
+})();`;
+
+describe('the system back', () => {
+  it('still reaches the chain after a tap: a sentinel pushed without a gesture is pushed again during the next', async () => {
+    const { page, context } = await browser.open();
+    await context.addInitScript(RECORD_PUSHES);
+    await page.reload();
+    await page.locator('.landing-start').waitFor();
+    // The navigation's own activation runs out; from here on only gestures give one.
+    await page.waitForFunction(() => !navigator.userActivation.isActive);
+    const pushes = () => page.evaluate('window.__pushes') as Promise<boolean[]>;
+
+    await page.goBack();
+    await exitDialog(page).waitFor();
+    // Back came without a gesture, so the sentinel put back is one Chromium may skip.
+    expect((await pushes()).at(-1)).toBe(false);
+    const before = (await pushes()).length;
+    await page.getByRole('button', { name: 'No' }).tap();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    expect((await pushes()).slice(before)).toEqual([true]);
+    expect(await onSentinel(page)).toBe(true);
+
+    await page.goBack();
+    await exitDialog(page).waitFor();
+  });
+
+  it('closes the drawer on a close request to its watcher, leaving the history alone', async () => {
+    const { page, context } = await browser.open();
+    await context.addInitScript(RECORD_WATCHERS);
+    await page.reload();
+    await page.waitForFunction(() => '__holoreel' in window);
+    expect(await page.evaluate('typeof window.CloseWatcher')).toBe('function');
+    await page.evaluate(`window.__holoreel.push('homepage')`);
+    await page.locator('.page-top .home-menu').tap();
+    const drawer = page.locator('.drawer-open [role="dialog"]');
+    await drawer.waitFor();
+    const before = await historyLength(page);
+    await page.evaluate(`window.__watchers.at(-1).requestClose()`);
+    await drawer.waitFor({ state: 'detached' });
+    expect(await page.locator('section[data-route="homepage"].page-top').count()).toBe(1);
+    expect(await historyLength(page)).toBe(before);
+  });
+
+  it('closes a dialog on a close request through the chain, with no value and nothing else', async () => {
+    const { page } = await browser.open();
+    await page.locator('.landing-start').waitFor();
+    await page.goBack();
+    await exitDialog(page).waitFor();
+    const before = await historyLength(page);
+    await page.evaluate(() => document.querySelector('dialog')!.requestClose());
+    await exitDialog(page).waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('section[data-route="landingpage"].page-top').count()).toBe(1);
+    expect(await historyLength(page)).toBe(before);
+  });
+});
