@@ -170,6 +170,24 @@ describe('the installed app without a network', () => {
   });
 });
 
+describe("the worker's own files", () => {
+  it('are served compressed and revalidated every time, so a new version is found at once', async () => {
+    const base = inject('baseUrl');
+    const sw = await fetch(`${base}/sw.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const text = await sw.text();
+    const runtime = /"\.\/(workbox-[\w-]+)"/.exec(text)?.[1];
+    expect(runtime, 'the Workbox runtime sw.js loads').toBeDefined();
+    for (const file of ['sw.js', `${runtime}.js`, 'index.html', 'manifest.webmanifest']) {
+      const response = await fetch(`${base}/${file}`, {
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(response.status, file).toBe(200);
+      expect(response.headers.get('cache-control'), file).toBe('no-cache');
+      if (file.endsWith('.js')) expect(response.headers.get('content-encoding'), file).toBe('br');
+    }
+  });
+});
+
 describe('the installable app', () => {
   it('has a manifest Chromium finds nothing to fault in', async () => {
     // Chromium never offers to install from an off-the-record context: a profile on disk.
