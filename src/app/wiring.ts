@@ -39,7 +39,6 @@ export function createServices(options: {
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
         }),
-        connectivity: platform.connectivity,
         log: platform.log,
         cartoonUrl: helper.feedUrl(CARTOON_PATH),
       });

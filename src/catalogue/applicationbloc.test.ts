@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FeedServer, startServer } from '../../server/server.ts';
-import { FakeConnectivity, FakeLog } from '../platform/fake.ts';
+import { FakeLog } from '../platform/fake.ts';
 import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
@@ -21,9 +21,8 @@ const json = (v: unknown) => JSON.stringify(v);
 const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
-function setup(options: { connected?: boolean; timeoutMs?: number; http?: Http } = {}) {
+function setup(options: { timeoutMs?: number; http?: Http } = {}) {
   const log = new FakeLog();
-  const connectivity = new FakeConnectivity(options.connected ?? true);
   const fetcher = new controller({
     http: options.http ?? fetchHttp,
     log,
@@ -32,12 +31,11 @@ function setup(options: { connected?: boolean; timeoutMs?: number; http?: Http }
   });
   const store = new applicationbloc({
     controller: fetcher,
-    connectivity,
     log,
     cartoonUrl: feedUrl(server.url, CARTOON_PATH),
   });
   log.lines.length = 0; // drop "bloc working"
-  return { store, fetcher, log, connectivity, url: (p: string) => server.url + p };
+  return { store, fetcher, log, url: (p: string) => server.url + p };
 }
 
 describe('category fetches', () => {
@@ -148,14 +146,14 @@ describe('songs fetches', () => {
 
 describe('loading', () => {
   it('follows the table of events', async () => {
-    const { store, url, connectivity } = setup();
+    const { store, url } = setup();
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.loading));
     expect(store.loading).toBe(true);
     await store.allvideos(url('/json/whats_new.json'));
     expect(store.loading).toBe(false);
-    // Offline too: a fetch that has ended is never shown as still running.
-    connectivity.set(false);
+    // A failed fetch too: a fetch that has ended is never shown as still running.
+    server.script('/json/whats_new.json', { drop: true });
     await store.allvideos(url('/json/whats_new.json'));
     expect(store.loading).toBe(false);
     await store.EnglishSongs();
@@ -186,7 +184,7 @@ describe('loading', () => {
           return { status: 200, body: new TextEncoder().encode('[]'), contentType: null };
         },
       };
-      const { store, url } = setup({ connected: false, http });
+      const { store, url } = setup({ http });
       const operations = {
         category: store.allvideos(url('/json/a.json')),
         songs: store.EnglishSongs(),

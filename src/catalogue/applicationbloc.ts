@@ -4,7 +4,7 @@
  * subscribe and re-render after each notification.
  */
 
-import type { Connectivity, Log } from '../platform/ports.ts';
+import type { Log } from '../platform/ports.ts';
 import type { controller } from './controller.ts';
 import type { VideoRecord } from './record.ts';
 
@@ -13,8 +13,6 @@ export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
 
 export interface StoreOptions {
   controller: controller;
-  /** The connectivity probe; the store's fetches no longer wait for it, the screens ask it. */
-  connectivity: Connectivity;
   log: Log;
   /** The full URL of the cartoon feed, compared character for character. */
   cartoonUrl: string;

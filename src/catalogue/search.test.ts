@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lowerTitles, searchList, searchRecords } from './search.ts';
+import { SearchableList, searchList, searchRecords } from './search.ts';
 
 const titles = (list: readonly unknown[]) =>
   list.map((r) => (r as { video_title: unknown }).video_title);
@@ -46,20 +46,12 @@ describe('searchRecords', () => {
   });
 });
 
-describe('lowerTitles', () => {
-  it('is made once per list and kept beside it', () => {
-    const list = [{ video_title: 'ABC' }];
-    const first = lowerTitles(list);
-    expect(first).toEqual(['abc']);
-    expect(lowerTitles(list)).toBe(first);
-    expect(lowerTitles([...list])).not.toBe(first);
-  });
-
-  it('is made anew for a list whose length changed', () => {
-    const list = [{ video_title: 'A' }];
-    lowerTitles(list);
-    list.push({ video_title: 'B' });
-    expect(searchRecords(list, 'b')).toEqual([{ video_title: 'B' }]);
+describe('the lower-cased titles', () => {
+  it('are made once per list and kept beside it', () => {
+    const list = new SearchableList([{ video_title: 'ABC' }, { video_title: 7 }, null]);
+    const first = list.lowerTitles();
+    expect(first).toEqual(['abc', '7', '']);
+    expect(list.lowerTitles()).toBe(first);
   });
 });
 
@@ -71,6 +63,7 @@ describe('searchList', () => {
     { video_title: 'Reef' },
   ];
   const names = (r: { video_title: string }[]) => r.map((x) => x.video_title);
+  const searchable = new SearchableList(list);
 
   it('gives what a search of the whole list gives, at every step of typing and deleting', () => {
     let previous: ReturnType<typeof searchList<(typeof list)[number]>> | undefined;
@@ -87,16 +80,16 @@ describe('searchList', () => {
       '',
       'e',
     ]) {
-      previous = searchList(list, text, previous);
+      previous = searchList(searchable, text, previous);
       expect(names(previous.results), text).toEqual(names(searchRecords(list, text)));
     }
   });
 
   it('searches the whole list again after another list, even when the text grew', () => {
-    const first = searchList([], 'd');
+    const first = searchList(new SearchableList<(typeof list)[number]>([]), 'd');
     expect(first.results).toEqual([]);
     // The list arrived after the first letter: the next letter searches it all.
-    expect(names(searchList(list, 'di', first).results)).toEqual([
+    expect(names(searchList(searchable, 'di', first).results)).toEqual([
       'Shark Dive',
       'Dive Deep',
       'Sky Dive',

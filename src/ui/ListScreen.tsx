@@ -10,11 +10,12 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { lowerTitles, type SearchOutcome, searchList } from '../catalogue/search.ts';
+import { SearchableList, type SearchOutcome, searchList } from '../catalogue/search.ts';
 import { useNavigator, usePageBack, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
 import { SearchCard } from './SearchCard.tsx';
@@ -88,25 +89,27 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     text: '',
     results: [],
   });
-  const fullRef = useRef(full);
-  fullRef.current = full;
+  // The full list's lower-cased titles live beside it, made once per list.
+  const searchable = useMemo(() => new SearchableList(full), [full]);
+  const searchableRef = useRef(searchable);
+  searchableRef.current = searchable;
   const last = useRef<SearchOutcome<T> | undefined>(undefined);
   const onSearchTextChanged = useCallback((text: string) => {
-    last.current = searchList(fullRef.current, text, last.current);
+    last.current = searchList(searchableRef.current, text, last.current);
     setState({ text, results: last.current.results });
   }, []);
   // The lower-cased titles are made while the page is idle, so the first keystroke over a long
   // list does not pay for them.
   useEffect(() => {
-    if (full.length === 0) return;
+    if (searchable.records.length === 0) return;
     // Some browsers have no idle callbacks; a later task does as well there.
     if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => lowerTitles(full), 500);
+      const timer = setTimeout(() => searchable.lowerTitles(), 500);
       return () => clearTimeout(timer);
     }
-    const idle = requestIdleCallback(() => lowerTitles(full), { timeout: 2000 });
+    const idle = requestIdleCallback(() => searchable.lowerTitles(), { timeout: 2000 });
     return () => cancelIdleCallback(idle);
-  }, [full]);
+  }, [searchable]);
   const searching = state.results.length > 0 || state.text !== '';
   return {
     text: state.text,
