@@ -172,3 +172,30 @@ interface PushHooks {
   addIfAbsent(record: unknown): Promise<void>;
   readAll(): { video_id: unknown }[];
 }
+
+describe('the landing animation', () => {
+  it('pauses while another page covers the landing page, and plays again on return', async () => {
+    const { page } = await browser.open();
+    // The drawing's state: every attribute of the animated SVG, joined.
+    const frame = () =>
+      page.evaluate(() => document.querySelector('.landing-dots svg')?.innerHTML ?? '');
+    await page.locator('.landing-dots svg').waitFor();
+    await page.waitForFunction(
+      (first) => document.querySelector('.landing-dots svg')?.innerHTML !== first,
+      await frame(),
+    );
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    const still = await frame();
+    // Twenty frames later it has not moved (a playing animation changes at every frame).
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(await frame()).toBe(still);
+    await page.goBack();
+    await page.waitForFunction(
+      (first) => document.querySelector('.landing-dots svg')?.innerHTML !== first,
+      still,
+    );
+  });
+});

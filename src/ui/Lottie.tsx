@@ -1,15 +1,22 @@
 /**
  * A looping JSON animation. The player (lottie-web's light SVG build, which needs no `eval`) is
  * loaded only when the first animation mounts, so it stays out of the first load. Under
- * `prefers-reduced-motion: reduce` it shows its first frame and does not move.
+ * `prefers-reduced-motion: reduce` it shows its first frame and does not move, and while its
+ * page is covered by another it is paused, so a hidden page costs no frames.
  */
 
 import { useEffect, useRef } from 'react';
-import { usePlatform } from '../shell/hooks.ts';
+import { useIsTopPage, usePlatform } from '../shell/hooks.ts';
 
 export function Lottie({ src, className }: { src: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const { log } = usePlatform();
+  const shown = useIsTopPage();
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const follow = useRef(() => {});
+  // biome-ignore lint/correctness/useExhaustiveDependencies: plays or pauses when `shown` changes
+  useEffect(() => follow.current(), [shown]);
   useEffect(() => {
     let gone = false;
     let destroy = () => {};
@@ -32,14 +39,17 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
         autoplay: !reduced?.matches,
         animationData: data,
       });
-      const follow = () => {
+      const apply = () => {
         if (reduced?.matches) anim.goToAndStop(0, true);
-        else anim.play();
+        else if (shownRef.current) anim.play();
+        else anim.pause();
       };
-      follow();
-      reduced?.addEventListener('change', follow);
+      follow.current = apply;
+      apply();
+      reduced?.addEventListener('change', apply);
       destroy = () => {
-        reduced?.removeEventListener('change', follow);
+        follow.current = () => {};
+        reduced?.removeEventListener('change', apply);
         anim.destroy();
       };
     })().catch((e: unknown) => log.write(e instanceof Error ? e.message : String(e)));
