@@ -27,6 +27,19 @@ export function mailtoUrl(draft: MailDraft): string {
   return `mailto:${to}?subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
 }
 
+/** Asks for an orientation; a refusal is not an error (see the screen port below). */
+async function lockOrientation(to: 'portrait-primary' | 'landscape'): Promise<void> {
+  // Not every browser's ScreenOrientation has lock(); TypeScript's DOM types leave it out.
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (o: string) => Promise<void>;
+  };
+  try {
+    await orientation.lock?.(to);
+  } catch {
+    // refused: the layout follows the window's shape
+  }
+}
+
 /** The debug log is the browser's console. */
 const webLog = {
   write(line: string) {
@@ -92,27 +105,11 @@ export const webPlatform = {
     document.body.replaceChildren(ended);
   },
   screen: {
-    async lockPortrait() {
-      const orientation = screen.orientation as ScreenOrientation & {
-        lock?: (o: string) => Promise<void>;
-      };
-      try {
-        await orientation.lock?.('portrait-primary');
-      } catch {
-        // Browsers refuse the lock outside full screen or an installed app; the manifest's
-        // portrait orientation covers the installed case.
-      }
-    },
-    async lockLandscape() {
-      const orientation = screen.orientation as ScreenOrientation & {
-        lock?: (o: string) => Promise<void>;
-      };
-      try {
-        await orientation.lock?.('landscape');
-      } catch {
-        // Refused outside full screen, or on a device that cannot turn: the layout still follows.
-      }
-    },
+    // Browsers refuse a lock outside full screen or an installed app (the manifest's portrait
+    // orientation covers the installed case), and a device may not turn: the layout follows
+    // the window's shape either way.
+    lockPortrait: () => lockOrientation('portrait-primary'),
+    lockLandscape: () => lockOrientation('landscape'),
     isFullscreen: () => document.fullscreenElement !== null,
     enterFullscreen: async (element: Element) => {
       await element.requestFullscreen();
