@@ -41,7 +41,7 @@ const KNOWN_CONTRAST = [
 
 /**
  * Faults the sweep found in screens that are still being finished, each waiting for its fix
- * in the screen named; a fault not listed here fails the sweep, and an entry goes once fixed.
+ * in the piece named; a fault not listed here fails the sweep, and an entry goes once fixed.
  */
 const LISTS = /list|Newest|songs|playlist/i;
 const PENDING: { screen: RegExp; fault: RegExp; where: string }[] = [
@@ -56,6 +56,28 @@ const PENDING: { screen: RegExp; fault: RegExp; where: string }[] = [
   },
   { screen: LISTS, fault: /^no focus ring: Search$/, where: 'SearchCard: outline none' },
   { screen: /^Newest/, fault: /\d+×3\d$/, where: 'ListBottomBar: entries 33 px high' },
+  // Names written in English whatever the language.
+  {
+    screen: /^landing/,
+    fault: /^not in Arabic: (Select your language|Privacy Policy)$/,
+    where: 'LandingPage: the language and privacy controls',
+  },
+  {
+    screen: /list|Newest|songs|playlist|player/i,
+    fault: /^not in Arabic: Back$/,
+    where: 'BackArrow',
+  },
+  {
+    screen: LISTS,
+    fault: /^not in Arabic: (Search|Clear search)$/,
+    where: 'SearchCard: the field and its clear control',
+  },
+  { screen: /playlist/, fault: /^not in Arabic: Delete /, where: 'VideoRow: the delete control' },
+  {
+    screen: /^player$/,
+    fault: /^not in Arabic: (Share|Full screen)$/,
+    where: 'PlayVideo: the share and full-screen controls',
+  },
   { screen: /^player$/, fault: /^(Share|Full screen) 44×36$/, where: 'PlayVideo: 36 px controls' },
 ];
 
@@ -103,6 +125,29 @@ const controlsOnTop = `(() => {
 
 /** Of those, the Tab stops: a group with a roving focus (a radio group) is one stop. */
 const tabStopsOnTop = `${controlsOnTop}.filter((el) => el.tabIndex >= 0)`;
+
+/**
+ * Names that read the same in every language: "OK" (no language map holds it), the companion
+ * app's name, and the language picker's entries, each a language's English name with its code.
+ */
+const SAME_IN_EVERY_LANGUAGE = [/^OK$/, /^Prismoplay$/, /^[A-Z][a-z]+ \([a-z]{2}\)$/];
+
+/**
+ * Names of the controls on top with no Arabic letter in them: texts left in English. A video's
+ * row is named by the video's own title, which is content, not the app's text.
+ */
+async function namesNotInArabic(page: Page): Promise<string[]> {
+  const names = (await page.evaluate(`${controlsOnTop}
+    .filter((el) => !el.matches('.video-row, .video-row-thumb-button'))
+    .map((el) => {
+      const by = el.getAttribute('aria-labelledby');
+      const labelled = by && by.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      return (el.getAttribute('aria-label') || labelled || el.labels?.[0]?.textContent || el.textContent || el.getAttribute('placeholder') || '').trim();
+    })`)) as string[];
+  return names
+    .filter((n) => !/[\u0600-\u06ff]/.test(n) && !SAME_IN_EVERY_LANGUAGE.some((r) => r.test(n)))
+    .map((n) => `not in Arabic: ${n}`);
+}
 
 /** Controls smaller than 44 × 44 CSS pixels. */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -311,6 +356,16 @@ describe.each(LOCALES)('every screen and dialog in %s', (_language, locale) => {
         ),
       ).toEqual([]);
       expect(walk.unreached).toEqual([]);
+    },
+  );
+});
+
+describe('every screen and dialog in Arabic', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    '%s: every control is named in Arabic',
+    async (name, screen) => {
+      const page = await openOn('ar-EG', screen);
+      expect(unlisted(name, await namesNotInArabic(page))).toEqual([]);
     },
   );
 });
