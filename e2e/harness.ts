@@ -75,8 +75,6 @@ export function browserPerFile() {
       throw new Error(`Content-Security-Policy violations:\n  ${all.join('\n  ')}`);
   });
   return {
-    /** The browser of this file, for contexts a test sets up itself. */
-    browser: () => browser,
     /** A new phone-sized context (its own storage) and a page on the app, with its log lines. */
     async open(
       options: OpenOptions = {},
