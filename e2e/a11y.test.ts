@@ -40,45 +40,17 @@ const KNOWN_CONTRAST = [
 ];
 
 /**
- * Faults the sweep found in screens that are still being finished, each waiting for its fix
- * in the piece named; a fault not listed here fails the sweep, and an entry goes once fixed.
+ * What the sweep lets through, each with its reason; any other fault fails it. A row's name is
+ * its title, which is what a listener needs to pick a video; axe's name-matches-visible-text
+ * rule counts the row's "Real", the same on every row, as part of its visible text.
  */
-const LISTS = /list|Newest|songs|playlist/i;
 const PENDING: { screen: RegExp; fault: RegExp; where: string }[] = [
-  { screen: /^exit/, fault: /\d+×4[0-3]$/, where: 'the exit buttons are 41 px high' },
-  { screen: LISTS, fault: /^Clear search 40×40$/, where: 'SearchCard: 40 px clear' },
-  { screen: /playlist/, fault: /^Delete .* 34×34$/, where: 'VideoRow: 34 px delete control' },
-  { screen: /songs/, fault: /\d+×4[0-3]$/, where: 'SongsScreen: 42 px language buttons' },
   {
     screen: /list|Newest|songs|playlist|player/i,
     fault: /^label-content-name-mismatch .*video-row/,
-    where: 'VideoRow: the row is named by its title alone, its visible texts say more',
+    where:
+      'VideoRow: a row is named by its title alone; "Real", the same on every row, is left out',
   },
-  { screen: LISTS, fault: /^no focus ring: Search$/, where: 'SearchCard: outline none' },
-  { screen: /^Newest/, fault: /\d+×3\d$/, where: 'ListBottomBar: entries 33 px high' },
-  // Names written in English whatever the language.
-  {
-    screen: /^landing/,
-    fault: /^not in Arabic: (Select your language|Privacy Policy)$/,
-    where: 'LandingPage: the language and privacy controls',
-  },
-  {
-    screen: /list|Newest|songs|playlist|player/i,
-    fault: /^not in Arabic: Back$/,
-    where: 'BackArrow',
-  },
-  {
-    screen: LISTS,
-    fault: /^not in Arabic: (Search|Clear search)$/,
-    where: 'SearchCard: the field and its clear control',
-  },
-  { screen: /playlist/, fault: /^not in Arabic: Delete /, where: 'VideoRow: the delete control' },
-  {
-    screen: /^player$/,
-    fault: /^not in Arabic: (Share|Full screen)$/,
-    where: 'PlayVideo: the share and full-screen controls',
-  },
-  { screen: /^player$/, fault: /^(Share|Full screen) 44×36$/, where: 'PlayVideo: 36 px controls' },
 ];
 
 const hook = (page: Page, call: string) =>

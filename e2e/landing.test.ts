@@ -9,7 +9,7 @@ const arrowSize = (page: Page) => page.locator('.forward-arrow').getAttribute('d
 const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
 
 async function pick(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Select your language' }).click();
+  await page.locator('.landing-language').click();
   await page.getByRole('radio', { name: label }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
@@ -49,7 +49,7 @@ describe('the landing page', () => {
 
   it('leaves everything as it was when the picker is dismissed', async () => {
     const { page, log } = await browser.open();
-    await page.getByRole('button', { name: 'Select your language' }).click();
+    await page.locator('.landing-language').click();
     await page.getByRole('dialog').waitFor();
     await page.mouse.click(10, 830); // beside the dialog
     await page.getByRole('dialog').waitFor({ state: 'detached' });

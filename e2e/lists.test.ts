@@ -565,7 +565,7 @@ describe('the songs screens', () => {
   });
 
   async function pick(page: Page, label: string) {
-    await page.getByRole('button', { name: 'Select your language' }).click();
+    await page.locator('.landing-language').click();
     await page.getByRole('radio', { name: label }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }

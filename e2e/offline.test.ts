@@ -68,11 +68,11 @@ describe('the installed app without a network', () => {
     await page.reload();
 
     // The landing page's dialogs: the language picker and the exit confirmation.
-    await page.getByRole('button', { name: 'Select your language' }).click();
+    await page.locator('.landing-language').click();
     await page.getByRole('radio', { name: 'Arabic (ar)' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await page.getByRole('button', { name: 'Select your language' }).click();
+    await page.locator('.landing-language').click();
     await page.getByRole('radio', { name: 'English (en)' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.goBack();

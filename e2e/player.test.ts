@@ -392,7 +392,9 @@ describe('the player screen', () => {
         locale === 'ar' ? 'rtl' : 'ltr',
       );
       await shoot(page, `portrait-${locale}-${width}x${height}`);
-      await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+      // Named in the page's language.
+      const fullScreen = locale === 'ar' ? 'ملء الشاشة' : 'Full screen';
+      await page.getByRole('button', { name: fullScreen, exact: true }).click();
       await expect.poll(() => fullscreenElement(page)).toBe('player-area');
       await shoot(page, `fullscreen-${locale}-${width}x${height}`);
       // The phone turns, as the landscape lock asks.

@@ -5,6 +5,7 @@
  */
 
 import i18next, { type i18n } from 'i18next';
+import { labels } from './labels.ts';
 import { isRtl, languages } from './languages.ts';
 
 /** "pt_BR" or "pt-BR" as the BCP 47 tag i18next and `<html lang>` use. */
@@ -15,11 +16,17 @@ export function toTag(locale: string): string {
 export function createI18n(deviceLocale: string): i18n {
   const instance = i18next.createInstance();
   const resources = Object.fromEntries(
-    Object.entries(languages.keys).map(([code, map]) => [code, { translation: map }]),
+    Object.entries(languages.keys).map(([code, map]) => [
+      code,
+      // The table's texts, and apart from them the controls' accessible names (`labels`).
+      { translation: map, labels: labels[code] ?? {} },
+    ]),
   );
   void instance.init({
     resources,
     lng: toTag(deviceLocale),
+    ns: ['translation', 'labels'],
+    defaultNS: 'translation',
     fallbackLng: ['en-US', 'en'],
     keySeparator: false,
     nsSeparator: false,

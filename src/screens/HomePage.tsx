@@ -14,6 +14,7 @@ import { useStyles } from '../ui/styles.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { Drawer } from './Drawer.tsx';
 import './HomePage.css';
+import { pictureBackground } from '../ui/picture.ts';
 
 const IMAGES = 'assets/images/';
 
@@ -133,7 +134,7 @@ export function HomePage() {
             </button>
           }
         />
-        <div className="home-body" style={{ backgroundImage: `url(${IMAGES}bg.png)` }}>
+        <div className="home-body" style={{ backgroundImage: pictureBackground(`${IMAGES}bg`) }}>
           <div className="home-gap" />
           <div className="home-grid-scroll">
             <ul className="home-grid" onKeyDown={moveInGrid}>

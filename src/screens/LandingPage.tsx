@@ -26,6 +26,7 @@ const IMAGES = 'assets/images/';
 export function LandingPage() {
   useStoreInstance(); // the first lookup is what creates the store
   const { t } = useTranslation();
+  const { t: label } = useTranslation('labels');
   const code = useCell(useCells().languageCode);
   const languages = useMemo(languageList, []);
   const openLanguagePickerDialog = useLanguagePicker(languages);
@@ -43,7 +44,7 @@ export function LandingPage() {
           type="button"
           className="icon-button landing-language"
           onClick={() => void openLanguagePickerDialog()}
-          aria-label="Select your language"
+          aria-label={label('SelectLanguage')}
         >
           <img src={`${IMAGES}language.svg`} alt="" />
         </button>
@@ -78,7 +79,7 @@ export function LandingPage() {
           type="button"
           className="icon-button"
           onClick={() => void constants.launch(settings.privacyPolicy)}
-          aria-label="Privacy Policy"
+          aria-label={t('PrivacyPolicy')}
         >
           <img src={`${IMAGES}privacy.svg`} alt="" />
         </button>

@@ -10,6 +10,7 @@
  */
 
 import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
 import { youtubePlayer } from '../player/youtube.ts';
@@ -25,6 +26,7 @@ import type { PageProps } from '../shell/pages.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
 import { VideoList } from '../ui/VideoList.tsx';
 import './PlayVideo.css';
+import { pictureBackground } from '../ui/picture.ts';
 
 const FULLSCREEN_ICON =
   'M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z';
@@ -32,6 +34,7 @@ const EXIT_FULLSCREEN_ICON =
   'M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z';
 
 export function PlayVideo({ params }: PageProps<'playvideo'>) {
+  const { t: label } = useTranslation('labels');
   const platform = usePlatform();
   const settings = useSettings();
   const navigator = useNavigator();
@@ -87,7 +90,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
       ref={control}
       type="button"
       className="player-control"
-      aria-label={fullscreen ? 'Exit full screen' : 'Full screen'}
+      aria-label={label(fullscreen ? 'ExitFullScreen' : 'FullScreen')}
       aria-pressed={fullscreen}
       onClick={() => {
         refocus.current = true;
@@ -103,7 +106,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   return (
     <main
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
-      style={fullscreen ? undefined : { backgroundImage: 'url(assets/images/bg.png)' }}
+      style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
       {!fullscreen && <TitleBar start={<BackArrow onClick={() => navigator.pop()} />} />}
       <div className="player-area" ref={area}>
@@ -112,7 +115,12 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
           <span className="player-title" dir="auto">
             {title}
           </span>
-          <button type="button" className="player-control" aria-label="Share" onClick={share}>
+          <button
+            type="button"
+            className="player-control"
+            aria-label={label('Share')}
+            onClick={share}
+          >
             <svg viewBox="0 0 24 24" aria-hidden="true" className="player-share-icon">
               <path
                 fill="#fff"

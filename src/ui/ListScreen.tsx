@@ -22,6 +22,7 @@ import { SearchCard } from './SearchCard.tsx';
 import { BackArrow, TitleBar } from './TitleBar.tsx';
 import { tapProtocol } from './tapProtocol.ts';
 import './ListScreen.css';
+import { pictureBackground } from './picture.ts';
 
 export interface ListScreenProps {
   /** The route name, as a class for the screen's own CSS. */
@@ -52,7 +53,7 @@ export function ListScreen({
   return (
     <main
       className={`list-screen ${name}`}
-      style={{ backgroundImage: 'url(assets/images/bg.png)' }}
+      style={{ backgroundImage: pictureBackground('assets/images/bg') }}
     >
       <TitleBar
         start={<BackArrow onClick={() => navigator.pop()} />}

@@ -6,6 +6,7 @@
 
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
+import { useTranslation } from 'react-i18next';
 import { SymbolIcon } from './SymbolIcon.tsx';
 import './SearchCard.css';
 
@@ -15,6 +16,7 @@ export interface SearchCardProps {
 }
 
 export function SearchCard({ value, onChange }: SearchCardProps) {
+  const { t: label } = useTranslation('labels');
   return (
     <search className="search-card">
       <SymbolIcon svg={searchIcon} className="search-card-icon" />
@@ -23,7 +25,7 @@ export function SearchCard({ value, onChange }: SearchCardProps) {
         type="search"
         enterKeyHint="search"
         placeholder="Search"
-        aria-label="Search"
+        aria-label={label('Search')}
         autoComplete="off"
         spellCheck={false}
         dir="auto"
@@ -33,7 +35,7 @@ export function SearchCard({ value, onChange }: SearchCardProps) {
       <button
         type="button"
         className="search-card-clear"
-        aria-label="Clear search"
+        aria-label={label('ClearSearch')}
         onClick={() => onChange('')}
       >
         <SymbolIcon svg={cancelIcon} />

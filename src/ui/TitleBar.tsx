@@ -5,6 +5,7 @@
  */
 
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import './TitleBar.css';
 
 export interface TitleBarProps {
@@ -30,9 +31,10 @@ export function TitleBar({ start, title, end, titleStyle }: TitleBarProps) {
 }
 
 /** The white back arrow (sharp style, 27 sp); it points the other way right to left. */
-export function BackArrow({ onClick, label = 'Back' }: { onClick: () => void; label?: string }) {
+export function BackArrow({ onClick }: { onClick: () => void }) {
+  const { t: label } = useTranslation('labels');
   return (
-    <button type="button" className="back-arrow" onClick={onClick} aria-label={label}>
+    <button type="button" className="back-arrow" onClick={onClick} aria-label={label('Back')}>
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
       </svg>

@@ -7,6 +7,7 @@
  */
 
 import { type CSSProperties, memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { thumbnailUrl, videoTitle } from '../catalogue/record.ts';
 import { useSettings } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
@@ -116,9 +117,9 @@ export interface VideoRowProps {
   onDelete?: (index: number) => void;
 }
 
-/** The name a row is announced by: its title, or a stand-in when the record has none. */
-export function rowName(title: string): string {
-  return title.trim() === '' ? 'Untitled video' : title;
+/** The name a row is announced by: its title, or `untitled` when the record has none. */
+export function rowName(title: string, untitled: string): string {
+  return title.trim() === '' ? untitled : title;
 }
 
 /** A row; it renders again only when its record, position, variant or handlers change. */
@@ -132,8 +133,9 @@ export const VideoRow = memo(function VideoRow({
   const { thumbnailHost } = useSettings();
   const titleStyle = useStyles().videotitlestyle();
   const spec = ROW_VARIANTS[variant];
+  const { t: label } = useTranslation('labels');
   const title = videoTitle(record);
-  const name = rowName(title);
+  const name = rowName(title, label('UntitledVideo'));
   const thumbnail = (
     <span className="video-row-thumb">
       <Thumbnail url={thumbnailUrl(record, thumbnailHost)} />
@@ -158,7 +160,7 @@ export const VideoRow = memo(function VideoRow({
             type="button"
             className="video-row-delete"
             onClick={() => onDelete(index)}
-            aria-label={`Delete ${name}`}
+            aria-label={label('Delete', { title: name })}
           >
             <img src="assets/images/delete.png" alt="" draggable={false} />
           </button>
