@@ -12,17 +12,12 @@
  * - the heap held by the 100,000-record list with its search cache, beside the parsed feed alone.
  */
 
-import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
-import { buildForProduction } from '../e2e/build.ts';
-import { cspOriginsFromEnv } from '../server/env.ts';
-import { startFakeYoutube } from '../server/fake-youtube/server.ts';
-import { startServer } from '../server/server.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { printRows, ratioRow, sampleEntry } from './lib.ts';
+import { serveTestBuild } from './testbuild.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const BIG = 100_000;
 const FRAME_MS = 16;
 
@@ -216,28 +211,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 export async function runListBenchmarks(): Promise<void> {
-  const youtube = await startFakeYoutube();
-  const env = {
-    VITE_EMBED_HOST: youtube.url,
-    VITE_THUMBNAIL_HOST: youtube.url,
-    VITE_TEST_HOOKS: '1',
-  };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  const out = path.join(root, 'bench/out/lists');
-  try {
-    await buildForProduction(root, out);
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  const server = await startServer({
-    appDir: out,
-    catalogueDir: path.join(root, 'catalogue/json'),
-    csp: cspOriginsFromEnv(env),
-  });
+  const { server, close } = await serveTestBuild('lists');
   const browser = await launchChromium();
   const bodies = { big: feed(BIG), small: feed(1000) };
   try {
@@ -407,7 +381,6 @@ export async function runListBenchmarks(): Promise<void> {
     ]);
   } finally {
     await browser.close();
-    await server.close();
-    await youtube.close();
+    await close();
   }
 }

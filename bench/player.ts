@@ -8,16 +8,11 @@
  *   embed page's own clock, beside one frame of the page.
  */
 
-import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
-import { buildForProduction } from '../e2e/build.ts';
-import { cspOriginsFromEnv } from '../server/env.ts';
-import { startFakeYoutube } from '../server/fake-youtube/server.ts';
-import { startServer } from '../server/server.ts';
 import { printRows, ratioRow } from './lib.ts';
+import { serveTestBuild } from './testbuild.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const ENDS = 20;
 
@@ -93,28 +88,7 @@ async function embedFrame(page: Page, youtubeUrl: string): Promise<Frame> {
 }
 
 export async function runPlayerBenchmarks(): Promise<void> {
-  const youtube = await startFakeYoutube();
-  const env = {
-    VITE_EMBED_HOST: youtube.url,
-    VITE_THUMBNAIL_HOST: youtube.url,
-    VITE_TEST_HOOKS: '1',
-  };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  const out = path.join(root, 'bench/out/player');
-  try {
-    await buildForProduction(root, out);
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-  const server = await startServer({
-    appDir: out,
-    catalogueDir: path.join(root, 'catalogue/json'),
-    csp: cspOriginsFromEnv(env),
-  });
+  const { server, youtube, close } = await serveTestBuild('player');
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -204,7 +178,6 @@ export async function runPlayerBenchmarks(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
-    await youtube.close();
+    await close();
   }
 }
