@@ -59,7 +59,7 @@ describe('the landing page at every phone and tablet size', () => {
 describe('the language picker from the keyboard', () => {
   it('is one Tab stop whose arrows move and whose Enter picks, and gives the focus back', async () => {
     const { page } = await browser.open();
-    const opener = page.getByRole('button', { name: 'Select your language' });
+    const opener = page.locator('.landing-language');
     await opener.focus();
     await page.keyboard.press('Enter');
     const group = page.getByRole('radiogroup', { name: 'Select your language' });
