@@ -4,47 +4,25 @@
  * settings and the back chain. The root provides one `Services` value; nothing here is global.
  */
 
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
-import type { Helper } from '../catalogue/helper.ts';
-import type { Playlist } from '../catalogue/playlist.ts';
-import type { Platform } from '../platform/ports.ts';
-import type { AppSettings } from '../settings.ts';
-import { type BackChain, BackLayer, type BackLayerName } from './back.ts';
-import type { AppCells } from './cell.ts';
+import { BackLayer, type BackLayerName } from './back.ts';
 import { watchCloseRequests } from './closeWatcher.ts';
+import { useBackChain, useServices } from './context.ts';
 
 export { useCell } from './cell.ts';
+export {
+  BackContext,
+  type Services,
+  ServicesContext,
+  useBackChain,
+  useCells,
+  useHelper,
+  usePlatform,
+  usePlaylist,
+  useSettings,
+} from './context.ts';
 export { useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
-
-export interface Services {
-  platform: Platform;
-  /** The content store; made on the first call, the same instance afterwards. */
-  store(): applicationbloc;
-  playlist: Playlist;
-  helper: Helper;
-  cells: AppCells;
-  settings: AppSettings;
-}
-
-export const ServicesContext = createContext<Services | null>(null);
-export const BackContext = createContext<BackChain | null>(null);
-
-function required<T>(value: T | null, what: string): T {
-  if (value === null) throw new Error(`${what} is looked up outside MyApp.`);
-  return value;
-}
-
-function useServices(): Services {
-  return required(useContext(ServicesContext), 'A service');
-}
-
-export const usePlatform = (): Platform => useServices().platform;
-export const usePlaylist = (): Playlist => useServices().playlist;
-export const useHelper = (): Helper => useServices().helper;
-export const useCells = (): AppCells => useServices().cells;
-export const useSettings = (): AppSettings => useServices().settings;
-export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');
 
 /** The content store without listening (to start a fetch); the first lookup creates it. */
 export const useStoreInstance = (): applicationbloc => useServices().store();

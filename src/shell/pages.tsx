@@ -19,8 +19,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { BackLayer } from './back.ts';
+import { useBackChain, usePlatform } from './context.ts';
 import { PageErrorBoundary } from './ErrorBoundary.tsx';
-import { useBackChain, usePlatform } from './hooks.ts';
 
 /** Route name → its parameters (`undefined` for none). Filled by screens/routes.ts. */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in screens/routes.ts
@@ -43,11 +43,6 @@ export interface Navigator {
   replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
   /** Closes the top page; the bottom page is never closed. */
   pop(): void;
-  /**
-   * Back to a fresh `route`: the pages from its lowest copy up are closed and a new one is
-   * pushed (the route is pushed on top when the stack holds none).
-   */
-  restart<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
 }
 
 interface Page {
@@ -123,17 +118,19 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
   /** Set by a pop: where the focus goes once the page is gone. */
   const focusAfter = useRef<{ target: Element | null } | null>(null);
 
-  const { navigator, restartAt } = useMemo(() => {
+  const { navigator, goHome } = useMemo(() => {
     const make = (route: RouteName, params: unknown): Page => {
       if (!routes[route]) throw new Error(`No page is registered as "${route}".`);
       return { id: nextId.current++, route, params, opener: document.activeElement };
     };
     const change = (update: (pages: Page[]) => Page[]) =>
       withTransition(() => setPages((p) => update(p)));
-    const restartAt = (route: RouteName, params: unknown) => {
-      const page = make(route, params);
+    // Back to a fresh home page: the pages from its lowest copy up close and a new one is
+    // pushed (on top, when the stack holds none).
+    const goHome = () => {
+      const page = make(home, undefined);
       change((p) => {
-        const at = p.findIndex((x) => x.route === route);
+        const at = p.findIndex((x) => x.route === home);
         return [...(at < 0 ? p : p.slice(0, at)), { ...page, opener: null }];
       });
     };
@@ -153,10 +150,9 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
         focusAfter.current = { target: current.at(-1)?.opener ?? null };
         change((p) => (p.length > 1 ? p.slice(0, -1) : p));
       },
-      restart: (route, ...params) => restartAt(route, params[0]),
     };
-    return { navigator, restartAt };
-  }, [routes]);
+    return { navigator, goHome };
+  }, [routes, home]);
 
   useEffect(
     () =>
@@ -194,7 +190,7 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
             page={page}
             isTop={i === pages.length - 1}
             component={routes[page.route] as ComponentType<{ params: unknown }>}
-            goHome={() => restartAt(home, undefined)}
+            goHome={goHome}
           />
         ))}
         {children}

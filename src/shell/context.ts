@@ -1,0 +1,42 @@
+/**
+ * The root's two contexts, the services and the back chain, and the plain lookups of them. The
+ * page stack and the hooks build on these; screens import them through hooks.ts.
+ */
+
+import { createContext, useContext } from 'react';
+import type { applicationbloc } from '../catalogue/applicationbloc.ts';
+import type { Helper } from '../catalogue/helper.ts';
+import type { Playlist } from '../catalogue/playlist.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { AppSettings } from '../settings.ts';
+import type { BackChain } from './back.ts';
+import type { AppCells } from './cell.ts';
+
+export interface Services {
+  platform: Platform;
+  /** The content store; made on the first call, the same instance afterwards. */
+  store(): applicationbloc;
+  playlist: Playlist;
+  helper: Helper;
+  cells: AppCells;
+  settings: AppSettings;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+export const BackContext = createContext<BackChain | null>(null);
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is looked up outside MyApp.`);
+  return value;
+}
+
+export function useServices(): Services {
+  return required(useContext(ServicesContext), 'A service');
+}
+
+export const usePlatform = (): Platform => useServices().platform;
+export const usePlaylist = (): Playlist => useServices().playlist;
+export const useHelper = (): Helper => useServices().helper;
+export const useCells = (): AppCells => useServices().cells;
+export const useSettings = (): AppSettings => useServices().settings;
+export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');
