@@ -83,6 +83,7 @@ export function fakePlatform() {
   const calls = {
     launched: [] as string[],
     shared: [] as string[],
+    notified: [] as string[],
     mailed: [] as MailDraft[],
     exited: [] as number[],
   };
@@ -96,6 +97,9 @@ export function fakePlatform() {
     share: async (text) => {
       calls.shared.push(text);
       return 'shared';
+    },
+    notify: (text) => {
+      calls.notified.push(text);
     },
     composeMail: async (draft) => {
       calls.mailed.push(draft);

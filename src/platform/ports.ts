@@ -47,6 +47,13 @@ export interface MailDraft {
 /** Opens the e-mail composer with a plain-text draft. */
 export type ComposeMail = (draft: MailDraft) => Promise<void>;
 
+/**
+ * Shows a short notice that goes away by itself, without taking focus or blocking a tap.
+ * Notices queue: each is read out in turn (a polite live region), none hides another.
+ * The caller passes the text already in the current language.
+ */
+export type Notify = (text: string) => void;
+
 /** Ends the app: stops all work, closes what is open, and closes or blanks the window. */
 export type Exit = (status: number) => Promise<void>;
 
@@ -70,6 +77,7 @@ export interface Platform {
   log: Log;
   launch: Launch;
   share: Share;
+  notify: Notify;
   composeMail: ComposeMail;
   exit: Exit;
   screen: Screen;

@@ -11,14 +11,36 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
-/** A short message at the bottom of the screen that goes away by itself. */
-function toast(text: string): void {
+const queued: string[] = [];
+let showing = false;
+
+/** How long a notice stays: long enough to read, longer for longer texts. */
+export function noticeDuration(text: string): number {
+  return Math.min(8000, Math.max(2500, 60 * text.length));
+}
+
+function showNext(): void {
+  const text = queued.shift();
+  if (text === undefined) {
+    showing = false;
+    return;
+  }
+  showing = true;
   const el = document.createElement('div');
   el.className = 'toast';
   el.setAttribute('role', 'status');
   el.textContent = text;
   document.body.append(el);
-  setTimeout(() => el.remove(), 2500);
+  setTimeout(() => {
+    el.remove();
+    showNext();
+  }, noticeDuration(text));
+}
+
+/** A short message at the bottom of the screen that goes away by itself; notices queue. */
+function toast(text: string): void {
+  queued.push(text);
+  if (!showing) showNext();
 }
 
 /** The mailto: URL of a plain-text draft; every field is percent-encoded. */
@@ -79,6 +101,7 @@ export const webPlatform = {
     toast('Copied to the clipboard');
     return 'copied';
   },
+  notify: toast,
   async composeMail(draft: MailDraft) {
     const a = document.createElement('a');
     a.href = mailtoUrl(draft);
