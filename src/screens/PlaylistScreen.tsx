@@ -11,8 +11,8 @@ import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { family, sp } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlaylistScreen.css';
 
 /** Keyed entries are plain objects with `video_id` and `video_title`, as records are. */
@@ -70,7 +70,7 @@ export function PlaylistScreen() {
           <Lottie src="assets/images/106840-search-not-found.json" className="playlist-empty" />
         </div>
       ) : (
-        <VideoList
+        <RowList
           records={shown}
           variant="playlist"
           onTap={onTap}

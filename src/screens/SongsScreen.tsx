@@ -11,9 +11,9 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, sp, useStyles } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
@@ -100,7 +100,7 @@ function Songs({ route }: { route: SongsRoute }) {
           <Spinner label="Loading" />
         </div>
       ) : (
-        <VideoList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
+        <RowList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
       )}
     </ListScreen>
   );

@@ -12,11 +12,11 @@ import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { VideoList as Rows } from '../ui/VideoList.tsx';
-import './VideoList.css';
+import './CategoryScreen.css';
 
-export function VideoList({ params }: PageProps<'videolist'>) {
+export function CategoryScreen({ params }: PageProps<'videolist'>) {
   const { title, url, showBottomBar } = params;
   const store = useStoreInstance();
   const { connectivity } = usePlatform();
@@ -42,7 +42,7 @@ export function VideoList({ params }: PageProps<'videolist'>) {
           <Spinner stroke={3} label="Loading" />
         </div>
       ) : (
-        <Rows records={shown} variant="category" onTap={onTap} label={title} />
+        <RowList records={shown} variant="category" onTap={onTap} label={title} />
       )}
     </ListScreen>
   );
