@@ -11,7 +11,8 @@ import type { VideoRecord } from '../catalogue/record.ts';
 import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
-import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
+import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import './CategoryScreen.css';
@@ -31,7 +32,7 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   const onTap = useRowTap(shown, { logEntries: true });
 
   return (
-    <ListScreen
+    <ListFrame
       name="videolist"
       title={title}
       search={search}
@@ -44,6 +45,6 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
       ) : (
         <RowList records={shown} variant="category" onTap={onTap} label={title} />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }

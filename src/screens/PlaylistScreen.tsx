@@ -9,8 +9,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
-import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
+import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { family, sp } from '../ui/styles.ts';
 import './PlaylistScreen.css';
@@ -59,7 +60,7 @@ export function PlaylistScreen() {
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 
   return (
-    <ListScreen
+    <ListFrame
       name="playlist"
       title="Your PlayList"
       titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
@@ -79,6 +80,6 @@ export function PlaylistScreen() {
           label="Your PlayList"
         />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }

@@ -10,7 +10,8 @@ import { useTranslation } from 'react-i18next';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
-import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
+import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, sp, useStyles } from '../ui/styles.ts';
@@ -83,7 +84,7 @@ function Songs({ route }: { route: SongsRoute }) {
   };
 
   return (
-    <ListScreen
+    <ListFrame
       name={`songs ${route}`}
       title={t('VRSongs')}
       titleStyle={{ fontSize: sp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
@@ -102,7 +103,7 @@ function Songs({ route }: { route: SongsRoute }) {
       ) : (
         <RowList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }
 
