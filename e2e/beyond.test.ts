@@ -47,7 +47,10 @@ describe('a link shared into the app', () => {
     await embedOf(page, 'dQw4w9WgXcQ');
     await expect.poll(() => page.locator('.playvideo').isVisible()).toBe(true);
     await hooksReady(page);
-    expect(await readAll(page)).toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: '' }]);
+    // Kept at once, and given the title the embed reports as soon as it does.
+    await expect
+      .poll(() => readAll(page))
+      .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
     expect(new URL(page.url()).search).toBe('');
 
     // A reload is a plain start: nothing opens again, nothing is added twice.
