@@ -15,8 +15,9 @@ export type { HookWindow, TestHooks } from '../src/testing/api.ts';
 // The routes' parameters are declared beside the screens; the driver checks them the same way.
 import type {} from '../src/screens/routes.ts';
 
-type RouteName = keyof RouteParamsMap & string;
-type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
+export type RouteName = keyof RouteParamsMap & string;
+/** A route's parameters as an argument list: none for a route without. */
+export type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
   ? []
   : [params: RouteParamsMap[R]];
 
