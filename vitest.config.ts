@@ -33,6 +33,9 @@ export default defineConfig({
           setupFiles: ['e2e/server-per-file.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A poll ends as soon as its condition holds; the bound only keeps a page that is slow
+          // to get there, on a machine busy with files side by side, from failing a test.
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: e2eWorkers,
         },
       },
