@@ -17,7 +17,6 @@ import { printRows, ratioRow } from './lib.ts';
 const RUNS = 15;
 const ENDS = 20;
 
-
 type Embed = {
   __embed: { state: { commands: { func: string; at: number }[] }; end(): number };
 };

@@ -13,11 +13,6 @@ import { browserPerFile } from './harness.ts';
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/beyond');
 
-interface Entry {
-  video_id: unknown;
-  video_title: unknown;
-}
-
 const hooksReady = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 const readAll = (page: Page) =>
   page.evaluate(() =>

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { useClock, waitDialogCloses } from '../testkit/clock.ts';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -13,7 +13,7 @@ const browser = browserPerFile();
 async function openHome(options: Parameters<typeof browser.open>[0] = {}) {
   const opened = await browser.open(options);
   const { page } = opened;
-  await useClock(page);
+  await installClock(page);
   await hooksOf(page).push('homepage');
   // The screen is loaded on its first push: wait for its grid, not only its page.
   await page.locator('section[data-route="homepage"].page-top .home-grid').waitFor();

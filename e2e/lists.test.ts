@@ -7,7 +7,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { VideoRecord } from '../src/catalogue/record.ts';
-import { useClock, waitDialogCloses } from '../testkit/clock.ts';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import { hooksOf, type ParamsArg, type RouteName } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -16,7 +16,7 @@ const base = () => inject('baseUrl');
 
 /** Pushes `route`, the page's timers on the clock first, so wait dialogs can be run out. */
 async function push<R extends RouteName>(page: Page, route: R, ...params: ParamsArg<R>) {
-  await useClock(page);
+  await installClock(page);
   await hooksOf(page).push(route, ...params);
 }
 const readAll = (page: Page) => hooksOf(page).readAll();
@@ -419,7 +419,7 @@ describe('the category list', () => {
 
   it('closes nothing when the 2 s run out after back has closed the wait dialog', async () => {
     const { page, context } = await browser.open();
-    await useClock(page);
+    await installClock(page);
     await serveFeed(context, '/json/a.json', records(['One']));
     await push(page, 'videolist', {
       title: 'T',

@@ -16,7 +16,7 @@ const clocked = new WeakSet<Page>();
  * Puts the page's timers (and every frame's) on Playwright's clock, once per page. Call it
  * before the screen whose delay is to be run out opens: timers set earlier stay real.
  */
-export async function useClock(page: Page): Promise<void> {
+export async function installClock(page: Page): Promise<void> {
   if (clocked.has(page)) return;
   await page.clock.install();
   clocked.add(page);
@@ -28,7 +28,9 @@ export async function useClock(page: Page): Promise<void> {
  */
 export async function waitDialogCloses(page: Page): Promise<void> {
   if (!clocked.has(page))
-    throw new Error('waitDialogCloses runs the delay out on the clock: call useClock(page) first');
+    throw new Error(
+      'waitDialogCloses runs the delay out on the clock: call installClock(page) first',
+    );
   const dialog = page.getByRole('dialog', { name: 'PleaseWait' });
   for (let i = 0; i < 50; i++) {
     if ((await dialog.count()) === 0) return;

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { useClock, waitDialogCloses } from '../../testkit/clock.ts';
+import { installClock, waitDialogCloses } from '../../testkit/clock.ts';
 import { hooksOf } from '../../testkit/hooks.ts';
 import type { browserPerFile } from '../harness.ts';
 
@@ -222,7 +222,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'category list',
     open: async (page) => {
-      await useClock(page);
+      await installClock(page);
       await hooksOf(page).push('videolist', {
         title: 'VR Cartoon',
         url: feed('category_cartoon'),
@@ -236,7 +236,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'Newest with its bottom bar',
     open: async (page) => {
-      await useClock(page);
+      await installClock(page);
       await hooksOf(page).push('videolist', {
         title: 'Newest',
         url: feed('whats_new'),
@@ -250,7 +250,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'English songs',
     open: async (page) => {
-      await useClock(page);
+      await installClock(page);
       await hooksOf(page).push('englishsong');
       await top(page, 'englishsong');
       await waitDialogCloses(page);
@@ -260,7 +260,7 @@ export const SCREENS: Screen[] = [
   {
     name: 'Hindi songs',
     open: async (page) => {
-      await useClock(page);
+      await installClock(page);
       await hooksOf(page).push('hindisongs');
       await top(page, 'hindisongs');
       await waitDialogCloses(page);
