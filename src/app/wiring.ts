@@ -7,7 +7,6 @@
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
-import { CARTOON_PATH } from '../catalogue/feeds.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
 import type { Platform } from '../platform/ports.ts';
@@ -21,7 +20,7 @@ export function createServices(options: {
   playlistBox: Box;
 }): Services {
   const { platform, settings, playlistBox } = options;
-  const helper = createHelper({ feedBase: settings.feedBase, playlistBox });
+  const helper = createHelper({ feedBase: settings.feedBase });
   let store: applicationbloc | null = null;
   return {
     platform,
@@ -35,12 +34,12 @@ export function createServices(options: {
         controller: new controller({
           http: platform.http,
           log: platform.log,
-          feedBase: settings.feedBase,
+          feeds: helper.feeds,
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
         }),
         log: platform.log,
-        cartoonUrl: helper.feedUrl(CARTOON_PATH),
+        feeds: helper.feeds,
       });
       return store;
     },

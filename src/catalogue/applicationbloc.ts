@@ -6,6 +6,7 @@
 
 import type { Log } from '../platform/ports.ts';
 import type { controller } from './controller.ts';
+import type { FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
@@ -14,8 +15,8 @@ export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
 export interface StoreOptions {
   controller: controller;
   log: Log;
-  /** The full URL of the cartoon feed, compared character for character. */
-  cartoonUrl: string;
+  /** The app's feed table: a URL is the cartoon feed when it is that entry's, character for character. */
+  feeds: Pick<FeedTable, 'cartoon' | 'byUrl'>;
 }
 
 export class applicationbloc {
@@ -51,7 +52,8 @@ export class applicationbloc {
   async allvideos(url: string): Promise<VideoRecord[]> {
     this.setLoading(true);
     let list = await this.options.controller.getallvideos(url);
-    if (url === this.options.cartoonUrl) {
+    const { feeds } = this.options;
+    if (feeds.byUrl(url) === feeds.cartoon) {
       list = list.filter((record) => {
         if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
         this.options.log.write('not adding');
