@@ -1,7 +1,8 @@
 /**
- * The wiring: which adapters the app runs on, and the one store, controller, playlist, helper
- * and set of cells made from the settings and the opened playlist box. Only this file and
- * main.tsx choose; everything below takes what it is handed.
+ * The wiring: which adapters the app runs on (the platform's and the player's), and the one
+ * store, controller, playlist, helper (with the feed table) and set of cells made from the
+ * settings and the opened playlist box. Only this file and main.tsx choose; everything below
+ * takes what it is handed.
  */
 
 import type { Box } from '../boxstore/index.ts';
@@ -10,6 +11,8 @@ import { controller } from '../catalogue/controller.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { CreatePlayer } from '../player/player.ts';
+import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
@@ -18,6 +21,8 @@ export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
+  /** The player the player screen makes; the YouTube embed on the settings' host by default. */
+  createPlayer?: CreatePlayer;
 }): Services {
   const { platform, settings, playlistBox } = options;
   const helper = createHelper({ feedBase: settings.feedBase });
@@ -28,6 +33,7 @@ export function createServices(options: {
     helper,
     playlist: new Playlist(playlistBox),
     cells: createCells(),
+    createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.
     store: () => {
       store ??= new applicationbloc({
