@@ -7,6 +7,7 @@
 import type { Log } from '../platform/ports.ts';
 import type { controller } from './controller.ts';
 import type { FeedTable } from './feeds.ts';
+import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
@@ -22,25 +23,17 @@ export interface StoreOptions {
 export class applicationbloc {
   /** Raised while a fetch runs; lowered when one ends (the last one to end decides). */
   loading = true;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
 
   constructor(private readonly options: StoreOptions) {
     options.log.write('bloc working');
   }
 
   /** Registers a listener; returns the unsubscribe. Shaped for `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every notification, so a subscriber can tell that it must render again. */
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
 
   private notifyListeners(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   private setLoading(value: boolean): void {

@@ -5,6 +5,7 @@
  */
 
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
+import { Observable } from './observable.ts';
 import { field } from './record.ts';
 
 export const PLAYLIST_BOX = 'playlist';
@@ -85,7 +86,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
  * that fires as soon as an addition or removal reaches the box's index (before its write).
  */
 export class Playlist {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(readonly box: Box) {}
 
@@ -119,12 +120,9 @@ export class Playlist {
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 }
