@@ -66,14 +66,6 @@ export function contains(box: Box, record: unknown): boolean {
 }
 
 /**
- * Adds the record unless an entry has its `video_id`; resolves once any write is done. A failed
- * write rejects, so the caller does not go on (the player is not opened).
- */
-export async function addIfAbsent(box: Box, record: unknown): Promise<void> {
-  if (!contains(box, record)) await createItem(box, entryOf(record));
-}
-
-/**
  * Deletes the entry. The index changes at once, so a read right after no longer sees it; the
  * returned write is for callers that want to know how it went.
  */
@@ -99,7 +91,11 @@ export class Playlist {
     return contains(this.box, record);
   }
 
-  /** Adds the record unless present; rejects (adding nothing) when the write fails. */
+  /**
+   * Adds the record unless an entry has its `video_id`; resolves once any write is done. A
+   * failed write rejects (adding nothing), so the caller does not go on (the player is not
+   * opened).
+   */
   async addIfAbsent(record: unknown): Promise<void> {
     if (this.contains(record)) return;
     const written = createItem(this.box, entryOf(record));

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SearchableList, searchList, searchRecords } from './search.ts';
+import { SearchableList, searchList } from './search.ts';
+
+/** A search of the whole list, from nothing. */
+const searchRecords = <T>(records: readonly T[], text: string): T[] =>
+  searchList(new SearchableList(records), text).results;
 
 const titles = (list: readonly unknown[]) =>
   list.map((r) => (r as { video_title: unknown }).video_title);
@@ -14,7 +18,7 @@ const feed = [
   { video_id: 'g', video_title: '<b>Bold</b> ride' },
 ];
 
-describe('searchRecords', () => {
+describe('a search of a whole list', () => {
   it.each([
     ['vr', ['VR Roller Coaster', 'vr cartoon world']],
     // A capital typed first, as phone keyboards do, still finds the titles.
