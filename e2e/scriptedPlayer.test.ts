@@ -6,20 +6,10 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
-
-interface Fake {
-  videoId: string;
-  commands: { func: string; videoId?: string }[];
-  ready(): void;
-  playing(title?: string): void;
-  end(): void;
-}
-type Win = Window & {
-  __holoreel: { push(route: string, params: unknown): void; players(): Fake[] };
-};
 
 const videos = [
   { video_id: 'v0', video_title: 'First' },
@@ -29,26 +19,24 @@ const videos = [
 async function openPlayer(search: string): Promise<Page> {
   const { page } = await browser.open();
   await page.goto(`${inject('baseUrl')}/${search}`);
-  await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(
-    (videos) =>
-      (window as unknown as Win).__holoreel.push('playvideo', {
-        videos,
-        videoId: videos[0]!.video_id,
-        index: 0,
-      }),
-    videos,
-  );
+  await hooksOf(page).push('playvideo', { videos, videoId: videos[0]!.video_id, index: 0 });
   await page.locator('section.page-top .playvideo').waitFor();
   return page;
 }
+
+const players = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HookWindow).__holoreel
+      .players()
+      .map((p) => ({ videoId: p.videoId, commands: p.commands })),
+  );
 
 /** Calls `method` of the last fake player made, as a test scripts it. */
 const script = (page: Page, method: 'ready' | 'playing' | 'end', ...args: string[]) =>
   page.evaluate(
     ({ method, args }) => {
-      const fake = (window as unknown as Win).__holoreel.players().at(-1)!;
-      (fake[method] as (...a: string[]) => void)(...args);
+      const fake = (window as unknown as HookWindow).__holoreel.players().at(-1)!;
+      (fake[method] as (...a: string[]) => void).apply(fake, args);
     },
     { method, args },
   );
@@ -56,24 +44,20 @@ const script = (page: Page, method: 'ready' | 'playing' | 'end', ...args: string
 describe('the player screen over the scripted player', () => {
   it('makes no embed, shows the reported title, and runs on to the next video at the end', async () => {
     const page = await openPlayer('?player=fake');
-    expect(await page.evaluate(() => (window as unknown as Win).__holoreel.players().length)).toBe(
-      1,
-    );
+    expect(await players(page)).toEqual([{ videoId: 'v0', commands: [] }]);
     expect(await page.locator('iframe').count()).toBe(0);
     await script(page, 'ready');
     await script(page, 'playing', 'Reported by the fake');
     await expect.poll(() => page.locator('.player-title').innerText()).toBe('Reported by the fake');
     await script(page, 'end');
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as Win).__holoreel.players().at(-1)!.videoId),
-      )
-      .toBe('v1');
+      .poll(() => players(page))
+      .toEqual([{ videoId: 'v1', commands: [{ func: 'load', videoId: 'v1' }] }]);
   });
 
   it('keeps the YouTube embed without the request', async () => {
     const page = await openPlayer('');
     await expect.poll(() => page.locator('iframe').count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as Win).__holoreel.players())).toEqual([]);
+    expect(await players(page)).toEqual([]);
   });
 });

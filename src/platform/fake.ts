@@ -2,7 +2,7 @@
 
 import { Observable } from '../catalogue/observable.ts';
 import { fetchHttp } from './http.ts';
-import type { Connectivity, Log, MailDraft, Platform, Screen } from './ports.ts';
+import type { Connectivity, Log, MailDraft, OutgoingFile, Platform, Screen } from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -79,6 +79,7 @@ export function fakePlatform() {
     launched: [] as string[],
     shared: [] as string[],
     notified: [] as string[],
+    saved: [] as OutgoingFile[],
     mailed: [] as MailDraft[],
     exited: [] as number[],
   };
@@ -95,6 +96,10 @@ export function fakePlatform() {
     },
     notify: (text) => {
       calls.notified.push(text);
+    },
+    saveFile: async (file) => {
+      calls.saved.push(file);
+      return 'saved';
     },
     composeMail: async (draft) => {
       calls.mailed.push(draft);

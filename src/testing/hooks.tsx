@@ -11,6 +11,7 @@ import type { CreatePlayer } from '../player/player.ts';
 import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
+import type { TestHooks as Hooks, HookWindow } from './api.ts';
 
 /** What a test build puts in place of the app's own adapters, and the fakes it made. */
 export interface StandIns {
@@ -41,7 +42,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   useEffect(() => {
-    (window as unknown as { __holoreel: unknown }).__holoreel = {
+    const hooks: Hooks = {
       showAlert: () => constants.showAlert(),
       Show: () => {
         const handle = constants.Show();
@@ -59,6 +60,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       push: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
+    (window as unknown as HookWindow).__holoreel = hooks;
   }, [constants, playlist, navigator, renders, store, standIns]);
   return null;
 }
