@@ -52,7 +52,7 @@ describe('the player screen over the scripted player', () => {
     await script(page, 'end');
     await expect
       .poll(() => players(page))
-      .toEqual([{ videoId: 'v1', commands: [{ func: 'load', videoId: 'v1' }] }]);
+      .toEqual([{ videoId: 'v1', commands: [{ func: 'load', videoId: 'v1' }, { func: 'play' }] }]);
   });
 
   it('keeps the YouTube embed without the request', async () => {
