@@ -16,7 +16,10 @@ export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
 export interface StoreOptions {
   controller: controller;
   log: Log;
-  /** The app's feed table: a URL is the cartoon feed when it is that entry's, character for character. */
+  /**
+   * The app's feed table: a URL is the cartoon feed when it is that entry's address, character
+   * for character.
+   */
   feeds: Pick<FeedTable, 'cartoon' | 'byUrl'>;
 }
 
