@@ -23,6 +23,8 @@ export default defineConfig({
             'testkit/**/*.test.ts',
           ],
           environment: 'node',
+          // Projects with different worker counts run as groups, one after the other.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -37,6 +39,7 @@ export default defineConfig({
           // to get there, on a machine busy with files side by side, from failing a test.
           expect: { poll: { timeout: 10_000 } },
           maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
