@@ -193,7 +193,7 @@ describe('a video link typed into a list search', () => {
     await hooksReady(page);
     await page.evaluate(
       (url) =>
-        (window as unknown as Hooks).__holoreel.push('videolist', {
+        (window as unknown as HookWindow).__holoreel.push('videolist', {
           title: 'Cartoons',
           url,
           showBottomBar: false,

@@ -111,7 +111,7 @@ describe('the home page', () => {
     },
   );
 
-  // Which feed each tile opens is HomePage.test.ts's table; here the tap itself, on the first
+  // Which feed each tile opens is the feed table's unit test; here the tap itself, on the first
   // tile, the cartoon one (the store treats its feed apart) and the last.
   it.each([
     [0, 'VR Rides', '/json/categories_game_ride.json'],
