@@ -1,14 +1,16 @@
 /**
  * The accessibility sweep's screens and checks, shared by the files in this folder, which run
- * side by side: axe and the touch targets, the keyboard walk, the names in Arabic.
+ * side by side: axe and the touch targets, and the keyboard walk, each in English and in Arabic,
+ * and the names in Arabic.
  */
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { installClock, waitDialogCloses } from '../../testkit/clock.ts';
 import { hooksOf } from '../../testkit/hooks.ts';
+import { outputPath } from '../../testkit/outputs.ts';
 import type { browserPerFile } from '../harness.ts';
 
 /**
@@ -294,20 +296,53 @@ export const SCREENS: Screen[] = [
   },
 ];
 
-export const LOCALES = [
-  ['English', 'en-US'],
-  ['Arabic', 'ar-EG'],
-] as const;
+type Browser = ReturnType<typeof browserPerFile>;
 
 /** A fresh app in `locale` with `screen` up, its fonts loaded. */
-export async function openOn(
-  browser: ReturnType<typeof browserPerFile>,
-  locale: string,
-  screen: Screen,
-): Promise<Page> {
+export async function openOn(browser: Browser, locale: string, screen: Screen): Promise<Page> {
   const { page } = await browser.open({ locale });
   await hooksOf(page).ready();
   await screen.open(page);
   await page.evaluate(() => document.fonts.ready);
   return page;
+}
+
+/**
+ * Every screen and dialog in `locale`: axe finds nothing beyond the known contrast pairs, and
+ * every control is 44 × 44 at least. A screenshot of each goes to test-results/a11y/.
+ */
+export function axeSweep(browser: Browser, language: string, locale: string): void {
+  describe(`every screen and dialog in ${language}`, () => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))(
+      '%s: no accessibility violation, touch targets of 44 × 44 at least',
+      async (name, screen) => {
+        const page = await openOn(browser, locale, screen);
+        await page.screenshot({
+          path: outputPath('a11y', `${locale}-${name.replace(/\W+/g, '-')}.png`),
+        });
+        expect(unlisted(name, await violations(page))).toEqual([]);
+        expect(unlisted(name, await smallTargets(page))).toEqual([]);
+      },
+    );
+  });
+}
+
+/** Every screen and dialog in `locale`: Tab reaches every control, each with a visible ring. */
+export function keyboardSweep(browser: Browser, language: string, locale: string): void {
+  describe(`every screen and dialog in ${language}`, () => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))(
+      '%s: every control reached with Tab, its focus ring visible',
+      async (name, screen) => {
+        const page = await openOn(browser, locale, screen);
+        const walk = await focusWalk(page);
+        expect(
+          unlisted(
+            name,
+            walk.unringed.map((n) => `no focus ring: ${n}`),
+          ),
+        ).toEqual([]);
+        expect(walk.unreached).toEqual([]);
+      },
+    );
+  });
 }
