@@ -440,6 +440,32 @@ describe('the category list', () => {
   });
 });
 
+describe('the wait dialog over a first load', () => {
+  it.each([
+    ['a category list', 2000, 'videolist', '/json/a.json'],
+    ['English songs', 1000, 'englishsong', '/json/category_EnglishSongs.json'],
+    ['Hindi songs', 2000, 'hindisongs', '/json/category_HindiSongs.json'],
+  ] as const)('stays over %s for %i ms once the list is in place', async (_, ms, route, path) => {
+    const { page, context } = await browser.open({ reducedMotion: 'reduce' });
+    const feed = held();
+    await serveFeed(context, path, records(['One', 'Two']), feed.promise);
+    await installClock(page);
+    if (route === 'videolist')
+      await push(page, route, { title: 'T', url: base() + path, showBottomBar: false });
+    else await push(page, route);
+    await waitDialog(page).waitFor();
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    feed.release();
+    await waitForRows(page, 2);
+    await page.clock.runFor(ms - 1);
+    expect(await waitDialog(page).isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    // Nothing else moves the clock: a dialog still open in a few seconds would stay.
+    await waitDialog(page).waitFor({ state: 'detached', timeout: 5000 });
+  });
+});
+
 describe('the bottom bar of What’s New and What’s Hot', () => {
   const icons = (page: Page) =>
     top(page)
