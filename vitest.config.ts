@@ -37,9 +37,6 @@ export default defineConfig({
           // A page on a loaded machine can take seconds to get where a poll waits for it.
           expect: { poll: { timeout: 15_000 } },
           hookTimeout: 180_000,
-          // A poll ends as soon as its condition holds; the bound only keeps a page that is slow
-          // to get there, on a machine busy with files side by side, from failing a test.
-          expect: { poll: { timeout: 10_000 } },
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
         },
