@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -191,6 +192,7 @@ describe('a video link typed into a list search', () => {
   it('offers to play the video, keeps it, and says why another link plays nothing', async () => {
     const { page } = await browser.open();
     await hooksReady(page);
+    await installClock(page);
     await page.evaluate(
       (url) =>
         (window as unknown as HookWindow).__holoreel.push('videolist', {
@@ -204,9 +206,8 @@ describe('a video link typed into a list search', () => {
     const field = list.getByRole('searchbox', { name: 'Search' });
     const play = list.getByRole('button', { name: 'Play this video' });
     // The wait dialog keeps the list inert while it shows.
-    const wait = page.getByRole('dialog', { name: 'PleaseWait' });
-    await wait.waitFor();
-    await wait.waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor();
+    await waitDialogCloses(page);
 
     await field.fill('ride');
     expect(await play.count()).toBe(0);
