@@ -622,7 +622,7 @@ async function keepCopy(
   const first = asideName(base, now);
   let name = first;
   for (let n = 2; await dir.exists(name); n++)
-    name = first.slice(0, -BOX_EXTENSION.length) + `-${n}${BOX_EXTENSION}`;
+    name = `${first.slice(0, -BOX_EXTENSION.length)}-${n}${BOX_EXTENSION}`;
   try {
     const copy = await dir.open(name, { create: true, truncate: true });
     try {

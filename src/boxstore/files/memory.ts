@@ -115,7 +115,10 @@ class MemoryFile implements BoxFile {
   private bytes(): Uint8Array {
     this.disk.check();
     if (this.closed) throw new Error(`${this.name} is closed.`);
-    if (this.cut) return (this.orphan ??= new Uint8Array(0));
+    if (this.cut) {
+      this.orphan ??= new Uint8Array(0);
+      return this.orphan;
+    }
     const b = this.disk.files.get(this.name);
     if (!b) throw new Error(`${this.name} no longer exists.`);
     return b;
