@@ -7,7 +7,7 @@ import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { createServices } from './app/wiring.ts';
-import { BOX_EXTENSION } from './boxstore/box.ts';
+import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
@@ -44,11 +44,6 @@ function startApp(playlistBox: Box): void {
   );
 }
 
-/** A name for a damaged file kept aside: the box name, "damaged" and the time, e.g. playlist-damaged-2026-12-20T19-05-00. */
-function asideName(now: Date): string {
-  return `${PLAYLIST_BOX}-damaged-${now.toISOString().slice(0, 19).replace(/:/g, '-')}${BOX_EXTENSION}`;
-}
-
 async function start(): Promise<void> {
   const worker = new Worker(new URL('./boxstore/files/opfs.worker.ts', import.meta.url), {
     type: 'module',
@@ -70,7 +65,7 @@ async function start(): Promise<void> {
         error={error}
         reload={() => location.reload()}
         keepAsideAndRestart={async () => {
-          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
+          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
           startApp(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,

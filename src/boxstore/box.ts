@@ -24,12 +24,12 @@ export const COMPACTION_EXTENSION = '.bxdbc';
 export const LOCK_EXTENSION = '.lock';
 
 /**
- * The name a damaged box file is kept under beside the box: the box name, "damaged" and the
- * time to the second, e.g. playlist-damaged-2026-12-20T19-05-00.bxdb. It ends in the box
- * extension, so tools open the copy as a box of that name.
+ * The name a damaged box file is kept under beside the box: the box name, "damaged" and the UTC
+ * time to the second, e.g. playlist-damaged-2026-12-20-19-05-00.bxdb. It ends in the box
+ * extension and has no capital letter, so tools open the copy as a box of that name.
  */
 export function asideName(box: string, now: Date): string {
-  const when = now.toISOString().slice(0, 19).replace(/:/g, '-');
+  const when = now.toISOString().slice(0, 19).replace(/[T:]/g, '-');
   return `${box.toLowerCase()}-damaged-${when}${BOX_EXTENSION}`;
 }
 

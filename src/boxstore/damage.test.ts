@@ -15,7 +15,7 @@ const entry = (i: number) =>
 const keys = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 const ALL = keys(0, N);
 const NOW = new Date('2026-12-21T04:05:06.789Z');
-const COPY = 'playlist-damaged-2026-12-21T04-05-06.bxdb';
+const COPY = 'playlist-damaged-2026-12-21-04-05-06.bxdb';
 
 /** The box file of ten playlist entries, as a clean run leaves it. */
 async function tenEntries(): Promise<Uint8Array> {
@@ -222,7 +222,7 @@ describe('a damaged box file', async () => {
     disk.files.set('playlist.bxdb', flip(5, 20, 2)(clean, frames));
     disk.files.set(COPY, new Uint8Array([1]));
     const box = await Box.open(disk.directory(), 'playlist', { now: () => NOW });
-    expect(box.repaired?.aside).toBe('playlist-damaged-2026-12-21T04-05-06-2.bxdb');
+    expect(box.repaired?.aside).toBe('playlist-damaged-2026-12-21-04-05-06-2.bxdb');
     expect(fileOf(disk, COPY)).toEqual(new Uint8Array([1]));
   });
 
