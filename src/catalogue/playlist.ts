@@ -66,7 +66,7 @@ export function contains(box: Box, record: unknown): boolean {
 
 /**
  * Adds the record unless an entry has its `video_id`; resolves once any write is done. A failed
- * write rejects, so the caller does not go on (the player is not opened).
+ * write rejects, having left nothing of the entry behind, in the index or in the file.
  */
 export async function addIfAbsent(box: Box, record: unknown): Promise<void> {
   if (!contains(box, record)) await createItem(box, entryOf(record));
