@@ -6,6 +6,7 @@ import type {
   DeviceStorage,
   Log,
   MailDraft,
+  OutgoingFile,
   PersistAnswer,
   Platform,
   Screen,
@@ -111,6 +112,7 @@ export function fakePlatform() {
     launched: [] as string[],
     shared: [] as string[],
     notified: [] as string[],
+    saved: [] as OutgoingFile[],
     mailed: [] as MailDraft[],
     exited: [] as number[],
   };
@@ -127,6 +129,10 @@ export function fakePlatform() {
     },
     notify: (text) => {
       calls.notified.push(text);
+    },
+    saveFile: async (file) => {
+      calls.saved.push(file);
+      return 'saved';
     },
     composeMail: async (draft) => {
       calls.mailed.push(draft);
