@@ -5,6 +5,7 @@
 
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
 import { createServices } from './app/wiring.ts';
@@ -37,6 +38,13 @@ function deviceLocale(): string {
 
 function startApp(playlistBox: Box): void {
   const services = createServices({ platform, settings, playlistBox });
+  const i18n = createI18n(deviceLocale());
+  keepPlaylist({
+    box: playlistBox,
+    playlist: services.playlist,
+    platform,
+    label: (key, values) => i18n.t(key, { ns: 'labels', ...values }),
+  });
   const extras = (
     <>
       {TestHooks && (
@@ -47,9 +55,7 @@ function startApp(playlistBox: Box): void {
       {sharedText !== null && <SharedLinkOpener text={sharedText} />}
     </>
   );
-  root.render(
-    <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
-  );
+  root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
 }
 
 async function start(): Promise<void> {
