@@ -59,8 +59,11 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
           handler: 'CacheFirst',
           options: {
             cacheName: 'thumbnails',
-            // 0: a host that does not allow reading the body still gives a picture to show.
-            cacheableResponse: { statuses: [0, 200] },
+            // 200 alone: a picture from a host that does not allow reading it is opaque, and
+            // Chromium counts several megabytes of quota for each opaque response, so a few
+            // hundred would crowd out everything else the origin keeps (and have the whole cache
+            // purged). Those are fetched anew each time they show.
+            cacheableResponse: { statuses: [200] },
             expiration: { maxEntries: 2000, purgeOnQuotaError: true },
           },
         },
