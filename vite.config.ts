@@ -26,9 +26,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * The service worker: it precaches the whole app shell (the HTML, scripts, styles, fonts,
  * pictures and animations the build emits), so an installed app starts without a network, and
  * keeps the thumbnails it has shown and could read, cache first, the most recent 2,000. It
- * leaves everything else to the network: the feeds (the content store decides what a failed fetch yields), the
- * embedded player and outside links. A new version waits until every window of the app has
- * closed and is taken at the next start; nothing reloads a running app.
+ * leaves everything else to the network: the feeds (the content store decides what a failed
+ * fetch yields), the embedded player and outside links. A new version waits until every window
+ * of the app has closed and is taken at the next start; nothing reloads a running app.
  */
 function serviceWorker(thumbnailHost: string): Plugin[] {
   const thumbnails = new RegExp(`^${escapeRegExp(new URL(thumbnailHost).origin)}/vi/`);
