@@ -51,7 +51,12 @@ export function keepPlaylist(options: {
       notify(label('StorageCleared'));
     }),
   );
-  stops.push(storage.onVisible(() => void box.checkFile().catch(fail)));
+  stops.push(
+    storage.onVisible(() => {
+      // The app closes its box on exit; a window shown again after that has nothing to check.
+      if (box.isOpen) void box.checkFile().catch(fail);
+    }),
+  );
 
   return () => {
     for (const stop of stops.splice(0)) stop();
