@@ -109,8 +109,7 @@ export class Box {
   /** Operations queued or running; the first write queued while it is 0 starts a burst. */
   private busy = 0;
   private readonly rewriteListeners = new Set<() => void>();
-  /** Set when opening kept a copy of a damaged file and repaired it; null otherwise. */
-  repaired: BoxRepair | null = null;
+  private repair: BoxRepair | null = null;
 
   private constructor(
     readonly name: string,
@@ -168,7 +167,7 @@ export class Box {
         // rest of a write cut short, the file is kept first, so nothing readable is destroyed.
         if (!isTornTail(bytes, loaded.end)) {
           const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
-          box.repaired = { aside, kept: box.index.size };
+          box.repair = { aside, kept: box.index.size };
           log(`Kept a copy of the damaged box as ${aside}.`);
         }
         log('Recovering corrupted box.');
@@ -227,6 +226,11 @@ export class Box {
 
   private checkOpen(): void {
     if (this.closed) throw new BoxClosedError();
+  }
+
+  /** Set when opening kept a copy of a damaged file and repaired it; null otherwise. */
+  get repaired(): BoxRepair | null {
+    return this.repair;
   }
 
   get isOpen(): boolean {
