@@ -85,6 +85,11 @@ describe('a playlist file the browser removed under the app', () => {
       .waitFor();
     await page.screenshot({ path: outputPath('keep', 'storage-cleared-en-390x844.png') });
     expect(log).toContain('The box file has gone; writing it again from memory.');
+    // The lock went with it and is taken again: a second window still finds the app open.
+    const second = await page.context().newPage();
+    await second.goto(`${inject('baseUrl')}/`);
+    expect(await second.getByRole('heading').textContent()).toBe('Holoreel is already open');
+    await second.close();
     // Removed again while nothing is written: coming back into view writes it again, untold.
     await evict();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

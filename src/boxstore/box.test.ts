@@ -431,6 +431,14 @@ describe('a box file that disappears while the box is open', () => {
     ]);
   });
 
+  it('takes its lock again, so no other holder can open the box written afresh', async () => {
+    const { disk, box } = await clearedUnder(1);
+    await box.add(entry('id1'));
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
+    await box.close();
+    expect((await Box.open(disk.directory(), 'playlist')).keys()).toEqual([0, 1]);
+  });
+
   it('without the check, writes after the clearing would reach nothing', async () => {
     // The fault itself: a handle on a cleared file takes writes and keeps none of them.
     const disk = new MemoryDisk();

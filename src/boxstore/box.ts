@@ -7,7 +7,7 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
-import { BoxClosedError, BoxError, BoxValueError } from './errors.ts';
+import { BoxClosedError, BoxError, BoxLockedError, BoxValueError } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
 import {
@@ -115,7 +115,7 @@ export class Box {
     readonly name: string,
     private readonly dir: BoxDirectory,
     private file: BoxFile,
-    private readonly lockHandle: FileLock,
+    private lockHandle: FileLock,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -483,6 +483,7 @@ export class Box {
     }
     // The old handle points at a file that no longer exists; closing it may fail, harmlessly.
     await this.file.close().catch(() => {});
+    await this.relockIfGone();
     await this.replaceFile(w.result().slice());
     let at = 0;
     frames.forEach(([, entry], i) => {
@@ -493,6 +494,23 @@ export class Box {
     this.deadFrames = 0;
     for (const l of [...this.rewriteListeners]) l();
     return true;
+  }
+
+  /**
+   * Takes the lock again when its file went with the box file, so that no other holder can open
+   * the box being written afresh. The old lock is let go without releasing it: releasing deletes
+   * the lock file by name, which is now the new lock's. A file system that keeps a removed file's
+   * lock with its name (Chromium's, while the old handle is open) refuses the new lock: the old
+   * one still holds, and is kept.
+   */
+  private async relockIfGone(): Promise<void> {
+    const lockName = this.name + LOCK_EXTENSION;
+    if (await this.dir.exists(lockName)) return;
+    try {
+      this.lockHandle = await this.dir.lock(lockName);
+    } catch (e) {
+      if (!(e instanceof BoxLockedError)) throw e;
+    }
   }
 
   /**
