@@ -52,6 +52,9 @@ function boxFile(n: number): { bytes: Uint8Array; frames: number[] } {
 describe('a playlist file the browser removed under the app', () => {
   it('is written again from memory at the next add, the user is told once, and every entry survives a restart', async () => {
     const { page, log } = await browser.open();
+    // The page's clock, so that the add after the removal comes a burst later, as a tap would.
+    await page.clock.install();
+    await page.reload();
     const hooks = hooksOf(page);
     await hooks.ready();
     await hooks.addIfAbsent(record('a'));
@@ -78,6 +81,7 @@ describe('a playlist file the browser removed under the app', () => {
       expect(Object.keys(await files(other))).not.toContain('playlist.bxdb');
     };
     await evict();
+    await page.clock.fastForward(2000);
     await hooks.addIfAbsent(record('c'));
     await page
       .getByRole('status')

@@ -9,7 +9,9 @@ import { keepPlaylist } from './keepPlaylist.ts';
 const record = (id: string) => ({ video_id: id, video_title: `title ${id}` });
 
 async function started(disk: MemoryDisk, locale = 'en-US') {
-  const box = await Box.open(disk.directory(), 'playlist');
+  // A second passes at each look, so every write checks the file.
+  let now = 0;
+  const box = await Box.open(disk.directory(), 'playlist', { clock: () => (now += 1000) });
   const playlist = new Playlist(box);
   const fake = fakePlatform();
   const i18n = createI18n(locale);

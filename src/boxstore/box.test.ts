@@ -386,10 +386,18 @@ describe('a closed box', () => {
 });
 
 describe('a box file that disappears while the box is open', () => {
-  /** A box of `n` entries opened from the disk, its values not yet read, and the disk then cleared. */
+  /**
+   * A box of `n` entries opened from the disk, its values not yet read, and the disk then
+   * cleared. Its clock moves a second at each look, so every write starts a burst.
+   */
   async function clearedUnder(n: number) {
     const disk = await diskWith((box) => addAll(box, n));
-    const { box, lines } = await openOn(disk);
+    const lines: string[] = [];
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', {
+      log: (l) => lines.push(l),
+      clock: () => (now += 1000),
+    });
     let rewrites = 0;
     box.onRewritten(() => rewrites++);
     disk.clear();
@@ -437,6 +445,20 @@ describe('a box file that disappears while the box is open', () => {
     await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
     await box.close();
     expect((await Box.open(disk.directory(), 'playlist')).keys()).toEqual([0, 1]);
+  });
+
+  it('checks once for a burst of writes, and again once a second has passed', async () => {
+    const disk = new MemoryDisk();
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', { clock: () => now });
+    await box.add(entry('a'));
+    disk.clear();
+    now = 999;
+    await box.add(entry('b')); // in the same burst: not checked, held in memory
+    expect(disk.files.has('playlist.bxdb')).toBe(false);
+    now = 2000;
+    await box.add(entry('c'));
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
   });
 
   it('without the check, writes after the clearing would reach nothing', async () => {

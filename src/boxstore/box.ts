@@ -33,6 +33,12 @@ export function asideName(box: string, now: Date): string {
   return `${box.toLowerCase()}-damaged-${when}${BOX_EXTENSION}`;
 }
 
+/**
+ * A write first checks that the box file is still there unless the last check is more recent:
+ * writes in quick succession (a burst) check once, so awaited adds in a loop cost no lookup each.
+ */
+const CHECK_AFTER_MS = 1000;
+
 /** Compact when more than this many frames are dead... */
 const COMPACT_MIN_DEAD = 60;
 /** ...and they outnumber the live keys by more than this ratio. */
@@ -43,6 +49,8 @@ export interface BoxOptions {
   log?: (line: string) => void;
   /** The time a copy of a damaged file is named after; the clock by default. */
   now?: () => Date;
+  /** Milliseconds, for telling a burst of writes; `Date.now` by default. */
+  clock?: () => number;
 }
 
 /** What opening did to a damaged box file beyond a torn last write. */
@@ -106,8 +114,8 @@ export class Box {
    */
   private loaded: Uint8Array | null = null;
   private undecoded = 0;
-  /** Operations queued or running; the first write queued while it is 0 starts a burst. */
-  private busy = 0;
+  /** When the box file was last found in place (by `clock`); writes before any check check. */
+  private checkedAt = Number.NEGATIVE_INFINITY;
   private readonly rewriteListeners = new Set<() => void>();
   private repair: BoxRepair | null = null;
 
@@ -117,6 +125,7 @@ export class Box {
     private file: BoxFile,
     private lockHandle: FileLock,
     private readonly log: (line: string) => void,
+    private readonly clock: () => number,
   ) {}
 
   /**
@@ -149,7 +158,7 @@ export class Box {
       }
       file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
-      const box = new Box(base, dir, file, lock, log);
+      const box = new Box(base, dir, file, lock, log, options.clock ?? Date.now);
       let ascending = true;
       let last: BoxKey | undefined;
       const loaded = loadFrames(bytes, (key, valueAt, offset) => {
@@ -337,10 +346,9 @@ export class Box {
     if (parts.length === 0) return Promise.resolve();
     const bytes = parts.length === frames.length ? encoded.slice() : concat(parts);
     this.pending.push(batch);
-    const startsBurst = this.busy === 0;
     return this.enqueue(async () => {
       try {
-        if (startsBurst) await this.rewriteIfGone();
+        if (this.clock() - this.checkedAt >= CHECK_AFTER_MS) await this.rewriteIfGone();
         await this.file.write(this.writeOffset, bytes);
       } catch (e) {
         this.pending.shift();
@@ -445,10 +453,7 @@ export class Box {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    this.busy++;
-    const run = this.tail.then(work).finally(() => {
-      this.busy--;
-    });
+    const run = this.tail.then(work);
     this.tail = run.catch(() => {});
     return run;
   }
@@ -457,8 +462,9 @@ export class Box {
    * Checks that the box file is still there, after every earlier write. When it has gone (the
    * browser cleared the app's storage under it), the box file is written afresh from what the
    * box holds in memory, and the box's watchers hear of it. Resolves with whether it rewrote.
-   * Writes check by themselves at the start of each burst; callers check when a file may have
-   * gone while nothing was written (the page coming back into view).
+   * Writes check by themselves at the start of each burst (a write more than a second after the
+   * last check); callers check when a file may have gone while nothing was written (the page
+   * coming back into view).
    */
   checkFile(): Promise<boolean> {
     if (this.closed) return Promise.reject(new BoxClosedError());
@@ -472,7 +478,10 @@ export class Box {
   }
 
   private async rewriteIfGone(): Promise<boolean> {
-    if (await this.dir.exists(this.name + BOX_EXTENSION)) return false;
+    if (await this.dir.exists(this.name + BOX_EXTENSION)) {
+      this.checkedAt = this.clock();
+      return false;
+    }
     this.log('The box file has gone; writing it again from memory.');
     const frames = this.durableFrames();
     const w = new Writer();
@@ -492,6 +501,7 @@ export class Box {
       at = spans[i]!;
     });
     this.deadFrames = 0;
+    this.checkedAt = this.clock();
     for (const l of [...this.rewriteListeners]) l();
     return true;
   }
