@@ -439,6 +439,20 @@ describe('a box file that disappears while the box is open', () => {
     ]);
   });
 
+  it('fails the write when the file cannot be written afresh, and tries again at the next', async () => {
+    const { disk, box, rewrites } = await clearedUnder(2);
+    disk.failWrite(1); // the new file's write
+    await expect(box.add(entry('id2'))).rejects.toThrow('Simulated write failure.');
+    expect(box.keys()).toEqual([0, 1]);
+    const key = await box.add(entry('id2'));
+    expect(rewrites()).toBe(1);
+    expect(await reopened(disk)).toEqual([
+      [0, entry('id0')],
+      [1, entry('id1')],
+      [key, entry('id2')],
+    ]);
+  });
+
   it('takes its lock again, so no other holder can open the box written afresh', async () => {
     const { disk, box } = await clearedUnder(1);
     await box.add(entry('id1'));

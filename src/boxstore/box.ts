@@ -490,10 +490,13 @@ export class Box {
       writeFrame(w, key, this.valueOf(entry));
       spans.push(w.pos);
     }
-    // The old handle points at a file that no longer exists; closing it may fail, harmlessly.
-    await this.file.close().catch(() => {});
     await this.relockIfGone();
+    // Should the new file fail to be written, the old handle stays, and the next check tries
+    // again; once it is replaced, the old handle points at a file that no longer exists, and
+    // closing it may fail, harmlessly.
+    const old = this.file;
     await this.replaceFile(w.result().slice());
+    await old.close().catch(() => {});
     let at = 0;
     frames.forEach(([, entry], i) => {
       entry.offset = at;
@@ -543,8 +546,8 @@ export class Box {
 
   /**
    * Puts `bytes` in the box file's place: written to the compaction file, which one rename then
-   * moves over the box file, so a crash leaves either file whole. The box file's handle must be
-   * closed already; it is opened again on whichever file is there afterwards.
+   * moves over the box file, so a crash leaves either file whole. The box file's handle must not
+   * be used meanwhile; it is opened again on whichever file is there after the rename.
    */
   private async replaceFile(bytes: Uint8Array): Promise<void> {
     const boxName = this.name + BOX_EXTENSION;
