@@ -491,12 +491,16 @@ export class Box {
       spans.push(w.pos);
     }
     await this.relockIfGone();
-    // Should the new file fail to be written, the old handle stays, and the next check tries
-    // again; once it is replaced, the old handle points at a file that no longer exists, and
-    // closing it may fail, harmlessly.
-    const old = this.file;
-    await this.replaceFile(w.result().slice());
-    await old.close().catch(() => {});
+    // The old handle points at a file that no longer exists; closing it may fail, harmlessly. It
+    // goes first: Chromium keeps a removed file's name locked while a handle on it is open.
+    await this.file.close().catch(() => {});
+    try {
+      await this.replaceFile(w.result().slice());
+    } catch (e) {
+      // The next write looks again, finds no file, and writes it afresh once more.
+      this.checkedAt = Number.NEGATIVE_INFINITY;
+      throw e;
+    }
     let at = 0;
     frames.forEach(([, entry], i) => {
       entry.offset = at;
@@ -546,8 +550,8 @@ export class Box {
 
   /**
    * Puts `bytes` in the box file's place: written to the compaction file, which one rename then
-   * moves over the box file, so a crash leaves either file whole. The box file's handle must not
-   * be used meanwhile; it is opened again on whichever file is there after the rename.
+   * moves over the box file, so a crash leaves either file whole. The box file's handle must be
+   * closed already; it is opened again on whichever file is there after the rename.
    */
   private async replaceFile(bytes: Uint8Array): Promise<void> {
     const boxName = this.name + BOX_EXTENSION;
