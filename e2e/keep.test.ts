@@ -4,7 +4,7 @@ import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import type { BoxValue } from '../src/boxstore/values.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
-import { browserPerFile, watch } from './harness.ts';
+import { browserPerFile, PHONE, watch } from './harness.ts';
 
 const browser = browserPerFile();
 
@@ -136,6 +136,8 @@ describe('a damaged playlist file', () => {
     await hooksOf(probe).ready();
     await probe.getByRole('status').filter({ hasText: told }).waitFor();
     await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-360x640.png`) });
+    await probe.setViewportSize(PHONE);
+    await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-390x844.png`) });
     expect(await ids(probe)).toEqual(['id0', 'id1']);
     const onDisk = await files(probe);
     const copies = Object.keys(onDisk).filter((n) => n.startsWith('playlist-damaged-'));
