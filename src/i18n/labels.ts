@@ -13,7 +13,9 @@ type Label =
   | 'Share'
   | 'FullScreen'
   | 'ExitFullScreen'
-  | 'UntitledVideo';
+  | 'UntitledVideo'
+  // A notice, shown once at start-up, when the browser lets the app keep nothing.
+  | 'PlaylistNotKept';
 
 /** `{{title}}` stands for a video's title. */
 export const labels: Record<string, Record<Label, string>> = {
@@ -27,6 +29,8 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    PlaylistNotKept:
+      'This browser does not let the app store your playlist, so it will not be kept after this visit.',
   },
   fr: {
     Back: 'Retour',
@@ -38,6 +42,8 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    PlaylistNotKept:
+      'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
   },
   ur: {
     Back: 'واپس',
@@ -49,6 +55,8 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    PlaylistNotKept:
+      'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -60,6 +68,8 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    PlaylistNotKept:
+      'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
   },
   hi: {
     Back: 'वापस',
@@ -71,6 +81,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -82,6 +93,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
   },
   es: {
     Back: 'Atrás',
@@ -93,5 +105,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    PlaylistNotKept:
+      'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
   },
 };
