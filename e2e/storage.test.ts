@@ -2,30 +2,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { labels } from '../src/i18n/labels.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Hooks {
-  addIfAbsent(record: { video_id: string; video_title: string }): Promise<void>;
-  readAll(): { key: number; video_id: string; video_title: string }[];
-}
-const ready = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
+const ready = (page: Page) => hooksOf(page).ready();
 const add = (page: Page, id: string) =>
-  page.evaluate(
-    (id) =>
-      (window as unknown as { __holoreel: Hooks }).__holoreel.addIfAbsent({
-        video_id: id,
-        video_title: `title ${id}`,
-      }),
-    id,
-  );
-const ids = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __holoreel: Hooks }).__holoreel
-      .readAll()
-      .map((e) => `${e.key}:${e.video_id}`),
-  );
+  hooksOf(page).addIfAbsent({ video_id: id, video_title: `title ${id}` });
+const ids = async (page: Page) =>
+  (await hooksOf(page).readAll()).map((e) => `${e.key}:${e.video_id}`);
 
 // What the engines of other browsers do, played in Chromium's page before the app's scripts.
 const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
