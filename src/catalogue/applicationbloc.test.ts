@@ -6,7 +6,7 @@ import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
 import { controller } from './controller.ts';
-import { CARTOON_PATH, ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
+import { CARTOON_PATH, createFeedTable, ENGLISH_SONGS_PATH, HINDI_SONGS_PATH } from './feeds.ts';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -23,16 +23,17 @@ const records = (...ids: string[]) =>
 
 function setup(options: { timeoutMs?: number; http?: Http } = {}) {
   const log = new FakeLog();
+  const feeds = createFeedTable(server.url);
   const fetcher = new controller({
     http: options.http ?? fetchHttp,
     log,
-    feedBase: server.url,
+    feeds,
     timeoutMs: options.timeoutMs ?? 5_000,
   });
   const store = new applicationbloc({
     controller: fetcher,
     log,
-    cartoonUrl: feedUrl(server.url, CARTOON_PATH),
+    feeds,
   });
   log.lines.length = 0; // drop "bloc working"
   return { store, fetcher, log, url: (p: string) => server.url + p };

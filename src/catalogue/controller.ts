@@ -5,7 +5,7 @@
 
 import type { Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
-import { ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
+import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The last category list that answered 200, with the URL it came from. */
@@ -17,8 +17,8 @@ export interface CategoryList {
 export interface ControllerOptions {
   http: Http;
   log: Log;
-  /** The feed server's base address. */
-  feedBase: string;
+  /** Where the songs feeds are (the app's one feed table). */
+  feeds: Pick<FeedTable, 'englishSongs' | 'hindiSongs'>;
   timeoutMs?: number;
   /** Where the last category list is kept (the app-wide holder); a fresh one by default. */
   lastCategory?: CategoryList;
@@ -83,17 +83,17 @@ export class controller {
   }
 
   getEnglishsongs(): Promise<VideoRecord[]> {
-    return this.songs(ENGLISH_SONGS_PATH);
+    return this.songs(this.options.feeds.englishSongs);
   }
 
   gethindisongs(): Promise<VideoRecord[]> {
-    return this.songs(HINDI_SONGS_PATH);
+    return this.songs(this.options.feeds.hindiSongs);
   }
 
   /** A songs feed: its records, or an empty list after any failure or another status. */
-  private async songs(path: string): Promise<VideoRecord[]> {
+  private async songs(feed: Feed): Promise<VideoRecord[]> {
     try {
-      const answer = await this.fetchFeed(feedUrl(this.options.feedBase, path));
+      const answer = await this.fetchFeed(feed.url);
       if (answer.kind === 'records') return answer.list;
       if (answer.kind === 'undecodable') this.logFailure(answer.error);
     } catch (e) {
