@@ -8,9 +8,11 @@
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
+import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
-import type { Platform } from '../platform/ports.ts';
+import { browserArchiveStore } from '../platform/feedCache.ts';
+import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
 import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
@@ -23,8 +25,12 @@ export function createServices(options: {
   playlistBox: Box;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
+  /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
+  keptFeeds?: FeedArchiveStore | null;
 }): Services {
   const { platform, settings, playlistBox } = options;
+  const keptFeeds = options.keptFeeds === undefined ? browserArchiveStore() : options.keptFeeds;
+  const archive = keptFeeds && new FeedArchive(keptFeeds, (line) => platform.log.write(line));
   const helper = createHelper({ feedBase: settings.feedBase });
   let store: applicationbloc | null = null;
   return {
@@ -43,6 +49,7 @@ export function createServices(options: {
           feeds: helper.feeds,
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
+          archive: archive ?? undefined,
         }),
         log: platform.log,
         feeds: helper.feeds,

@@ -5,7 +5,7 @@
  */
 
 import type { Log } from '../platform/ports.ts';
-import type { controller } from './controller.ts';
+import type { controller, KeptList } from './controller.ts';
 import type { FeedTable } from './feeds.ts';
 import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
@@ -47,19 +47,31 @@ export class applicationbloc {
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
   async allvideos(url: string): Promise<VideoRecord[]> {
     this.setLoading(true);
-    let list = await this.options.controller.getallvideos(url);
-    const { feeds } = this.options;
-    if (feeds.byUrl(url) === feeds.cartoon) {
-      list = list.filter((record) => {
-        if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
-        this.options.log.write('not adding');
-        return false;
-      });
-    }
+    const list = this.filtered(url, await this.options.controller.getallvideos(url));
     // Lowered whether or not the device is online: the fetch has ended, and a raised flag would
     // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
     this.setLoading(false);
     return list;
+  }
+
+  /** The cartoon feed never lists its hidden record; other feeds are as they came. */
+  private filtered(url: string, list: VideoRecord[]): VideoRecord[] {
+    const { feeds } = this.options;
+    if (feeds.byUrl(url) !== feeds.cartoon) return list;
+    return list.filter((record) => {
+      if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
+      this.options.log.write('not adding');
+      return false;
+    });
+  }
+
+  /**
+   * The list last kept on the device for exactly `url`, filtered as a fresh one would be, with
+   * when it was kept; null when there is none. A screen shows it only after a failed fetch.
+   */
+  async keptList(url: string): Promise<KeptList | null> {
+    const kept = await this.options.controller.recallKept(url);
+    return kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
   }
 
   async EnglishSongs(): Promise<VideoRecord[]> {
