@@ -65,22 +65,23 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
     timeoutMs: PROBE_TIMEOUT_MS,
     probes: {
       async opfs(seen) {
-        // The directory and the box's presence are looked up here, where a refusal shows at
-        // once; the files themselves are for the worker's sync access handles.
-        const root = await navigator.storage.getDirectory();
-        for (const name of boxFiles) {
-          try {
-            await root.getFileHandle(name);
-            seen.holdsBox = true;
-          } catch {
-            // not there
-          }
-        }
+        // The worker starts while the page looks for the directory and the box: a refusal shows
+        // there at once, and the sync access handles are the worker's to try.
         const worker = new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
           type: 'module',
         });
         const directory = new OpfsDirectory(worker);
         track(directory, () => worker.terminate());
+        const root = await navigator.storage.getDirectory();
+        const found = await Promise.all(
+          boxFiles.map((name) =>
+            root.getFileHandle(name).then(
+              () => true,
+              () => false,
+            ),
+          ),
+        );
+        if (found.includes(true)) seen.holdsBox = true;
         await directory.probe();
         return directory;
       },
