@@ -5,7 +5,8 @@
  */
 
 import type { Log } from '../platform/ports.ts';
-import type { controller } from './controller.ts';
+import type { controller, FeedOutcome } from './controller.ts';
+import { ENGLISH_SONGS_PATH, HINDI_SONGS_PATH } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
@@ -62,6 +63,18 @@ export class applicationbloc {
     // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
     this.setLoading(false);
     return list;
+  }
+
+  /**
+   * How the last fetch of a feed went: a category feed by its URL, or `EnglishSongs` and
+   * `hindisongs` by name. Undefined before the first. The lists the operations return do not
+   * change with it; a screen reads it to tell a failed feed from an empty one.
+   */
+  feedOutcome(feed: string | 'EnglishSongs' | 'hindisongs'): FeedOutcome | undefined {
+    const fetcher = this.options.controller;
+    if (feed === 'EnglishSongs') return fetcher.outcomeOf(fetcher.songsUrl(ENGLISH_SONGS_PATH));
+    if (feed === 'hindisongs') return fetcher.outcomeOf(fetcher.songsUrl(HINDI_SONGS_PATH));
+    return fetcher.outcomeOf(feed);
   }
 
   async EnglishSongs(): Promise<VideoRecord[]> {

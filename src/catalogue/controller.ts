@@ -30,12 +30,21 @@ type FeedAnswer =
   | { kind: 'undecodable'; error: unknown }
   | { kind: 'status'; status: number };
 
+/**
+ * How a feed's last request went: `records` when it gave a JSON array; `undecodable` for a 200
+ * answer that is not one; `status` for another status; `unreachable` when no answer came (no
+ * network, a dropped connection, a time-out). The lists returned stay as they are; this lets a
+ * screen say which of them stands for a failure.
+ */
+export type FeedOutcome = 'records' | 'undecodable' | 'status' | 'unreachable';
+
 export class FeedError extends Error {
   override name = 'FeedError';
 }
 
 export class controller {
   readonly lastCategory: CategoryList;
+  private readonly outcomes = new Map<string, FeedOutcome>();
 
   constructor(private readonly options: ControllerOptions) {
     this.lastCategory = options.lastCategory ?? { url: null, list: [] };
@@ -46,6 +55,18 @@ export class controller {
    * itself fails; another status and an undecodable body come back as values.
    */
   private async fetchFeed(url: string): Promise<FeedAnswer> {
+    this.outcomes.set(url, 'unreachable');
+    const answer = await this.answerOf(url);
+    this.outcomes.set(url, answer.kind);
+    return answer;
+  }
+
+  /** How the last request of `url` went; undefined before the first. */
+  outcomeOf(url: string): FeedOutcome | undefined {
+    return this.outcomes.get(url);
+  }
+
+  private async answerOf(url: string): Promise<FeedAnswer> {
     const response = await this.options.http.get(url, { timeoutMs: this.options.timeoutMs });
     if (response.status !== 200) return { kind: 'status', status: response.status };
     try {
@@ -82,6 +103,11 @@ export class controller {
     return last.url === url ? last.list : [];
   }
 
+  /** The full URL of a songs feed (`ENGLISH_SONGS_PATH` or `HINDI_SONGS_PATH`). */
+  songsUrl(path: string): string {
+    return feedUrl(this.options.feedBase, path);
+  }
+
   getEnglishsongs(): Promise<VideoRecord[]> {
     return this.songs(ENGLISH_SONGS_PATH);
   }
@@ -93,7 +119,7 @@ export class controller {
   /** A songs feed: its records, or an empty list after any failure or another status. */
   private async songs(path: string): Promise<VideoRecord[]> {
     try {
-      const answer = await this.fetchFeed(feedUrl(this.options.feedBase, path));
+      const answer = await this.fetchFeed(this.songsUrl(path));
       if (answer.kind === 'records') return answer.list;
       if (answer.kind === 'undecodable') this.logFailure(answer.error);
     } catch (e) {

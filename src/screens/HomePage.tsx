@@ -55,6 +55,7 @@ export function feedIndex(position: number): number {
 
 export function HomePage() {
   const { t, i18n } = useTranslation();
+  const { t: label } = useTranslation('labels');
   const navigator = useNavigator();
   const constants = useConstants();
   const platform = usePlatform();
@@ -113,7 +114,7 @@ export function HomePage() {
               ref={menuControl}
               type="button"
               className="home-menu"
-              aria-label={t('HoloreelCollections')}
+              aria-label={label('Menu')}
               aria-haspopup="dialog"
               aria-expanded={drawerOpen}
               aria-controls="home-drawer"

@@ -15,13 +15,7 @@ import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
 import { youtubePlayer } from '../player/youtube.ts';
 import { BackLayer } from '../shell/back.ts';
-import {
-  useBackLayer,
-  useIsTopPage,
-  useNavigator,
-  usePlatform,
-  useSettings,
-} from '../shell/hooks.ts';
+import { useBackLayer, useIsTopPage, usePlatform, useSettings } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
 import { VideoList } from '../ui/VideoList.tsx';
@@ -37,7 +31,6 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
   const settings = useSettings();
-  const navigator = useNavigator();
   const isTop = useIsTopPage();
   const injected = useContext(PlayerFactoryContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -108,7 +101,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
       style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
-      {!fullscreen && <TitleBar start={<BackArrow onClick={() => navigator.pop()} />} />}
+      {!fullscreen && <TitleBar start={<BackArrow />} />}
       <div className="player-area" ref={area}>
         <div className="player-video" ref={view} />
         <div className="player-strip" hidden={fullscreen}>
@@ -133,7 +126,12 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
       <div className="playvideo-related" hidden={fullscreen}>
-        <VideoList records={params.videos} variant="related" onTap={onTap} />
+        <VideoList
+          records={params.videos}
+          variant="related"
+          onTap={onTap}
+          current={session.index}
+        />
       </div>
     </main>
   );

@@ -55,11 +55,7 @@ export function ListScreen({
       className={`list-screen ${name}`}
       style={{ backgroundImage: pictureBackground('assets/images/bg') }}
     >
-      <TitleBar
-        start={<BackArrow onClick={() => navigator.pop()} />}
-        title={title}
-        titleStyle={titleStyle}
-      />
+      <TitleBar start={<BackArrow />} title={title} titleStyle={titleStyle} />
       <div className="list-screen-body">
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
