@@ -2,7 +2,14 @@
 
 import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
-import type { Farewell, MailDraft, Platform, ShareResult } from './ports.ts';
+import type {
+  Farewell,
+  MailDraft,
+  OutgoingFile,
+  Platform,
+  SaveFileResult,
+  ShareResult,
+} from './ports.ts';
 
 type Cleanup = () => Promise<void> | void;
 const exitHooks: Cleanup[] = [];
@@ -126,6 +133,26 @@ export const webPlatform = {
     return 'copied';
   },
   notify: toast,
+  async saveFile(file: OutgoingFile): Promise<SaveFileResult> {
+    const blob = new File([file.text], file.name, { type: file.type });
+    if (navigator.canShare?.({ files: [blob] })) {
+      try {
+        await navigator.share({ files: [blob] });
+        return 'shared';
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return 'cancelled';
+        // A share sheet that refuses the file: the download below still saves it.
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.click();
+    // The download has its own copy once it starts; the address is freed a little later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'saved';
+  },
   async composeMail(draft: MailDraft) {
     const a = document.createElement('a');
     a.href = mailtoUrl(draft);

@@ -9,16 +9,30 @@
  * (below it on a portrait screen) that holds the control to leave full screen.
  */
 
-import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
 import { youtubePlayer } from '../player/youtube.ts';
 import { BackLayer } from '../shell/back.ts';
-import { useBackLayer, useIsTopPage, usePlatform, useSettings } from '../shell/hooks.ts';
+import {
+  useBackLayer,
+  useIsTopPage,
+  usePlatform,
+  usePlaylist,
+  useSettings,
+} from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 
@@ -30,6 +44,7 @@ const EXIT_FULLSCREEN_ICON =
 export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
+  const playlist = usePlaylist();
   const settings = useSettings();
   const isTop = useIsTopPage();
   const injected = useContext(PlayerFactoryContext);
@@ -70,6 +85,13 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
+  // A video kept without a title (from a shared link) takes the one the player reports.
+  const playingId = session.currentVideoId;
+  useEffect(() => {
+    playlist.fillTitle(playingId, title).catch((e: unknown) => {
+      platform.log.write(e instanceof Error ? e.message : String(e));
+    });
+  }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
@@ -126,12 +148,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
       <div className="playvideo-related" hidden={fullscreen}>
-        <VideoList
-          records={params.videos}
-          variant="related"
-          onTap={onTap}
-          current={session.index}
-        />
+        <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>
     </main>
   );
