@@ -45,6 +45,8 @@ async function expectPressedState(cdp: CDPSession, page: Page, selectors: string
   for (const selector of selectors) {
     const target = page.locator(selector).first();
     await target.waitFor();
+    // During a page transition the touch would land on the transition's picture.
+    await settled(page);
     const before = await look(target);
     expect(await pressedLook(cdp, page, target), selector).not.toBe(before);
     await expect.poll(() => look(target)).toBe(before);
@@ -164,7 +166,7 @@ interface Transition {
 const transitions = (page: Page) =>
   page.evaluate(() => (window as unknown as { __transitions: Transition[] }).__transitions);
 const shiftOf = (transform: string | undefined) =>
-  Number(/translateX\((-?[\d.]+)/.exec(transform ?? '')?.[1] ?? 0);
+  Number(/translateX?\((-?[\d.]+)/.exec(transform ?? '')?.[1] ?? 0);
 
 describe('page transitions', () => {
   it('start only once the next page is drawn, on the first opening of every screen', async () => {
@@ -352,17 +354,26 @@ describe('"yes" in the exit confirmation', () => {
     await dialog.getByRole('button', { name: 'Yes' }).tap();
   };
 
-  it('closes a window the app was opened into by a script', async () => {
+  /** The app in a window a script opened from another page, so its history holds the app alone. */
+  const openedByScript = async (stubClose: boolean) => {
     const { page, context } = await browser.open();
+    if (stubClose) await context.addInitScript('window.close = () => {};');
+    await page.goto(`${inject('baseUrl')}/json/whats_new.json`);
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
-      page.evaluate((url) => void window.open(url), page.url()),
+      page.evaluate((url) => void window.open(url), `${inject('baseUrl')}/`),
     ]);
     await popup!.waitForFunction(() => '__holoreel' in window);
-    const closed = popup!.waitForEvent('close');
-    await yes(popup!);
+    expect(await popup!.evaluate(() => history.length)).toBeGreaterThan(1);
+    return popup!;
+  };
+
+  it('closes a window that a script opened, as a script may', async () => {
+    const popup = await openedByScript(false);
+    const closed = popup.waitForEvent('close');
+    await yes(popup);
     await closed;
-    expect(popup!.isClosed()).toBe(true);
+    expect(popup.isClosed()).toBe(true);
   });
 
   it('goes back past its own history entries to the page the user came from', async () => {
@@ -377,8 +388,8 @@ describe('"yes" in the exit confirmation', () => {
     await expect.poll(() => page.url()).toBe(before);
   });
 
-  it('where there is no page to go back to, shows the end page, which starts the app again', async () => {
-    const { page } = await browser.open();
+  it('where the browser keeps the window open and there is no page to go back to, shows the end page, which starts the app again', async () => {
+    const page = await openedByScript(true);
     await yes(page);
     const again = page.getByRole('button', { name: 'Start again' });
     await again.waitFor();

@@ -68,7 +68,6 @@ describe('a feed that failed', () => {
 
   it('offline: the no-connection alert, then the message with "Try again", which loads once online', async () => {
     const { page, context } = await openOnClock();
-    await serveFeed(context, 'offline', { records: records(2) });
     await push(page, 'homepage');
     await context.setOffline(true);
     await push(page, 'videolist', {
@@ -84,6 +83,7 @@ describe('a feed that failed', () => {
       .toContain("You're offline.");
 
     await context.setOffline(false);
+    await serveFeed(context, 'offline', { records: records(2) });
     await listArea(page).getByRole('button', { name: 'Try again' }).tap();
     await pastWaitDialog(page);
     await expect.poll(() => rows(page).count()).toBe(2);

@@ -131,15 +131,25 @@ describe('the back sentinels', () => {
   });
 
   it.each([1, 2, 3])(
-    'take %i steps back at once as as many backs, and stay above the floor',
+    'take a traversal of %i entries as one back, and stay above the floor',
     (steps) => {
       const { win, backs, entries, at } = attached(null, 1);
       win.back(steps);
-      expect(backs).toHaveLength(steps);
+      expect(backs).toHaveLength(1);
       expect(at()).toBe(entries.length - 1);
       expect(depths(entries)).toEqual(['other page', 0, 1, 2, 3]);
     },
   );
+
+  it('take two traversals aimed from the same entry (two backs in one task) as two backs', () => {
+    const { win, backs, entries, at } = attached(null, 1);
+    win.back(1);
+    // The second was aimed at the entry below the first one's start, before it was put back.
+    win.back(2);
+    expect(backs).toHaveLength(2);
+    expect(at()).toBe(entries.length - 1);
+    expect(depths(entries)).toEqual(['other page', 0, 1, 2, 3]);
+  });
 
   it.each([
     ['an event without user activation (a script)', false, 3],

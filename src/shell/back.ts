@@ -37,7 +37,7 @@ export class BackChain {
    *
    * Back is caught on sentinel history entries above the app's own. There are several, so back
    * presses quicker than the app (two `history.back()` in one task) each land on one and close
-   * one layer, instead of going on past the app; every back puts the sentinels it used back.
+   * one layer, instead of going on past the app; every back puts the sentinels back.
    * Chromium lets back skip an entry that was added without a user gesture, so sentinels pushed
    * at start-up or after a back (neither has one) could let the next back leave the app; one
    * more is therefore pushed during the next user gesture, once per such push.
@@ -64,14 +64,15 @@ export class BackChain {
     };
     // A reload keeps the sentinels, but not whether they were pushed with a gesture.
     if (top < SENTINELS) pushUpTo(SENTINELS);
+    // Each traversal is one back press, however far it went: Chromium aims each of several
+    // `history.back()` calls in one task at the entry below the one it was called on, so the
+    // second lands two below the first's start although the first has put its sentinel back.
     const onPop = (e: PopStateEvent) => {
       if (hasEnded()) return;
-      const landed = readEntry(e.state)?.depth ?? 0;
-      const popped = Math.max(1, top - landed);
-      top = Math.min(top, landed);
-      // Put the sentinels back, then act once per entry the browser went back.
+      top = Math.min(top, readEntry(e.state)?.depth ?? 0);
+      // Put the sentinels back, then act.
       pushUpTo(Math.max(SENTINELS, top));
-      for (let i = 0; i < popped; i++) this.back();
+      this.back();
     };
     const onGesture = () => {
       if (!armed && !hasEnded() && win.navigator.userActivation?.isActive) pushUpTo(top + 1);

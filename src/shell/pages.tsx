@@ -179,7 +179,7 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
   const focusAfter = useRef<{ target: Element | null } | null>(null);
 
   const { navigator, goHome, closePage } = useMemo(() => {
-    /** When each page came on top, for its back arrow's second tap. */
+    /** When each page was uncovered by a page that left, for its back arrow's second tap. */
     const onTopSince = new Map<number, number>();
     const make = (route: RouteName, params: unknown): Page => {
       if (!routes[route]) throw new Error(`No page is registered as "${route}".`);
@@ -191,7 +191,8 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
       if (after === before) return;
       pagesRef.current = after;
       const top = after.at(-1)!;
-      if (top.id !== before.at(-1)?.id) onTopSince.set(top.id, performance.now());
+      // Uncovered by a page that left, a page's arrow waits out a double tap's second tap.
+      if (move === 'pop') onTopSince.set(top.id, performance.now());
       withTransition(move, () => setPages(after));
     };
     // Changes run in call order; one that opens a screen whose code is still loading waits for
