@@ -8,8 +8,17 @@
 
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { browserPerFile } from './harness.ts';
-import { feedUrl, push, records, serveFeed, settled, shoot, topRoute } from './screens.ts';
+import { browserPerFile, PHONE } from './harness.ts';
+import {
+  feedUrl,
+  openAppByScript,
+  push,
+  records,
+  serveFeed,
+  settled,
+  shoot,
+  topRoute,
+} from './screens.ts';
 
 const browser = browserPerFile();
 const SMALL = { width: 360, height: 640 };
@@ -354,22 +363,8 @@ describe('"yes" in the exit confirmation', () => {
     await dialog.getByRole('button', { name: 'Yes' }).tap();
   };
 
-  /** The app in a window a script opened from another page, so its history holds the app alone. */
-  const openedByScript = async (stubClose: boolean) => {
-    const { page, context } = await browser.open();
-    if (stubClose) await context.addInitScript('window.close = () => {};');
-    await page.goto(`${inject('baseUrl')}/json/whats_new.json`);
-    const [popup] = await Promise.all([
-      context.waitForEvent('page'),
-      page.evaluate((url) => void window.open(url), `${inject('baseUrl')}/`),
-    ]);
-    await popup!.waitForFunction(() => '__holoreel' in window);
-    expect(await popup!.evaluate(() => history.length)).toBeGreaterThan(1);
-    return popup!;
-  };
-
   it('closes a window that a script opened, as a script may', async () => {
-    const popup = await openedByScript(false);
+    const popup = await openAppByScript(browser, { keepOpen: false });
     const closed = popup.waitForEvent('close');
     await yes(popup);
     await closed;
@@ -389,7 +384,7 @@ describe('"yes" in the exit confirmation', () => {
   });
 
   it('where the browser keeps the window open and there is no page to go back to, shows the end page, which starts the app again', async () => {
-    const page = await openedByScript(true);
+    const page = await openAppByScript(browser, { keepOpen: true });
     await yes(page);
     const again = page.getByRole('button', { name: 'Start again' });
     await again.waitFor();
@@ -437,7 +432,7 @@ const rowInView = (page: Page, index: number) =>
   }, index);
 
 describe('the player', () => {
-  it.each([SMALL, { width: 390, height: 844 }])(
+  it.each([SMALL, PHONE])(
     'fills the height below the player area with the related list ($width × $height)',
     async (viewport) => {
       const { page } = await browser.open({ viewport });
@@ -482,13 +477,18 @@ describe('the player', () => {
     await expect.poll(() => rowInView(page, 5)).toBe(true);
   });
 
-  it('is pictured with its marked row at 360 × 640 in English and Arabic', async () => {
-    for (const locale of ['en-US', 'ar']) {
-      const { page } = await browser.open({ locale, viewport: SMALL });
+  it('is pictured with its marked row at 360 × 640 and 390 × 844 in English and Arabic', async () => {
+    for (const [locale, viewport] of [
+      ['en-US', SMALL],
+      ['ar', SMALL],
+      ['en-US', PHONE],
+      ['ar', PHONE],
+    ] as const) {
+      const { page } = await browser.open({ locale, viewport });
       await push(page, 'playvideo', { videos: records(12), videoId: 'v1', index: 1 });
       await embed(page);
       await expect.poll(() => marked(page)).toEqual([1]);
-      await shoot(page, `player-marked-row-${locale}-360x640`);
+      await shoot(page, `player-marked-row-${locale}-${viewport.width}x${viewport.height}`);
     }
   });
 });

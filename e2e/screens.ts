@@ -7,7 +7,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import type { browserPerFile } from './harness.ts';
 
 export interface Row {
   video_id: string;
@@ -74,4 +75,25 @@ export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await settled(page);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * The app in a window that a script opened from another page, so the window's history holds the
+ * app alone: a script may close such a window. `keepOpen` makes `window.close()` do nothing, as
+ * in a browser that keeps such windows open.
+ */
+export async function openAppByScript(
+  browser: ReturnType<typeof browserPerFile>,
+  options: { keepOpen: boolean },
+): Promise<Page> {
+  const { page, context } = await browser.open();
+  if (options.keepOpen) await context.addInitScript('window.close = () => {};');
+  await page.goto(`${inject('baseUrl')}/json/whats_new.json`);
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate((url) => void window.open(url), `${inject('baseUrl')}/`),
+  ]);
+  await popup!.waitForFunction(() => '__holoreel' in window);
+  expect(await popup!.evaluate(() => history.length)).toBeGreaterThan(1);
+  return popup!;
 }

@@ -7,7 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile } from './harness.ts';
+import { browserPerFile, PHONE } from './harness.ts';
 import { type FeedAnswer, feedUrl, push, records, serveFeed, shoot, topRoute } from './screens.ts';
 
 const browser = browserPerFile();
@@ -89,19 +89,21 @@ describe('a feed that failed', () => {
     await expect.poll(() => rows(page).count()).toBe(2);
   });
 
-  it('reads in Arabic in Arabic, and is pictured at 360 × 640 in English and Arabic', async () => {
-    for (const [locale, text, again] of [
-      ['en-US', "Couldn't load the videos.", 'Try again'],
-      ['ar', 'تعذّر تحميل الفيديوهات.', 'حاول مرة أخرى'],
+  it('reads in Arabic in Arabic, and is pictured at 360 × 640 and 390 × 844 in English and Arabic', async () => {
+    for (const [locale, text, again, viewport] of [
+      ['en-US', "Couldn't load the videos.", 'Try again', SMALL],
+      ['ar', 'تعذّر تحميل الفيديوهات.', 'حاول مرة أخرى', SMALL],
+      ['en-US', "Couldn't load the videos.", 'Try again', PHONE],
+      ['ar', 'تعذّر تحميل الفيديوهات.', 'حاول مرة أخرى', PHONE],
     ] as const) {
-      const { page, context } = await openOnClock({ locale, viewport: SMALL });
+      const { page, context } = await openOnClock({ locale, viewport });
       await serveFeed(context, 'broken', { status: 503 });
       await push(page, 'homepage');
       await push(page, 'videolist', { title: 'VR', url: feedUrl('broken'), showBottomBar: false });
       await pastWaitDialog(page);
       await expect.poll(() => listArea(page).getByRole('alert').textContent()).toContain(text);
       await listArea(page).getByRole('button', { name: again }).waitFor();
-      await shoot(page, `failed-feed-${locale}-360x640`);
+      await shoot(page, `failed-feed-${locale}-${viewport.width}x${viewport.height}`);
     }
   });
 });
@@ -155,6 +157,7 @@ describe('the empty playlist', () => {
     await push(page, 'playlist');
     await page.locator('.page-top .playlist-empty').waitFor();
     await expect.poll(() => listArea(page).getByText(line, { exact: true }).count()).toBe(1);
+    await shoot(page, `empty-playlist-${locale}-390x844`);
     // Whatever the field holds, as the animation does.
     await page.locator('.page-top .search-card-field').fill('x');
     expect(await listArea(page).getByText(line, { exact: true }).count()).toBe(1);

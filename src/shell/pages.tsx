@@ -80,12 +80,12 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 /** Back handlers of pages, by page id; a page without one is popped. */
 const PageBackContext = createContext<Map<number, () => void> | null>(null);
-/** Closes the page of the given id, if it is on top and has been long enough. */
+/** Closes the page of the given id, if it is on top and was not uncovered a moment ago. */
 const ClosePageContext = createContext<((id: number) => void) | null>(null);
 
 /**
- * How long a page that has just come on top ignores its back arrow: a second tap of a quick
- * double tap on the arrow of the page that left lands on this page's arrow, in the same place.
+ * How long a page uncovered by a page that left ignores its back arrow: the second tap of a
+ * quick double tap on the leaving page's arrow lands on this page's arrow, in the same place.
  */
 const SECOND_TAP_MS = 350;
 
@@ -102,7 +102,7 @@ export function useIsTopPage(): boolean {
 
 /**
  * Closes the calling page, as its back arrow does: nothing while the page is not on top (it is
- * leaving, or covered), nor in the moment after it came on top.
+ * leaving, or covered), nor in the moment after the page above it left.
  */
 export function useClosePage(): () => void {
   const page = useContext(PageContext);
