@@ -199,8 +199,10 @@ describe('the category list', () => {
     expect(await spinner(page).isVisible()).toBe(true);
     feed.release();
     await spinner(page).waitFor({ state: 'detached' });
-    // The results were made from the empty list; the area stays empty until the text changes.
+    // The results were made from the empty list; the area stays empty until the text changes,
+    // and says nothing of a match it never looked for.
     expect(await rows(page).count()).toBe(0);
+    expect(await top(page).getByRole('status').count()).toBe(0);
     await searchField(page).press('Backspace');
     await waitForRows(page, 1);
     expect(await rowNames(page)).toEqual(['Shark Dive']);

@@ -1,9 +1,9 @@
 /**
  * The texts the translation table lacks, in the seven languages: accessible names of the icon
- * controls (never shown; screen readers speak them), and the few lines the screens show when
- * there is nothing else to show (a failed feed, a search without a match, the empty playlist,
- * the closed app). They live apart from the translation table (`languages`), which stays as
- * translators gave it.
+ * controls (never shown; screen readers speak them), and the lines the screens show that the
+ * table has no word for (a failed feed, a search without a match, the empty playlist, the
+ * closed app, shared links, the playlist's export and import). They live apart from the
+ * translation table (`languages`), which stays as translators gave it.
  */
 
 type Label =

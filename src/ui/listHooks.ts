@@ -21,7 +21,7 @@ export interface ListSearch<T> {
   shown: readonly T[];
   /** Whether `shown` is the results (a row of it hands the results to the player). */
   searching: boolean;
-  /** Whether typed text matched nothing in a list that has records (the screen says so). */
+  /** Whether typed text matched nothing in the list, which has records (the screen says so). */
   nothingFound: boolean;
 }
 
@@ -30,9 +30,11 @@ export interface ListSearch<T> {
  * it is then; a list that arrives later does not change them until the text changes again.
  */
 export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
-  const [state, setState] = useState<{ text: string; results: readonly T[] }>({
+  // `over`: the full list the results were made from.
+  const [state, setState] = useState<{ text: string; results: readonly T[]; over: readonly T[] }>({
     text: '',
     results: [],
+    over: full,
   });
   // The full list's lower-cased titles live beside it, made once per list.
   const searchable = useMemo(() => new SearchableList(full), [full]);
@@ -41,7 +43,7 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
   const last = useRef<SearchOutcome<T> | undefined>(undefined);
   const onSearchTextChanged = useCallback((text: string) => {
     last.current = searchList(searchableRef.current, text, last.current);
-    setState({ text, results: last.current.results });
+    setState({ text, results: last.current.results, over: searchableRef.current.records });
   }, []);
   // The lower-cased titles are made while the page is idle, so the first keystroke over a long
   // list does not pay for them.
@@ -62,7 +64,10 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     onSearchTextChanged,
     shown: searching ? state.results : full,
     searching,
-    nothingFound: state.text !== '' && state.results.length === 0 && full.length > 0,
+    // Only of results made from the list shown: results made before the list arrived say
+    // nothing of it.
+    nothingFound:
+      state.text !== '' && state.results.length === 0 && full.length > 0 && state.over === full,
   };
 }
 
