@@ -28,6 +28,9 @@ type Label =
   | 'LinkNotYoutube'
   | 'LinkNotVideo'
   | 'PlayThisVideo'
+  | 'AddFailed'
+  | 'PlaylistDamaged'
+  | 'StorageCleared'
   | 'PlaylistOptions'
   | 'ExportPlaylist'
   | 'ImportPlaylist'
@@ -42,9 +45,14 @@ type Label =
   | 'ImportNoId'
   | 'ImportEmpty'
   | 'Cancel'
-  | 'Add';
+  | 'Add'
+  // A notice, shown once at start-up, when the browser lets the app keep nothing.
+  | 'PlaylistNotKept';
 
-/** `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search. */
+/**
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
 export const labels: Record<string, Record<Label, string>> = {
   en: {
     Back: 'Back',
@@ -68,6 +76,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Only YouTube video links can be opened here.',
     LinkNotVideo: 'This YouTube link does not lead to a single video.',
     PlayThisVideo: 'Play this video',
+    AddFailed: 'This video could not be added to your playlist.',
+    PlaylistDamaged:
+      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. A copy of the damaged file is kept on this device.',
+    StorageCleared:
+      "The browser had cleared this app's storage. Your playlist has been saved again.",
     PlaylistOptions: 'Playlist options',
     ExportPlaylist: 'Export playlist',
     ImportPlaylist: 'Import playlist',
@@ -85,6 +98,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    PlaylistNotKept:
+      'This browser does not let the app store your playlist, so it will not be kept after this visit.',
   },
   fr: {
     Back: 'Retour',
@@ -108,6 +123,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
     LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
     PlayThisVideo: 'Lire cette vidéo',
+    AddFailed: 'Cette vidéo n’a pas pu être ajoutée à votre playlist.',
+    PlaylistDamaged:
+      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Une copie du fichier endommagé est gardée sur cet appareil.',
+    StorageCleared:
+      'Le navigateur avait effacé les données de l’application. Votre playlist a été enregistrée à nouveau.',
     PlaylistOptions: 'Options de la playlist',
     ExportPlaylist: 'Exporter la playlist',
     ImportPlaylist: 'Importer une playlist',
@@ -127,6 +147,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Ce fichier ne contient aucune vidéo.',
     Cancel: 'Annuler',
     Add: 'Ajouter',
+    PlaylistNotKept:
+      'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
   },
   ur: {
     Back: 'واپس',
@@ -150,6 +172,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
     LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
     PlayThisVideo: 'یہ ویڈیو چلائیں',
+    AddFailed: 'یہ ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔',
+    PlaylistDamaged:
+      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
+    StorageCleared:
+      'براؤزر نے اس ایپ کا ڈیٹا صاف کر دیا تھا۔ آپ کی پلے لسٹ دوبارہ محفوظ کر دی گئی ہے۔',
     PlaylistOptions: 'پلے لسٹ کے اختیارات',
     ExportPlaylist: 'پلے لسٹ برآمد کریں',
     ImportPlaylist: 'پلے لسٹ درآمد کریں',
@@ -166,6 +193,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'اس فائل میں کوئی ویڈیو نہیں۔',
     Cancel: 'منسوخ کریں',
     Add: 'شامل کریں',
+    PlaylistNotKept:
+      'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -189,6 +218,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
     LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
     PlayThisVideo: 'Reproduzir este vídeo',
+    AddFailed: 'Não foi possível adicionar este vídeo à sua playlist.',
+    PlaylistDamaged:
+      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
+    StorageCleared:
+      'O navegador tinha apagado os dados deste app. Sua playlist foi salva novamente.',
     PlaylistOptions: 'Opções da playlist',
     ExportPlaylist: 'Exportar playlist',
     ImportPlaylist: 'Importar playlist',
@@ -206,6 +240,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este arquivo não contém vídeos.',
     Cancel: 'Cancelar',
     Add: 'Adicionar',
+    PlaylistNotKept:
+      'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
   },
   hi: {
     Back: 'वापस',
@@ -229,6 +265,10 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
     LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
     PlayThisVideo: 'यह वीडियो चलाएँ',
+    AddFailed: 'यह वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका।',
+    PlaylistDamaged:
+      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
+    StorageCleared: 'ब्राउज़र ने इस ऐप का डेटा मिटा दिया था। आपकी प्लेलिस्ट फिर से सहेज दी गई है।',
     PlaylistOptions: 'प्लेलिस्ट के विकल्प',
     ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
     ImportPlaylist: 'प्लेलिस्ट आयात करें',
@@ -244,6 +284,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'इस फ़ाइल में कोई वीडियो नहीं है।',
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
+    PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -267,6 +308,10 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
     LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
     PlayThisVideo: 'تشغيل هذا الفيديو',
+    AddFailed: 'تعذّرت إضافة هذا الفيديو إلى قائمة التشغيل.',
+    PlaylistDamaged:
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+    StorageCleared: 'كان المتصفح قد مسح بيانات هذا التطبيق. تم حفظ قائمة التشغيل من جديد.',
     PlaylistOptions: 'خيارات قائمة التشغيل',
     ExportPlaylist: 'تصدير قائمة التشغيل',
     ImportPlaylist: 'استيراد قائمة تشغيل',
@@ -282,6 +327,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'لا يحتوي هذا الملف على فيديوهات.',
     Cancel: 'إلغاء',
     Add: 'إضافة',
+    PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
   },
   es: {
     Back: 'Atrás',
@@ -305,6 +351,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
     LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
     PlayThisVideo: 'Reproducir este vídeo',
+    AddFailed: 'No se pudo añadir este vídeo a tu lista de reproducción.',
+    PlaylistDamaged:
+      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Se guarda una copia del archivo dañado en este dispositivo.',
+    StorageCleared:
+      'El navegador había borrado los datos de esta aplicación. Tu lista de reproducción se ha guardado de nuevo.',
     PlaylistOptions: 'Opciones de la lista',
     ExportPlaylist: 'Exportar la lista',
     ImportPlaylist: 'Importar una lista',
@@ -322,5 +373,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este archivo no contiene vídeos.',
     Cancel: 'Cancelar',
     Add: 'Añadir',
+    PlaylistNotKept:
+      'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
   },
 };
