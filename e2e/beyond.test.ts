@@ -232,7 +232,7 @@ describe('the last lists offline', () => {
   const openFeed = (page: Page, path: string) =>
     page.evaluate(
       ({ url, title }) =>
-        (window as unknown as Hooks).__holoreel.push('videolist', {
+        (window as unknown as HookWindow).__holoreel.push('videolist', {
           title,
           url,
           showBottomBar: true,
