@@ -47,7 +47,8 @@ type Label =
   | 'Cancel'
   | 'Add'
   // A notice, shown once at start-up, when the browser lets the app keep nothing.
-  | 'PlaylistNotKept';
+  | 'PlaylistNotKept'
+  | 'KeptList';
 
 /**
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
@@ -102,6 +103,7 @@ export const labels: LabelTable = {
     Add: 'Add',
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
+    KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
   },
   fr: {
     Back: 'Retour',
@@ -151,6 +153,7 @@ export const labels: LabelTable = {
     Add: 'Ajouter',
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
+    KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
   },
   ur: {
     Back: 'واپس',
@@ -197,6 +200,7 @@ export const labels: LabelTable = {
     Add: 'شامل کریں',
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
+    KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
   },
   pt: {
     Back: 'Voltar',
@@ -244,6 +248,7 @@ export const labels: LabelTable = {
     Add: 'Adicionar',
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
+    KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
   },
   hi: {
     Back: 'वापस',
@@ -287,6 +292,7 @@ export const labels: LabelTable = {
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
+    KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
   },
   ar: {
     Back: 'رجوع',
@@ -330,6 +336,7 @@ export const labels: LabelTable = {
     Cancel: 'إلغاء',
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
+    KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
   },
   es: {
     Back: 'Atrás',
@@ -377,5 +384,6 @@ export const labels: LabelTable = {
     Add: 'Añadir',
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
+    KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
   },
 };
