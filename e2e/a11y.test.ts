@@ -301,6 +301,8 @@ async function openOn(locale: string, screen: Screen): Promise<Page> {
   await page.waitForFunction(() => '__holoreel' in window);
   await screen.open(page);
   await page.evaluate(() => document.fonts.ready);
+  // A page is drawn before its transition starts; axe looks at it once the slide is over.
+  await page.waitForFunction(() => document.documentElement.dataset.transition === undefined);
   return page;
 }
 
