@@ -61,10 +61,15 @@ export async function serveFeed(
 /** The route name of the page on top of the stack. */
 export const topRoute = (page: Page) => page.locator('section.page-top').getAttribute('data-route');
 
-/** Waits until no animation runs, so a picture is of the page and not of a blend of two. */
+/**
+ * Waits until no page transition and no animation runs, so a picture is of the page and not of
+ * two pages sliding.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  await page.waitForFunction(
+    () =>
+      document.documentElement.dataset.transition === undefined &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }
 

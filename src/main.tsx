@@ -23,12 +23,14 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
-import './ui/transitions.css';
 import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
 const root = createRoot(document.getElementById('root')!);
+// The texts the translation table lacks load beside the playlist's opening, outside the first
+// load, which the landing page's budget holds small.
+const labelTable = import('./i18n/labels.ts');
 const platform = webPlatform;
 // Taken off the address before anything else looks at it or history grows.
 const sharedText = takeSharedText(location, history);
@@ -44,7 +46,7 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
   const services = createServices({ platform, settings, playlistBox, ...stand?.services });
-  const i18n = createI18n(deviceLocale());
+  const i18n = createI18n(deviceLocale(), (await labelTable).labels);
   keepPlaylist({
     box: playlistBox,
     playlist: services.playlist,

@@ -304,6 +304,8 @@ export async function openOn(browser: Browser, locale: string, screen: Screen): 
   await hooksOf(page).ready();
   await screen.open(page);
   await page.evaluate(() => document.fonts.ready);
+  // A page is drawn before its transition starts; axe looks at it once the slide is over.
+  await page.waitForFunction(() => document.documentElement.dataset.transition === undefined);
   return page;
 }
 

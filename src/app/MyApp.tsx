@@ -16,7 +16,6 @@ import type { RouteTable } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
-import { installFeedback } from '../ui/feedback.ts';
 
 export interface MyAppProps {
   services: Services;
@@ -33,7 +32,19 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
   const { platform } = services;
 
   useEffect(() => chain.attach(window), [chain]);
-  useEffect(() => installFeedback(document), []);
+  // Loaded apart, so the landing page's first load does not carry it; it is in place long
+  // before a finger can reach a control.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let gone = false;
+    void import('../ui/feedback.ts').then(({ installFeedback }) => {
+      if (!gone) remove = installFeedback(document);
+    });
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, []);
   useEffect(() => followLocale(i18n, document.documentElement), [i18n]);
   useEffect(() => {
     void platform.screen.lockPortrait();

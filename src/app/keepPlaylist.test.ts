@@ -3,6 +3,7 @@ import { Box } from '../boxstore/box.ts';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Playlist } from '../catalogue/playlist.ts';
 import { createI18n } from '../i18n/i18n.ts';
+import { labels } from '../i18n/labels.ts';
 import { type FakeStorage, fakePlatform } from '../platform/fake.ts';
 import { keepPlaylist } from './keepPlaylist.ts';
 
@@ -14,7 +15,7 @@ async function started(disk: MemoryDisk, locale = 'en-US') {
   const box = await Box.open(disk.directory(), 'playlist', { clock: () => (now += 1000) });
   const playlist = new Playlist(box);
   const fake = fakePlatform();
-  const i18n = createI18n(locale);
+  const i18n = createI18n(locale, labels);
   const stop = keepPlaylist({
     box,
     playlist,

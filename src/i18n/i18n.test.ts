@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from './i18n.ts';
+import { labels } from './labels.ts';
 
 describe('the translation lookup', () => {
   it.each([
@@ -18,11 +19,11 @@ describe('the translation lookup', () => {
     ['en', 'para', "Let's\nExplore\nyour vr\nworld"],
     ['fr', 'para', 'Explorons\nvotre monde vr\n'],
   ])('in %s looks up %s as %j', (locale, key, text) => {
-    expect(createI18n(locale).t(key)).toBe(text);
+    expect(createI18n(locale, labels).t(key)).toBe(text);
   });
 
   it('switches to a picked language at once', async () => {
-    const i18n = createI18n('en_US');
+    const i18n = createI18n('en_US', labels);
     await i18n.changeLanguage('ur');
     expect(i18n.t('yes')).toBe('جی ہاں');
   });

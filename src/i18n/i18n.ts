@@ -5,7 +5,7 @@
  */
 
 import i18next, { type i18n } from 'i18next';
-import { labels } from './labels.ts';
+import type { LabelTable } from './labels.ts';
 import { isRtl, languages } from './languages.ts';
 
 /** "pt_BR" or "pt-BR" as the BCP 47 tag i18next and `<html lang>` use. */
@@ -13,7 +13,11 @@ export function toTag(locale: string): string {
   return locale.replace(/_/g, '-');
 }
 
-export function createI18n(deviceLocale: string): i18n {
+/**
+ * The lookup over the table and `labels` (src/i18n/labels.ts), which the caller hands in: the
+ * app loads that table apart from its first load, while the playlist opens.
+ */
+export function createI18n(deviceLocale: string, labels: LabelTable): i18n {
   const instance = i18next.createInstance();
   const resources = Object.fromEntries(
     Object.entries(languages.keys).map(([code, map]) => [

@@ -54,7 +54,9 @@ type Label =
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
  * for a number of playlist entries.
  */
-export const labels: Record<string, Record<Label, string>> = {
+export type LabelTable = Record<string, Record<Label, string>>;
+
+export const labels: LabelTable = {
   en: {
     Back: 'Back',
     SelectLanguage: 'Select your language',

@@ -8,6 +8,10 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useClosePage } from '../shell/hooks.ts';
 import './TitleBar.css';
+// The page transitions' styles travel with the title bar, which every page but the landing page
+// has: the first transition is a push onto such a page, whose code (and so these styles) the
+// page stack loads before the transition starts, and the landing page's first load stays small.
+import './transitions.css';
 
 export interface TitleBarProps {
   start?: ReactNode;
