@@ -14,8 +14,10 @@ interface Motion {
   accelerometer: boolean | null;
   gyroscope: boolean | null;
   orientationEvents: number;
-  lastOrientation: Orientation | null;
+  lastOrientation: Angles | null;
 }
+/** An orientation event's angles, each null where the engine has no reading. */
+type Angles = { [K in keyof Orientation]: number | null };
 interface Orientation {
   alpha: number;
   beta: number;
@@ -24,7 +26,7 @@ interface Orientation {
 type EmbedWindow = Window & { __embed: { state: { ready: boolean; motion: Motion } } };
 type AppWindow = Window & {
   __holoreel: { push(route: string, params: unknown): void };
-  __lastOrientation: Orientation | null;
+  __lastOrientation: Angles | null;
 };
 
 async function openPlayer(page: Page): Promise<Frame> {
@@ -83,7 +85,7 @@ const TURNS: Orientation[] = [
  */
 async function virtualOrientation(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
-  const types = ['relative-orientation', 'absolute-orientation'];
+  const types = ['relative-orientation', 'absolute-orientation'] as const;
   for (const type of types)
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
   return {
@@ -110,8 +112,12 @@ function quaternionOf({ alpha, beta, gamma }: Orientation) {
 }
 
 /** Angles to whole degrees, as the turns are given; null stays null. */
-const rounded = (o: Orientation | null) =>
-  o && { alpha: Math.round(o.alpha), beta: Math.round(o.beta), gamma: Math.round(o.gamma) };
+const rounded = (o: Angles | null) =>
+  o && {
+    alpha: o.alpha === null ? null : Math.round(o.alpha),
+    beta: o.beta === null ? null : Math.round(o.beta),
+    gamma: o.gamma === null ? null : Math.round(o.gamma),
+  };
 
 const motion = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as EmbedWindow).__embed.state.motion);

@@ -1,0 +1,39 @@
+/**
+ * The smoke walk (walk.ts) in the engines beside Chromium: Firefox over WebDriver BiDi, and
+ * WebKitGTK over WebDriver, once with Safari's storage features switched on and once with
+ * WebKitGTK's defaults. A browser that cannot be found fails its case.
+ */
+
+import path from 'node:path';
+import { describe, inject, it } from 'vitest';
+import { openFirefox } from './firefox.ts';
+import type { EngineSession } from './session.ts';
+import { walk } from './walk.ts';
+import { openWebKit, SAFARI_STORAGE_FEATURES } from './webkit.ts';
+
+const PHONE = { width: 390, height: 844 };
+const results = path.resolve(import.meta.dirname, '../../test-results/engines');
+
+const engines: [string, () => Promise<EngineSession>][] = [
+  ['Firefox', () => openFirefox(PHONE)],
+
+  [
+    "WebKit with Safari's storage features",
+    () => openWebKit({ viewport: PHONE, features: SAFARI_STORAGE_FEATURES }),
+  ],
+  ["WebKit with WebKitGTK's defaults", () => openWebKit({ viewport: PHONE, features: [] })],
+];
+
+describe.concurrent('the smoke walk in other engines', () => {
+  it.for(engines)('%s', { timeout: 180_000 }, async ([name, open]) => {
+    const session = await open();
+    try {
+      await walk(session, {
+        baseUrl: inject('baseUrl'),
+        shots: path.join(results, name.replace(/\W+/g, '-').toLowerCase()),
+      });
+    } finally {
+      await session.close();
+    }
+  });
+});
