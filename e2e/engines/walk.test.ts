@@ -4,19 +4,16 @@
  * WebKitGTK's defaults. A browser that cannot be found fails its case.
  */
 
-import path from 'node:path';
 import { describe, inject, it } from 'vitest';
+import { outputPath } from '../../testkit/outputs.ts';
+import { PHONE } from '../harness.ts';
 import { openFirefox } from './firefox.ts';
 import type { EngineSession } from './session.ts';
 import { walk } from './walk.ts';
 import { openWebKit, SAFARI_STORAGE_FEATURES } from './webkit.ts';
 
-const PHONE = { width: 390, height: 844 };
-const results = path.resolve(import.meta.dirname, '../../test-results/engines');
-
 const engines: [string, () => Promise<EngineSession>][] = [
   ['Firefox', () => openFirefox(PHONE)],
-
   [
     "WebKit with Safari's storage features",
     () => openWebKit({ viewport: PHONE, features: SAFARI_STORAGE_FEATURES }),
@@ -30,7 +27,7 @@ describe.concurrent('the smoke walk in other engines', () => {
     try {
       await walk(session, {
         baseUrl: inject('baseUrl'),
-        shots: path.join(results, name.replace(/\W+/g, '-').toLowerCase()),
+        shots: outputPath('engines', name.replace(/\W+/g, '-').toLowerCase()),
       });
     } finally {
       await session.close();
