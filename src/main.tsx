@@ -1,15 +1,16 @@
 /**
- * Start-up: open the box "playlist" in the Origin Private File System, then render the root.
- * When the box cannot be opened, a start-up error screen says why instead.
+ * Start-up: choose the playlist's storage (the private file system, else IndexedDB, else memory
+ * with a notice), open the box "playlist" on it, then render the root. When the box cannot be
+ * opened, a start-up error screen says why instead.
  */
 
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
+import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { BOX_EXTENSION } from './boxstore/box.ts';
-import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
@@ -35,8 +36,9 @@ function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
 
-function startApp(playlistBox: Box): void {
+function startApp(playlistBox: Box, options: { kept: boolean }): void {
   const services = createServices({ platform, settings, playlistBox });
+  const i18n = createI18n(deviceLocale());
   const extras = (
     <>
       {TestHooks && (
@@ -47,9 +49,8 @@ function startApp(playlistBox: Box): void {
       {sharedText !== null && <SharedLinkOpener text={sharedText} />}
     </>
   );
-  root.render(
-    <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
-  );
+  root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
+  if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
 }
 
 /** A name for a damaged file kept aside: the box name, "damaged" and the time, e.g. playlist-damaged-2026-12-20T19-05-00. */
@@ -58,17 +59,33 @@ function asideName(now: Date): string {
 }
 
 async function start(): Promise<void> {
-  const worker = new Worker(new URL('./boxstore/files/opfs.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const directory = new OpfsDirectory(worker);
+  const storage = await choosePlaylistStorage(PLAYLIST_BOX);
+  const reload = () => location.reload();
+  if (storage.kind === 'refused') {
+    storage.dispose();
+    const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
+    const error = new Error(
+      `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
+    );
+    root.render(
+      <StartupError error={error} reload={reload} keepAsideAndRestart={async () => {}} />,
+    );
+    return;
+  }
+  const kept = storage.kind !== 'memory';
+  if (!kept) platform.log.write(`playlist in memory: ${storage.reasons.join('; ')}`);
+  const directory = kept ? storage.directory : memoryDirectory();
   const boxes = new BoxStore(directory, { log: (line) => platform.log.write(line) });
   onExit(async () => {
     // Stop the screens first, so nothing starts new work while the box closes.
     root.unmount();
     await boxes.closeAll();
-    worker.terminate();
+    storage.dispose();
   });
+  const opened = (box: Box) => {
+    if (kept) rememberStorage(storage.kind);
+    startApp(box, { kept });
+  };
   let playlistBox: Box;
   try {
     playlistBox = await boxes.openBox(PLAYLIST_BOX);
@@ -76,16 +93,16 @@ async function start(): Promise<void> {
     root.render(
       <StartupError
         error={error}
-        reload={() => location.reload()}
+        reload={reload}
         keepAsideAndRestart={async () => {
           await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
-          startApp(await boxes.openBox(PLAYLIST_BOX));
+          opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
     );
     return;
   }
-  startApp(playlistBox);
+  opened(playlistBox);
 }
 
 void start();

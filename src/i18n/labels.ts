@@ -32,7 +32,9 @@ type Label =
   | 'ImportNoId'
   | 'ImportEmpty'
   | 'Cancel'
-  | 'Add';
+  | 'Add'
+  // A notice, shown once at start-up, when the browser lets the app keep nothing.
+  | 'PlaylistNotKept';
 
 /** `{{title}}` stands for a video's title. */
 export const labels: Record<string, Record<Label, string>> = {
@@ -67,6 +69,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    PlaylistNotKept:
+      'This browser does not let the app store your playlist, so it will not be kept after this visit.',
   },
   fr: {
     Back: 'Retour',
@@ -101,6 +105,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Ce fichier ne contient aucune vidéo.',
     Cancel: 'Annuler',
     Add: 'Ajouter',
+    PlaylistNotKept:
+      'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
   },
   ur: {
     Back: 'واپس',
@@ -132,6 +138,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'اس فائل میں کوئی ویڈیو نہیں۔',
     Cancel: 'منسوخ کریں',
     Add: 'شامل کریں',
+    PlaylistNotKept:
+      'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -164,6 +172,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este arquivo não contém vídeos.',
     Cancel: 'Cancelar',
     Add: 'Adicionar',
+    PlaylistNotKept:
+      'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
   },
   hi: {
     Back: 'वापस',
@@ -194,6 +204,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'इस फ़ाइल में कोई वीडियो नहीं है।',
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
+    PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -224,6 +235,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'لا يحتوي هذا الملف على فيديوهات.',
     Cancel: 'إلغاء',
     Add: 'إضافة',
+    PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
   },
   es: {
     Back: 'Atrás',
@@ -256,5 +268,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este archivo no contiene vídeos.',
     Cancel: 'Cancelar',
     Add: 'Añadir',
+    PlaylistNotKept:
+      'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
   },
 };
