@@ -12,23 +12,30 @@ import type { EngineSession } from './session.ts';
 import { walk } from './walk.ts';
 import { openWebKit, SAFARI_STORAGE_FEATURES } from './webkit.ts';
 
-const engines: [string, () => Promise<EngineSession>][] = [
-  ['Firefox', () => openFirefox(PHONE)],
+/**
+ * Each engine, and where the playlist must end up in it: the private file system where it
+ * works; IndexedDB in WebKit, whose private file system refuses (with Safari's features) or is
+ * missing (WebKitGTK's defaults).
+ */
+const engines: [string, () => Promise<EngineSession>, string][] = [
+  ['Firefox', () => openFirefox(PHONE), 'opfs'],
   [
     "WebKit with Safari's storage features",
     () => openWebKit({ viewport: PHONE, features: SAFARI_STORAGE_FEATURES }),
+    'idb',
   ],
-  ["WebKit with WebKitGTK's defaults", () => openWebKit({ viewport: PHONE, features: [] })],
+  ["WebKit with WebKitGTK's defaults", () => openWebKit({ viewport: PHONE, features: [] }), 'idb'],
 ];
 
 describe.concurrent('the smoke walk in other engines', () => {
-  it.for(engines)('%s', { timeout: 180_000 }, async ([name, open]) => {
+  it.for(engines)('%s', { timeout: 180_000 }, async ([name, open, storage], { expect }) => {
     const session = await open();
     try {
-      await walk(session, {
+      const result = await walk(session, {
         baseUrl: inject('baseUrl'),
         shots: outputPath('engines', name.replace(/\W+/g, '-').toLowerCase()),
       });
+      expect(result.storage).toBe(storage);
     } finally {
       await session.close();
     }

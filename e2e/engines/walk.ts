@@ -8,6 +8,7 @@
 
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { STORAGE_MARK } from '../../src/app/storage.ts';
 import {
   describeTarget,
   type EngineSession,
@@ -56,6 +57,19 @@ const SCROLL_BAR_STRIPS = `() => [document.scrollingElement, ...document.querySe
     return ((isRoot || scrolls(style.overflowY)) && beside > 0.5) || ((isRoot || scrolls(style.overflowX)) && below > 0.5);
   })
   .map((el) => el.className || el.tagName)`;
+/**
+ * Whether the target is shown, on top where a finger would land (no page sliding over it), and
+ * neither it nor what holds it is being animated.
+ */
+const SHOWN_AND_STILL = `(t) => {
+  const el = (${FIND_TARGET})(t);
+  if (el === null) return false;
+  for (let n = el; n !== null; n = n.parentElement)
+    if (n.getAnimations().some((a) => a.playState === 'running')) return false;
+  const box = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && el.contains(hit);
+}`;
 const EMBED_STATE = `() => {
   const s = window.__embed?.state;
   return s ? { ready: s.ready, videoId: s.videoId, playerState: s.playerState } : null;
@@ -68,8 +82,13 @@ export interface WalkOptions {
   shots: string;
 }
 
+export interface WalkResult {
+  /** The storage engine the app keeps the playlist in ('opfs', 'idb'), null if it said none. */
+  storage: string | null;
+}
+
 /** Walks the app; rejects at the first step that fails. */
-export async function walk(s: EngineSession, options: WalkOptions): Promise<void> {
+export async function walk(s: EngineSession, options: WalkOptions): Promise<WalkResult> {
   mkdirSync(options.shots, { recursive: true });
   let n = 0;
   const step = async (name: string, body: () => Promise<void>) => {
@@ -106,20 +125,18 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<void
     if (strips.length > 0)
       throw new Error(`classic scroll bars take room in: ${strips.join(', ')}`);
   };
-  /** Waits until the target shows (a screen's code may still be on its way), then taps it. */
+  /**
+   * Waits until the target shows (a screen's code may still be on its way) and has stopped
+   * moving (a dialog or page sliding in), then taps it.
+   */
   const tap = async (target: Target) => {
     await shown(target);
     await s.tap(target);
   };
   const shown = (target: Target) =>
-    until<boolean>(
-      describeTarget(target),
-      `(t) => (${FIND_TARGET})(t) !== null`,
-      (found) => found,
-      {
-        ...target,
-      },
-    );
+    until<boolean>(`${describeTarget(target)} shown and still`, SHOWN_AND_STILL, (ok) => ok, {
+      ...target,
+    });
 
   await step('landing page', async () => {
     await s.goto(`${options.baseUrl}/`);
@@ -227,7 +244,11 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<void
     await noScrollBarStrips();
   });
 
+  let storage: string | null = null;
   await step('reload keeps the playlist', async () => {
+    storage = await s.run<string | null>(
+      `() => localStorage.getItem(${JSON.stringify(STORAGE_MARK)})`,
+    );
     await s.reload();
     await until<string[] | null>(
       'the playlist read back',
@@ -253,6 +274,9 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<void
     await tap({ css: 'section.page-top .home-menu' });
     await until<boolean>('the drawer open', DRAWER_OPEN, (open) => open);
     await noScrollBarStrips();
+  });
+
+  await step('back closes the drawer', async () => {
     await s.back();
     await until<boolean>(
       'the drawer closed',
@@ -270,6 +294,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<void
     await dialogGone();
     await onTop('landingpage');
   });
+  return { storage };
 }
 
 /**
