@@ -42,11 +42,11 @@ const DRAWER_OPEN = `() => {
   return box.width > 0 && box.left >= -1 && box.right <= innerWidth + 1 && !panel.getAnimations().some((a) => a.playState === 'running');
 }`;
 /**
- * Every scroll container of the top page (and the document) that gives up room to a classic
+ * Every scroll container of the top page, an open dialog and the document that gives up room to a classic
  * scroll bar: its box is wider, or taller, than its content area and borders. Overlay scroll bars
  * and hidden ones take none.
  */
-const SCROLL_BAR_STRIPS = `() => [document.scrollingElement, ...document.querySelectorAll('section.page-top, section.page-top *')]
+const SCROLL_BAR_STRIPS = `() => [document.scrollingElement, ...document.querySelectorAll('section.page-top, section.page-top *, dialog[open], dialog[open] *')]
   .filter((el) => {
     const style = getComputedStyle(el);
     const scrolls = (overflow) => overflow === 'auto' || overflow === 'scroll';
@@ -161,6 +161,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     ] as const) {
       await tap({ css: '.landing-language' });
       await until<string | null>('the language picker', OPEN_DIALOG, (d) => d !== null);
+      await noScrollBarStrips();
       await tap({ css: '[role="radio"]', text: language });
       await dialogGone();
       await until<[string | null, string]>(
@@ -223,9 +224,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       (t) => t === `Title of ${VIDEO.id}`,
       '.player-title',
     );
-    const strips = await s.run<string[]>(SCROLL_BAR_STRIPS);
-    if (strips.length > 0)
-      throw new Error(`classic scroll bars take room beside: ${strips.join(', ')}`);
+    await noScrollBarStrips();
   });
 
   await step('back', async () => {
@@ -255,14 +254,12 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       PLAYLIST_IDS,
       (ids) => ids?.includes(VIDEO.id) === true,
     );
-    const route = await s.run<string | null>(TOP_ROUTE);
-    if (route !== 'playlist') {
-      await onTop('landingpage');
-      await tap({ css: '.landing-start' });
-      await onTop('homepage');
-      await tap({ css: 'section.page-top .home-playlist' });
-      await onTop('playlist');
-    }
+    // The app starts over on the landing page, as after a restart.
+    await onTop('landingpage');
+    await tap({ css: '.landing-start' });
+    await onTop('homepage');
+    await tap({ css: 'section.page-top .home-playlist' });
+    await onTop('playlist');
     await until<string[]>('the tapped video in the playlist', ROW_TITLES, (t) =>
       t.includes(VIDEO.title),
     );
