@@ -9,7 +9,14 @@ import path from 'node:path';
  */
 export function findExecutable(variable: string, names: string[], missing: string): string {
   const configured = process.env[variable];
-  if (configured) return configured;
+  if (configured) {
+    try {
+      accessSync(configured, constants.X_OK);
+      return configured;
+    } catch {
+      throw new Error(`${variable} is ${configured}, which is not an executable. ${missing}`);
+    }
+  }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of names) {
       const candidate = path.join(dir, name);

@@ -72,8 +72,16 @@ const SHOWN_AND_STILL = `(t) => {
 }`;
 const EMBED_STATE = `() => {
   const s = window.__embed?.state;
-  return s ? { ready: s.ready, videoId: s.videoId, playerState: s.playerState } : null;
+  return s ? { ready: s.ready, videoId: s.videoId, playerState: s.playerState, motion: s.motion } : null;
 }`;
+
+interface EmbedState {
+  [key: string]: Json;
+  ready: boolean;
+  videoId: string;
+  playerState: number;
+  motion: { accelerometer: boolean | null; gyroscope: boolean | null };
+}
 
 export interface WalkOptions {
   /** The app's address, without a trailing slash. */
@@ -210,7 +218,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
   await step('player', async () => {
     await tap({ css: 'section.page-top .video-row', text: VIDEO.title });
     await onTop('playvideo');
-    await waitFor<{ ready: boolean; videoId: string; playerState: number } | null>(
+    const embed = await waitFor<EmbedState | null>(
       s,
       'the embed playing the tapped video',
       EMBED_STATE,
@@ -218,6 +226,10 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       [],
       'iframe.player-embed',
     );
+    // Where the engine tells (Chromium's policy interface), the embed may read motion.
+    const { accelerometer, gyroscope } = embed!.motion;
+    if (accelerometer === false || gyroscope === false)
+      throw new Error(`the embed may not read motion: ${JSON.stringify(embed!.motion)}`);
     await until<string | null>(
       'the title the embed reported',
       TEXT_OF,
