@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { crc32 } from '../src/boxstore/crc32.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
@@ -56,42 +57,72 @@ async function openWith(
   return { page, context, log };
 }
 
-/** The box file as the IndexedDB holds it: its recorded size, and its pages laid end to end. */
-const idbBoxFile = (page: Page) =>
-  page.evaluate(async () => {
+/**
+ * The box files in the app's IndexedDB, read with IndexedDB alone: each name with its recorded
+ * size and its pages laid end to end. With `put`, those files are written first, as pages of
+ * 8 KiB, in place of what was there.
+ */
+const idbFiles = (page: Page, put: Record<string, number[]> = {}) =>
+  page.evaluate(async (put) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('holoreel-boxes');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const tx = db.transaction(['files', 'pages']);
     const get = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve) => {
         request.onsuccess = () => resolve(request.result);
       });
-    const range = IDBKeyRange.bound(['playlist.bxdb', 0], ['playlist.bxdb', Infinity]);
-    const [record, pages] = await Promise.all([
-      get(tx.objectStore('files').get('playlist.bxdb') as IDBRequest<{ size: number }>),
-      get(tx.objectStore('pages').getAll(range) as IDBRequest<Uint8Array[]>),
-    ]);
+    const pagesOf = (name: string) => IDBKeyRange.bound([name, 0], [name, Infinity]);
+    const writing = db.transaction(['files', 'pages'], 'readwrite');
+    for (const [name, bytes] of Object.entries(put)) {
+      writing.objectStore('pages').delete(pagesOf(name));
+      for (let i = 0; i * 8192 < bytes.length; i++)
+        writing
+          .objectStore('pages')
+          .put(new Uint8Array(bytes.slice(i * 8192, (i + 1) * 8192)), [name, i]);
+      writing.objectStore('files').put({ size: bytes.length }, name);
+    }
+    await new Promise((done) => {
+      writing.oncomplete = done;
+    });
+    const tx = db.transaction(['files', 'pages']);
+    const names = (await get(tx.objectStore('files').getAllKeys())) as string[];
+    const out: Record<string, { size: number; bytes: number[] }> = {};
+    for (const name of names) {
+      const [record, pages] = await Promise.all([
+        get(tx.objectStore('files').get(name) as IDBRequest<{ size: number }>),
+        get(tx.objectStore('pages').getAll(pagesOf(name)) as IDBRequest<Uint8Array[]>),
+      ]);
+      out[name] = { size: record.size, bytes: pages.flatMap((p) => [...p]) };
+    }
     db.close();
-    return { size: record.size, bytes: pages.flatMap((p) => [...p]) };
-  });
+    return out;
+  }, put);
 
-/** The frames the box format writes for these adds, keyed from 0. */
-function framesOf(videoIds: string[]): number[] {
+const asFile = (bytes: number[]) => ({ size: bytes.length, bytes });
+
+/** The frames the box format writes for these adds (a video id by key) and deletions (none). */
+function framesOf(frames: [key: number, videoId?: string][]): number[] {
   const w = new Writer();
-  videoIds.forEach((id, key) => {
-    writeFrame(
-      w,
-      key,
-      new Map([
-        ['video_id', id],
-        ['video_title', `title ${id}`],
-      ]),
-    );
-  });
+  for (const [key, id] of frames) {
+    const value =
+      id === undefined
+        ? undefined
+        : new Map([
+            ['video_id', id],
+            ['video_title', `title ${id}`],
+          ]);
+    writeFrame(w, key, value);
+  }
   return [...w.result()];
+}
+
+/** A frame with a correct checksum whose key type (7) no reader knows: written wrongly, not torn. */
+function undecodableFrame(): number[] {
+  const frame = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
+  new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
+  return [...frame];
 }
 
 const notices = (page: Page) => page.getByRole('status').allTextContents();
@@ -110,15 +141,59 @@ describe('the playlist where the private file system fails', () => {
       await page.reload();
       await ready(page);
       expect(await ids(page)).toEqual(['0:a', '1:b']);
-      // The same bytes a box file on disk holds.
-      const file = await idbBoxFile(page);
-      expect(file.bytes).toEqual(framesOf(['a', 'b']));
-      expect(file.size).toBe(file.bytes.length);
+      // The same bytes a box file on disk holds, and nothing else.
+      expect(await idbFiles(page)).toEqual({
+        'playlist.bxdb': asFile(
+          framesOf([
+            [0, 'a'],
+            [1, 'b'],
+          ]),
+        ),
+      });
       expect(await page.evaluate(() => localStorage.getItem('holoreel-storage'))).toBe('idb');
       expect(await notices(page)).toEqual([]);
       expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
   );
+
+  it('compacts the box on IndexedDB as on a file: the live frames, byte for byte, in their order', async () => {
+    const { page } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    const added = Array.from({ length: 70 }, (_, key): [number, string] => [key, `v${key}`]);
+    const deleted = Array.from({ length: 65 }, (_, key): [number] => [key]);
+    await idbFiles(page, { 'playlist.bxdb': framesOf([...added, ...deleted]) });
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['65:v65', '66:v66', '67:v67', '68:v68', '69:v69']);
+    // 65 dead frames against 5 live keys: this add's write is followed by a compaction.
+    await add(page, 'new');
+    expect(await idbFiles(page)).toEqual({
+      'playlist.bxdb': asFile(framesOf([...added.slice(65), [70, 'new']])),
+    });
+    await page.reload();
+    await ready(page);
+    expect((await ids(page)).at(-1)).toBe('70:new');
+  });
+
+  it('keeps a damaged box aside inside IndexedDB, then starts with an empty playlist', async () => {
+    const { page } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    await idbFiles(page, { 'playlist.bxdb': undecodableFrame() });
+    await page.reload();
+    await page.getByRole('alert').waitFor();
+    await page
+      .getByRole('button', { name: 'Keep the damaged file aside and start with an empty playlist' })
+      .click();
+    await page.getByText('Get Started').waitFor();
+    await ready(page);
+    expect(await ids(page)).toEqual([]);
+    const files = await idbFiles(page);
+    const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.bxdb$/);
+    expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
+    expect(files['playlist.bxdb']).toEqual(asFile([]));
+  });
 
   it('refuses a second tab while the first holds the box, through the lock', async () => {
     const { page, context } = await openWith([OPFS_MISSING]);

@@ -4,7 +4,6 @@
  * opened, a start-up error screen says why instead.
  */
 
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
@@ -25,8 +24,7 @@ import './ui/app.css';
 import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
-const TestHooks =
-  import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./testing/hooks.tsx')) : null;
+const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
 const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
 // Taken off the address before anything else looks at it or history grows.
@@ -36,16 +34,15 @@ function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
 
-function startApp(playlistBox: Box, options: { kept: boolean }): void {
-  const services = createServices({ platform, settings, playlistBox });
+async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<void> {
+  // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
+  const hooks = testing && (await testing);
+  const stand = hooks?.standIns(new URL(location.href));
+  const services = createServices({ platform, settings, playlistBox, ...stand?.services });
   const i18n = createI18n(deviceLocale());
   const extras = (
     <>
-      {TestHooks && (
-        <Suspense>
-          <TestHooks />
-        </Suspense>
-      )}
+      {hooks && stand && <hooks.default standIns={stand} />}
       {sharedText !== null && <SharedLinkOpener text={sharedText} />}
     </>
   );
@@ -84,7 +81,7 @@ async function start(): Promise<void> {
   });
   const opened = (box: Box) => {
     if (kept) rememberStorage(storage.kind);
-    startApp(box, { kept });
+    return startApp(box, { kept });
   };
   let playlistBox: Box;
   try {
@@ -96,13 +93,13 @@ async function start(): Promise<void> {
         reload={reload}
         keepAsideAndRestart={async () => {
           await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
-          opened(await boxes.openBox(PLAYLIST_BOX));
+          await opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
     );
     return;
   }
-  opened(playlistBox);
+  await opened(playlistBox);
 }
 
 void start();

@@ -53,18 +53,18 @@ export function openBoxDatabase(factory: IDBFactory, name: string): Promise<IDBD
 }
 
 export class IdbPageStore implements PageStore {
-  private changedElsewhere: Error | null = null;
+  private closedByBrowser: Error | null = null;
 
   constructor(private readonly db: IDBDatabase) {
     // The browser closes the connection when it clears the site's data; say so in every later
     // failure rather than in the bare "the database connection is closing".
     db.onclose = () => {
-      this.changedElsewhere = new Error('The browser closed the app’s storage.');
+      this.closedByBrowser = new Error('The browser closed the app’s storage.');
     };
   }
 
   private transaction(mode: IDBTransactionMode): IDBTransaction {
-    if (this.changedElsewhere) throw this.changedElsewhere;
+    if (this.closedByBrowser) throw this.closedByBrowser;
     // Relaxed, as the OPFS worker's writes are unflushed: a commit survives the tab or the
     // browser crashing, and costs no disk flush per add.
     return this.db.transaction([FILES, PAGES], mode, { durability: 'relaxed' });
