@@ -112,12 +112,9 @@ function quaternionOf({ alpha, beta, gamma }: Orientation) {
 }
 
 /** Angles to whole degrees, as the turns are given; null stays null. */
+const round = (v: number | null) => (v === null ? null : Math.round(v));
 const rounded = (o: Angles | null) =>
-  o && {
-    alpha: o.alpha === null ? null : Math.round(o.alpha),
-    beta: o.beta === null ? null : Math.round(o.beta),
-    gamma: o.gamma === null ? null : Math.round(o.gamma),
-  };
+  o && { alpha: round(o.alpha), beta: round(o.beta), gamma: round(o.gamma) };
 
 const motion = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as EmbedWindow).__embed.state.motion);

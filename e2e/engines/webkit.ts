@@ -1,8 +1,8 @@
 /**
  * WebKitGTK for the walk in other engines: the system WebKitWebDriver (Debian's
- * webkit2gtk-driver) with its MiniBrowser, under a virtual X display of xvfb-run, spoken to in
- * classic WebDriver over HTTP on 127.0.0.1. The few commands the walk needs are sent as they
- * stand in the W3C protocol. A missing driver or xvfb-run is an error, never a skip.
+ * webkit2gtk-driver) with its MiniBrowser, on a virtual X display of its own (Xvfb), spoken to
+ * in classic WebDriver over HTTP on 127.0.0.1. The few commands the walk needs are sent as they
+ * stand in the W3C protocol. A missing driver or Xvfb is an error, never a skip.
  */
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -25,17 +25,17 @@ export const SAFARI_STORAGE_FEATURES = [
   'FileSystemWritableStream',
 ];
 
-export function findWebKitDriver(): { driver: string; xvfbRun: string } {
+export function findWebKitDriver(): { driver: string; xvfb: string } {
   return {
     driver: findExecutable(
       'WEBKIT_WEBDRIVER_PATH',
       ['WebKitWebDriver'],
       'No WebKitWebDriver found for the walk in other engines. Install it (on Debian: sudo apt-get install -y webkit2gtk-driver) or set WEBKIT_WEBDRIVER_PATH to its executable.',
     ),
-    xvfbRun: findExecutable(
-      'XVFB_RUN_PATH',
-      ['xvfb-run'],
-      'No xvfb-run found for the walk in WebKitGTK, which needs an X display. Install it (on Debian: sudo apt-get install -y xvfb).',
+    xvfb: findExecutable(
+      'XVFB_PATH',
+      ['Xvfb'],
+      'No Xvfb found for the walk in WebKitGTK, which needs an X display. Install it (on Debian: sudo apt-get install -y xvfb).',
     ),
   };
 }
@@ -51,19 +51,23 @@ export interface WebKitOptions {
 }
 
 export async function openWebKit(options: WebKitOptions): Promise<EngineSession> {
-  const { driver, xvfbRun } = findWebKitDriver();
+  const { driver, xvfb } = findWebKitDriver();
   const port = await freePort();
-  // Its own process group, so that closing ends the display, the driver and the browser together.
-  const child = spawn(
-    xvfbRun,
-    ['-a', '-s', '-screen 0 1280x1024x24', driver, `--port=${port}`, '--host=127.0.0.1'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const display = await startDisplay(xvfb);
+  // Its own process group, so that closing ends the driver and the browser it started together.
+  const child = spawn(driver, [`--port=${port}`, '--host=127.0.0.1'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, DISPLAY: display.name },
+  });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
   });
-  const stop = () => stopGroup(child);
+  const stop = async () => {
+    await stopGroup(child);
+    await display.stop();
+  };
   try {
     const wire = new Wire(`http://127.0.0.1:${port}`);
     await wire.ready(child, () => stderr);
@@ -209,6 +213,44 @@ class WebKitSession implements EngineSession {
       await this.stop();
     }
   }
+}
+
+/**
+ * A virtual X display for the browser's window. Xvfb picks a free display number itself and
+ * writes it to the descriptor it is given, so displays started side by side never collide.
+ */
+async function startDisplay(xvfb: string): Promise<{ name: string; stop(): Promise<void> }> {
+  const server = spawn(
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      detached: true,
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  let log = '';
+  server.stderr?.on('data', (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const late = setTimeout(
+      () => reject(new Error(`Xvfb named no display within 10 s: ${log}`)),
+      10_000,
+    );
+    (server.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) {
+        clearTimeout(late);
+        resolve(out.trim());
+      }
+    });
+    server.once('exit', (code) => {
+      clearTimeout(late);
+      reject(new Error(`Xvfb ended (${code}): ${log}`));
+    });
+  });
+  return { name: `:${number}`, stop: () => stopGroup(server) };
 }
 
 /** A port free on 127.0.0.1 a moment ago, for the driver to listen on. */
