@@ -234,10 +234,10 @@ async function startDisplay(xvfb: string): Promise<{ name: string; stop(): Promi
   });
   const number = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const late = setTimeout(
-      () => reject(new Error(`Xvfb named no display within 10 s: ${log}`)),
-      10_000,
-    );
+    const late = setTimeout(() => {
+      void stopGroup(server);
+      reject(new Error(`Xvfb named no display within 10 s: ${log}`));
+    }, 10_000);
     (server.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes('\n')) {
