@@ -4,9 +4,9 @@
  * WebKitGTK's defaults. A browser that cannot be found fails its case.
  */
 
-import { describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { outputPath } from '../../testkit/outputs.ts';
-import { PHONE } from '../harness.ts';
+import { PHONE, serverViolations } from '../harness.ts';
 import { openFirefox } from './firefox.ts';
 import type { EngineSession } from './session.ts';
 import { walk } from './walk.ts';
@@ -28,6 +28,17 @@ const engines: [string, () => Promise<EngineSession>, string][] = [
 ];
 
 describe.concurrent('the smoke walk in other engines', () => {
+  // The engines report policy violations to the server as Chromium does; the walks share it.
+  let reportsBefore = 0;
+  beforeAll(async () => {
+    reportsBefore = (await serverViolations()).length;
+  });
+  afterAll(async () => {
+    const reports = (await serverViolations()).slice(reportsBefore);
+    if (reports.length > 0)
+      throw new Error(`Content-Security-Policy violations: ${JSON.stringify(reports)}`);
+  });
+
   it.for(engines)('%s', { timeout: 180_000 }, async ([name, open, storage], { expect }) => {
     const session = await open();
     try {
