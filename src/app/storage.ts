@@ -54,44 +54,41 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
   const boxFiles = [boxName + BOX_EXTENSION, boxName + COMPACTION_EXTENSION];
   // What each probe started, so that all but the chosen one are stopped once the choice is
   // made; a probe that answers after its time was up is stopped as it answers.
-  const started: { directory: BoxDirectory; stop(): void }[] = [];
+  const started = new Map<Engine, () => void>();
   let decided = false;
-  const track = (directory: BoxDirectory, stop: () => void) => {
+  const track = (engine: Engine, stop: () => void) => {
     if (decided) stop();
-    else started.push({ directory, stop });
+    else started.set(engine, stop);
   };
   const choice = await chooseStorage<BoxDirectory>({
     remembered: remembered(),
     timeoutMs: PROBE_TIMEOUT_MS,
     probes: {
       async opfs(seen) {
-        // The directory and the box's presence are looked up here, where a refusal shows at
-        // once; the files themselves are for the worker's sync access handles.
-        const root = await navigator.storage.getDirectory();
-        for (const name of boxFiles) {
-          try {
-            await root.getFileHandle(name);
-            seen.holdsBox = true;
-          } catch {
-            // not there
-          }
-        }
+        // The worker starts while the page looks for the directory and the box: a refusal shows
+        // there at once, and the sync access handles are the worker's to try.
         const worker = new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
           type: 'module',
         });
         const directory = new OpfsDirectory(worker);
-        track(directory, () => worker.terminate());
+        track('opfs', () => worker.terminate());
+        const root = await navigator.storage.getDirectory();
+        const found = await Promise.all(
+          boxFiles.map((name) =>
+            root.getFileHandle(name).then(
+              () => true,
+              () => false,
+            ),
+          ),
+        );
+        if (found.includes(true)) seen.holdsBox = true;
         await directory.probe();
         return directory;
       },
       async idb(seen) {
         const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
+        track('idb', () => db.close());
         const store = new IdbPageStore(db);
-        const directory = new PagedDirectory(
-          store,
-          navigator.locks ? webLocks(navigator.locks, BOX_DATABASE) : async () => null,
-        );
-        track(directory, () => db.close());
         for (const name of boxFiles)
           if ((await store.size(name)) !== undefined) seen.holdsBox = true;
         if (!navigator.locks) throw new Error('This browser has no Web Locks.');
@@ -99,15 +96,15 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
         await store.remove(PROBE_FILE);
         await store.write({ name: PROBE_FILE, expect: null, size: 0, pages: new Map() });
         await store.remove(PROBE_FILE);
-        return directory;
+        return new PagedDirectory(store, webLocks(navigator.locks, BOX_DATABASE));
       },
     },
   });
   decided = true;
-  const chosen = choice.kind === 'opfs' || choice.kind === 'idb' ? choice.directory : null;
-  for (const s of started) if (s.directory !== chosen) s.stop();
-  const own = started.find((s) => s.directory === chosen);
-  return { ...choice, dispose: () => own?.stop() };
+  const own =
+    choice.kind === 'opfs' || choice.kind === 'idb' ? started.get(choice.kind) : undefined;
+  for (const stop of started.values()) if (stop !== own) stop();
+  return { ...choice, dispose: () => own?.() };
 }
 
 /** The directory of a box that lives for this visit only. */
