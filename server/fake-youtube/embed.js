@@ -13,9 +13,7 @@
   /** What the permissions policy lets this frame use, by the engine's own interface. */
   function allows(feature) {
     const policy = document.permissionsPolicy ?? document.featurePolicy;
-    return policy && typeof policy.allowsFeature === 'function'
-      ? policy.allowsFeature(feature)
-      : null;
+    return typeof policy?.allowsFeature === 'function' ? policy.allowsFeature(feature) : null;
   }
   const segment = location.pathname.slice('/embed/'.length);
   const state = {
