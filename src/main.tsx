@@ -5,11 +5,12 @@
  */
 
 import { createRoot } from 'react-dom/client';
+import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
-import { BOX_EXTENSION } from './boxstore/box.ts';
+import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
@@ -40,6 +41,12 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   const stand = hooks?.standIns(new URL(location.href));
   const services = createServices({ platform, settings, playlistBox, ...stand?.services });
   const i18n = createI18n(deviceLocale());
+  keepPlaylist({
+    box: playlistBox,
+    playlist: services.playlist,
+    platform,
+    label: (key, values) => i18n.t(key, { ns: 'labels', ...values }),
+  });
   const extras = (
     <>
       {hooks && stand && <hooks.default standIns={stand} />}
@@ -48,11 +55,6 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
   if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
-}
-
-/** A name for a damaged file kept aside: the box name, "damaged" and the time, e.g. playlist-damaged-2026-12-20T19-05-00. */
-function asideName(now: Date): string {
-  return `${PLAYLIST_BOX}-damaged-${now.toISOString().slice(0, 19).replace(/:/g, '-')}${BOX_EXTENSION}`;
 }
 
 async function start(): Promise<void> {
@@ -92,7 +94,7 @@ async function start(): Promise<void> {
         error={error}
         reload={reload}
         keepAsideAndRestart={async () => {
-          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
+          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
           await opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
