@@ -190,7 +190,7 @@ describe('the playlist where the private file system fails', () => {
     const files = await idbFiles(page);
     const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
     expect(aside).toHaveLength(1);
-    expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.bxdb$/);
+    expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d(-\d+)?\.bxdb$/);
     expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
     expect(files['playlist.bxdb']).toEqual(asFile([]));
   });

@@ -22,6 +22,7 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
+import './ui/transitions.css';
 import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.

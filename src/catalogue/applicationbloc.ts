@@ -5,7 +5,7 @@
  */
 
 import type { Log } from '../platform/ports.ts';
-import type { controller, KeptList } from './controller.ts';
+import type { controller, FeedOutcome, KeptList } from './controller.ts';
 import type { FeedTable } from './feeds.ts';
 import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
@@ -20,7 +20,7 @@ export interface StoreOptions {
    * The app's feed table: a URL is the cartoon feed when it is that entry's address, character
    * for character.
    */
-  feeds: Pick<FeedTable, 'cartoon' | 'byUrl'>;
+  feeds: Pick<FeedTable, 'cartoon' | 'byUrl' | 'englishSongs' | 'hindiSongs'>;
 }
 
 export class applicationbloc {
@@ -54,6 +54,23 @@ export class applicationbloc {
     return list;
   }
 
+  /**
+   * How the last fetch of a feed went: a category feed by its URL, or `EnglishSongs` and
+   * `hindisongs` by name. Undefined before the first. The lists the operations return do not
+   * change with it; a screen reads it to tell a failed feed from an empty one.
+   */
+  feedOutcome(feed: string | 'EnglishSongs' | 'hindisongs'): FeedOutcome | undefined {
+    return this.options.controller.outcomeOf(this.addressOf(feed));
+  }
+
+  /** A category feed's URL as it is, or a songs feed's by its name. */
+  private addressOf(feed: string | 'EnglishSongs' | 'hindisongs'): string {
+    const { feeds } = this.options;
+    if (feed === 'EnglishSongs') return feeds.englishSongs.url;
+    if (feed === 'hindisongs') return feeds.hindiSongs.url;
+    return feed;
+  }
+
   /** The cartoon feed never lists its hidden record; other feeds are as they came. */
   private filtered(url: string, list: VideoRecord[]): VideoRecord[] {
     const { feeds } = this.options;
@@ -66,10 +83,12 @@ export class applicationbloc {
   }
 
   /**
-   * The list last kept on the device for exactly `url`, filtered as a fresh one would be, with
-   * when it was kept; null when there is none. A screen shows it only after a failed fetch.
+   * The list last kept on the device for exactly this feed (a category feed's URL, or a songs
+   * feed's name), filtered as a fresh one would be, with when it was kept; null when there is
+   * none. A screen shows it only after a failed fetch.
    */
-  async keptList(url: string): Promise<KeptList | null> {
+  async keptList(feed: string | 'EnglishSongs' | 'hindisongs'): Promise<KeptList | null> {
+    const url = this.addressOf(feed);
     const kept = await this.options.controller.recallKept(url);
     return kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
   }

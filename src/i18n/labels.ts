@@ -1,7 +1,9 @@
 /**
- * Accessible names of the icon controls, in the seven languages. They are never shown; screen
- * readers speak them. They live apart from the translation table (`languages`), which holds the
- * texts the screens show and stays as translators gave it.
+ * The texts the translation table lacks, in the seven languages: accessible names of the icon
+ * controls (never shown; screen readers speak them), and the lines the screens show that the
+ * table has no word for (a failed feed, a search without a match, the empty playlist, the
+ * closed app, shared links, the playlist's export and import). They live apart from the
+ * translation table (`languages`), which stays as translators gave it.
  */
 
 type Label =
@@ -14,6 +16,14 @@ type Label =
   | 'FullScreen'
   | 'ExitFullScreen'
   | 'UntitledVideo'
+  | 'Menu'
+  | 'FeedFailed'
+  | 'FeedOffline'
+  | 'TryAgain'
+  | 'NoMatch'
+  | 'PlaylistEmpty'
+  | 'AppClosed'
+  | 'StartAgain'
   | 'LinkNone'
   | 'LinkNotYoutube'
   | 'LinkNotVideo'
@@ -37,9 +47,13 @@ type Label =
   | 'Cancel'
   | 'Add'
   // A notice, shown once at start-up, when the browser lets the app keep nothing.
-  | 'PlaylistNotKept';
+  | 'PlaylistNotKept'
+  | 'KeptList';
 
-/** `{{title}}` stands for a video's title, `{{count}}` for a number of playlist entries. */
+/**
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
 export const labels: Record<string, Record<Label, string>> = {
   en: {
     Back: 'Back',
@@ -51,6 +65,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    Menu: 'Menu',
+    FeedFailed: "Couldn't load the videos.",
+    FeedOffline: "You're offline. Connect to the Internet, then try again.",
+    TryAgain: 'Try again',
+    NoMatch: 'Nothing matches “{{text}}”.',
+    PlaylistEmpty: 'Videos you open from the lists are kept here.',
+    AppClosed: 'Holoreel has closed',
+    StartAgain: 'Start again',
     LinkNone: 'No video link was found in what was shared.',
     LinkNotYoutube: 'Only YouTube video links can be opened here.',
     LinkNotVideo: 'This YouTube link does not lead to a single video.',
@@ -79,6 +101,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Add',
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
+    KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
   },
   fr: {
     Back: 'Retour',
@@ -90,6 +113,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    Menu: 'Menu',
+    FeedFailed: 'Impossible de charger les vidéos.',
+    FeedOffline: 'Vous êtes hors ligne. Connectez-vous à Internet, puis réessayez.',
+    TryAgain: 'Réessayer',
+    NoMatch: 'Aucun résultat pour « {{text}} ».',
+    PlaylistEmpty: 'Les vidéos que vous ouvrez depuis les listes sont gardées ici.',
+    AppClosed: 'Holoreel est fermé',
+    StartAgain: 'Relancer',
     LinkNone: 'Aucun lien vidéo n’a été trouvé dans ce qui a été partagé.',
     LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
     LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
@@ -120,6 +151,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Ajouter',
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
+    KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
   },
   ur: {
     Back: 'واپس',
@@ -131,6 +163,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    Menu: 'مینو',
+    FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
+    FeedOffline: 'آپ آف لائن ہیں۔ انٹرنیٹ سے جڑیں، پھر دوبارہ کوشش کریں۔',
+    TryAgain: 'دوبارہ کوشش کریں',
+    NoMatch: '“{{text}}” سے کچھ نہیں ملا۔',
+    PlaylistEmpty: 'فہرستوں سے کھولی گئی ویڈیوز یہاں محفوظ رہتی ہیں۔',
+    AppClosed: 'Holoreel بند ہو گیا ہے',
+    StartAgain: 'دوبارہ شروع کریں',
     LinkNone: 'شیئر کی گئی چیز میں کوئی ویڈیو لنک نہیں ملا۔',
     LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
     LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
@@ -158,6 +198,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'شامل کریں',
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
+    KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
   },
   pt: {
     Back: 'Voltar',
@@ -169,6 +210,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    Menu: 'Menu',
+    FeedFailed: 'Não foi possível carregar os vídeos.',
+    FeedOffline: 'Você está offline. Conecte-se à Internet e tente novamente.',
+    TryAgain: 'Tentar novamente',
+    NoMatch: 'Nada corresponde a “{{text}}”.',
+    PlaylistEmpty: 'Os vídeos que você abre nas listas ficam guardados aqui.',
+    AppClosed: 'O Holoreel foi fechado',
+    StartAgain: 'Abrir de novo',
     LinkNone: 'Nenhum link de vídeo foi encontrado no que foi compartilhado.',
     LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
     LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
@@ -197,6 +246,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Adicionar',
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
+    KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
   },
   hi: {
     Back: 'वापस',
@@ -208,6 +258,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    Menu: 'मेनू',
+    FeedFailed: 'वीडियो लोड नहीं हो सके।',
+    FeedOffline: 'आप ऑफ़लाइन हैं। इंटरनेट से जुड़ें, फिर दोबारा कोशिश करें।',
+    TryAgain: 'फिर से कोशिश करें',
+    NoMatch: '“{{text}}” से कुछ भी मेल नहीं खाता।',
+    PlaylistEmpty: 'सूचियों से खोले गए वीडियो यहाँ रखे जाते हैं।',
+    AppClosed: 'Holoreel बंद हो गया है',
+    StartAgain: 'फिर से शुरू करें',
     LinkNone: 'साझा की गई सामग्री में कोई वीडियो लिंक नहीं मिला।',
     LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
     LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
@@ -232,6 +290,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
+    KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
   },
   ar: {
     Back: 'رجوع',
@@ -243,6 +302,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    Menu: 'القائمة',
+    FeedFailed: 'تعذّر تحميل الفيديوهات.',
+    FeedOffline: 'أنت غير متصل. اتصل بالإنترنت ثم حاول مرة أخرى.',
+    TryAgain: 'حاول مرة أخرى',
+    NoMatch: 'لا شيء يطابق «{{text}}».',
+    PlaylistEmpty: 'تُحفظ هنا الفيديوهات التي تفتحها من القوائم.',
+    AppClosed: 'تم إغلاق Holoreel',
+    StartAgain: 'ابدأ من جديد',
     LinkNone: 'لم يُعثر على رابط فيديو فيما تمت مشاركته.',
     LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
     LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
@@ -267,6 +334,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Cancel: 'إلغاء',
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
+    KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
   },
   es: {
     Back: 'Atrás',
@@ -278,6 +346,14 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    Menu: 'Menú',
+    FeedFailed: 'No se pudieron cargar los vídeos.',
+    FeedOffline: 'Estás sin conexión. Conéctate a Internet y vuelve a intentarlo.',
+    TryAgain: 'Reintentar',
+    NoMatch: 'Nada coincide con «{{text}}».',
+    PlaylistEmpty: 'Los vídeos que abres desde las listas se guardan aquí.',
+    AppClosed: 'Holoreel se ha cerrado',
+    StartAgain: 'Volver a abrir',
     LinkNone: 'No se encontró ningún enlace de vídeo en lo compartido.',
     LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
     LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
@@ -306,5 +382,6 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Añadir',
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
+    KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
   },
 };
