@@ -136,7 +136,7 @@ describe('the player screen', () => {
 
     const iframe = page.locator('iframe.player-embed');
     expect(await iframe.getAttribute('allow')).toBe(
-      'autoplay; encrypted-media; fullscreen; picture-in-picture',
+      'accelerometer; gyroscope; autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture; web-share',
     );
     expect(await iframe.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     const video = (await iframe.boundingBox())!;

@@ -1,6 +1,8 @@
 // The fake embedded player: speaks the embed's postMessage protocol with the page that framed
 // it, so the app's adapter can be driven in a browser without the real service. It records every
 // message it receives in `window.__embed` and offers `end()` and `fail(code)` to the test.
+// It also records whether it may read the phone's motion (`state.motion`): what the framing
+// page's permissions allow it, where the engine says, and how many orientation events reached it.
 //
 // Like the real embed it answers only its parent window, addresses its messages to the origin
 // named in its URL, sends state changes and errors only for the events it was asked to report,
@@ -8,6 +10,11 @@
 
 (() => {
   const params = new URLSearchParams(location.search);
+  /** What the permissions policy lets this frame use, by the engine's own interface. */
+  function allows(feature) {
+    const policy = document.permissionsPolicy ?? document.featurePolicy;
+    return typeof policy?.allowsFeature === 'function' ? policy.allowsFeature(feature) : null;
+  }
   const segment = location.pathname.slice('/embed/'.length);
   const state = {
     /** The id this page was opened with, decoded from its one path segment. */
@@ -25,8 +32,22 @@
     playerState: -1,
     /** Messages that arrived from somewhere else than the parent, or did not parse. */
     ignored: 0,
+    motion: {
+      /** Whether this frame may use each sensor; null where the engine does not tell. */
+      accelerometer: allows('accelerometer'),
+      gyroscope: allows('gyroscope'),
+      /** The `deviceorientation` events this page has received. */
+      orientationEvents: 0,
+      /** The last one's angles, as { alpha, beta, gamma }, or null. */
+      lastOrientation: null,
+    },
   };
   const targetOrigin = params.get('origin');
+
+  window.addEventListener('deviceorientation', (e) => {
+    state.motion.orientationEvents++;
+    state.motion.lastOrientation = { alpha: e.alpha, beta: e.beta, gamma: e.gamma };
+  });
   let channelId = null;
 
   const titleOf = (id) => `Title of ${id}`;

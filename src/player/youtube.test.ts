@@ -94,7 +94,8 @@ describe('the YouTube embed adapter', () => {
     expect(page.appended).toEqual([page.iframe]);
     expect(page.iframe.attributes).toMatchObject({
       referrerPolicy: 'strict-origin-when-cross-origin',
-      allow: 'autoplay; encrypted-media; fullscreen; picture-in-picture',
+      allow:
+        'accelerometer; gyroscope; autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture; web-share',
       allowFullscreen: true,
     });
     const src = new URL(String(page.iframe.attributes.src));

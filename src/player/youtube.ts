@@ -47,7 +47,10 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
     iframe.title = 'YouTube video player';
     // Without a referrer the embed refuses to play (error 153); this sends our origin only.
     iframe.referrerPolicy = 'strict-origin-when-cross-origin';
-    iframe.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+    // The features the embed itself asks its framers for: motion sensors let a 360° video follow
+    // the phone, and the rest are its playback, full screen, sharing and copying a link.
+    iframe.allow =
+      'accelerometer; gyroscope; autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture; web-share';
     iframe.allowFullscreen = true;
     iframe.src = embedUrl(options.embedHost, settings, win.location.origin);
 
