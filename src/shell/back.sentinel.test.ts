@@ -115,19 +115,22 @@ describe('the back sentinels', () => {
     expect(pushes).toHaveLength(4);
   });
 
-  it('after a back, are put back at once and armed again at the next gesture', () => {
+  it('after a back, put one back above the entry landed on at once, and arm again at the next gesture', () => {
     const { win, pushes, backs, entries, at } = attached();
     win.fire('click', {}, true);
     win.back();
     expect(backs).toEqual(['page']);
-    expect(pushes).toHaveLength(4);
-    expect(at()).toBe(3);
-    win.fire('pointerdown', {}, true);
+    // The entry landed on is the one the click met, so the next back aims at it again rather
+    // than at entries no gesture ever met, which a browser may skip.
     expect(pushes).toHaveLength(5);
+    expect(depths(entries)).toEqual([0, 1, 2, 3, 4]);
+    expect(at()).toBe(4);
+    win.fire('pointerdown', {}, true);
+    expect(pushes).toHaveLength(6);
     win.back();
     win.back();
     expect(backs).toEqual(['page', 'page', 'page']);
-    expect(depths(entries).at(-1)).toBeGreaterThanOrEqual(3);
+    expect(depths(entries).at(-1)).toBeGreaterThanOrEqual(4);
   });
 
   it.each([1, 2, 3])(

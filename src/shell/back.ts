@@ -70,8 +70,11 @@ export class BackChain {
     const onPop = (e: PopStateEvent) => {
       if (hasEnded()) return;
       top = Math.min(top, readEntry(e.state)?.depth ?? 0);
-      // Put the sentinels back, then act.
-      pushUpTo(Math.max(SENTINELS, top));
+      // Put the sentinels back, and always one above the entry landed on: browsers (WebKit,
+      // Chromium) let back skip entries added without a user gesture that the user never
+      // interacted on. The entry landed on was the top one the last gesture met, so the next
+      // back, aimed at it again, cannot skip past it and the app's own entries.
+      pushUpTo(Math.max(SENTINELS, top + 1));
       this.back();
     };
     const onGesture = () => {
