@@ -173,7 +173,7 @@ describe('a feed parsed as it downloads', () => {
 
   it.each([
     ['a byte that is not UTF-8 halfway', (b: Uint8Array) => b.with(b.length >> 1, 0xe9)],
-    ['a last character cut short', (b: Uint8Array) => Uint8Array.of(...b.subarray(0, -1), 0xc3)],
+    ['a last character cut short', (b: Uint8Array) => b.with(b.length - 1, 0xc3)],
   ] as const)('reads a body with %s as Latin-1, as the whole body is read', (_, spoil) => {
     const bytes = spoil(new TextEncoder().encode(`${feed(3000, (i) => `Video ${i}`)} `));
     const result = streamed(bytes, null, everyFewBytes(bytes, 4096), 1024);
