@@ -141,7 +141,13 @@ describe('the installed app without a network', () => {
         paths.some((p) => kind.test(p)),
         `a precached file matching ${kind}`,
       ).toBe(true);
-    for (const screen of ['HomePage', 'VideoList', 'SongsScreen', 'PlaylistScreen', 'PlayVideo'])
+    for (const screen of [
+      'HomePage',
+      'CategoryScreen',
+      'SongsScreen',
+      'PlaylistScreen',
+      'PlayVideo',
+    ])
       expect(
         paths.some((p) => p.startsWith(`assets/${screen}-`)),
         screen,

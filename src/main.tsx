@@ -6,6 +6,7 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
+import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
 import { createServices } from './app/wiring.ts';
 import { BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
@@ -27,6 +28,8 @@ const TestHooks =
   import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./testing/hooks.tsx')) : null;
 const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
+// Taken off the address before anything else looks at it or history grows.
+const sharedText = takeSharedText(location, history);
 
 function deviceLocale(): string {
   return navigator.language || 'en-US';
@@ -34,10 +37,15 @@ function deviceLocale(): string {
 
 function startApp(playlistBox: Box): void {
   const services = createServices({ platform, settings, playlistBox });
-  const extras = TestHooks && (
-    <Suspense>
-      <TestHooks />
-    </Suspense>
+  const extras = (
+    <>
+      {TestHooks && (
+        <Suspense>
+          <TestHooks />
+        </Suspense>
+      )}
+      {sharedText !== null && <SharedLinkOpener text={sharedText} />}
+    </>
   );
   root.render(
     <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,

@@ -13,7 +13,11 @@ type Label =
   | 'Share'
   | 'FullScreen'
   | 'ExitFullScreen'
-  | 'UntitledVideo';
+  | 'UntitledVideo'
+  | 'LinkNone'
+  | 'LinkNotYoutube'
+  | 'LinkNotVideo'
+  | 'PlayThisVideo';
 
 /** `{{title}}` stands for a video's title. */
 export const labels: Record<string, Record<Label, string>> = {
@@ -27,6 +31,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    LinkNone: 'No video link was found in what was shared.',
+    LinkNotYoutube: 'Only YouTube video links can be opened here.',
+    LinkNotVideo: 'This YouTube link does not lead to a single video.',
+    PlayThisVideo: 'Play this video',
   },
   fr: {
     Back: 'Retour',
@@ -38,6 +46,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    LinkNone: 'Aucun lien vidéo n’a été trouvé dans ce qui a été partagé.',
+    LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
+    LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
+    PlayThisVideo: 'Lire cette vidéo',
   },
   ur: {
     Back: 'واپس',
@@ -49,6 +61,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    LinkNone: 'شیئر کی گئی چیز میں کوئی ویڈیو لنک نہیں ملا۔',
+    LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
+    LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
+    PlayThisVideo: 'یہ ویڈیو چلائیں',
   },
   pt: {
     Back: 'Voltar',
@@ -60,6 +76,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    LinkNone: 'Nenhum link de vídeo foi encontrado no que foi compartilhado.',
+    LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
+    LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
+    PlayThisVideo: 'Reproduzir este vídeo',
   },
   hi: {
     Back: 'वापस',
@@ -71,6 +91,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    LinkNone: 'साझा की गई सामग्री में कोई वीडियो लिंक नहीं मिला।',
+    LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
+    LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
+    PlayThisVideo: 'यह वीडियो चलाएँ',
   },
   ar: {
     Back: 'رجوع',
@@ -82,6 +106,10 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    LinkNone: 'لم يُعثر على رابط فيديو فيما تمت مشاركته.',
+    LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
+    LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
+    PlayThisVideo: 'تشغيل هذا الفيديو',
   },
   es: {
     Back: 'Atrás',
@@ -93,5 +121,9 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    LinkNone: 'No se encontró ningún enlace de vídeo en lo compartido.',
+    LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
+    LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
+    PlayThisVideo: 'Reproducir este vídeo',
   },
 };

@@ -87,6 +87,31 @@ export interface Screen {
   subscribe(listener: () => void): () => void;
 }
 
+/** One kept answer: the feed's body as it came, and when it came. */
+export interface KeptFeed {
+  body: Uint8Array;
+  contentType: string | null;
+  savedAt: Date;
+}
+
+/** What the archive needs to know of each kept answer to keep within its bounds. */
+export interface KeptSummary {
+  url: string;
+  savedAt: Date;
+  bytes: number;
+}
+
+/** Device storage for the last good answer of each feed: a handful of verbs over URL-keyed answers. */
+export interface FeedArchiveStore {
+  read(url: string): Promise<KeptFeed | null>;
+  /** Replaces what is kept for `url`. */
+  write(url: string, feed: KeptFeed): Promise<void>;
+  /** Forgets `url`; a URL not kept is not an error. */
+  remove(url: string): Promise<void>;
+  /** A summary of every kept answer. */
+  list(): Promise<KeptSummary[]>;
+}
+
 export interface Platform {
   http: Http;
   connectivity: Connectivity;

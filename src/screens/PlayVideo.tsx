@@ -23,8 +23,8 @@ import {
   useSettings,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 
@@ -133,7 +133,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
       <div className="playvideo-related" hidden={fullscreen}>
-        <VideoList records={params.videos} variant="related" onTap={onTap} />
+        <RowList records={params.videos} variant="related" onTap={onTap} />
       </div>
     </main>
   );

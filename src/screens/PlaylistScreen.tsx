@@ -9,10 +9,11 @@ import { useCallback, useRef, useState } from 'react';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
-import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
+import { useListSearch } from '../ui/listHooks.ts';
+import { RowList } from '../ui/RowList.tsx';
 import { family, sp } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlaylistScreen.css';
 
 /** Keyed entries are plain objects with `video_id` and `video_title`, as records are. */
@@ -59,7 +60,7 @@ export function PlaylistScreen() {
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 
   return (
-    <ListScreen
+    <ListFrame
       name="playlist"
       title="Your PlayList"
       titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
@@ -70,7 +71,7 @@ export function PlaylistScreen() {
           <Lottie src="assets/images/106840-search-not-found.json" className="playlist-empty" />
         </div>
       ) : (
-        <VideoList
+        <RowList
           records={shown}
           variant="playlist"
           onTap={onTap}
@@ -79,6 +80,6 @@ export function PlaylistScreen() {
           label="Your PlayList"
         />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }

@@ -10,10 +10,11 @@ import { useTranslation } from 'react-i18next';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
-import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
+import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
+import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, sp, useStyles } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
@@ -83,7 +84,7 @@ function Songs({ route }: { route: SongsRoute }) {
   };
 
   return (
-    <ListScreen
+    <ListFrame
       name={`songs ${route}`}
       title={t('VRSongs')}
       titleStyle={{ fontSize: sp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
@@ -100,9 +101,9 @@ function Songs({ route }: { route: SongsRoute }) {
           <Spinner label="Loading" />
         </div>
       ) : (
-        <VideoList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
+        <RowList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }
 
