@@ -144,3 +144,23 @@ describe('the playlist read lazily', () => {
     expect(readLazily(box)).toEqual([]);
   });
 });
+
+describe('filling in a reported title', () => {
+  it('gives an untitled entry its title once, keeps it across a restart, and never replaces a title', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    await playlist.addIfAbsent({ video_id: 'shared', video_title: '' });
+    await playlist.addIfAbsent(rec('titled'));
+    await playlist.fillTitle('shared', 'Roller coaster 360°');
+    await playlist.fillTitle('shared', 'A later title');
+    await playlist.fillTitle('titled', 'Not this one');
+    await playlist.fillTitle('absent', 'Nobody');
+    await box.close();
+    const reopened = readAll(await open(disk.restart()));
+    expect(reopened.map((e) => [e.key, e.video_id, e.video_title])).toEqual([
+      [0, 'shared', 'Roller coaster 360°'],
+      [1, 'titled', 'title titled'],
+    ]);
+  });
+});

@@ -173,6 +173,28 @@ export class Playlist {
     }
   }
 
+  /**
+   * Gives the entry of `videoId` the title the player reported, when it was kept without one
+   * (a video opened from a shared link, or imported from a list of links). A stored title is
+   * never replaced. Resolves once any write is done.
+   */
+  async fillTitle(videoId: string, title: string): Promise<void> {
+    if (title === '') return;
+    const entry = this.readAll().find((e) => e.video_id === videoId);
+    if (!entry || (entry.video_title !== '' && entry.video_title !== null)) return;
+    const written = this.box.put([
+      [
+        entry.key,
+        new Map<'video_id' | 'video_title', BoxValue>([
+          ['video_id', entry.video_id],
+          ['video_title', title.toWellFormed()],
+        ]),
+      ],
+    ]);
+    this.changed();
+    await written;
+  }
+
   /** Removes the entry at once from what reads see; the returned promise is the write. */
   remove(key: BoxKey): Promise<void> {
     const written = remove(this.box, key);

@@ -1,7 +1,7 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
 import { fetchHttp } from './http.ts';
-import type { Connectivity, Log, MailDraft, Platform, Screen } from './ports.ts';
+import type { Connectivity, Log, MailDraft, OutgoingFile, Platform, Screen } from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -84,6 +84,7 @@ export function fakePlatform() {
     launched: [] as string[],
     shared: [] as string[],
     notified: [] as string[],
+    saved: [] as OutgoingFile[],
     mailed: [] as MailDraft[],
     exited: [] as number[],
   };
@@ -100,6 +101,10 @@ export function fakePlatform() {
     },
     notify: (text) => {
       calls.notified.push(text);
+    },
+    saveFile: async (file) => {
+      calls.saved.push(file);
+      return 'saved';
     },
     composeMail: async (draft) => {
       calls.mailed.push(draft);

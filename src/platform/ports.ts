@@ -63,6 +63,21 @@ export interface MailDraft {
 /** Opens the e-mail composer with a plain-text draft. */
 export type ComposeMail = (draft: MailDraft) => Promise<void>;
 
+/** A file the app hands out: a name, a media type and its text. */
+export interface OutgoingFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+export type SaveFileResult = 'shared' | 'saved' | 'cancelled';
+
+/**
+ * Hands a file to the share sheet where the platform can share files, else saves it as a
+ * download. 'cancelled' when the user closed the share sheet.
+ */
+export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
+
 /**
  * Shows a short notice that goes away by itself, without taking focus or blocking a tap.
  * Notices queue: each is read out in turn (a polite live region), none hides another.
@@ -119,6 +134,7 @@ export interface Platform {
   launch: Launch;
   share: Share;
   notify: Notify;
+  saveFile: SaveFile;
   composeMail: ComposeMail;
   exit: Exit;
   screen: Screen;

@@ -9,7 +9,15 @@
  * (below it on a portrait screen) that holds the control to leave full screen.
  */
 
-import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
@@ -20,6 +28,7 @@ import {
   useIsTopPage,
   useNavigator,
   usePlatform,
+  usePlaylist,
   useSettings,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
@@ -36,6 +45,7 @@ const EXIT_FULLSCREEN_ICON =
 export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
+  const playlist = usePlaylist();
   const settings = useSettings();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
@@ -77,6 +87,13 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
+  // A video kept without a title (from a shared link) takes the one the player reports.
+  const playingId = session.currentVideoId;
+  useEffect(() => {
+    playlist.fillTitle(playingId, title).catch((e: unknown) => {
+      platform.log.write(e instanceof Error ? e.message : String(e));
+    });
+  }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);

@@ -15,6 +15,7 @@ import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { family, sp } from '../ui/styles.ts';
 import './PlaylistScreen.css';
+import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 
 /** Keyed entries are plain objects with `video_id` and `video_title`, as records are. */
 const asRecords = (entries: readonly KeyedEntry[]) =>
@@ -67,6 +68,7 @@ export function PlaylistScreen() {
       title="Your PlayList"
       titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
+      end={<PlaylistTransfer onImported={() => setEntries(playlist.readAll().reverse())} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre">

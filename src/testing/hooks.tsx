@@ -8,6 +8,7 @@ import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
+import type { TestHooks as Hooks, HookWindow } from './api.ts';
 
 /** Counts its renders: it selects the store's `loading` flag alone. */
 function useLoadingProbe(): { current: number } {
@@ -24,7 +25,7 @@ export default function TestHooks() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   useEffect(() => {
-    (window as unknown as { __holoreel: unknown }).__holoreel = {
+    const hooks: Hooks = {
       showAlert: () => constants.showAlert(),
       Show: () => {
         const handle = constants.Show();
@@ -40,6 +41,7 @@ export default function TestHooks() {
       push: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
+    (window as unknown as HookWindow).__holoreel = hooks;
   }, [constants, playlist, navigator, renders, store]);
   return null;
 }

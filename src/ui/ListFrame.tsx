@@ -16,6 +16,8 @@ export interface ListFrameProps {
   name: string;
   title: ReactNode;
   titleStyle?: CSSProperties;
+  /** What sits at the title bar's end (the playlist's options). */
+  end?: ReactNode;
   /** What sits between the title bar and the search card (the songs' buttons). */
   above?: ReactNode;
   search: { text: string; onSearchTextChanged: (text: string) => void };
@@ -30,6 +32,7 @@ export function ListFrame({
   name,
   title,
   titleStyle,
+  end,
   above,
   search,
   children,
@@ -46,6 +49,7 @@ export function ListFrame({
         start={<BackArrow onClick={() => navigator.pop()} />}
         title={title}
         titleStyle={titleStyle}
+        end={end}
       />
       <div className="list-screen-body">
         {above}
