@@ -68,7 +68,7 @@ export function PlaylistScreen() {
       title="Your PlayList"
       titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
-      end={<PlaylistTransfer onImported={() => setEntries(playlist.readAll().reverse())} />}
+      end={<PlaylistTransfer onImported={() => setEntries(playlist.readLazily().reverse())} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre">
