@@ -10,13 +10,17 @@
 
 import { asText, field } from './record.ts';
 
+/** Records looked at between two questions whether to stop, so that asking costs little. */
+const CHECK_EVERY = 512;
+
 /**
  * A list made searchable: its records and their lower-cased titles by position, each made when
  * first needed and kept. A screen keeps one beside each full list it shows.
  */
 export class SearchableList<T> {
   private readonly titles: (string | undefined)[];
-  private allMade = false;
+  /** Titles before this position are all made. */
+  private made = 0;
 
   constructor(readonly records: readonly T[]) {
     this.titles = new Array(records.length);
@@ -32,12 +36,22 @@ export class SearchableList<T> {
     return title;
   }
 
+  /**
+   * Makes titles not yet made, in order, until all are or `stop()` says so (asked every few
+   * hundred); returns whether all are made. Lets a screen make them in idle moments.
+   */
+  lowerSome(stop: () => boolean): boolean {
+    while (this.made < this.records.length) {
+      const end = Math.min(this.records.length, this.made + CHECK_EVERY);
+      for (; this.made < end; this.made++) this.lowerTitle(this.made);
+      if (stop()) break;
+    }
+    return this.made >= this.records.length;
+  }
+
   /** Every lower-cased title, made on the first call and the same array afterwards. */
   lowerTitles(): readonly string[] {
-    if (!this.allMade) {
-      for (let i = 0; i < this.records.length; i++) this.lowerTitle(i);
-      this.allMade = true;
-    }
+    this.lowerSome(() => false);
     return this.titles as readonly string[];
   }
 }
@@ -50,9 +64,6 @@ export interface SearchOutcome<T> {
   needle: string;
   positions: number[];
 }
-
-/** Records looked at between two questions whether to stop, so that asking costs little. */
-const CHECK_EVERY = 512;
 
 /**
  * One search that can run in parts: the first matches at once, the rest in later slices, with
