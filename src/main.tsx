@@ -13,7 +13,7 @@ import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
-import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
+import { idleAfterLoad, paintedWithFonts, registerServiceWorker } from './offline/serviceWorker.ts';
 import { onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -30,6 +30,12 @@ const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
 // Taken off the address before anything else looks at it or history grows.
 const sharedText = takeSharedText(location, history);
+
+/** Settles once the first screen (the landing page, or the start-up error) has been rendered. */
+let firstScreenRendered: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenRendered = resolve;
+});
 
 function deviceLocale(): string {
   return navigator.language || 'en-US';
@@ -50,6 +56,7 @@ function startApp(playlistBox: Box): void {
   root.render(
     <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
   );
+  firstScreenRendered();
 }
 
 /** A name for a damaged file kept aside: the box name, "damaged" and the time, e.g. playlist-damaged-2026-12-20T19-05-00. */
@@ -83,6 +90,7 @@ async function start(): Promise<void> {
         }}
       />,
     );
+    firstScreenRendered();
     return;
   }
   startApp(playlistBox);
@@ -91,9 +99,11 @@ async function start(): Promise<void> {
 void start();
 
 // While the landing page shows: fetch the later screens' code, then register the service worker,
-// whose precache finds those files in the HTTP cache. The development server has no worker; the
-// production build emits sw.js beside index.html.
-void idleAfterLoad(window).then(async () => {
+// whose precache finds those files in the HTTP cache. Held until the landing page has painted
+// with its fonts, which would otherwise wait behind those requests. The development server has no
+// worker; the production build emits sw.js beside index.html.
+void paintedWithFonts(window, firstScreen).then(async () => {
+  await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registration = await registerServiceWorker(window, 'sw.js');

@@ -26,6 +26,20 @@ export function idleAfterLoad(win: Window): Promise<void> {
   );
 }
 
+/**
+ * Resolves once the frame after `shown` has been painted and the fonts that frame asked for are
+ * in, so that work started then does not queue ahead of what the first screen is waiting for.
+ */
+export function paintedWithFonts(win: Window, shown: Promise<void>): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+  // The fonts of a frame are asked for while it is laid out, so the wait starts after it.
+  return shown
+    .then(frame)
+    .then(frame)
+    .then(() => win.document.fonts.ready)
+    .then(() => {});
+}
+
 /** Registers the worker at `scriptUrl` (relative to the page). Never rejects. */
 export function registerServiceWorker(win: Window, scriptUrl: string): Promise<Registration> {
   const container = win.navigator.serviceWorker;
