@@ -23,6 +23,8 @@ export default defineConfig({
             'testkit/**/*.test.ts',
           ],
           environment: 'node',
+          // Projects with different worker counts run as groups, one after the other.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -34,6 +36,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
