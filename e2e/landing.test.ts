@@ -218,3 +218,40 @@ describe('the dialogs', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 });
+
+describe("the landing page's requests", () => {
+  it('asks for the box worker from the HTML, once, and holds the screens until it has painted', async () => {
+    const { page, context } = await browser.open();
+    const order: string[] = [];
+    page.on('request', (r) => order.push(new URL(r.url()).pathname));
+    // A first visit: nothing in the HTTP cache yet.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await page.getByText('Get Started').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/HomePage-[\w-]+\.js$/.test(e.name)),
+    );
+    const worker = order.findIndex((u) => /\/opfs\.worker-[\w-]+\.js$/.test(u));
+    const firstScreen = order.findIndex((u) => /\/HomePage-[\w-]+\.js$/.test(u));
+    expect(worker).toBeGreaterThanOrEqual(0);
+    expect(worker).toBeLessThan(firstScreen);
+    // Asked for by the HTML's link, beside the main script; the worker's own request finds it cached.
+    const network = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/opfs\.worker-[\w-]+\.js$/.test(e.name))
+        .map((e) => {
+          const { initiatorType, transferSize } = e as PerformanceResourceTiming;
+          return { initiatorType, transferSize };
+        }),
+    );
+    expect(network.filter((e) => e.transferSize > 0)).toEqual([
+      { initiatorType: 'link', transferSize: expect.any(Number) },
+    ]);
+    // The later screens come after the landing page's fonts, not before them.
+    const fonts = order.filter((u) => u.endsWith('.woff2')).map((u) => order.indexOf(u));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(Math.max(...fonts)).toBeLessThan(firstScreen);
+    await context.close();
+  });
+});
