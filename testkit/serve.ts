@@ -24,10 +24,12 @@ export function serveTestApp(options: {
   appDir: string;
   youtubeUrl: string;
   collectViolations?: boolean;
+  /** The feeds served at /json/; the sample catalogue by default. */
+  feedsDir?: string;
 }): Promise<FeedServer> {
   return startServer({
     appDir: options.appDir,
-    catalogueDir,
+    catalogueDir: options.feedsDir ?? catalogueDir,
     csp: cspOriginsFromEnv(testBuildEnv(options.youtubeUrl)),
     collectViolations: options.collectViolations ?? false,
   });
@@ -45,7 +47,7 @@ export interface TestBuild {
  */
 export async function startTestBuild(
   outDir: string,
-  options: { collectViolations?: boolean; removeOnClose?: boolean } = {},
+  options: { collectViolations?: boolean; removeOnClose?: boolean; feedsDir?: string } = {},
 ): Promise<TestBuild> {
   const youtube = await startFakeYoutube();
   try {
@@ -54,6 +56,7 @@ export async function startTestBuild(
       appDir: outDir,
       youtubeUrl: youtube.url,
       collectViolations: options.collectViolations ?? false,
+      feedsDir: options.feedsDir,
     });
     return {
       server,
