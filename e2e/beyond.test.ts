@@ -191,3 +191,41 @@ describe('the playlist as a file', () => {
       ]);
   });
 });
+
+describe('a video link typed into a list search', () => {
+  it('offers to play the video, keeps it, and says why another link plays nothing', async () => {
+    const { page } = await browser.open();
+    await hooksReady(page);
+    await page.evaluate(
+      (url) =>
+        (window as unknown as Hooks).__holoreel.push('videolist', {
+          title: 'Cartoons',
+          url,
+          showBottomBar: false,
+        }),
+      `${inject('baseUrl')}/json/category_cartoon.json`,
+    );
+    const list = page.locator('section.page-top[data-route="videolist"]');
+    const field = list.getByRole('searchbox', { name: 'Search' });
+    const play = list.getByRole('button', { name: 'Play this video' });
+    // The wait dialog keeps the list inert while it shows.
+    const wait = page.getByRole('dialog', { name: 'PleaseWait' });
+    await wait.waitFor();
+    await wait.waitFor({ state: 'detached' });
+
+    await field.fill('ride');
+    expect(await play.count()).toBe(0);
+    await field.fill('https://www.youtube.com/@someone');
+    await expect
+      .poll(() => list.locator('.link-row-refused').textContent())
+      .toBe('This YouTube link does not lead to a single video.');
+    expect(await play.count()).toBe(0);
+
+    await field.fill('https://m.youtube.com/watch?v=dQw4w9WgXcQ&feature=share');
+    await play.click();
+    await embedOf(page, 'dQw4w9WgXcQ');
+    await expect
+      .poll(() => readAll(page))
+      .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
+  });
+});

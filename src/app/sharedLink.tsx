@@ -6,9 +6,9 @@
 
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
-import type { VideoRecord } from '../catalogue/record.ts';
-import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { parseVideoLink } from '../catalogue/links.ts';
+import { usePlatform } from '../shell/hooks.ts';
+import { refusalLabel, useOpenLinkedVideo } from '../ui/LinkRow.tsx';
 
 /** The share target's parameters, as the manifest names them. */
 const SHARE_PARAMS = ['url', 'text', 'title'] as const;
@@ -28,29 +28,11 @@ export function takeSharedText(location: Location, history: History): string | n
   return parts.join(' ');
 }
 
-/** The labels-table key of the notice for a refused link. */
-export function refusalLabel(result: LinkResult & { kind: 'refused' }): string {
-  switch (result.reason) {
-    case 'no-link':
-      return 'LinkNone';
-    case 'not-youtube':
-      return 'LinkNotYoutube';
-    case 'not-a-video':
-      return 'LinkNotVideo';
-  }
-}
-
-/** The record a linked video stands for until its title is known. */
-export function linkedRecord(videoId: string): VideoRecord {
-  return { video_id: videoId, video_title: '' };
-}
-
 /** Opens the player on the video `text` links to, once, when the app has started. */
 export function SharedLinkOpener({ text }: { text: string }) {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
-  const playlist = usePlaylist();
-  const navigator = useNavigator();
+  const openLinkedVideo = useOpenLinkedVideo();
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
@@ -64,16 +46,5 @@ export function SharedLinkOpener({ text }: { text: string }) {
     void openLinkedVideo(result.videoId);
   });
 
-  async function openLinkedVideo(videoId: string): Promise<void> {
-    const record = linkedRecord(videoId);
-    try {
-      await playlist.addIfAbsent(record);
-    } catch (e) {
-      // The user still gets to watch; the playlist just could not keep it.
-      platform.log.write(e instanceof Error ? e.message : String(e));
-      platform.notify(label('AddFailed'));
-    }
-    navigator.push('playvideo', { videos: [record], videoId, index: 0 });
-  }
   return null;
 }

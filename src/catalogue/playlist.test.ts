@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box, type BoxValue } from '../boxstore/index.ts';
-import { addIfAbsent, contains, Playlist, readAll, readLazily, remove } from './playlist.ts';
+import { contains, Playlist, readAll, readLazily, remove } from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
+/** Add if absent, as the playlist object does it over `box`. */
+const addIfAbsent = (box: Box, record: unknown) => new Playlist(box).addIfAbsent(record);
 const rec = (id: string, title = `title ${id}`) => ({ video_id: id, video_title: title, extra: 1 });
 
 describe('the playlist', () => {

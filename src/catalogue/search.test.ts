@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SearchableList, SearchRun, searchList, searchRecords } from './search.ts';
+import { SearchableList, SearchRun, searchList } from './search.ts';
+
+/** A search of the whole list, from nothing. */
+const searchWhole = <T>(records: readonly T[], text: string): T[] =>
+  searchList(new SearchableList(records), text).results;
 
 const titles = (list: readonly unknown[]) =>
   list.map((r) => (r as { video_title: unknown }).video_title);
@@ -15,7 +19,7 @@ const feed = [
   { video_id: 'g', video_title: '<b>Bold</b> ride' },
 ];
 
-describe('searchRecords', () => {
+describe('a search of a whole list', () => {
   it.each([
     ['vr', ['VR Roller Coaster', 'vr cartoon world']],
     // A capital typed first, as phone keyboards do, still finds the titles.
@@ -29,21 +33,21 @@ describe('searchRecords', () => {
     ['r c', ['VR Roller Coaster', 'vr cartoon world']],
     ['zzz', []],
   ])('%j finds %j, in the list order', (text, expected) => {
-    expect(titles(searchRecords(feed, text))).toEqual(expected);
+    expect(titles(searchWhole(feed, text))).toEqual(expected);
   });
 
   it('gives the same record objects, not copies', () => {
-    const [first] = searchRecords(feed, 'shark');
+    const [first] = searchWhole(feed, 'shark');
     expect(first).toBe(feed[1]);
   });
 
   it('finds nothing for the empty text, so the caller shows the full list', () => {
-    expect(searchRecords(feed, '')).toEqual([]);
+    expect(searchWhole(feed, '')).toEqual([]);
   });
 
   it('reads elements that are not records as untitled', () => {
-    expect(searchRecords([null, 7, ['x'], { video_title: null }, 'text'], ' ')).toEqual([]);
-    expect(searchRecords([null, { video_title: 'a b' }], ' ')).toHaveLength(1);
+    expect(searchWhole([null, 7, ['x'], { video_title: null }, 'text'], ' ')).toEqual([]);
+    expect(searchWhole([null, { video_title: 'a b' }], ' ')).toHaveLength(1);
   });
 });
 
@@ -82,7 +86,7 @@ describe('searchList', () => {
       'e',
     ]) {
       previous = searchList(searchable, text, previous);
-      expect(names(previous.results), text).toEqual(names(searchRecords(list, text)));
+      expect(names(previous.results), text).toEqual(names(searchWhole(list, text)));
     }
   });
 
@@ -121,7 +125,7 @@ describe('a search run in parts', () => {
           let previous: ReturnType<typeof searchList<(typeof records)[number]>> | undefined;
           for (const typed of texts) {
             const t = typed.join('');
-            const expected = searchRecords(records, t);
+            const expected = searchWhole(records, t);
             const run = new SearchRun(searchable, t, previous);
             for (const [enough, stopAfter] of parts) {
               let asked = 0;

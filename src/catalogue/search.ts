@@ -142,8 +142,3 @@ export function searchList<T>(
 ): SearchOutcome<T> {
   return new SearchRun(list, text, previous).outcome();
 }
-
-/** The records of `records` that match `text`, as `searchList` finds them. */
-export function searchRecords<T>(records: readonly T[], text: string): T[] {
-  return searchList(new SearchableList(records), text).results;
-}

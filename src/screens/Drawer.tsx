@@ -24,9 +24,9 @@ import {
 import { useTranslation } from 'react-i18next';
 import { languageList } from '../i18n/languages.ts';
 import { BackLayer } from '../shell/back.ts';
-import { useBackLayer, useCell, useCells, usePlatform, useSettings } from '../shell/hooks.ts';
+import { useBackLayer, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
-import { family, sp, useStyles } from '../ui/styles.ts';
+import { sp, useStyles } from '../ui/styles.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './Drawer.css';
 
@@ -161,7 +161,6 @@ export interface DrawerProps {
 
 export function Drawer({ id, open, onClose }: DrawerProps) {
   const { t } = useTranslation();
-  const code = useCell(useCells().languageCode);
   const styles = useStyles();
   const platform = usePlatform();
   const settings = useSettings();
@@ -261,7 +260,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
           </h2>
           <p
             className="drawer-version"
-            style={{ fontFamily: family(code === 'ur' ? 'urdu' : 'poppins'), fontSize: sp(10) }}
+            style={{ fontFamily: styles.face('poppins'), fontSize: sp(10) }}
           >
             {VERSION}
           </p>

@@ -9,25 +9,16 @@
  * (below it on a portrait screen) that holds the control to leave full screen.
  */
 
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
-import { youtubePlayer } from '../player/youtube.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
   useBackLayer,
   useIsTopPage,
   useNavigator,
   usePlatform,
+  usePlayerFactory,
   usePlaylist,
   useSettings,
 } from '../shell/hooks.ts';
@@ -49,7 +40,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const settings = useSettings();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
-  const injected = useContext(PlayerFactoryContext);
+  const createPlayer = usePlayerFactory();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
     () =>
@@ -67,14 +58,13 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
 
   // In a layout effect, so the embed's request leaves before the list's thumbnails do.
   useLayoutEffect(() => {
-    const create = injected ?? youtubePlayer({ embedHost: settings.embedHost });
-    session.start(create, {
+    session.start(createPlayer, {
       view: view.current!,
       fullscreenTarget: area.current!,
       screen: platform.screen,
     });
     return () => session.close();
-  }, [session, injected, settings.embedHost, platform.screen]);
+  }, [session, createPlayer, platform.screen]);
 
   // The system back action leaves full screen first; otherwise the page's own back closes it.
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);

@@ -6,6 +6,7 @@
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
+import type { FakePlayer } from '../player/fake.ts';
 import type { RouteName } from '../shell/pages.tsx';
 
 export interface TestHooks {
@@ -20,6 +21,11 @@ export interface TestHooks {
   /** How often a probe component that selects the store's `loading` flag alone has rendered. */
   loadingProbeRenders(): number;
   store(): applicationbloc;
+  /**
+   * The scripted players made so far, oldest first, when the start address asked for them
+   * (`?player=fake`); empty otherwise, the YouTube embed playing.
+   */
+  players(): readonly FakePlayer[];
   /** Pushes any route; the parameters are not checked, so a test can hand in wrong ones. */
   push(route: RouteName, params?: unknown): void;
 }

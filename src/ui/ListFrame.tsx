@@ -6,6 +6,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, usePageBack } from '../shell/hooks.ts';
+import { LinkRow } from './LinkRow.tsx';
 import { pictureBackground } from './picture.ts';
 import { SearchCard } from './SearchCard.tsx';
 import { BackArrow, TitleBar } from './TitleBar.tsx';
@@ -54,6 +55,7 @@ export function ListFrame({
       <div className="list-screen-body">
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
+        <LinkRow text={search.text} />
         <div className="list-screen-area">{children}</div>
         {below}
       </div>

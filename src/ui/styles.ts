@@ -16,6 +16,8 @@ export function family(name: string): string {
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
 export interface TextStyles {
+  /** The family a text set in `own` takes: "urdu" instead while Urdu is the language picked. */
+  face(own: string): string;
   bottomstyle(): CSSProperties;
   gridstyle(): CSSProperties;
   videotitlestyle(): CSSProperties;
@@ -25,13 +27,15 @@ export interface TextStyles {
 
 /** The styles for a current language code (null before any pick). */
 export function stylesFor(code: string | null): TextStyles {
+  const face = (own: string): string => family(code === 'ur' ? 'urdu' : own);
   const style = (own: string, size: number): CSSProperties => ({
     color: '#fff',
     fontWeight: 'normal',
-    fontFamily: family(code === 'ur' ? 'urdu' : own),
+    fontFamily: face(own),
     fontSize: sp(size),
   });
   return {
+    face,
     bottomstyle: () => style('poppins', 12),
     gridstyle: () => style('poppins', 10.5),
     videotitlestyle: () => style('poppinreg', 12),
