@@ -105,7 +105,7 @@ async function audit(url: string, port: number): Promise<Run> {
     // Every audit below full marks, so a missed goal says where the points went.
     failing: Object.entries(audits)
       .filter(([, a]) => a.score !== null && a.score < 0.9)
-      .map(([id, a]) => `${id} (${a.score})`),
+      .map(([id]) => id),
   };
 }
 
