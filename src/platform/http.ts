@@ -45,6 +45,7 @@ export const fetchHttp = {
       timeoutMs,
     );
     try {
+      // High: a feed is what a screen waits for, so it goes ahead of pictures on a busy connection.
       const response = await fetch(url, { signal: abort.signal, priority: 'high' });
       const contentType = response.headers.get('content-type');
       const watch = options.watchBody?.(response.status, contentType);
