@@ -60,7 +60,7 @@ async function tapUntil(page: Page, selector: string, done: string): Promise<num
       };
       check();
     }, { capture: true, once: true });
-  })`);
+  }); undefined`); // the promise is kept in the page, not awaited here
   await page.locator(selector).first().click({ noWaitAfter: true });
   return (await page.evaluate('window.__painted')) as number;
 }
