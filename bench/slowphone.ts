@@ -6,7 +6,8 @@
  * own baseline in the same conditions:
  *
  * - home tile → first rows painted, beside the feed request alone (its resource timing in a
- *   fresh page under the same throttling): the list must not wait behind the home pictures;
+ *   fresh page under the same throttling), and that feed request itself within the walk beside
+ *   the same: the list must not wait behind the home pictures;
  * - landing start → home tiles painted, and row tap → player's embed loaded, beside one round
  *   trip of a small file, for reference.
  */
@@ -74,7 +75,12 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
     { feedsDir: feeds },
   );
   const browser = await launchChromium();
-  const steps = { home: [] as number[], list: [] as number[], player: [] as number[] };
+  const steps = {
+    home: [] as number[],
+    list: [] as number[],
+    request: [] as number[],
+    player: [] as number[],
+  };
   const baselines = { feed: [] as number[], trip: [] as number[] };
   try {
     const slowPage = async () => {
@@ -110,6 +116,14 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
       await page.goto(`${server.url}/`);
       steps.home.push(await tapUntil(page, '.landing-start', '.home-tile img'));
       steps.list.push(await tapUntil(page, '.home-tile', 'section.page-top .video-list-row'));
+      // The feed request inside the walk, from the app's call to its last byte: any wait for a
+      // connection behind pictures is in it.
+      steps.request.push(
+        (await page.evaluate(`(() => {
+          const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(`/json/${FIRST_FEED}`)})).pop();
+          return e.responseEnd - e.startTime;
+        })()`)) as number,
+      );
       // The wait dialog closes by itself after its delay; the row is tapped once it has.
       await page.locator('.wait-dialog').waitFor({ state: 'detached', timeout: 30_000 });
       steps.player.push(
@@ -121,6 +135,13 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
       runsRow(
         `home tile to the first rows of ${RECORDS.toLocaleString('en')}`,
         steps.list,
+        'the feed request alone',
+        baselines.feed,
+        '≤ 1.3×',
+      ),
+      runsRow(
+        'the same feed request in the walk',
+        steps.request,
         'the feed request alone',
         baselines.feed,
         '≤ 1.3×',
