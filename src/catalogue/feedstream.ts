@@ -57,7 +57,7 @@ function skipSpace(text: string, from: number): number {
 
 /**
  * One feed body being parsed as it arrives: `push` each chunk of bytes in order, then `finish`
- * with the whole body. Nothing `push` meets is an error; `finish` decides.
+ * once, with the whole body. Nothing `push` meets is an error; `finish` decides.
  */
 export class FeedStream {
   private readonly decode: Decode | null;
@@ -122,13 +122,12 @@ export class FeedStream {
     // The tail must hold at least one element: `[` + `]` parses, `[{},]` does not.
     const first = this.pending.charCodeAt(skipSpace(this.pending, 0));
     if (first === 0x5d /* ] */) return whole();
-    let tail: unknown;
+    let tail: unknown[];
     try {
       tail = JSON.parse(`[${this.pending}`);
     } catch {
       return whole();
     }
-    if (!Array.isArray(tail)) return whole();
     const list = this.parsed;
     for (const element of tail) list.push(element);
     return list;
