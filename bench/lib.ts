@@ -126,7 +126,7 @@ export function runsRow(
  * ("for reference") is not judged.
  */
 export function verdict(goal: string, ratio: number): string {
-  const limit = /^(≤|below)\s*([\d.]+)×$/.exec(goal.trim());
+  const limit = /^(≤|below)\s*([\d.]+)×/.exec(goal.trim());
   if (!limit) return '';
   const bound = Number(limit[2]);
   const meets = limit[1] === '≤' ? ratio <= bound : ratio < bound;
