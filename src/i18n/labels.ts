@@ -1,7 +1,9 @@
 /**
- * Accessible names of the icon controls, in the seven languages. They are never shown; screen
- * readers speak them. They live apart from the translation table (`languages`), which holds the
- * texts the screens show and stays as translators gave it.
+ * The texts the translation table lacks, in the seven languages: accessible names of the icon
+ * controls (never shown; screen readers speak them), and the lines the screens show that the
+ * table has no word for (a failed feed, a search without a match, the empty playlist, the
+ * closed app, shared links, the playlist's export and import). They live apart from the
+ * translation table (`languages`), which stays as translators gave it.
  */
 
 type Label =
@@ -14,10 +16,21 @@ type Label =
   | 'FullScreen'
   | 'ExitFullScreen'
   | 'UntitledVideo'
+  | 'Menu'
+  | 'FeedFailed'
+  | 'FeedOffline'
+  | 'TryAgain'
+  | 'NoMatch'
+  | 'PlaylistEmpty'
+  | 'AppClosed'
+  | 'StartAgain'
   | 'LinkNone'
   | 'LinkNotYoutube'
   | 'LinkNotVideo'
   | 'PlayThisVideo'
+  | 'AddFailed'
+  | 'PlaylistDamaged'
+  | 'StorageCleared'
   | 'PlaylistOptions'
   | 'ExportPlaylist'
   | 'ImportPlaylist'
@@ -32,9 +45,14 @@ type Label =
   | 'ImportNoId'
   | 'ImportEmpty'
   | 'Cancel'
-  | 'Add';
+  | 'Add'
+  // A notice, shown once at start-up, when the browser lets the app keep nothing.
+  | 'PlaylistNotKept';
 
-/** `{{title}}` stands for a video's title. */
+/**
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
 export const labels: Record<string, Record<Label, string>> = {
   en: {
     Back: 'Back',
@@ -46,10 +64,23 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    Menu: 'Menu',
+    FeedFailed: "Couldn't load the videos.",
+    FeedOffline: "You're offline. Connect to the Internet, then try again.",
+    TryAgain: 'Try again',
+    NoMatch: 'Nothing matches “{{text}}”.',
+    PlaylistEmpty: 'Videos you open from the lists are kept here.',
+    AppClosed: 'Holoreel has closed',
+    StartAgain: 'Start again',
     LinkNone: 'No video link was found in what was shared.',
     LinkNotYoutube: 'Only YouTube video links can be opened here.',
     LinkNotVideo: 'This YouTube link does not lead to a single video.',
     PlayThisVideo: 'Play this video',
+    AddFailed: 'This video could not be added to your playlist.',
+    PlaylistDamaged:
+      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. A copy of the damaged file is kept on this device.',
+    StorageCleared:
+      "The browser had cleared this app's storage. Your playlist has been saved again.",
     PlaylistOptions: 'Playlist options',
     ExportPlaylist: 'Export playlist',
     ImportPlaylist: 'Import playlist',
@@ -67,6 +98,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    PlaylistNotKept:
+      'This browser does not let the app store your playlist, so it will not be kept after this visit.',
   },
   fr: {
     Back: 'Retour',
@@ -78,10 +111,23 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    Menu: 'Menu',
+    FeedFailed: 'Impossible de charger les vidéos.',
+    FeedOffline: 'Vous êtes hors ligne. Connectez-vous à Internet, puis réessayez.',
+    TryAgain: 'Réessayer',
+    NoMatch: 'Aucun résultat pour « {{text}} ».',
+    PlaylistEmpty: 'Les vidéos que vous ouvrez depuis les listes sont gardées ici.',
+    AppClosed: 'Holoreel est fermé',
+    StartAgain: 'Relancer',
     LinkNone: 'Aucun lien vidéo n’a été trouvé dans ce qui a été partagé.',
     LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
     LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
     PlayThisVideo: 'Lire cette vidéo',
+    AddFailed: 'Cette vidéo n’a pas pu être ajoutée à votre playlist.',
+    PlaylistDamaged:
+      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Une copie du fichier endommagé est gardée sur cet appareil.',
+    StorageCleared:
+      'Le navigateur avait effacé les données de l’application. Votre playlist a été enregistrée à nouveau.',
     PlaylistOptions: 'Options de la playlist',
     ExportPlaylist: 'Exporter la playlist',
     ImportPlaylist: 'Importer une playlist',
@@ -101,6 +147,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Ce fichier ne contient aucune vidéo.',
     Cancel: 'Annuler',
     Add: 'Ajouter',
+    PlaylistNotKept:
+      'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
   },
   ur: {
     Back: 'واپس',
@@ -112,10 +160,23 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    Menu: 'مینو',
+    FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
+    FeedOffline: 'آپ آف لائن ہیں۔ انٹرنیٹ سے جڑیں، پھر دوبارہ کوشش کریں۔',
+    TryAgain: 'دوبارہ کوشش کریں',
+    NoMatch: '“{{text}}” سے کچھ نہیں ملا۔',
+    PlaylistEmpty: 'فہرستوں سے کھولی گئی ویڈیوز یہاں محفوظ رہتی ہیں۔',
+    AppClosed: 'Holoreel بند ہو گیا ہے',
+    StartAgain: 'دوبارہ شروع کریں',
     LinkNone: 'شیئر کی گئی چیز میں کوئی ویڈیو لنک نہیں ملا۔',
     LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
     LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
     PlayThisVideo: 'یہ ویڈیو چلائیں',
+    AddFailed: 'یہ ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔',
+    PlaylistDamaged:
+      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
+    StorageCleared:
+      'براؤزر نے اس ایپ کا ڈیٹا صاف کر دیا تھا۔ آپ کی پلے لسٹ دوبارہ محفوظ کر دی گئی ہے۔',
     PlaylistOptions: 'پلے لسٹ کے اختیارات',
     ExportPlaylist: 'پلے لسٹ برآمد کریں',
     ImportPlaylist: 'پلے لسٹ درآمد کریں',
@@ -132,6 +193,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'اس فائل میں کوئی ویڈیو نہیں۔',
     Cancel: 'منسوخ کریں',
     Add: 'شامل کریں',
+    PlaylistNotKept:
+      'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -143,10 +206,23 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    Menu: 'Menu',
+    FeedFailed: 'Não foi possível carregar os vídeos.',
+    FeedOffline: 'Você está offline. Conecte-se à Internet e tente novamente.',
+    TryAgain: 'Tentar novamente',
+    NoMatch: 'Nada corresponde a “{{text}}”.',
+    PlaylistEmpty: 'Os vídeos que você abre nas listas ficam guardados aqui.',
+    AppClosed: 'O Holoreel foi fechado',
+    StartAgain: 'Abrir de novo',
     LinkNone: 'Nenhum link de vídeo foi encontrado no que foi compartilhado.',
     LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
     LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
     PlayThisVideo: 'Reproduzir este vídeo',
+    AddFailed: 'Não foi possível adicionar este vídeo à sua playlist.',
+    PlaylistDamaged:
+      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
+    StorageCleared:
+      'O navegador tinha apagado os dados deste app. Sua playlist foi salva novamente.',
     PlaylistOptions: 'Opções da playlist',
     ExportPlaylist: 'Exportar playlist',
     ImportPlaylist: 'Importar playlist',
@@ -164,6 +240,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este arquivo não contém vídeos.',
     Cancel: 'Cancelar',
     Add: 'Adicionar',
+    PlaylistNotKept:
+      'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
   },
   hi: {
     Back: 'वापस',
@@ -175,10 +253,22 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    Menu: 'मेनू',
+    FeedFailed: 'वीडियो लोड नहीं हो सके।',
+    FeedOffline: 'आप ऑफ़लाइन हैं। इंटरनेट से जुड़ें, फिर दोबारा कोशिश करें।',
+    TryAgain: 'फिर से कोशिश करें',
+    NoMatch: '“{{text}}” से कुछ भी मेल नहीं खाता।',
+    PlaylistEmpty: 'सूचियों से खोले गए वीडियो यहाँ रखे जाते हैं।',
+    AppClosed: 'Holoreel बंद हो गया है',
+    StartAgain: 'फिर से शुरू करें',
     LinkNone: 'साझा की गई सामग्री में कोई वीडियो लिंक नहीं मिला।',
     LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
     LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
     PlayThisVideo: 'यह वीडियो चलाएँ',
+    AddFailed: 'यह वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका।',
+    PlaylistDamaged:
+      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
+    StorageCleared: 'ब्राउज़र ने इस ऐप का डेटा मिटा दिया था। आपकी प्लेलिस्ट फिर से सहेज दी गई है।',
     PlaylistOptions: 'प्लेलिस्ट के विकल्प',
     ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
     ImportPlaylist: 'प्लेलिस्ट आयात करें',
@@ -194,6 +284,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'इस फ़ाइल में कोई वीडियो नहीं है।',
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
+    PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -205,10 +296,22 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    Menu: 'القائمة',
+    FeedFailed: 'تعذّر تحميل الفيديوهات.',
+    FeedOffline: 'أنت غير متصل. اتصل بالإنترنت ثم حاول مرة أخرى.',
+    TryAgain: 'حاول مرة أخرى',
+    NoMatch: 'لا شيء يطابق «{{text}}».',
+    PlaylistEmpty: 'تُحفظ هنا الفيديوهات التي تفتحها من القوائم.',
+    AppClosed: 'تم إغلاق Holoreel',
+    StartAgain: 'ابدأ من جديد',
     LinkNone: 'لم يُعثر على رابط فيديو فيما تمت مشاركته.',
     LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
     LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
     PlayThisVideo: 'تشغيل هذا الفيديو',
+    AddFailed: 'تعذّرت إضافة هذا الفيديو إلى قائمة التشغيل.',
+    PlaylistDamaged:
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+    StorageCleared: 'كان المتصفح قد مسح بيانات هذا التطبيق. تم حفظ قائمة التشغيل من جديد.',
     PlaylistOptions: 'خيارات قائمة التشغيل',
     ExportPlaylist: 'تصدير قائمة التشغيل',
     ImportPlaylist: 'استيراد قائمة تشغيل',
@@ -224,6 +327,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'لا يحتوي هذا الملف على فيديوهات.',
     Cancel: 'إلغاء',
     Add: 'إضافة',
+    PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
   },
   es: {
     Back: 'Atrás',
@@ -235,10 +339,23 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    Menu: 'Menú',
+    FeedFailed: 'No se pudieron cargar los vídeos.',
+    FeedOffline: 'Estás sin conexión. Conéctate a Internet y vuelve a intentarlo.',
+    TryAgain: 'Reintentar',
+    NoMatch: 'Nada coincide con «{{text}}».',
+    PlaylistEmpty: 'Los vídeos que abres desde las listas se guardan aquí.',
+    AppClosed: 'Holoreel se ha cerrado',
+    StartAgain: 'Volver a abrir',
     LinkNone: 'No se encontró ningún enlace de vídeo en lo compartido.',
     LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
     LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
     PlayThisVideo: 'Reproducir este vídeo',
+    AddFailed: 'No se pudo añadir este vídeo a tu lista de reproducción.',
+    PlaylistDamaged:
+      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Se guarda una copia del archivo dañado en este dispositivo.',
+    StorageCleared:
+      'El navegador había borrado los datos de esta aplicación. Tu lista de reproducción se ha guardado de nuevo.',
     PlaylistOptions: 'Opciones de la lista',
     ExportPlaylist: 'Exportar la lista',
     ImportPlaylist: 'Importar una lista',
@@ -256,5 +373,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este archivo no contiene vídeos.',
     Cancel: 'Cancelar',
     Add: 'Añadir',
+    PlaylistNotKept:
+      'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
   },
 };

@@ -85,8 +85,20 @@ export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
  */
 export type Notify = (text: string) => void;
 
-/** Ends the app: stops all work, closes what is open, and closes or blanks the window. */
-export type Exit = (status: number) => Promise<void>;
+/** What a tab shows once the app has ended there, in the current language. */
+export interface Farewell {
+  /** Says that the app has closed. */
+  title: string;
+  /** The control that starts the app again. */
+  restart: string;
+}
+
+/**
+ * Ends the app: stops all work and closes what is open. Then it leaves the way a browser tab
+ * can: it closes the window where the browser lets a script do so, else it goes back past the
+ * app's own history entries to the page the user came from, else it shows the `farewell` page.
+ */
+export type Exit = (status: number, farewell?: Farewell) => Promise<void>;
 
 export interface Screen {
   /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */
@@ -127,6 +139,20 @@ export interface FeedArchiveStore {
   list(): Promise<KeptSummary[]>;
 }
 
+/** The browser's answer to a request to keep the app's storage when space runs short. */
+export type PersistAnswer = 'granted' | 'denied' | 'unavailable';
+
+/** The app's storage on the device, as far as the app can ask about it. */
+export interface DeviceStorage {
+  /**
+   * Asks that the app's storage not be evicted when the device runs short of space; resolves
+   * with the answer ('unavailable' where the platform has no such request).
+   */
+  persist(): Promise<PersistAnswer>;
+  /** Calls `listener` each time the app comes back into view; returns the unsubscribe. */
+  onVisible(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   connectivity: Connectivity;
@@ -138,4 +164,5 @@ export interface Platform {
   composeMail: ComposeMail;
   exit: Exit;
   screen: Screen;
+  storage: DeviceStorage;
 }

@@ -1,10 +1,12 @@
 /**
  * What the list screens do, apart from their layout (ListFrame.tsx): the search over a full
- * list, the first load behind the wait dialog, and the row tap that records the video in the
- * playlist before opening it.
+ * list, the first load behind the wait dialog (and whether it failed, with a way to try again),
+ * and the row tap that records the video in the playlist before opening it.
  */
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FeedOutcome } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { SearchableList, type SearchOutcome, SearchRun } from '../catalogue/search.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -25,6 +27,8 @@ export interface ListSearch<T> {
   shown: readonly T[];
   /** Whether `shown` is the results (a row of it hands the results to the player). */
   searching: boolean;
+  /** Whether typed text matched nothing in the list, which has records (the screen says so). */
+  nothingFound: boolean;
 }
 
 /** Matches found before the first paint of a keystroke's results: more than a screen holds. */
@@ -75,9 +79,16 @@ function inIdleSlices(work: (stop: () => boolean) => boolean): () => void {
  * moments; a newer keystroke stops the older search.
  */
 export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
-  const [state, setState] = useState<{ text: string; results: readonly T[]; complete: boolean }>({
+  // `over`: the full list the results were made from.
+  const [state, setState] = useState<{
+    text: string;
+    results: readonly T[];
+    over: readonly T[];
+    complete: boolean;
+  }>({
     text: '',
     results: [],
+    over: full,
     complete: true,
   });
   // The full list's lower-cased titles live beside it, made once per list.
@@ -89,17 +100,18 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
   const stopRunning = useRef(() => {});
   const onSearchTextChanged = useCallback((text: string) => {
     stopRunning.current();
+    const over = searchableRef.current.records;
     const run = new SearchRun(searchableRef.current, text, last.current);
     if (run.run(FIRST_SCREENFUL)) {
       last.current = run.outcome();
-      setState({ text, results: last.current.results, complete: true });
+      setState({ text, results: last.current.results, over, complete: true });
       return;
     }
-    setState({ text, results: run.results.slice(), complete: false });
+    setState({ text, results: run.results.slice(), over, complete: false });
     stopRunning.current = inIdleSlices((stop) => {
       if (!run.run(Number.POSITIVE_INFINITY, stop)) return false;
       last.current = run.outcome();
-      setState({ text, results: last.current.results, complete: true });
+      setState({ text, results: last.current.results, over, complete: true });
       return true;
     });
   }, []);
@@ -118,37 +130,73 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     onSearchTextChanged,
     shown: searching ? state.results : full,
     searching,
+    // Only of results made from the list shown, once every match is found: results made before
+    // the list arrived say nothing of it.
+    nothingFound:
+      state.complete &&
+      state.text !== '' &&
+      state.results.length === 0 &&
+      full.length > 0 &&
+      state.over === full,
   };
 }
 
 /** How the wait dialog ends once the list is in place. */
 export type Settle = { kind: 'close-after'; ms: number } | { kind: 'offline' };
 
+/** Why a list has nothing to show after its load: the feed failed, or the device is offline. */
+export type LoadFailure = 'failed' | 'offline';
+
+export interface FirstLoad<T> {
+  list: readonly T[];
+  /** Set when the last load's feed gave no list of its own (see `FeedOutcome`). */
+  failure: LoadFailure | null;
+  /** Loads again, as the first time: the wait dialog, the fetch, its ending. */
+  retry: () => void;
+}
+
 /**
- * The screen's first load, once, after its first frame: the wait dialog opens, `fetch` runs and
- * its list is shown behind the dialog, then `settle` says how the dialog ends: after a delay
- * (only if it is still the dialog this screen opened and the screen is still there), or at once
- * with the no-connection alert in its place. A screen that goes away closes its dialog.
+ * The screen's load, once after its first frame and again at each `retry`: the wait dialog
+ * opens, `fetch` runs and its list is shown behind the dialog, then `settle` says how the dialog
+ * ends: after a delay (only if it is still the dialog this screen opened and the screen is still
+ * there), or at once with the no-connection alert in its place. `outcome` says how the feed's
+ * request went; one that brought no list of its own is a failure, which the screen shows in
+ * place of the list the store returned. A screen that goes away closes its dialog.
  */
 export function useFirstLoad<T>(
   fetch: () => Promise<T[]>,
   settle: () => Promise<Settle>,
-): readonly T[] {
+  outcome: () => FeedOutcome | undefined,
+): FirstLoad<T> {
   const [list, setList] = useState<readonly T[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const constants = useConstants();
   const platform = usePlatform();
-  const steps = useRef({ fetch, settle });
-  steps.current = { fetch, settle };
+  const steps = useRef({ fetch, settle, outcome });
+  steps.current = { fetch, settle, outcome };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const dialog = constants.Show();
     setList([]);
+    setFailure(null);
     void (async () => {
       const fetched = await steps.current.fetch();
       if (!alive) return;
+      const got = steps.current.outcome();
+      const failed = got !== undefined && got !== 'records';
       setList(fetched);
       const how = await steps.current.settle();
+      if (!alive) return;
+      if (failed)
+        setFailure(
+          how.kind === 'offline' ||
+            (got === 'unreachable' && !(await platform.connectivity.isConnected()))
+            ? 'offline'
+            : 'failed',
+        );
       if (!alive) return;
       if (how.kind === 'offline') {
         platform.log.write('ok');
@@ -165,8 +213,9 @@ export function useFirstLoad<T>(
       clearTimeout(timer);
       if (dialog.isOpen()) dialog.close();
     };
-  }, [constants, platform]);
-  return list;
+  }, [constants, platform, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { list, failure, retry };
 }
 
 /**
@@ -176,7 +225,8 @@ export function useFirstLoad<T>(
 export function useTapProtocol(options: { logEntries?: boolean } = {}) {
   const playlist = usePlaylist();
   const navigator = useNavigator();
-  const { log } = usePlatform();
+  const { log, notify } = usePlatform();
+  const { t: label } = useTranslation('labels');
   const busy = useRef(false);
   const logEntries = options.logEntries ?? false;
   return useCallback(
@@ -190,6 +240,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
             log,
             logEntries,
             openPlayer: (params) => navigator.push('playvideo', params),
+            addFailed: () => notify(label('AddFailed')),
           },
           list,
           index,
@@ -198,7 +249,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
         busy.current = false;
       }
     },
-    [playlist, navigator, log, logEntries],
+    [playlist, navigator, log, notify, label, logEntries],
   );
 }
 
