@@ -192,12 +192,6 @@ describe('the home page', () => {
   it('offline, answers every tile with the alert and opens nothing, while Newest and Hottest still open', async () => {
     const { page, context } = await openHome();
     await stubOutside(context);
-    // Offline once the later screens' code is in, as it is a moment after the landing page shows.
-    await page.waitForFunction(() =>
-      performance
-        .getEntriesByType('resource')
-        .some((e) => /\/CategoryScreen-[\w-]+\.js$/.test(e.name)),
-    );
     await context.setOffline(true);
     for (const label of TILES) {
       await tile(page, label).click();

@@ -14,7 +14,7 @@ import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
-import { idleAfterLoad, paintedWithFonts, registerServiceWorker } from './offline/serviceWorker.ts';
+import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -31,12 +31,6 @@ const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
 // Taken off the address before anything else looks at it or history grows.
 const sharedText = takeSharedText(location, history);
-
-/** Settles once the first screen (the landing page, or the start-up error) has been rendered. */
-let firstScreenRendered: () => void = () => {};
-const firstScreen = new Promise<void>((resolve) => {
-  firstScreenRendered = resolve;
-});
 
 function deviceLocale(): string {
   return navigator.language || 'en-US';
@@ -62,7 +56,6 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
   if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
-  firstScreenRendered();
 }
 
 async function start(): Promise<void> {
@@ -77,7 +70,6 @@ async function start(): Promise<void> {
     root.render(
       <StartupError error={error} reload={reload} keepAsideAndRestart={async () => {}} />,
     );
-    firstScreenRendered();
     return;
   }
   const kept = storage.kind !== 'memory';
@@ -108,7 +100,6 @@ async function start(): Promise<void> {
         }}
       />,
     );
-    firstScreenRendered();
     return;
   }
   await opened(playlistBox);
@@ -117,11 +108,9 @@ async function start(): Promise<void> {
 void start();
 
 // While the landing page shows: fetch the later screens' code, then register the service worker,
-// whose precache finds those files in the HTTP cache. Held until the landing page has painted
-// with its fonts, which would otherwise wait behind those requests. The development server has no
-// worker; the production build emits sw.js beside index.html.
-void paintedWithFonts(window, firstScreen).then(async () => {
-  await idleAfterLoad(window);
+// whose precache finds those files in the HTTP cache. The development server has no worker; the
+// production build emits sw.js beside index.html.
+void idleAfterLoad(window).then(async () => {
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registration = await registerServiceWorker(window, 'sw.js');

@@ -26,30 +26,6 @@ export function idleAfterLoad(win: Window): Promise<void> {
   );
 }
 
-/** The longest the landing page's fonts hold back the later screens' code. */
-const FONT_WAIT_MS = 3000;
-
-/**
- * Resolves once the frame after `shown` has been painted and the fonts that frame asked for are
- * in (or a few seconds have passed), so that work started then does not queue ahead of what the
- * first screen is waiting for.
- */
-export function paintedWithFonts(win: Window, shown: Promise<void>): Promise<void> {
-  const frame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
-  // A font that is slow to come holds the rest no longer than this.
-  const fontsOrTimeout = () =>
-    Promise.race([
-      win.document.fonts.ready,
-      new Promise<void>((resolve) => win.setTimeout(resolve, FONT_WAIT_MS)),
-    ]);
-  // The fonts of a frame are asked for while it is laid out, so the wait starts after it.
-  return shown
-    .then(frame)
-    .then(frame)
-    .then(fontsOrTimeout)
-    .then(() => {});
-}
-
 /** Registers the worker at `scriptUrl` (relative to the page). Never rejects. */
 export function registerServiceWorker(win: Window, scriptUrl: string): Promise<Registration> {
   const container = win.navigator.serviceWorker;
