@@ -233,8 +233,10 @@ describe("the landing page's requests", () => {
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => /\/HomePage-[\w-]+\.js$/.test(e.name)),
     );
-    const worker = order.findIndex((u) => /\/opfs\.worker-[\w-]+\.js$/.test(u));
-    const firstScreen = order.findIndex((u) => /\/HomePage-[\w-]+\.js$/.test(u));
+    // From the reload's document on: the first load's own prefetch may still be under way.
+    const reloaded = order.slice(order.lastIndexOf('/'));
+    const worker = reloaded.findIndex((u) => /\/opfs\.worker-[\w-]+\.js$/.test(u));
+    const firstScreen = reloaded.findIndex((u) => /\/HomePage-[\w-]+\.js$/.test(u));
     expect(worker).toBeGreaterThanOrEqual(0);
     expect(worker).toBeLessThan(firstScreen);
     // Asked for by the HTML's link, beside the main script; the worker's own request finds it cached.

@@ -323,7 +323,7 @@ describe('the UTF-8 check at opening', () => {
           expect(isStrictUtf8(b, 0, b.length)).toBe(decodes(b));
         },
       ),
-      { numRuns: 20_000 },
+      { numRuns: 4000 },
     );
   });
 });

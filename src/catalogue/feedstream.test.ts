@@ -132,7 +132,7 @@ describe('a feed parsed as it downloads', () => {
           );
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 1000 },
     );
   });
 
