@@ -3,7 +3,6 @@
  * thumbnails, another origin than the app) and the sample server over a built app.
  */
 
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { cspOriginsFromEnv } from '../server/env.ts';
 import { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
@@ -11,9 +10,8 @@ import { type FeedServer, startServer } from '../server/server.ts';
 import { buildTestApp, root, testBuildEnv } from './build.ts';
 
 export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
-export type { FeedServer } from '../server/server.ts';
 
-export const catalogueDir = path.join(root, 'catalogue/json');
+const catalogueDir = path.join(root, 'catalogue/json');
 
 /**
  * The sample server over the test build in `appDir` that was built for the fake YouTube at
@@ -42,12 +40,12 @@ export interface TestBuild {
 }
 
 /**
- * A fake YouTube, the test build made for it in `outDir`, and the sample server over it. With
- * `removeOnClose` the build goes with the hosts.
+ * A fake YouTube, the test build made for it in `outDir`, and the sample server over it, with
+ * the feeds of `feedsDir` (the sample catalogue by default).
  */
 export async function startTestBuild(
   outDir: string,
-  options: { collectViolations?: boolean; removeOnClose?: boolean; feedsDir?: string } = {},
+  options: { feedsDir?: string } = {},
 ): Promise<TestBuild> {
   const youtube = await startFakeYoutube();
   try {
@@ -55,7 +53,6 @@ export async function startTestBuild(
     const server = await serveTestApp({
       appDir: outDir,
       youtubeUrl: youtube.url,
-      collectViolations: options.collectViolations ?? false,
       feedsDir: options.feedsDir,
     });
     return {
@@ -64,7 +61,6 @@ export async function startTestBuild(
       close: async () => {
         await server.close();
         await youtube.close();
-        if (options.removeOnClose) await rm(outDir, { recursive: true, force: true });
       },
     };
   } catch (e) {
