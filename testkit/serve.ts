@@ -11,7 +11,8 @@ import { buildTestApp, root, testBuildEnv } from './build.ts';
 
 export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
 
-const catalogueDir = path.join(root, 'catalogue/json');
+/** The sample catalogue, served at /json/. */
+export const catalogueDir = path.join(root, 'catalogue/json');
 
 /**
  * The sample server over the test build in `appDir` that was built for the fake YouTube at
