@@ -20,6 +20,34 @@ function sampleCatalogue(): Plugin {
   };
 }
 
+/**
+ * The box's worker script, asked for by the HTML at once: start-up opens the box before the first
+ * screen, and the main script would ask for the worker only once it has arrived and run. The
+ * answer is cached as a hashed asset, so the worker's own request finds it there.
+ */
+function preloadBoxWorker(): Plugin {
+  return {
+    name: 'preload-box-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const file = Object.keys(context.bundle ?? {}).find((name) =>
+          /(^|\/)opfs\.worker-[\w-]+\.js$/.test(name),
+        );
+        if (!file) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'fetch', crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
@@ -80,6 +108,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sampleCatalogue(),
+      preloadBoxWorker(),
       serviceWorker(env.VITE_THUMBNAIL_HOST?.trim() || 'https://img.youtube.com'),
     ],
     worker: { format: 'es' },

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
-import { printRows, ratioRow } from './lib.ts';
+import { printRows, runsRow } from './lib.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_KB = 120;
@@ -29,8 +29,8 @@ async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: n
   return { files, gzipBytes };
 }
 
-/** Milliseconds from navigation start until `selector` is in the page and answers a click. */
-async function timeToInteractive(url: string, selector: string): Promise<number> {
+/** Milliseconds from navigation start until `selector` is in the page and answers a click, per run. */
+async function timeToInteractive(url: string, selector: string): Promise<number[]> {
   const browser = await launchChromium();
   try {
     const times: number[] = [];
@@ -52,8 +52,7 @@ async function timeToInteractive(url: string, selector: string): Promise<number>
       if (i > 0) times.push(t); // the first run warms the disk cache
       await context.close();
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return times;
   } finally {
     await browser.close();
   }
@@ -82,7 +81,7 @@ export async function runAppBenchmarks(): Promise<void> {
     const appMs = await timeToInteractive(`${appServer.url}/`, '.landing-start');
     const emptyMs = await timeToInteractive(`${emptyServer.url}/`, '.landing-start');
     printRows('Start-up time in headless Chromium (median of 9)', [
-      ratioRow(
+      runsRow(
         'landing page interactive',
         appMs,
         'empty Vite React page',

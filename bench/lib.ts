@@ -11,36 +11,46 @@ export async function time(run: () => Promise<unknown> | unknown): Promise<numbe
 }
 
 /** The middle of `times` once sorted (the upper one of the middle two for an even count). */
-function middle(times: number[]): number {
+export function middle(times: readonly number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**
- * The median of `n` samples after one warm-up sample that is thrown away. A sample is a time in
- * ms that `sample` measures itself, as a benchmark timed inside a browser page does.
+ * `n` samples after one warm-up sample that is thrown away. A sample is a time in ms that
+ * `sample` measures itself, as a benchmark timed inside a browser page does.
  */
-export async function medianOf(n: number, sample: () => Promise<number>): Promise<number> {
+export async function samplesOf(n: number, sample: () => Promise<number>): Promise<number[]> {
   await sample();
   const times: number[] = [];
   for (let i = 0; i < n; i++) times.push(await sample());
-  return middle(times);
+  return times;
+}
+
+/** The median of `n` samples after one warm-up sample (see `samplesOf`). */
+export async function medianOf(n: number, sample: () => Promise<number>): Promise<number> {
+  return middle(await samplesOf(n, sample));
+}
+
+/** `n` timed runs, after one warm-up run. */
+export function timedRuns(n: number, run: () => Promise<unknown> | unknown): Promise<number[]> {
+  return samplesOf(n, () => time(run));
 }
 
 /** The median of `n` timed runs, after one warm-up run. */
-export function median(n: number, run: () => Promise<unknown> | unknown): Promise<number> {
-  return medianOf(n, () => time(run));
+export async function median(n: number, run: () => Promise<unknown> | unknown): Promise<number> {
+  return middle(await timedRuns(n, run));
 }
 
 /**
- * Medians of `n` runs of `a` and of `b`, taken in turns, so that both see the same machine: on a
- * shared machine the speed drifts, and a ratio of two runs taken minutes apart drifts with it.
+ * `n` runs of `a` and of `b`, taken in turns, so that both see the same machine: on a shared
+ * machine the speed drifts, and a ratio of two runs taken minutes apart drifts with it.
  */
-export async function pairedMedians(
+export async function pairedRuns(
   n: number,
   a: () => Promise<unknown> | unknown,
   b: () => Promise<unknown> | unknown,
-): Promise<[number, number]> {
+): Promise<[number[], number[]]> {
   await a();
   await b();
   const ta: number[] = [];
@@ -49,6 +59,16 @@ export async function pairedMedians(
     ta.push(await time(a));
     tb.push(await time(b));
   }
+  return [ta, tb];
+}
+
+/** Medians of `n` runs of `a` and of `b` taken in turns (see `pairedRuns`). */
+export async function pairedMedians(
+  n: number,
+  a: () => Promise<unknown> | unknown,
+  b: () => Promise<unknown> | unknown,
+): Promise<[number, number]> {
+  const [ta, tb] = await pairedRuns(n, a, b);
   return [middle(ta), middle(tb)];
 }
 
@@ -58,6 +78,8 @@ export interface Row {
   baseline: string;
   ratio: number;
   goal: string;
+  /** The lowest and highest ratio over the runs, when there were several. */
+  spread?: [number, number];
 }
 
 export function ratioRow(
@@ -76,13 +98,51 @@ export function ratioRow(
   };
 }
 
+/**
+ * A figure over several runs beside its baseline's runs: the ratio of the medians, and the
+ * spread of the runs' ratios. Runs taken in turns (as many of each) are paired run by run;
+ * otherwise each run is set against the baseline's median.
+ */
+export function runsRow(
+  what: string,
+  runs: readonly number[],
+  baselineName: string,
+  baselineRuns: readonly number[],
+  goal: string,
+): Row {
+  const base = middle(baselineRuns);
+  const ratios =
+    runs.length === baselineRuns.length
+      ? runs.map((r, i) => r / baselineRuns[i]!)
+      : runs.map((r) => r / base);
+  return {
+    ...ratioRow(what, middle(runs), baselineName, base, goal),
+    spread: [Math.min(...ratios), Math.max(...ratios)],
+  };
+}
+
+/**
+ * Whether the median ratio keeps to the goal: "≤ 1.5×" and "below 1×" are goals, anything else
+ * ("for reference") is not judged.
+ */
+export function verdict(goal: string, ratio: number): string {
+  const limit = /^(≤|below)\s*([\d.]+)×/.exec(goal.trim());
+  if (!limit) return '';
+  const bound = Number(limit[2]);
+  const meets = limit[1] === '≤' ? ratio <= bound : ratio < bound;
+  return meets ? 'meets' : 'MISSES';
+}
+
 export function printRows(title: string, rows: Row[]): void {
   console.log(`\n${title}`);
   const w = Math.max(...rows.map((r) => r.what.length));
   const b = Math.max(...rows.map((r) => r.baseline.length));
   for (const r of rows) {
+    const spread = r.spread
+      ? `(${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)})`.padEnd(13)
+      : 'one run'.padEnd(13);
     console.log(
-      `  ${r.what.padEnd(w)}  ${r.value.padStart(12)}  vs ${r.baseline.padEnd(b)}  = ${r.ratio.toFixed(2)}×  (goal ${r.goal})`,
+      `  ${r.what.padEnd(w)}  ${r.value.padStart(12)}  vs ${r.baseline.padEnd(b)}  = ${r.ratio.toFixed(2)}× ${spread} goal ${r.goal.padEnd(9)} ${verdict(r.goal, r.ratio)}`,
     );
   }
 }

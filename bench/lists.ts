@@ -1,10 +1,12 @@
 /**
  * The list screens in headless Chromium, each figure beside a baseline taken in the same run:
  *
- * - a What's Hot feed of 100,000 records: from the feed's answer (its last byte) to the first
- *   rows painted, beside `JSON.parse` of the same body in the same page;
+ * - a What's Hot feed of 100,000 records served by the sample server (as a deployment serves it,
+ *   nothing in between): from the feed's answer (its last byte) to the first rows painted,
+ *   beside `JSON.parse` of the same body in a fresh page;
  * - typing into the search field over 100,000 records: from the input event to the results
- *   painted, median and 95th percentile beside one frame (16 ms) and beside the same over 1,000;
+ *   painted, median and 95th percentile beside one frame (16 ms) and beside the same over 1,000,
+ *   the whole typing repeated three times;
  * - scrolling that list for 2 s: the 95th-percentile and the longest frame, and the most rows
  *   the document held;
  * - the playlist screen with 100,000 entries: from the push to its first rows painted, beside
@@ -12,11 +14,14 @@
  * - the heap held by the 100,000-record list with its search cache, beside the parsed feed alone.
  */
 
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { launchChromium } from '../testkit/browser.ts';
-import { startTestBuild } from '../testkit/serve.ts';
-import { printRows, ratioRow, sampleEntry } from './lib.ts';
+import { catalogueDir, startTestBuild } from '../testkit/serve.ts';
+import { middle, printRows, ratioRow, runsRow, sampleEntry } from './lib.ts';
 
 const BIG = 100_000;
 const FRAME_MS = 16;
@@ -26,7 +31,6 @@ const quantile = (xs: number[], q: number) => {
   const s = sorted(xs);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 };
-const middle = (xs: number[]) => quantile(xs, 0.5);
 
 /** A feed like What's Hot: 11-character ids, titles of a few words, some repeated words. */
 function feed(n: number): string {
@@ -73,43 +77,29 @@ function paintedAfter(selector: string): string {
   })`;
 }
 
-/**
- * Opens What's Hot; answers the ms to the first rows painted from the feed's answer (its last
- * byte, in the resource timing) and from the moment the app's fetch had the body in hand (the
- * engine hands a large body over some tens of ms after its last byte arrived).
- */
-async function openHot(page: Page, base: string): Promise<{ answer: number; body: number }> {
+/** Opens What's Hot on `url`; answers the ms from the feed's answer (its last byte) to the first rows painted. */
+async function openHot(page: Page, url: string): Promise<number> {
   await ready(page);
   return (await page.evaluate(`(async () => {
     const painted = ${paintedAfter('section.page-top .video-list-row')};
     window.__holoreel.push('videolist', {
       title: 'Hottest',
-      url: ${JSON.stringify(`${base}/json/whats_hot.json`)},
+      url: ${JSON.stringify(url)},
       showBottomBar: true,
     });
     const at = await painted;
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/json/whats_hot.json')).pop();
-    return { answer: at - entry.responseEnd, body: at - window.__bodyAt };
-  })()`)) as { answer: number; body: number };
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name === ${JSON.stringify(url)}).pop();
+    return at - entry.responseEnd;
+  })()`)) as number;
 }
-
-/** Notes when a fetch of the feed has its body in hand (installed before the app's scripts). */
-const NOTE_BODY = `(() => {
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function () {
-    const body = await arrayBuffer.call(this);
-    if (this.url.endsWith('/json/whats_hot.json')) window.__bodyAt = performance.now();
-    return body;
-  };
-})()`;
 
 /**
  * The first JSON.parse of the feed's body in a fresh page, as the app's own parse is: the heap
  * grows for it the first time, which later parses in the same page no longer pay.
  */
-async function parseTime(page: Page, base: string): Promise<number> {
+async function parseTime(page: Page, url: string): Promise<number> {
   return (await page.evaluate(`(async () => {
-    const text = await (await fetch(${JSON.stringify(`${base}/json/whats_hot.json`)})).text();
+    const text = await (await fetch(${JSON.stringify(url)})).text();
     await new Promise((r) => setTimeout(r, 0));
     const t = performance.now();
     JSON.parse(text);
@@ -211,16 +201,22 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 export async function runListBenchmarks(): Promise<void> {
-  const { server, close } = await startTestBuild(new URL('out/lists', import.meta.url).pathname);
+  // The sample catalogue beside two What's Hot feeds of 100,000 and of 1,000 records.
+  const feeds = await mkdtemp(path.join(tmpdir(), 'holoreel-feeds-'));
+  await cp(catalogueDir, feeds, { recursive: true });
+  await writeFile(path.join(feeds, 'hot-big.json'), feed(BIG));
+  await writeFile(path.join(feeds, 'hot-small.json'), feed(1000));
+  const { server, close } = await startTestBuild(new URL('out/lists', import.meta.url).pathname, {
+    feedsDir: feeds,
+  });
   const browser = await launchChromium();
-  const bodies = { big: feed(BIG), small: feed(1000) };
+  const hot = {
+    big: `${server.url}/json/hot-big.json`,
+    small: `${server.url}/json/hot-small.json`,
+  };
   try {
-    const newPage = async (body: string) => {
+    const newPage = async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.route('**/json/whats_hot.json', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body }),
-      );
-      await context.addInitScript(NOTE_BODY);
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
       await ready(page);
@@ -229,28 +225,26 @@ export async function runListBenchmarks(): Promise<void> {
 
     // First rows of 100,000 records, and JSON.parse of the same body, each in a fresh page.
     const fromAnswer: number[] = [];
-    const fromBody: number[] = [];
     const parses: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const parsing = await newPage(bodies.big);
-      parses.push(await parseTime(parsing.page, server.url));
+      const parsing = await newPage();
+      parses.push(await parseTime(parsing.page, hot.big));
       await parsing.context.close();
-      const { context, page } = await newPage(bodies.big);
-      const t = await openHot(page, server.url);
-      fromAnswer.push(t.answer);
-      fromBody.push(t.body);
+      const { context, page } = await newPage();
+      fromAnswer.push(await openHot(page, hot.big));
       await context.close();
     }
 
     // Typing and scrolling over 100,000 and over 1,000 records.
-    const typed: Record<'big' | 'small', number[]> = { big: [], small: [] };
+    // Each run types the whole sequence; a run gives one median and one 95th percentile.
+    const typed: Record<'big' | 'small', number[][]> = { big: [], small: [] };
     let scrolled: { frames: number[]; rows: number } = { frames: [], rows: 0 };
     for (const size of ['small', 'big'] as const) {
-      const { context, page } = await newPage(bodies[size]);
-      await openHot(page, server.url);
+      const { context, page } = await newPage();
+      await openHot(page, hot[size]);
       await page.locator('.wait-dialog').waitFor({ state: 'detached' });
       await typing(page, TYPED.slice(0, 10)); // warm-up
-      typed[size] = await typing(page, TYPED);
+      for (let run = 0; run < 3; run++) typed[size].push(await typing(page, TYPED));
       if (size === 'big') {
         await typing(page, ['']);
         scrolled = await scroll(page);
@@ -286,17 +280,17 @@ export async function runListBenchmarks(): Promise<void> {
     }
 
     // Heap: the parsed feed alone, then the list screen holding it with its search cache.
-    const { context, page } = await newPage(bodies.big);
+    const { context, page } = await newPage();
     const cdp = await context.newCDPSession(page);
     await page.evaluate(`(async () => {
-      window.__text = await (await fetch(${JSON.stringify(`${server.url}/json/whats_hot.json`)})).text();
+      window.__text = await (await fetch(${JSON.stringify(hot.big)})).text();
     })()`);
     const h0 = await heapUsed(cdp);
     await page.evaluate('window.__parsed = JSON.parse(window.__text)');
     const parsed = (await heapUsed(cdp)) - h0;
     await page.evaluate('delete window.__parsed; delete window.__text');
     const a0 = await heapUsed(cdp);
-    await openHot(page, server.url);
+    await openHot(page, hot.big);
     await page.locator('.wait-dialog').waitFor({ state: 'detached' });
     await typing(page, ['v', '']); // the search cache is made at the first search
     const held = (await heapUsed(cdp)) - a0;
@@ -305,48 +299,44 @@ export async function runListBenchmarks(): Promise<void> {
     const p95 = (xs: number[]) => quantile(xs, 0.95);
     const frames = scrolled.frames;
     const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
+    const medians = (runs: number[][]) => runs.map(middle);
+    const p95s = (runs: number[][]) => runs.map(p95);
+    const frame = (runs: number[][]) => runs.map(() => FRAME_MS);
     printRows('List screens in Chromium', [
-      ratioRow(
+      runsRow(
         `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
-        middle(fromAnswer),
+        fromAnswer,
         'first JSON.parse of the body',
-        middle(parses),
+        parses,
         '≤ 1.5×',
       ),
-      ratioRow(
-        `What's Hot, ${BIG.toLocaleString('en')} records: body in hand to first rows`,
-        middle(fromBody),
-        'first JSON.parse of the body',
-        middle(parses),
-        '≤ 1.5×',
-      ),
-      ratioRow(
+      runsRow(
         'search at 100,000: input to results painted, median',
-        middle(typed.big),
+        medians(typed.big),
         'one frame',
-        FRAME_MS,
+        frame(typed.big),
         '≤ 1×',
       ),
-      ratioRow(
+      runsRow(
         'search at 100,000: input to results painted, 95th percentile',
-        p95(typed.big),
+        p95s(typed.big),
         'one frame',
-        FRAME_MS,
+        frame(typed.big),
         '≤ 1×',
       ),
-      ratioRow(
+      runsRow(
         'search at 100,000, median',
-        middle(typed.big),
+        medians(typed.big),
         'the same at 1,000',
-        middle(typed.small),
-        '≤ 3×',
+        medians(typed.small),
+        '≤ 1.5×',
       ),
-      ratioRow(
+      runsRow(
         'search at 100,000, 95th percentile',
-        p95(typed.big),
+        p95s(typed.big),
         'the same at 1,000',
-        p95(typed.small),
-        '≤ 3×',
+        p95s(typed.small),
+        '≤ 1.5×',
       ),
       ratioRow('scrolling 2 s: 95th-percentile frame', p95(frames), '17 ms', 17, '≤ 1×'),
       ratioRow('scrolling 2 s: longest frame', Math.max(...frames), '50 ms', 50, '≤ 1×'),
@@ -357,19 +347,19 @@ export async function runListBenchmarks(): Promise<void> {
         ratio: scrolled.rows / 60,
         goal: '≤ 1×',
       },
-      ratioRow(
+      runsRow(
         `playlist of ${BIG.toLocaleString('en')}: first push to first rows`,
-        middle(firstPush[BIG]!),
+        firstPush[BIG]!,
         'the same with 10',
-        middle(firstPush[10]!),
-        '≤ 2×',
+        firstPush[10]!,
+        '≤ 1.5×',
       ),
-      ratioRow(
+      runsRow(
         `playlist of ${BIG.toLocaleString('en')}: a later push to first rows`,
-        middle(laterPush[BIG]!),
+        laterPush[BIG]!,
         'the same with 10',
-        middle(laterPush[10]!),
-        '≤ 2×',
+        laterPush[10]!,
+        '≤ 1.5×',
       ),
       {
         what: 'heap of the list with its search cache',
@@ -382,5 +372,6 @@ export async function runListBenchmarks(): Promise<void> {
   } finally {
     await browser.close();
     await close();
+    await rm(feeds, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,8 @@ import { Box } from '../src/boxstore/box.ts';
 import { crc32 } from '../src/boxstore/crc32.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
-import { median, pairedMedians, printRows, type Row, ratioRow, sampleEntry } from './lib.ts';
+import { FeedStream } from '../src/catalogue/feedstream.ts';
+import { pairedRuns, printRows, type Row, runsRow, sampleEntry, time } from './lib.ts';
 
 const ENTRIES = 100_000;
 const ADDS = 10_000;
@@ -29,15 +30,16 @@ export async function runNodeBenchmarks(): Promise<void> {
     await writeFile(path.join(dir, 'entries.json'), json);
 
     const directory = new NodeDirectory(dir);
-    const openMs = await median(9, async () => {
-      const box = await Box.open(directory, 'playlist');
-      await box.close();
-    });
-    const jsonMs = await median(9, async () =>
-      JSON.parse(await readFile(path.join(dir, 'entries.json'), 'utf8')),
+    const [openMs, jsonMs] = await pairedRuns(
+      9,
+      async () => {
+        const box = await Box.open(directory, 'playlist');
+        await box.close();
+      },
+      async () => JSON.parse(await readFile(path.join(dir, 'entries.json'), 'utf8')),
     );
     rows.push(
-      ratioRow(
+      runsRow(
         `open a ${ENTRIES.toLocaleString('en')}-entry box`,
         openMs,
         'readFile + JSON.parse',
@@ -53,7 +55,7 @@ export async function runNodeBenchmarks(): Promise<void> {
       writeFrame(fw, i, sampleEntry(i));
       frames.push(fw.result().slice());
     }
-    const [addMs, rawMs] = await pairedMedians(
+    const [addMs, rawMs] = await pairedRuns(
       5,
       async () => {
         await rm(path.join(dir, 'adds.bxdb'), { force: true });
@@ -72,7 +74,7 @@ export async function runNodeBenchmarks(): Promise<void> {
       },
     );
     rows.push(
-      ratioRow(
+      runsRow(
         `${ADDS.toLocaleString('en')} awaited adds`,
         addMs,
         'raw awaited appends',
@@ -97,19 +99,63 @@ export async function runNodeBenchmarks(): Promise<void> {
       ['CRC-32 of 1 MB ×50', 1 << 20, 50],
     ] as const) {
       const buf = new Uint8Array(size).map((_, i) => (i * 131 + 7) & 0xff);
-      const ours = await median(5, () => {
+      const ourRun = () => {
         for (let i = 0; i < reps; i++) crc32(buf);
-      });
-      const plain = await median(5, () => {
+      };
+      const [ours, plain] = await pairedRuns(5, ourRun, () => {
         for (let i = 0; i < reps; i++) bytewise(buf);
       });
-      const theirs = await median(5, () => {
+      const [ours2, theirs] = await pairedRuns(5, ourRun, () => {
         for (let i = 0; i < reps; i++) zlib.crc32(buf);
       });
-      rows.push(ratioRow(label, ours, 'one table, byte by byte', plain, 'below 1×'));
-      rows.push(ratioRow(label, ours, 'zlib.crc32', theirs, 'for reference'));
+      rows.push(runsRow(label, ours, 'one table, byte by byte', plain, 'below 1×'));
+      rows.push(runsRow(label, ours2, 'zlib.crc32', theirs, 'for reference'));
     }
     printRows('Box store in Node', rows);
+
+    // A 100,000-record feed parsed as it arrives in 64 KB chunks: what is left to do after the
+    // last byte, and the whole of it, beside one JSON.parse of the body.
+    const feedBytes = new TextEncoder().encode(
+      JSON.stringify(Array.from({ length: ENTRIES }, (_, i) => Object.fromEntries(sampleEntry(i)))),
+    );
+    const chunks: Uint8Array[] = [];
+    for (let at = 0; at < feedBytes.length; at += 65_536)
+      chunks.push(feedBytes.subarray(at, at + 65_536));
+    let streamed: FeedStream | null = null;
+    const pushAll = () => {
+      streamed = new FeedStream('application/json');
+      for (const chunk of chunks) streamed.push(chunk);
+    };
+    const [tailMs, parseMs] = await pairedRuns(
+      7,
+      async () => {
+        pushAll();
+        // Only the finish is timed: a setup run before each timed one.
+      },
+      () => JSON.parse(new TextDecoder().decode(feedBytes)),
+    );
+    const tails: number[] = [];
+    for (let i = 0; i < tailMs.length; i++) {
+      pushAll();
+      const stream = streamed as FeedStream | null;
+      tails.push(await time(() => stream!.finish(feedBytes)));
+    }
+    printRows('Feed parsing in Node', [
+      runsRow(
+        `${ENTRIES.toLocaleString('en')} records: parsing left after the last byte`,
+        tails,
+        'decode + JSON.parse',
+        parseMs,
+        '≤ 0.2×',
+      ),
+      runsRow(
+        `${ENTRIES.toLocaleString('en')} records: all chunks parsed as they come`,
+        tailMs,
+        'decode + JSON.parse',
+        parseMs,
+        'for reference',
+      ),
+    ]);
 
     // Heap per entry: the open box's share of the heap beside the file's bytes per entry.
     const gc = (globalThis as { gc?: () => void }).gc;

@@ -12,7 +12,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/browser.ts';
 import type { HookWindow } from '../testkit/hooks.ts';
 import { startTestBuild } from '../testkit/serve.ts';
-import { printRows, ratioRow } from './lib.ts';
+import { printRows, ratioRow, runsRow } from './lib.ts';
 
 const RUNS = 15;
 const ENDS = 20;
@@ -157,18 +157,18 @@ export async function runPlayerBenchmarks(): Promise<void> {
     })`)) as number;
 
     printRows(`Player screen in headless Chromium (median of ${RUNS})`, [
-      ratioRow(
+      runsRow(
         'push to the embed request (10 records)',
-        middle(player),
+        player,
         'push an empty page and paint it',
-        middle(empty),
+        empty,
         '≤ 1.5×',
       ),
-      ratioRow(
+      runsRow(
         'push to the embed request (100,000 records)',
-        middle(large),
+        large,
         'the same with 10 records',
-        middle(player),
+        player,
         '≈ 1×',
       ),
     ]);

@@ -4,6 +4,7 @@ import { runBrowserBenchmarks } from './browser.ts';
 import { runListBenchmarks } from './lists.ts';
 import { runNodeBenchmarks } from './node.ts';
 import { runPlayerBenchmarks } from './player.ts';
+import { runSlowPhoneBenchmarks } from './slowphone.ts';
 import { runStorageBenchmarks } from './storage.ts';
 
 const only = process.argv[2];
@@ -13,3 +14,4 @@ if (!only || only === 'browser') await runBrowserBenchmarks();
 if (!only || only === 'storage') await runStorageBenchmarks();
 if (!only || only === 'player') await runPlayerBenchmarks();
 if (!only || only === 'lists') await runListBenchmarks();
+if (!only || only === 'slowphone') await runSlowPhoneBenchmarks();

@@ -220,3 +220,38 @@ describe('the dialogs', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 });
+
+describe("the landing page's requests", () => {
+  it('asks for the box worker from the HTML at once, and fetches it once', async () => {
+    const { page, context } = await browser.open();
+    const order: string[] = [];
+    page.on('request', (r) => order.push(new URL(r.url()).pathname));
+    // A first visit: nothing in the HTTP cache yet.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await page.getByText('Get Started').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/HomePage-[\w-]+\.js$/.test(e.name)),
+    );
+    // From the reload's document on: the first load's own prefetch may still be under way.
+    const reloaded = order.slice(order.lastIndexOf('/'));
+    const worker = reloaded.findIndex((u) => /\/opfs\.worker-[\w-]+\.js$/.test(u));
+    const firstScreen = reloaded.findIndex((u) => /\/HomePage-[\w-]+\.js$/.test(u));
+    expect(worker).toBeGreaterThanOrEqual(0);
+    expect(worker).toBeLessThan(firstScreen);
+    // Asked for by the HTML's link, beside the main script; the worker's own request finds it cached.
+    const network = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/opfs\.worker-[\w-]+\.js$/.test(e.name))
+        .map((e) => {
+          const { initiatorType, transferSize } = e as PerformanceResourceTiming;
+          return { initiatorType, transferSize };
+        }),
+    );
+    expect(network.filter((e) => e.transferSize > 0)).toEqual([
+      { initiatorType: 'link', transferSize: expect.any(Number) },
+    ]);
+    await context.close();
+  });
+});

@@ -11,7 +11,8 @@ import { buildTestApp, root, testBuildEnv } from './build.ts';
 
 export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
 
-const catalogueDir = path.join(root, 'catalogue/json');
+/** The sample catalogue, served at /json/. */
+export const catalogueDir = path.join(root, 'catalogue/json');
 
 /**
  * The sample server over the test build in `appDir` that was built for the fake YouTube at
@@ -22,10 +23,12 @@ export function serveTestApp(options: {
   appDir: string;
   youtubeUrl: string;
   collectViolations?: boolean;
+  /** The feeds served at /json/; the sample catalogue by default. */
+  feedsDir?: string;
 }): Promise<FeedServer> {
   return startServer({
     appDir: options.appDir,
-    catalogueDir,
+    catalogueDir: options.feedsDir ?? catalogueDir,
     csp: cspOriginsFromEnv(testBuildEnv(options.youtubeUrl)),
     collectViolations: options.collectViolations ?? false,
   });
@@ -37,12 +40,22 @@ export interface TestBuild {
   close(): Promise<void>;
 }
 
-/** A fake YouTube, the test build made for it in `outDir`, and the sample server over it. */
-export async function startTestBuild(outDir: string): Promise<TestBuild> {
+/**
+ * A fake YouTube, the test build made for it in `outDir`, and the sample server over it, with
+ * the feeds of `feedsDir` (the sample catalogue by default).
+ */
+export async function startTestBuild(
+  outDir: string,
+  options: { feedsDir?: string } = {},
+): Promise<TestBuild> {
   const youtube = await startFakeYoutube();
   try {
     await buildTestApp(outDir, youtube.url);
-    const server = await serveTestApp({ appDir: outDir, youtubeUrl: youtube.url });
+    const server = await serveTestApp({
+      appDir: outDir,
+      youtubeUrl: youtube.url,
+      feedsDir: options.feedsDir,
+    });
     return {
       server,
       youtube,

@@ -191,16 +191,14 @@ export class Box {
   }
 
   private applyLoaded(key: BoxKey, deletion: boolean, offset: number): void {
-    const had = this.index.has(key);
     if (deletion) {
-      if (had) {
-        this.index.delete(key);
-        this.deadFrames++;
-      }
+      if (this.index.delete(key)) this.deadFrames++;
       return;
     }
-    if (had) this.deadFrames++;
+    // One look-up per frame: a set that leaves the size as it was replaced a live key.
+    const size = this.index.size;
     this.index.set(key, offset);
+    if (this.index.size === size) this.deadFrames++;
     if (typeof key === 'number' && key > this.counter) this.counter = key;
   }
 

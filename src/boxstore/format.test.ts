@@ -1,8 +1,10 @@
 import zlib from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxCorruptError, BoxValueError } from './errors.ts';
 import {
   checkValue,
+  isStrictUtf8,
   loadFrames,
   Reader,
   readValue,
@@ -266,5 +268,62 @@ describe('key order', () => {
     const keys: BoxKey[] = ['b', 10, '\u{1F600}', 9, 'a', '\uFFFF', 0, 'B'];
     // U+1F600 is the surrogate pair D83D DE00, which sorts below U+FFFF by code units.
     expect(keys.sort(compareKeys)).toEqual([0, 9, 10, 'B', 'a', 'b', '\u{1F600}', '\uFFFF']);
+  });
+});
+
+describe('the UTF-8 check at opening', () => {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const decodes = (b: Uint8Array) => {
+    try {
+      strict.decode(b);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // Bytes near the edges of the encoding's ranges, so overlong forms, surrogates and cut
+  // sequences come up often.
+  const edgy = fc.constantFrom(
+    0x00,
+    0x41,
+    0x7f,
+    0x80,
+    0x8f,
+    0x90,
+    0x9f,
+    0xa0,
+    0xbf,
+    0xc0,
+    0xc1,
+    0xc2,
+    0xdf,
+    0xe0,
+    0xe1,
+    0xec,
+    0xed,
+    0xee,
+    0xef,
+    0xf0,
+    0xf1,
+    0xf3,
+    0xf4,
+    0xf5,
+    0xff,
+  );
+
+  it('accepts exactly what the strict decoder accepts', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 12 }),
+          fc.array(edgy, { maxLength: 12 }).map((a) => Uint8Array.from(a)),
+          fc.string({ unit: 'binary' }).map((t) => new TextEncoder().encode(t)),
+        ),
+        (b) => {
+          expect(isStrictUtf8(b, 0, b.length)).toBe(decodes(b));
+        },
+      ),
+      { numRuns: 4000 },
+    );
   });
 });

@@ -377,11 +377,8 @@ export class Reader {
     this.need(n);
     const start = this.pos;
     this.pos += n;
-    for (let i = start; i < start + n; i++) {
-      if (this.buf[i]! > 0x7f) {
-        decodeStrict(this.buf.subarray(start, start + n));
-        return;
-      }
+    if (!isStrictUtf8(this.buf, start, start + n)) {
+      throw new BoxCorruptError('A text is not valid UTF-8. Frame might be corrupted.');
     }
   }
 
@@ -395,6 +392,42 @@ export class Reader {
     if (count * size > this.end - this.pos)
       throw new BoxCorruptError('Not enough bytes available.');
   }
+}
+
+/**
+ * Whether `b[start, end)` is UTF-8 that the strict decoder accepts (no overlong forms, no
+ * surrogates, nothing above U+10FFFF), checked without building the text: opening a box checks
+ * every title, and decoding each one only to throw it away costs more than the rest of the check.
+ */
+export function isStrictUtf8(b: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const c = b[i]!;
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    // The second byte's range depends on the first; every later byte is 80..BF.
+    let more: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) more = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      more = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      more = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return false;
+    if (i + more >= end) return false;
+    const second = b[i + 1]!;
+    if (second < lo || second > hi) return false;
+    for (let k = 2; k <= more; k++) if ((b[i + k]! & 0xc0) !== 0x80) return false;
+    i += more + 1;
+  }
+  return true;
 }
 
 const SHORT_TEXT = 64;

@@ -1,5 +1,6 @@
 /**
- * `controller`, the feed fetcher: sends the GET, checks for status 200, decodes the JSON array.
+ * `controller`, the feed fetcher: sends the GET, checks for status 200, decodes the JSON array
+ * (parsed as it downloads).
  * It never rejects: every failure is written to the log as its text and a list is returned.
  */
 
@@ -7,6 +8,7 @@ import type { Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
 import type { FeedArchive } from './feedArchive.ts';
 import type { Feed, FeedTable } from './feeds.ts';
+import { FeedStream } from './feedstream.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The last category list that answered 200, with the URL it came from. */
@@ -78,10 +80,22 @@ export class controller {
   }
 
   private async answerOf(url: string): Promise<FeedAnswer> {
-    const response = await this.options.http.get(url, { timeoutMs: this.options.timeoutMs });
+    let stream: FeedStream | null = null;
+    const response = await this.options.http.get(url, {
+      timeoutMs: this.options.timeoutMs,
+      // A 200 answer's array is parsed while it downloads; the outcome is the whole body's.
+      watchBody: (status, contentType) => {
+        if (status !== 200) return undefined;
+        const started = new FeedStream(contentType);
+        stream = started;
+        return (chunk) => started.push(chunk);
+      },
+    });
     if (response.status !== 200) return { kind: 'status', status: response.status };
     try {
-      const parsed: unknown = JSON.parse(decodeBody(response.body, response.contentType));
+      const parsed: unknown = (stream ?? new FeedStream(response.contentType)).finish(
+        response.body,
+      );
       if (!Array.isArray(parsed)) throw new FeedError(`The feed at ${url} is not a JSON array.`);
       return {
         kind: 'records',

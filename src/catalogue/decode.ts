@@ -4,7 +4,7 @@
  * as JSON is by definition, and Latin-1 otherwise.
  */
 
-const LATIN1_NAMES = new Set([
+export const LATIN1_NAMES: ReadonlySet<string> = new Set([
   'iso-8859-1',
   'iso8859-1',
   'iso_8859-1',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
-import { Box } from '../boxstore/index.ts';
-import { contains, Playlist, readAll, remove } from './playlist.ts';
+import { Box, type BoxValue } from '../boxstore/index.ts';
+import { contains, Playlist, readAll, readLazily, remove } from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
 /** Add if absent, as the playlist object does it over `box`. */
@@ -97,6 +97,53 @@ describe('the playlist object', () => {
     disk.failWrite(1);
     await expect(playlist.addIfAbsent(rec('b'))).rejects.toThrow();
     expect(seen).toEqual([1, 1, 0, 1, 0]);
+  });
+});
+
+describe('the playlist read lazily', () => {
+  /** What a screen sees of each entry: its fields by name, and its JSON. */
+  const seen = (entries: ReturnType<typeof readAll>) => ({
+    fields: entries.map((e) => [e.key, e.video_id, e.video_title]),
+    json: JSON.stringify(entries),
+  });
+
+  it.each([
+    ['an empty box', async () => {}],
+    [
+      'adds, a removal and a restart',
+      async (box: Box) => {
+        for (const id of ['a', 'b', 'c']) await addIfAbsent(box, rec(id));
+        await remove(box, 1);
+      },
+    ],
+    [
+      'values that are not both texts',
+      async (box: Box) => {
+        await box.add(new Map([['video_id', 'a']]));
+        await box.add('not a map');
+        await box.add(new Map<string, BoxValue>([['video_title', 5]]));
+        await box.put([['a text key', new Map([['video_id', 'x']])]]);
+      },
+    ],
+  ] as const)('gives what reading all gives, with %s', async (_, fill) => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await fill(first);
+    await first.close();
+    const box = await open(disk.restart());
+    const lazy = readLazily(box);
+    expect(seen(lazy)).toEqual(seen(readAll(box)));
+    for (const e of lazy) if (typeof e.key === 'number') expect(contains(box, e)).toBe(true);
+  });
+
+  it('keeps the values it read once the entry is removed from the box', async () => {
+    const box = await open(new MemoryDisk());
+    await addIfAbsent(box, rec('a'));
+    const [entry] = readLazily(box);
+    expect(entry!.video_title).toBe('title a');
+    await remove(box, 0);
+    expect([entry!.video_id, entry!.video_title]).toEqual(['a', 'title a']);
+    expect(readLazily(box)).toEqual([]);
   });
 });
 

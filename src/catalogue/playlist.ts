@@ -1,7 +1,7 @@
 /**
  * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
  * ascending key order is the order of adding. Every read goes to the box at the time of the
- * call; nothing here keeps a copy.
+ * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used.
  */
 
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
@@ -59,10 +59,67 @@ export function readAll(box: Box): KeyedEntry[] {
   return out;
 }
 
+/** The stored map of `key`'s entry, or null when the value is not a map or the key is gone. */
+function storedMap(box: Box, key: BoxKey): Map<BoxValue, BoxValue> | null {
+  const value = box.get(key);
+  return value instanceof Map ? value : null;
+}
+
+/**
+ * An entry whose two values are read from the box when first asked for, so that a screen can
+ * hold every entry of a long playlist and decode only the rows it draws. Once read, the values
+ * stay, as `readAll`'s would. It is a `KeyedEntry`, and writes as one in JSON.
+ */
+class StoredEntry implements KeyedEntry {
+  private read: { video_id: BoxValue; video_title: BoxValue } | null = null;
+
+  constructor(
+    private readonly box: Box,
+    readonly key: number,
+  ) {}
+
+  private values(): { video_id: BoxValue; video_title: BoxValue } {
+    if (!this.read) {
+      const map = storedMap(this.box, this.key);
+      this.read = {
+        video_id: map?.get('video_id') ?? null,
+        video_title: map?.get('video_title') ?? null,
+      };
+    }
+    return this.read;
+  }
+
+  get video_id(): BoxValue {
+    return this.values().video_id;
+  }
+
+  get video_title(): BoxValue {
+    return this.values().video_title;
+  }
+
+  toJSON(): KeyedEntry {
+    return { key: this.key, video_id: this.video_id, video_title: this.video_title };
+  }
+}
+
+/**
+ * Every entry in ascending key order, as `readAll` gives them, but each read from the box only
+ * when one of its values is first asked for: opening a long playlist costs its keys alone.
+ */
+export function readLazily(box: Box): KeyedEntry[] {
+  const out: KeyedEntry[] = [];
+  for (const key of box.keys()) if (typeof key === 'number') out.push(new StoredEntry(box, key));
+  return out;
+}
+
 /** Whether any entry has the record's `video_id` (titles are not compared). */
 export function contains(box: Box, record: unknown): boolean {
   const id = storable(field(record, 'video_id'));
-  return readAll(box).some((e) => e.video_id === id);
+  for (const key of box.keys()) {
+    if (typeof key === 'number' && (storedMap(box, key)?.get('video_id') ?? null) === id)
+      return true;
+  }
+  return false;
 }
 
 /**
@@ -85,6 +142,11 @@ export class Playlist {
   /** Every entry, oldest first, read from the box now. */
   readAll(): KeyedEntry[] {
     return readAll(this.box);
+  }
+
+  /** Every entry, oldest first, each read from the box when first used (see `readLazily`). */
+  readLazily(): KeyedEntry[] {
+    return readLazily(this.box);
   }
 
   contains(record: unknown): boolean {

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SearchableList, searchList } from './search.ts';
+import { SearchableList, SearchRun, searchList } from './search.ts';
 
 /** A search of the whole list, from nothing. */
 const searchWhole = <T>(records: readonly T[], text: string): T[] =>
@@ -98,5 +99,60 @@ describe('searchList', () => {
       'Dive Deep',
       'Sky Dive',
     ]);
+  });
+});
+
+describe('a search run in parts', () => {
+  const title = fc.array(fc.constantFrom('a', 'B', 'ab', ' ', 'é', 'É', 'x'), { maxLength: 5 });
+  const list = fc.array(
+    fc.oneof(
+      title.map((t) => ({ video_title: t.join('') })),
+      fc.constant(null),
+      fc.constant({ video_title: 7 }),
+    ),
+    { maxLength: 3000 },
+  );
+  const text = fc.array(fc.constantFrom('a', 'b', 'B', ' ', 'é', 'x'), { maxLength: 3 });
+
+  it('shows a beginning of the final results at every part, and ends with them', () => {
+    fc.assert(
+      fc.property(
+        list,
+        fc.array(text, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.tuple(fc.nat({ max: 40 }), fc.nat({ max: 3 })), { maxLength: 8 }),
+        (records, texts, parts) => {
+          const searchable = new SearchableList(records);
+          let previous: ReturnType<typeof searchList<(typeof records)[number]>> | undefined;
+          for (const typed of texts) {
+            const t = typed.join('');
+            const expected = searchWhole(records, t);
+            const run = new SearchRun(searchable, t, previous);
+            for (const [enough, stopAfter] of parts) {
+              let asked = 0;
+              run.run(run.results.length + enough, () => ++asked > stopAfter);
+              expect(run.results).toEqual(expected.slice(0, run.results.length));
+            }
+            previous = run.outcome();
+            expect(run.done).toBe(true);
+            expect(previous.results).toEqual(expected);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('finds the first screenful of 100,000 titles without reading the rest', () => {
+    let read = 0;
+    const records = Array.from({ length: 100_000 }, (_, i) => ({
+      get video_title() {
+        read++;
+        return `Ride ${i}`;
+      },
+    }));
+    const run = new SearchRun(new SearchableList(records), 'RIDE');
+    expect(run.run(20)).toBe(false);
+    expect(run.results).toEqual(records.slice(0, 20));
+    expect(read).toBe(20);
   });
 });

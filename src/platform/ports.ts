@@ -10,12 +10,28 @@ export interface HttpResponse {
   contentType: string | null;
 }
 
+/**
+ * Asked once the status and headers are in; the function it returns, if any, is given the body's
+ * bytes in order as they arrive, so a caller can work on them before the last one. The whole body
+ * is still the response's.
+ */
+export type BodyWatcher = (
+  status: number,
+  contentType: string | null,
+) => ((chunk: Uint8Array) => void) | undefined;
+
+export interface HttpGetOptions {
+  timeoutMs?: number;
+  /** An adapter that cannot stream may never call it. */
+  watchBody?: BodyWatcher;
+}
+
 export interface Http {
   /**
    * A plain GET with no headers of the app's own. Rejects when the request cannot be made, the
    * connection drops, or the whole exchange (body included) takes longer than `timeoutMs`.
    */
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export interface Connectivity {

@@ -254,7 +254,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
         {...handlers}
       >
         <header className="drawer-header">
-          <img className="drawer-app-icon" src={`${IMAGES}vr_icon.png`} alt="" />
+          <img className="drawer-app-icon" src={`${IMAGES}vr_icon.png`} alt="" loading="lazy" />
           <h2 className="drawer-title" id={titleId} style={styles.bottomstyle()}>
             {t('HoloreelCollections')}
           </h2>

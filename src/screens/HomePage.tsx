@@ -110,7 +110,7 @@ export function HomePage() {
               aria-controls="home-drawer"
               onClick={() => setDrawerOpen(true)}
             >
-              <img src={`${IMAGES}menu.svg`} alt="" />
+              <img src={`${IMAGES}menu.svg`} alt="" fetchPriority="low" />
             </button>
           }
           title={t('VRVideosCategories')}
@@ -121,7 +121,7 @@ export function HomePage() {
               aria-label={t('PlayList')}
               onClick={() => navigator.push('playlist')}
             >
-              <img src={`${IMAGES}play.png`} alt="" />
+              <img src={`${IMAGES}play.png`} alt="" fetchPriority="low" />
             </button>
           }
         />
@@ -141,6 +141,7 @@ export function HomePage() {
                       <img
                         src={tileIcon(position)}
                         alt=""
+                        fetchPriority="low"
                         className={position < COMPANION_TILE ? 'cover' : 'fill'}
                       />
                     </span>

@@ -2,7 +2,7 @@
  * `playlist`: the user's playlist, newest first, with the search, the not-found animation while
  * the playlist is empty, and delete controls on the rows of the full list. The playlist is read
  * when the screen opens and again at once after each removal (which does not wait for its
- * write). A thumbnail opens the player on the list shown, and leaves the playlist as it is.
+ * write), each entry decoded only when its row or the search first needs it. A thumbnail opens the player on the list shown, and leaves the playlist as it is.
  */
 
 import { useCallback, useRef, useState } from 'react';
@@ -27,7 +27,9 @@ export function PlaylistScreen() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   const { log } = usePlatform();
-  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.readAll().reverse());
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
+    playlist.readLazily().reverse(),
+  );
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
   const { shown, searching } = search;
@@ -57,7 +59,7 @@ export function PlaylistScreen() {
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(e instanceof Error ? e.message : String(e));
       });
-      setEntries(playlist.readAll().reverse());
+      setEntries(playlist.readLazily().reverse());
     },
     [entries, playlist, log],
   );
@@ -69,7 +71,7 @@ export function PlaylistScreen() {
       title="Your PlayList"
       titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
-      end={<PlaylistTransfer onImported={() => setEntries(playlist.readAll().reverse())} />}
+      end={<PlaylistTransfer onImported={() => setEntries(playlist.readLazily().reverse())} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre playlist-empty-state">

@@ -33,15 +33,15 @@ export function HomeBottomBar() {
     <nav className="home-bottom-bar" aria-label={t('Home')}>
       {/* Home is where the user already is: shown as the current place, not as a control. */}
       <span className="home-bottom-entry" aria-current="page">
-        <img src={`${IMAGES}ic_home.png`} alt="" className="fill" />
+        <img src={`${IMAGES}ic_home.png`} alt="" className="fill" fetchPriority="low" />
         <span style={label}>{t('Home')}</span>
       </span>
       <button type="button" className="home-bottom-entry" onClick={() => open('new')}>
-        <img src={`${IMAGES}ic_whats_new.png`} alt="" className="fill" />
+        <img src={`${IMAGES}ic_whats_new.png`} alt="" className="fill" fetchPriority="low" />
         <span style={label}>{t('WhatNew')}</span>
       </button>
       <button type="button" className="home-bottom-entry" onClick={() => open('hot')}>
-        <img src={`${IMAGES}ic_whats_hot.png`} alt="" className="cover" />
+        <img src={`${IMAGES}ic_whats_hot.png`} alt="" className="cover" fetchPriority="low" />
         <span style={label}>{t('WhatHot')}</span>
       </button>
     </nav>

@@ -49,7 +49,12 @@ export function ListBottomBar() {
           onClick={() => navigator.pop()}
           aria-label={t('Home')}
         >
-          <img src={`${IMAGES}homeout.png`} alt="" className="list-bottom-fill" />
+          <img
+            src={`${IMAGES}homeout.png`}
+            alt=""
+            className="list-bottom-fill"
+            fetchPriority="low"
+          />
         </button>
         <span style={label} aria-hidden="true">
           {t('Home')}
@@ -66,6 +71,7 @@ export function ListBottomBar() {
             src={`${IMAGES}${newSelected ? 'newfill.png' : 'ic_whats_new.png'}`}
             alt=""
             className="list-bottom-fill"
+            fetchPriority="low"
           />
         </span>
         <span style={label}>{t('WhatNew')}</span>
@@ -81,6 +87,7 @@ export function ListBottomBar() {
             src={`${IMAGES}${hotSelected ? 'hotfill.png' : 'ic_whats_hot.png'}`}
             alt=""
             className="list-bottom-cover"
+            fetchPriority="low"
           />
         </span>
         <span style={label}>{t('WhatHot')}</span>

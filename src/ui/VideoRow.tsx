@@ -142,7 +142,13 @@ export const VideoRow = memo(function VideoRow({
   const thumbnail = (
     <span className="video-row-thumb">
       <Thumbnail url={thumbnailUrl(record, thumbnailHost)} />
-      <img className="video-row-badge" src="assets/images/vricon.png" alt="" draggable={false} />
+      <img
+        className="video-row-badge"
+        src="assets/images/vricon.png"
+        alt=""
+        draggable={false}
+        fetchPriority="low"
+      />
     </span>
   );
   const text = (

@@ -8,15 +8,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FeedOutcome } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { SearchableList, type SearchOutcome, searchList } from '../catalogue/search.ts';
+import { SearchableList, type SearchOutcome, SearchRun } from '../catalogue/search.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
 import { tapProtocol } from './tapProtocol.ts';
 
 export interface ListSearch<T> {
   text: string;
-  /** The records of the full list that matched the text when it last changed. */
+  /**
+   * The records of the full list that matched the text when it last changed: at first those of
+   * the first screenful, then, within a few idle moments, all of them.
+   */
   results: readonly T[];
+  /** Whether `results` holds every match yet (a count or a "nothing found" waits for it). */
+  complete: boolean;
   onSearchTextChanged: (text: string) => void;
   /** The list to show: the results while a search is active, else the full list. */
   shown: readonly T[];
@@ -26,49 +31,113 @@ export interface ListSearch<T> {
   nothingFound: boolean;
 }
 
+/** Matches found before the first paint of a keystroke's results: more than a screen holds. */
+const FIRST_SCREENFUL = 30;
+/** Time a slice may take where the browser gives no idle deadline. */
+const SLICE_MS = 8;
+
+/** A stop signal that says stop once a slice's time is used up. */
+function forSliceTime(): () => boolean {
+  const until = performance.now() + SLICE_MS;
+  return () => performance.now() >= until;
+}
+
+/** Calls `work` in idle moments until it returns true; returns the cancel. */
+function inIdleSlices(work: (stop: () => boolean) => boolean): () => void {
+  let cancelled = false;
+  let cancelNext = () => {};
+  const slice = (stop: () => boolean) => {
+    if (cancelled || work(stop)) return;
+    schedule();
+  };
+  const schedule = () => {
+    // Some browsers have no idle callbacks; a later task with a time budget does as well there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => slice(forSliceTime()), 0);
+      cancelNext = () => clearTimeout(timer);
+      return;
+    }
+    // A page that is never idle still gets its slices, each of a bounded time.
+    const idle = requestIdleCallback(
+      (deadline) =>
+        slice(deadline.didTimeout ? forSliceTime() : () => deadline.timeRemaining() < 1),
+      { timeout: 100 },
+    );
+    cancelNext = () => cancelIdleCallback(idle);
+  };
+  schedule();
+  return () => {
+    cancelled = true;
+    cancelNext();
+  };
+}
+
 /**
  * The search over `full`. The results are made at each change of the text from the full list as
- * it is then; a list that arrives later does not change them until the text changes again.
+ * it is then; a list that arrives later does not change them until the text changes again. A
+ * keystroke shows the first screenful of matches at once and the rest once found in idle
+ * moments; a newer keystroke stops the older search.
  */
 export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
   // `over`: the full list the results were made from.
-  const [state, setState] = useState<{ text: string; results: readonly T[]; over: readonly T[] }>({
+  const [state, setState] = useState<{
+    text: string;
+    results: readonly T[];
+    over: readonly T[];
+    complete: boolean;
+  }>({
     text: '',
     results: [],
     over: full,
+    complete: true,
   });
   // The full list's lower-cased titles live beside it, made once per list.
   const searchable = useMemo(() => new SearchableList(full), [full]);
   const searchableRef = useRef(searchable);
   searchableRef.current = searchable;
+  /** The last search that ran to its end: a longer text looks among its results only. */
   const last = useRef<SearchOutcome<T> | undefined>(undefined);
+  const stopRunning = useRef(() => {});
   const onSearchTextChanged = useCallback((text: string) => {
-    last.current = searchList(searchableRef.current, text, last.current);
-    setState({ text, results: last.current.results, over: searchableRef.current.records });
+    stopRunning.current();
+    const over = searchableRef.current.records;
+    const run = new SearchRun(searchableRef.current, text, last.current);
+    if (run.run(FIRST_SCREENFUL)) {
+      last.current = run.outcome();
+      setState({ text, results: last.current.results, over, complete: true });
+      return;
+    }
+    setState({ text, results: run.results.slice(), over, complete: false });
+    stopRunning.current = inIdleSlices((stop) => {
+      if (!run.run(Number.POSITIVE_INFINITY, stop)) return false;
+      last.current = run.outcome();
+      setState({ text, results: last.current.results, over, complete: true });
+      return true;
+    });
   }, []);
+  useEffect(() => () => stopRunning.current(), []);
   // The lower-cased titles are made while the page is idle, so the first keystroke over a long
   // list does not pay for them.
   useEffect(() => {
     if (searchable.records.length === 0) return;
-    // Some browsers have no idle callbacks; a later task does as well there.
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => searchable.lowerTitles(), 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(() => searchable.lowerTitles(), { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
+    return inIdleSlices((stop) => searchable.lowerSome(stop));
   }, [searchable]);
   const searching = state.results.length > 0 || state.text !== '';
   return {
     text: state.text,
     results: state.results,
+    complete: state.complete,
     onSearchTextChanged,
     shown: searching ? state.results : full,
     searching,
-    // Only of results made from the list shown: results made before the list arrived say
-    // nothing of it.
+    // Only of results made from the list shown, once every match is found: results made before
+    // the list arrived say nothing of it.
     nothingFound:
-      state.text !== '' && state.results.length === 0 && full.length > 0 && state.over === full,
+      state.complete &&
+      state.text !== '' &&
+      state.results.length === 0 &&
+      full.length > 0 &&
+      state.over === full,
   };
 }
 

@@ -80,7 +80,8 @@ async function fetchOne(
 ): Promise<ThumbnailResult> {
   let response: Response;
   try {
-    response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
+    // Low: a list's feed request, asked for at the same time, goes first.
+    response = await fetch(url, { mode: 'cors', credentials: 'omit', signal, priority: 'low' });
   } catch {
     if (signal.aborted) return { kind: 'failed', reason: 'aborted' };
     // A host that does not allow reading the body fails the same way as a lost network; the
@@ -129,6 +130,7 @@ function decodes(src: string, signal: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
     if (signal.aborted) return resolve(false);
     const img = new Image();
+    img.fetchPriority = 'low';
     const stop = () => {
       img.onload = img.onerror = null;
       img.src = '';
