@@ -1,6 +1,7 @@
 /**
- * Accessible names of the icon controls, in the seven languages. They are never shown; screen
- * readers speak them. They live apart from the translation table (`languages`), which holds the
+ * Accessible names of the icon controls, in the seven languages, and the few texts the screens
+ * show that the translation table lacks (the notice after a share falls back to the clipboard).
+ * The names are never shown; screen readers speak them. They live apart from the translation table (`languages`), which holds the
  * texts the screens show and stays as translators gave it.
  */
 
@@ -13,7 +14,8 @@ type Label =
   | 'Share'
   | 'FullScreen'
   | 'ExitFullScreen'
-  | 'UntitledVideo';
+  | 'UntitledVideo'
+  | 'CopiedToClipboard';
 
 /** `{{title}}` stands for a video's title. */
 export const labels: Record<string, Record<Label, string>> = {
@@ -27,6 +29,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    CopiedToClipboard: 'Copied to the clipboard',
   },
   fr: {
     Back: 'Retour',
@@ -38,6 +41,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    CopiedToClipboard: 'Copié dans le presse-papiers',
   },
   ur: {
     Back: 'واپس',
@@ -49,6 +53,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
   },
   pt: {
     Back: 'Voltar',
@@ -60,6 +65,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    CopiedToClipboard: 'Copiado para a área de transferência',
   },
   hi: {
     Back: 'वापस',
@@ -71,6 +77,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
   },
   ar: {
     Back: 'رجوع',
@@ -82,6 +89,7 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    CopiedToClipboard: 'تم النسخ إلى الحافظة',
   },
   es: {
     Back: 'Atrás',
@@ -93,5 +101,6 @@ export const labels: Record<string, Record<Label, string>> = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    CopiedToClipboard: 'Copiado al portapapeles',
   },
 };

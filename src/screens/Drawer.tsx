@@ -26,7 +26,8 @@ import { languageList } from '../i18n/languages.ts';
 import { BackLayer } from '../shell/back.ts';
 import { useBackLayer, useCell, useCells, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
-import { family, sp, useStyles } from '../ui/styles.ts';
+import { familyFor, sp, useStyles } from '../ui/styles.ts';
+import { useShare } from '../ui/useShare.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './Drawer.css';
 
@@ -188,6 +189,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
   }, [open]);
 
   /** An action's failure reaches the user as nothing, and the log as its text. */
+  const share = useShare();
   const run = (action: Promise<unknown>) => {
     action.catch((e: unknown) => platform.log.write(e instanceof Error ? e.message : String(e)));
   };
@@ -203,7 +205,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
       key: 'share',
       icon: shareIcon,
       label: t('ShareApp'),
-      action: () => run(platform.share(SHARE_TEXT + settings.appStorePage)),
+      action: () => run(share(SHARE_TEXT + settings.appStorePage)),
     },
     {
       key: 'rate',
@@ -261,7 +263,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
           </h2>
           <p
             className="drawer-version"
-            style={{ fontFamily: family(code === 'ur' ? 'urdu' : 'poppins'), fontSize: sp(10) }}
+            style={{ fontFamily: familyFor(code, 'poppins'), fontSize: sp(10) }}
           >
             {VERSION}
           </p>

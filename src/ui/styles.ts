@@ -1,6 +1,6 @@
 /**
  * `styles`: the five shared text styles, built anew at each use. All are white and of normal
- * weight; each uses the family "urdu" while the current language code is "ur". Sizes are in sp
+ * weight; each uses the family "urdu" (then its own for Latin) while the current language code is "ur". Sizes are in sp
  * (a CSS custom property the root sets). Screens take them from `useStyles()`, which renders the
  * caller again when the language code changes.
  */
@@ -11,6 +11,15 @@ import { useCell, useCells } from '../shell/hooks.ts';
 /** A family with the script fallbacks every text needs. */
 export function family(name: string): string {
   return `'${name}', 'noto-devanagari', 'noto-arabic', sans-serif`;
+}
+
+/**
+ * The family of a text in `own`'s face for the language `code`: Urdu's Nastaliq first for Urdu
+ * (it holds Arabic script alone), so the Latin words in an Urdu text ("Holoreel", a version
+ * number) stay in `own`, the app's face, rather than fall to a stranger one.
+ */
+export function familyFor(code: string | null, own: string): string {
+  return code === 'ur' ? `'urdu', ${family(own)}` : family(own);
 }
 
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
@@ -28,7 +37,7 @@ export function stylesFor(code: string | null): TextStyles {
   const style = (own: string, size: number): CSSProperties => ({
     color: '#fff',
     fontWeight: 'normal',
-    fontFamily: family(code === 'ur' ? 'urdu' : own),
+    fontFamily: familyFor(code, own),
     fontSize: sp(size),
   });
   return {
