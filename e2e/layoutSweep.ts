@@ -52,9 +52,9 @@ const MEASURE = `(() => {
   const scrolls = (v) => v === 'auto' || v === 'scroll';
   const clips = (v) => v !== 'visible';
   /** The ancestors that clip el, nearest first, up to the top layer's dialog or the document. */
-  const clippers = (el) => {
+  const clippers = (el, self) => {
     const out = [];
-    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+    for (let a = self ? el : el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
       const s = getComputedStyle(a);
       if (clips(s.overflowX) || clips(s.overflowY)) out.push({ el: a, s });
       if (a.tagName === 'DIALOG' && a.open) break;
@@ -66,11 +66,14 @@ const MEASURE = `(() => {
     const left = r.left + el.clientLeft, top = r.top + el.clientTop;
     return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
   };
-  /** What of r shows through el's clipping ancestors (a scroll area's own scrolling aside). */
-  const visiblePart = (el, r, keepScrolled) => {
+  /**
+   * What of r shows through el's clipping ancestors (a scroll area's own scrolling aside); a
+   * text's lines are clipped by their own element too.
+   */
+  const visiblePart = (el, r, keepScrolled, self) => {
     let v = { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
     v = intersect(v, { left: 0, top: -1e6, right: vw, bottom: 1e6 });
-    for (const { el: a, s } of clippers(el)) {
+    for (const { el: a, s } of clippers(el, self)) {
       // What a scroll area holds beyond its edges is reached by scrolling it, whatever clips
       // the area itself.
       if (keepScrolled && (scrolls(s.overflowX) || scrolls(s.overflowY))) break;
@@ -113,7 +116,7 @@ const MEASURE = `(() => {
       continue;
     }
     for (const line of lines) {
-      const v = visiblePart(el, line, true);
+      const v = visiblePart(el, line, true, true);
       if (v.width < line.width - 1 || v.height < line.height - 1) {
         faults.push(describe(el) + ' is cut: its line at ' + box(line) + ' shows ' + round(v.width) + '×' + round(v.height));
         break;
@@ -126,9 +129,9 @@ const MEASURE = `(() => {
   const controls = all.filter((el) => el.matches(CONTROLS) && !el.disabled);
   const items = [];
   for (const { el, lines } of texts)
-    for (const line of lines) items.push({ el, r: visiblePart(el, line, false), what: 'text' });
+    for (const line of lines) items.push({ el, r: visiblePart(el, line, false, true), what: 'text' });
   for (const el of [...controls, ...all.filter((el) => el.tagName === 'IFRAME')])
-    items.push({ el, r: visiblePart(el, el.getBoundingClientRect(), false), what: el.tagName === 'IFRAME' ? 'video' : 'control' });
+    items.push({ el, r: visiblePart(el, el.getBoundingClientRect(), false, false), what: el.tagName === 'IFRAME' ? 'video' : 'control' });
   const reported = new Set();
   for (let i = 0; i < items.length; i++) {
     const a = items[i];
@@ -138,7 +141,10 @@ const MEASURE = `(() => {
       if (b.r.width < 1 || b.r.height < 1) continue;
       if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
       const o = intersect(a.r, b.r);
-      if (o.width <= 1 || o.height <= 1) continue;
+      // A line's box is the font's whole height, above and below the letters: a text may
+      // reach a little into its neighbour's box without any ink touching.
+      const slack = a.what === 'text' || b.what === 'text' ? 3 : 1;
+      if (o.width <= slack || o.height <= slack) continue;
       const key = describe(a.el) + ' / ' + describe(b.el);
       if (reported.has(key)) continue;
       reported.add(key);
@@ -161,10 +167,12 @@ const MEASURE = `(() => {
       faults.push(describe(el) + ' lays its hint out ' + getComputedStyle(el).direction + ' on a ' + (rtl ? 'rtl' : 'ltr') + ' page');
   }
 
-  // An overflowing scroll area shows that it scrolls: something of it stands cut at its edge.
+  // An overflowing scroll area shows that it scrolls: a scroll bar, a fade at its edge, or
+  // something of it standing cut at its edge.
   for (const el of all) {
     const s = getComputedStyle(el);
     if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight + 1 || el === scope) continue;
+    if (getComputedStyle(el).maskImage !== 'none' || el.offsetWidth - el.clientWidth > 2) continue;
     const c = inner(el);
     const cut = [...el.querySelectorAll('li, [role="radio"], .video-row, a, button')].some((child) => {
       const r = child.getBoundingClientRect();
@@ -185,7 +193,7 @@ const MEASURE = `(() => {
   const saved = scrollers.map((el) => [el, el.scrollTop, el.scrollLeft]);
   for (const el of controls) {
     el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
-    const stuck = clippers(el).find(({ el: a, s }) => (a.scrollTop || a.scrollLeft) && !(scrolls(s.overflowX) || scrolls(s.overflowY)));
+    const stuck = clippers(el, false).find(({ el: a, s }) => (a.scrollTop || a.scrollLeft) && !(scrolls(s.overflowX) || scrolls(s.overflowY)));
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2, y = r.top + r.height / 2;
     const hit = document.elementFromPoint(x, y);
@@ -209,6 +217,9 @@ const topIs = (page: Page, route: string) =>
 async function listOnTop(page: Page, route: string) {
   await topIs(page, route);
   await page.locator('.page-top .video-row').first().waitFor();
+  // The wait dialog stays its set time after the list came; the page's clock runs it out.
+  const waiting = page.locator('dialog.wait-dialog[open]');
+  for (let i = 0; i < 20 && (await waiting.count()) > 0; i++) await page.clock.runFor(250);
   await gone(page, 'dialog.wait-dialog[open]');
 }
 async function back(page: Page, route: string) {
@@ -398,14 +409,18 @@ async function sweepOne(
   });
   const faults: string[] = [];
   await page.waitForFunction(() => '__holoreel' in window);
+  await page.clock.install();
   page.setDefaultTimeout(10_000);
   for (const step of WALK) {
     const where = `${step.screen}, ${width} × ${height}, ${locale}`;
     try {
+      const t0 = Date.now();
       await step.open(page, language);
+      const t1 = Date.now();
       await page.evaluate(() => document.fonts.ready);
       const found = (await page.evaluate(MEASURE)) as string[];
       for (const f of found) faults.push(`${where}: ${f}`);
+      if (process.env.SWEEP_TIMES) console.log(`${where}: open ${t1 - t0} ms, measure ${Date.now() - t1} ms`);
       await step.close?.(page, language);
     } catch (e) {
       // The rest of the walk starts from where this step left the app; stop here.
@@ -428,6 +443,6 @@ export async function sweep(browser: Opener, locale: string): Promise<string[]> 
     for (let size = pending.shift(); size; size = pending.shift())
       faults.push(...(await sweepOne(browser, locale, size)));
   };
-  await Promise.all([worker(), worker(), worker()]);
+  await Promise.all([worker(), worker(), worker(), worker()]);
   return faults;
 }
