@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { browserPerFile } from './harness.ts';
 import { sweep } from './layoutSweep.ts';
 
+// One language a file, so the languages' sweeps run side by side.
 const browser = browserPerFile();
 
-describe('every screen and dialog whole at every phone, tablet and landscape size', () => {
-  it.each(['hi-IN'])('in %s', async (locale) => {
-    expect((await sweep(browser, locale)).join('\n')).toBe('');
-  });
+it('every screen and dialog is whole at every phone, tablet and landscape size in hi-IN', async () => {
+  expect((await sweep(browser, 'hi-IN')).join('\n')).toBe('');
 });

@@ -188,6 +188,23 @@ const MEASURE = `(() => {
       faults.push('the video is ' + box(r) + ', not 16:9');
   }
 
+  // A control's picture stays legible: 16 × 16 at least.
+  for (const el of controls)
+    for (const pic of el.querySelectorAll('img, svg')) {
+      const r = pic.getBoundingClientRect();
+      if (shown(pic) && (r.width < 15.5 || r.height < 15.5))
+        faults.push(describe(el) + ' shows its picture at ' + round(r.width) + '×' + round(r.height));
+    }
+
+  // Outside full screen, the video takes the player area's width, or its height above the strip.
+  for (const area of all.filter((el) => el.matches('.player-area') && !el.closest('.playvideo-fullscreen'))) {
+    const a = area.getBoundingClientRect();
+    const video = area.querySelector('iframe')?.getBoundingClientRect();
+    const strip = area.querySelector('.player-strip')?.getBoundingClientRect();
+    if (video && strip && video.width < a.width - 2 && strip.top - video.bottom > 2)
+      faults.push('the video (' + box(video) + ') leaves an empty band in the player area (' + box(a) + ')');
+  }
+
   // Every control reached by scrolling as a finger would, then hit at its centre, 44 × 44.
   const scrollers = [document.scrollingElement, ...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft || el.scrollHeight > el.clientHeight);
   const saved = scrollers.map((el) => [el, el.scrollTop, el.scrollLeft]);
@@ -420,7 +437,8 @@ async function sweepOne(
       await page.evaluate(() => document.fonts.ready);
       const found = (await page.evaluate(MEASURE)) as string[];
       for (const f of found) faults.push(`${where}: ${f}`);
-      if (process.env.SWEEP_TIMES) console.log(`${where}: open ${t1 - t0} ms, measure ${Date.now() - t1} ms`);
+      if (process.env.SWEEP_TIMES)
+        console.log(`${where}: open ${t1 - t0} ms, measure ${Date.now() - t1} ms`);
       await step.close?.(page, language);
     } catch (e) {
       // The rest of the walk starts from where this step left the app; stop here.

@@ -11,7 +11,7 @@ import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
-import { family, sp } from '../ui/styles.ts';
+import { family, sp, titleSp } from '../ui/styles.ts';
 import { VideoList } from '../ui/VideoList.tsx';
 import './PlaylistScreen.css';
 
@@ -62,7 +62,7 @@ export function PlaylistScreen() {
     <ListScreen
       name="playlist"
       title="Your PlayList"
-      titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
     >
       {entries.length === 0 ? (

@@ -12,7 +12,7 @@ import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { family, sp, useStyles } from '../ui/styles.ts';
+import { family, sp, titleSp, useStyles } from '../ui/styles.ts';
 import { VideoList } from '../ui/VideoList.tsx';
 import './SongsScreen.css';
 
@@ -86,7 +86,7 @@ function Songs({ route }: { route: SongsRoute }) {
     <ListScreen
       name={`songs ${route}`}
       title={t('VRSongs')}
-      titleStyle={{ fontSize: sp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      titleStyle={{ fontSize: titleSp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
       above={
         <div className="songs-buttons" style={{ marginTop: variant.spaceAbove }}>

@@ -24,6 +24,12 @@ export function familyFor(code: string | null, own: string): string {
 
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
+/**
+ * A title bar's size of n sp that stops growing past a 390-wide phone's, so that two lines of a
+ * long title still fit the bar's fixed height on a wider column.
+ */
+export const titleSp = (n: number): string => `min(${sp(n)}, ${n * 1.3}px)`;
+
 export interface TextStyles {
   bottomstyle(): CSSProperties;
   gridstyle(): CSSProperties;
