@@ -22,14 +22,19 @@ describe('the sizing', () => {
   it('keeps the rows as they are while a keyboard takes height from a field with the focus', async () => {
     const { page } = await browser.open();
     await page.waitForFunction(() => '__holoreel' in window);
+    await page.clock.install();
     await hook(
       page,
       `push('videolist', { title: 'VR Cartoon', url: ${JSON.stringify(feed('category_cartoon'))}, showBottomBar: false })`,
     );
     await page.locator('.page-top .video-row').first().waitFor();
+    // The wait dialog's set time, on the page's clock.
+    const waiting = page.locator('dialog.wait-dialog[open]');
+    for (let i = 0; i < 20 && (await waiting.count()) > 0; i++) await page.clock.runFor(250);
+    await waiting.waitFor({ state: 'detached' });
     const before = await rowHeight(page);
 
-    await page.locator('.page-top .search-card-field').focus();
+    await page.locator('.page-top .search-card-field').tap();
     // The keyboard of a web view that shrinks the window: wider than high for a moment.
     await page.setViewportSize({ width: 390, height: 360 });
     await page.setViewportSize({ width: 390, height: 420 });
@@ -64,8 +69,12 @@ describe('the fonts', () => {
       return fonts.map((f) => f.familyName).sort();
     };
     // "Version 3.0.46", and "Holoreel" beside Urdu words.
-    expect(await fontsOf('.drawer-open .drawer-version')).toEqual(['Poppins']);
-    expect(await fontsOf('.drawer-open .drawer-title')).toEqual(['Noto Nastaliq Urdu', 'Poppins']);
+    // Poppins Medium is the app's "poppins" (bottomstyle), Poppins its "poppinreg".
+    expect(await fontsOf('.drawer-open .drawer-version')).toEqual(['Poppins Medium']);
+    expect(await fontsOf('.drawer-open .drawer-title')).toEqual([
+      'Noto Nastaliq Urdu',
+      'Poppins Medium',
+    ]);
   });
 });
 

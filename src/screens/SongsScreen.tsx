@@ -119,13 +119,16 @@ function FitText({ style, children }: { style: React.CSSProperties; children: st
     if (!outer || !inner) return;
     const scaleToFit = () => {
       inner.style.transform = '';
-      const room = outer.clientWidth;
-      const need = inner.scrollWidth;
+      // Fractions count: a text a pixel wider than its box loses its last letter's edge.
+      const room = outer.getBoundingClientRect().width;
+      const need = inner.getBoundingClientRect().width;
       const scale = need > room && need > 0 ? room / need : 1;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
       inner.dataset.scale = scale.toFixed(3);
     };
     scaleToFit();
+    // A web font that arrives later changes the text's width.
+    void document.fonts.ready.then(scaleToFit);
     const observer = new ResizeObserver(scaleToFit);
     observer.observe(outer);
     observer.observe(inner);
