@@ -461,6 +461,6 @@ export async function sweep(browser: Opener, locale: string): Promise<string[]> 
     for (let size = pending.shift(); size; size = pending.shift())
       faults.push(...(await sweepOne(browser, locale, size)));
   };
-  await Promise.all([worker(), worker(), worker(), worker()]);
+  await Promise.all([worker(), worker(), worker(), worker(), worker()]);
   return faults;
 }

@@ -71,13 +71,9 @@ function Songs({ route }: { route: SongsRoute }) {
         aria-current={active ? 'page' : undefined}
         onClick={active ? undefined : () => navigator.replace(variant.other)}
       >
-        {key === 'EnglishSongs' ? (
-          <FitText style={buttonText}>{label}</FitText>
-        ) : (
-          <span className="songs-button-label" style={buttonText}>
-            {label}
-          </span>
-        )}
+        {/* Both labels scale down to fit: a long language's Hindi label is as long as its
+            English one. */}
+        <FitText style={buttonText}>{label}</FitText>
       </button>
     );
   };
