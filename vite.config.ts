@@ -45,7 +45,8 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
       // Start-up (including the offline start) opens index.html; other paths of the app's
       // origin are the feeds and files, which are never answered with the page.
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+      // The start address may carry what was shared into the app (see the manifest's share target).
+      navigateFallbackAllowlist: [/\/(index\.html)?$/, /\/(index\.html)?\?[^/]*$/],
       // A new version waits for the running one to end: no reload under the user's hands.
       skipWaiting: false,
       // The first installation takes the open page at once (there is no older version to

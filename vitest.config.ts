@@ -1,9 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Two projects: fast unit tests beside the code, and browser tests in e2e/ that build the app,
-// start the sample server and drive the system Chromium.
+// Browser test files run side by side, each with its own Chromium and sample server: one file
+// per two cores (a Chromium keeps more than one busy), at least two. E2E_WORKERS overrides it.
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
+
+// Two projects: fast unit tests beside the code, and browser tests in e2e/ that run over one
+// test build and drive the system Chromium.
 export default defineConfig({
   test: {
+    reporters: ['default', './testkit/file-times.ts'],
     projects: [
       {
         test: {
@@ -13,8 +20,11 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'server/**/*.test.ts',
             'tools/**/*.test.ts',
+            'testkit/**/*.test.ts',
           ],
           environment: 'node',
+          // Projects with different worker counts run as groups, one after the other.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,9 +32,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/setup.ts'],
+          setupFiles: ['e2e/server-per-file.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -7,9 +7,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchChromium } from '../e2e/browser.ts';
-import { buildForProduction } from '../e2e/build.ts';
 import { startServer } from '../server/server.ts';
+import { launchChromium } from '../testkit/browser.ts';
+import { buildForProduction } from '../testkit/build.ts';
 import { printRows, ratioRow } from './lib.ts';
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchWithProfile } from '../e2e/browser.ts';
 import { startServer } from '../server/server.ts';
+import { launchWithProfile } from '../testkit/browser.ts';
 import { medianOf, printRows, ratioRow } from './lib.ts';
 
 const here = import.meta.dirname;

@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/browser.ts';
-import { buildForProduction } from '../e2e/build.ts';
 import { startServer } from '../server/server.ts';
+import { findChromium } from '../testkit/browser.ts';
+import { buildForProduction } from '../testkit/build.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -34,13 +34,8 @@ interface Audit {
 
 export async function runLighthouse(): Promise<void> {
   const out = path.join(root, 'bench/out/lighthouse');
-  const hooks = process.env.VITE_TEST_HOOKS;
-  delete process.env.VITE_TEST_HOOKS;
-  try {
-    await buildForProduction(root, out);
-  } finally {
-    if (hooks !== undefined) process.env.VITE_TEST_HOOKS = hooks;
-  }
+  // The build users get: without the test hooks, whatever the environment says.
+  await buildForProduction(root, out, { VITE_TEST_HOOKS: undefined });
   const server = await startServer({
     appDir: out,
     catalogueDir: path.join(root, 'catalogue/json'),

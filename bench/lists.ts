@@ -13,10 +13,10 @@
  */
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { launchChromium } from '../testkit/browser.ts';
+import { startTestBuild } from '../testkit/serve.ts';
 import { printRows, ratioRow, sampleEntry } from './lib.ts';
-import { serveTestBuild } from './testbuild.ts';
 
 const BIG = 100_000;
 const FRAME_MS = 16;
@@ -211,7 +211,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 export async function runListBenchmarks(): Promise<void> {
-  const { server, close } = await serveTestBuild('lists');
+  const { server, close } = await startTestBuild(new URL('out/lists', import.meta.url).pathname);
   const browser = await launchChromium();
   const bodies = { big: feed(BIG), small: feed(1000) };
   try {

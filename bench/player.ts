@@ -9,9 +9,9 @@
  */
 
 import type { Frame, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser.ts';
+import { launchChromium } from '../testkit/browser.ts';
+import { startTestBuild } from '../testkit/serve.ts';
 import { printRows, ratioRow } from './lib.ts';
-import { serveTestBuild } from './testbuild.ts';
 
 const RUNS = 15;
 const ENDS = 20;
@@ -88,7 +88,9 @@ async function embedFrame(page: Page, youtubeUrl: string): Promise<Frame> {
 }
 
 export async function runPlayerBenchmarks(): Promise<void> {
-  const { server, youtube, close } = await serveTestBuild('player');
+  const { server, youtube, close } = await startTestBuild(
+    new URL('out/player', import.meta.url).pathname,
+  );
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -309,7 +310,7 @@ describe.each(LOCALES)('every screen and dialog in %s', (_language, locale) => {
     async (name, screen) => {
       const page = await openOn(locale, screen);
       await page.screenshot({
-        path: `/work/shots/a11y/${locale}-${name.replace(/\W+/g, '-')}.png`,
+        path: outputPath('a11y', `${locale}-${name.replace(/\W+/g, '-')}.png`),
       });
       expect(unlisted(name, await violations(page))).toEqual([]);
       expect(unlisted(name, await smallTargets(page))).toEqual([]);

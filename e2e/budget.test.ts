@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 
 /** The landing page's first load, its HTML aside: the scripts and styles index.html names. */
 const BUDGET_BYTES = 120 * 1024;
-const LATER_SCREENS = ['HomePage', 'VideoList', 'SongsScreen', 'PlaylistScreen', 'PlayVideo'];
+const LATER_SCREENS = ['HomePage', 'CategoryScreen', 'SongsScreen', 'PlaylistScreen', 'PlayVideo'];
 
 const text = async (file: string) => {
   const response = await fetch(`${inject('baseUrl')}/${file}`);

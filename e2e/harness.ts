@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { CspViolation } from '../server/violations.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/browser.ts';
 
 export const PHONE = { width: 390, height: 844 };
 

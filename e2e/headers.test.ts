@@ -5,7 +5,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type FeedServer, startServer } from '../server/server.ts';
 import type { CspViolation } from '../server/violations.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../testkit/browser.ts';
 import { PHONE, watch } from './harness.ts';
 
 let browser: Browser;

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { launchWithProfile } from './browser.ts';
+import { launchWithProfile } from '../testkit/browser.ts';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, recordViolations } from './harness.ts';
 
 const browser = browserPerFile();
@@ -83,7 +84,7 @@ describe('the installed app without a network', () => {
     await page.getByText('Get Started').click();
     await top(page, 'homepage');
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: '/work/shots/offline/home-offline.png' });
+    await page.screenshot({ path: outputPath('offline', 'home-offline.png') });
 
     // A category tile asks the connectivity probe first: the no-connection alert.
     await page.locator('.home-tile').first().click();
@@ -117,7 +118,7 @@ describe('the installed app without a network', () => {
     await page.getByRole('button', { name: 'Play List' }).click();
     await top(page, 'playlist');
     await thumbnailsLoaded(page, IDS.length);
-    await page.screenshot({ path: '/work/shots/offline/playlist-offline.png' });
+    await page.screenshot({ path: outputPath('offline', 'playlist-offline.png') });
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -141,7 +142,13 @@ describe('the installed app without a network', () => {
         paths.some((p) => kind.test(p)),
         `a precached file matching ${kind}`,
       ).toBe(true);
-    for (const screen of ['HomePage', 'VideoList', 'SongsScreen', 'PlaylistScreen', 'PlayVideo'])
+    for (const screen of [
+      'HomePage',
+      'CategoryScreen',
+      'SongsScreen',
+      'PlaylistScreen',
+      'PlayVideo',
+    ])
       expect(
         paths.some((p) => p.startsWith(`assets/${screen}-`)),
         screen,

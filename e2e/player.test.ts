@@ -4,13 +4,12 @@
  * video's end, sharing, full screen by every way in and out, errors, and the origin checks.
  */
 
-import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
-const SHOTS = '/work/shots/player';
 
 interface Record {
   video_id: string;
@@ -103,12 +102,11 @@ const row = (page: Page, text: string) =>
   page.locator('.playvideo-related').getByText(text, { exact: true });
 
 async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
   // After the page transition, so the picture is of the page and not of a blend of two.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: outputPath('player', `${name}.png`) });
 }
 
 describe('the player screen', () => {

@@ -3,9 +3,9 @@
  * When the box cannot be opened, a start-up error screen says why instead.
  */
 
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp.tsx';
+import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
 import { createServices } from './app/wiring.ts';
 import { BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
@@ -23,21 +23,26 @@ import './ui/app.css';
 import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
-const TestHooks =
-  import.meta.env.VITE_TEST_HOOKS === '1' ? lazy(() => import('./testing/hooks.tsx')) : null;
+const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
 const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
+// Taken off the address before anything else looks at it or history grows.
+const sharedText = takeSharedText(location, history);
 
 function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
 
-function startApp(playlistBox: Box): void {
-  const services = createServices({ platform, settings, playlistBox });
-  const extras = TestHooks && (
-    <Suspense>
-      <TestHooks />
-    </Suspense>
+async function startApp(playlistBox: Box): Promise<void> {
+  // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
+  const hooks = testing && (await testing);
+  const stand = hooks?.standIns(new URL(location.href));
+  const services = createServices({ platform, settings, playlistBox, ...stand?.services });
+  const extras = (
+    <>
+      {hooks && stand && <hooks.default standIns={stand} />}
+      {sharedText !== null && <SharedLinkOpener text={sharedText} />}
+    </>
   );
   root.render(
     <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
@@ -71,13 +76,13 @@ async function start(): Promise<void> {
         reload={() => location.reload()}
         keepAsideAndRestart={async () => {
           await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
-          startApp(await boxes.openBox(PLAYLIST_BOX));
+          await startApp(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
     );
     return;
   }
-  startApp(playlistBox);
+  await startApp(playlistBox);
 }
 
 void start();

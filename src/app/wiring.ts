@@ -1,16 +1,20 @@
 /**
- * The wiring: which adapters the app runs on, and the one store, controller, playlist, helper
- * and set of cells made from the settings and the opened playlist box. Only this file and
- * main.tsx choose; everything below takes what it is handed.
+ * The wiring: which adapters the app runs on (the platform's and the player's), and the one
+ * store, controller, playlist, helper (with the feed table) and set of cells made from the
+ * settings and the opened playlist box. Only this file and main.tsx choose; everything below
+ * takes what it is handed.
  */
 
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
-import { CARTOON_PATH } from '../catalogue/feeds.ts';
+import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
-import type { Platform } from '../platform/ports.ts';
+import { browserArchiveStore } from '../platform/feedCache.ts';
+import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
+import type { CreatePlayer } from '../player/player.ts';
+import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
@@ -19,9 +23,15 @@ export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
+  /** The player the player screen makes; the YouTube embed on the settings' host by default. */
+  createPlayer?: CreatePlayer;
+  /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
+  keptFeeds?: FeedArchiveStore | null;
 }): Services {
   const { platform, settings, playlistBox } = options;
-  const helper = createHelper({ feedBase: settings.feedBase, playlistBox });
+  const keptFeeds = options.keptFeeds === undefined ? browserArchiveStore() : options.keptFeeds;
+  const archive = keptFeeds && new FeedArchive(keptFeeds, (line) => platform.log.write(line));
+  const helper = createHelper({ feedBase: settings.feedBase });
   let store: applicationbloc | null = null;
   return {
     platform,
@@ -29,18 +39,20 @@ export function createServices(options: {
     helper,
     playlist: new Playlist(playlistBox),
     cells: createCells(),
+    createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.
     store: () => {
       store ??= new applicationbloc({
         controller: new controller({
           http: platform.http,
           log: platform.log,
-          feedBase: settings.feedBase,
+          feeds: helper.feeds,
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
+          archive: archive ?? undefined,
         }),
         log: platform.log,
-        cartoonUrl: helper.feedUrl(CARTOON_PATH),
+        feeds: helper.feeds,
       });
       return store;
     },

@@ -6,7 +6,8 @@ import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
 import { controller } from './controller.ts';
-import { CARTOON_PATH, ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
+import { FeedArchive, MemoryArchiveStore } from './feedArchive.ts';
+import { CARTOON_PATH, createFeedTable, ENGLISH_SONGS_PATH, HINDI_SONGS_PATH } from './feeds.ts';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -21,18 +22,21 @@ const json = (v: unknown) => JSON.stringify(v);
 const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
-function setup(options: { timeoutMs?: number; http?: Http } = {}) {
+function setup(options: { timeoutMs?: number; http?: Http; archive?: FeedArchive } = {}) {
   const log = new FakeLog();
+  const feeds = createFeedTable(server.url);
   const fetcher = new controller({
     http: options.http ?? fetchHttp,
     log,
-    feedBase: server.url,
+    feeds,
     timeoutMs: options.timeoutMs ?? 5_000,
+    archive: options.archive,
+    now: () => new Date(Date.UTC(2026, 11, 21, 9, 30)),
   });
   const store = new applicationbloc({
     controller: fetcher,
     log,
-    cartoonUrl: feedUrl(server.url, CARTOON_PATH),
+    feeds,
   });
   log.lines.length = 0; // drop "bloc working"
   return { store, fetcher, log, url: (p: string) => server.url + p };
@@ -233,5 +237,45 @@ describe('decoding and bad bodies', () => {
     server.script('/json/a.json', { body: new Uint8Array(50 * 1024 * 1024).fill(0x41) });
     expect(await store.allvideos(url('/json/a.json'))).toEqual([]);
     expect(log.lines).toHaveLength(1);
+  });
+});
+
+describe('kept lists', () => {
+  const archived = () => new FeedArchive(new MemoryArchiveStore(), () => {});
+
+  it('keeps each good answer and gives it back for that feed alone, filtered as a fresh one', async () => {
+    const { store, url } = setup({ archive: archived() });
+    server.script(CARTOON_PATH, { body: json(records('c1', 'IuB2y25H-vU', 'c2')) });
+    await store.allvideos(url(CARTOON_PATH));
+    await store.EnglishSongs();
+    // Keeping runs in the background; it is done within a few turns of the event loop.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await store.keptList(url(CARTOON_PATH))).toEqual({
+      list: records('c1', 'c2'),
+      savedAt: new Date(Date.UTC(2026, 11, 21, 9, 30)),
+    });
+    expect((await store.keptList(url(ENGLISH_SONGS_PATH)))?.list.length).toBeGreaterThan(0);
+    expect(await store.keptList(url('/json/whats_hot.json'))).toBeNull();
+  });
+
+  it.each([
+    ['another status', { status: 500, body: json(records('x')) }],
+    ['a body that is not an array', { body: '{}' }],
+    ['HTML with status 200', { body: '<p>busy', contentType: 'text/html' }],
+  ] as const)('keeps nothing of %s, and an older good answer stays', async (_, answer) => {
+    const { store, url } = setup({ archive: archived() });
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.allvideos(url('/json/a.json'));
+    server.script('/json/a.json', answer);
+    await store.allvideos(url('/json/a.json'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await store.keptList(url('/json/a.json')))?.list).toEqual(records('a1'));
+  });
+
+  it('has nothing to give without a place to keep answers', async () => {
+    const { store, url } = setup();
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.allvideos(url('/json/a.json'));
+    expect(await store.keptList(url('/json/a.json'))).toBeNull();
   });
 });

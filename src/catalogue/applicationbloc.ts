@@ -5,7 +5,9 @@
  */
 
 import type { Log } from '../platform/ports.ts';
-import type { controller } from './controller.ts';
+import type { controller, KeptList } from './controller.ts';
+import type { FeedTable } from './feeds.ts';
+import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
@@ -14,32 +16,27 @@ export const HIDDEN_CARTOON_ID = 'IuB2y25H-vU';
 export interface StoreOptions {
   controller: controller;
   log: Log;
-  /** The full URL of the cartoon feed, compared character for character. */
-  cartoonUrl: string;
+  /**
+   * The app's feed table: a URL is the cartoon feed when it is that entry's address, character
+   * for character.
+   */
+  feeds: Pick<FeedTable, 'cartoon' | 'byUrl'>;
 }
 
 export class applicationbloc {
   /** Raised while a fetch runs; lowered when one ends (the last one to end decides). */
   loading = true;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = new Observable();
 
   constructor(private readonly options: StoreOptions) {
     options.log.write('bloc working');
   }
 
   /** Registers a listener; returns the unsubscribe. Shaped for `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every notification, so a subscriber can tell that it must render again. */
-  getSnapshot = (): number => this.version;
+  readonly subscribe = this.changes.subscribe;
 
   private notifyListeners(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   private setLoading(value: boolean): void {
@@ -50,18 +47,31 @@ export class applicationbloc {
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
   async allvideos(url: string): Promise<VideoRecord[]> {
     this.setLoading(true);
-    let list = await this.options.controller.getallvideos(url);
-    if (url === this.options.cartoonUrl) {
-      list = list.filter((record) => {
-        if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
-        this.options.log.write('not adding');
-        return false;
-      });
-    }
+    const list = this.filtered(url, await this.options.controller.getallvideos(url));
     // Lowered whether or not the device is online: the fetch has ended, and a raised flag would
     // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
     this.setLoading(false);
     return list;
+  }
+
+  /** The cartoon feed never lists its hidden record; other feeds are as they came. */
+  private filtered(url: string, list: VideoRecord[]): VideoRecord[] {
+    const { feeds } = this.options;
+    if (feeds.byUrl(url) !== feeds.cartoon) return list;
+    return list.filter((record) => {
+      if (record?.video_id !== HIDDEN_CARTOON_ID) return true;
+      this.options.log.write('not adding');
+      return false;
+    });
+  }
+
+  /**
+   * The list last kept on the device for exactly `url`, filtered as a fresh one would be, with
+   * when it was kept; null when there is none. A screen shows it only after a failed fetch.
+   */
+  async keptList(url: string): Promise<KeptList | null> {
+    const kept = await this.options.controller.recallKept(url);
+    return kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
   }
 
   async EnglishSongs(): Promise<VideoRecord[]> {

@@ -5,7 +5,8 @@
 
 import type { Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
-import { ENGLISH_SONGS_PATH, feedUrl, HINDI_SONGS_PATH } from './feeds.ts';
+import type { FeedArchive } from './feedArchive.ts';
+import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The last category list that answered 200, with the URL it came from. */
@@ -17,16 +18,26 @@ export interface CategoryList {
 export interface ControllerOptions {
   http: Http;
   log: Log;
-  /** The feed server's base address. */
-  feedBase: string;
+  /** Where the songs feeds are (the app's one feed table). */
+  feeds: Pick<FeedTable, 'englishSongs' | 'hindiSongs'>;
   timeoutMs?: number;
   /** Where the last category list is kept (the app-wide holder); a fresh one by default. */
   lastCategory?: CategoryList;
+  /** Where each feed's last good answer is kept on the device; none by default. */
+  archive?: FeedArchive;
+  /** The clock that dates kept answers. */
+  now?: () => Date;
+}
+
+/** A feed's last good answer, kept on the device, and when it came. */
+export interface KeptList {
+  list: VideoRecord[];
+  savedAt: Date;
 }
 
 /** What a feed request gave, when it gave an answer at all. */
 type FeedAnswer =
-  | { kind: 'records'; list: VideoRecord[] }
+  | { kind: 'records'; list: VideoRecord[]; body: Uint8Array; contentType: string | null }
   | { kind: 'undecodable'; error: unknown }
   | { kind: 'status'; status: number };
 
@@ -51,9 +62,44 @@ export class controller {
     try {
       const parsed: unknown = JSON.parse(decodeBody(response.body, response.contentType));
       if (!Array.isArray(parsed)) throw new FeedError(`The feed at ${url} is not a JSON array.`);
-      return { kind: 'records', list: parsed as VideoRecord[] };
+      return {
+        kind: 'records',
+        list: parsed as VideoRecord[],
+        body: response.body,
+        contentType: response.contentType,
+      };
     } catch (error) {
       return { kind: 'undecodable', error };
+    }
+  }
+
+  /** Keeps a good answer on the device, in the background: a slow disk never holds a list up. */
+  private keep(url: string, answer: FeedAnswer & { kind: 'records' }): void {
+    const { archive, now } = this.options;
+    if (!archive) return;
+    void archive.keep(url, {
+      body: answer.body,
+      contentType: answer.contentType,
+      savedAt: now?.() ?? new Date(),
+    });
+  }
+
+  /**
+   * The last good answer of exactly `url` kept on the device, decoded as it was then; null when
+   * none is kept or it no longer decodes. Only for showing after a failed fetch: it never
+   * stands in for a fresh answer.
+   */
+  async recallKept(url: string): Promise<KeptList | null> {
+    const kept = await this.options.archive?.recall(url);
+    if (!kept) return null;
+    try {
+      const parsed: unknown = JSON.parse(decodeBody(kept.body, kept.contentType));
+      return Array.isArray(parsed)
+        ? { list: parsed as VideoRecord[], savedAt: kept.savedAt }
+        : null;
+    } catch (e) {
+      this.logFailure(e);
+      return null;
     }
   }
 
@@ -72,6 +118,7 @@ export class controller {
       const answer = await this.fetchFeed(url);
       if (answer.kind !== 'status') {
         if (answer.kind === 'undecodable') this.logFailure(answer.error);
+        else this.keep(url, answer);
         last.url = url;
         last.list = answer.kind === 'records' ? answer.list : [];
         return last.list;
@@ -83,18 +130,21 @@ export class controller {
   }
 
   getEnglishsongs(): Promise<VideoRecord[]> {
-    return this.songs(ENGLISH_SONGS_PATH);
+    return this.songs(this.options.feeds.englishSongs);
   }
 
   gethindisongs(): Promise<VideoRecord[]> {
-    return this.songs(HINDI_SONGS_PATH);
+    return this.songs(this.options.feeds.hindiSongs);
   }
 
   /** A songs feed: its records, or an empty list after any failure or another status. */
-  private async songs(path: string): Promise<VideoRecord[]> {
+  private async songs(feed: Feed): Promise<VideoRecord[]> {
     try {
-      const answer = await this.fetchFeed(feedUrl(this.options.feedBase, path));
-      if (answer.kind === 'records') return answer.list;
+      const answer = await this.fetchFeed(feed.url);
+      if (answer.kind === 'records') {
+        this.keep(feed.url, answer);
+        return answer.list;
+      }
       if (answer.kind === 'undecodable') this.logFailure(answer.error);
     } catch (e) {
       this.logFailure(e);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box } from '../boxstore/index.ts';
-import { addIfAbsent, contains, Playlist, readAll, remove } from './playlist.ts';
+import { contains, Playlist, readAll, remove } from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
+/** Add if absent, as the playlist object does it over `box`. */
+const addIfAbsent = (box: Box, record: unknown) => new Playlist(box).addIfAbsent(record);
 const rec = (id: string, title = `title ${id}`) => ({ video_id: id, video_title: title, extra: 1 });
 
 describe('the playlist', () => {
@@ -95,5 +97,25 @@ describe('the playlist object', () => {
     disk.failWrite(1);
     await expect(playlist.addIfAbsent(rec('b'))).rejects.toThrow();
     expect(seen).toEqual([1, 1, 0, 1, 0]);
+  });
+});
+
+describe('filling in a reported title', () => {
+  it('gives an untitled entry its title once, keeps it across a restart, and never replaces a title', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    await playlist.addIfAbsent({ video_id: 'shared', video_title: '' });
+    await playlist.addIfAbsent(rec('titled'));
+    await playlist.fillTitle('shared', 'Roller coaster 360°');
+    await playlist.fillTitle('shared', 'A later title');
+    await playlist.fillTitle('titled', 'Not this one');
+    await playlist.fillTitle('absent', 'Nobody');
+    await box.close();
+    const reopened = readAll(await open(disk.restart()));
+    expect(reopened.map((e) => [e.key, e.video_id, e.video_title])).toEqual([
+      [0, 'shared', 'Roller coaster 360°'],
+      [1, 'titled', 'title titled'],
+    ]);
   });
 });

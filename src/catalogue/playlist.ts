@@ -5,6 +5,7 @@
  */
 
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
+import { Observable } from './observable.ts';
 import { field } from './record.ts';
 
 export const PLAYLIST_BOX = 'playlist';
@@ -65,14 +66,6 @@ export function contains(box: Box, record: unknown): boolean {
 }
 
 /**
- * Adds the record unless an entry has its `video_id`; resolves once any write is done. A failed
- * write rejects, so the caller does not go on (the player is not opened).
- */
-export async function addIfAbsent(box: Box, record: unknown): Promise<void> {
-  if (!contains(box, record)) await createItem(box, entryOf(record));
-}
-
-/**
  * Deletes the entry. The index changes at once, so a read right after no longer sees it; the
  * returned write is for callers that want to know how it went.
  */
@@ -85,7 +78,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
  * that fires as soon as an addition or removal reaches the box's index (before its write).
  */
 export class Playlist {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(readonly box: Box) {}
 
@@ -98,7 +91,11 @@ export class Playlist {
     return contains(this.box, record);
   }
 
-  /** Adds the record unless present; rejects (adding nothing) when the write fails. */
+  /**
+   * Adds the record unless an entry has its `video_id`; resolves once any write is done. A
+   * failed write rejects (adding nothing), so the caller does not go on (the player is not
+   * opened).
+   */
   async addIfAbsent(record: unknown): Promise<void> {
     if (this.contains(record)) return;
     const written = createItem(this.box, entryOf(record));
@@ -111,6 +108,28 @@ export class Playlist {
     }
   }
 
+  /**
+   * Gives the entry of `videoId` the title the player reported, when it was kept without one
+   * (a video opened from a shared link, or imported from a list of links). A stored title is
+   * never replaced. Resolves once any write is done.
+   */
+  async fillTitle(videoId: string, title: string): Promise<void> {
+    if (title === '') return;
+    const entry = this.readAll().find((e) => e.video_id === videoId);
+    if (!entry || (entry.video_title !== '' && entry.video_title !== null)) return;
+    const written = this.box.put([
+      [
+        entry.key,
+        new Map<'video_id' | 'video_title', BoxValue>([
+          ['video_id', entry.video_id],
+          ['video_title', title.toWellFormed()],
+        ]),
+      ],
+    ]);
+    this.changed();
+    await written;
+  }
+
   /** Removes the entry at once from what reads see; the returned promise is the write. */
   remove(key: BoxKey): Promise<void> {
     const written = remove(this.box, key);
@@ -119,12 +138,9 @@ export class Playlist {
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SearchableList, searchList, searchRecords } from './search.ts';
+import { SearchableList, searchList } from './search.ts';
+
+/** A search of the whole list, from nothing. */
+const searchWhole = <T>(records: readonly T[], text: string): T[] =>
+  searchList(new SearchableList(records), text).results;
 
 const titles = (list: readonly unknown[]) =>
   list.map((r) => (r as { video_title: unknown }).video_title);
@@ -14,7 +18,7 @@ const feed = [
   { video_id: 'g', video_title: '<b>Bold</b> ride' },
 ];
 
-describe('searchRecords', () => {
+describe('a search of a whole list', () => {
   it.each([
     ['vr', ['VR Roller Coaster', 'vr cartoon world']],
     // A capital typed first, as phone keyboards do, still finds the titles.
@@ -28,21 +32,21 @@ describe('searchRecords', () => {
     ['r c', ['VR Roller Coaster', 'vr cartoon world']],
     ['zzz', []],
   ])('%j finds %j, in the list order', (text, expected) => {
-    expect(titles(searchRecords(feed, text))).toEqual(expected);
+    expect(titles(searchWhole(feed, text))).toEqual(expected);
   });
 
   it('gives the same record objects, not copies', () => {
-    const [first] = searchRecords(feed, 'shark');
+    const [first] = searchWhole(feed, 'shark');
     expect(first).toBe(feed[1]);
   });
 
   it('finds nothing for the empty text, so the caller shows the full list', () => {
-    expect(searchRecords(feed, '')).toEqual([]);
+    expect(searchWhole(feed, '')).toEqual([]);
   });
 
   it('reads elements that are not records as untitled', () => {
-    expect(searchRecords([null, 7, ['x'], { video_title: null }, 'text'], ' ')).toEqual([]);
-    expect(searchRecords([null, { video_title: 'a b' }], ' ')).toHaveLength(1);
+    expect(searchWhole([null, 7, ['x'], { video_title: null }, 'text'], ' ')).toEqual([]);
+    expect(searchWhole([null, { video_title: 'a b' }], ' ')).toHaveLength(1);
   });
 });
 
@@ -81,7 +85,7 @@ describe('searchList', () => {
       'e',
     ]) {
       previous = searchList(searchable, text, previous);
-      expect(names(previous.results), text).toEqual(names(searchRecords(list, text)));
+      expect(names(previous.results), text).toEqual(names(searchWhole(list, text)));
     }
   });
 

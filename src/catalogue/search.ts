@@ -74,8 +74,3 @@ export function searchList<T>(
   }
   return { results, list, needle, positions };
 }
-
-/** The records of `records` that match `text`, as `searchList` finds them. */
-export function searchRecords<T>(records: readonly T[], text: string): T[] {
-  return searchList(new SearchableList(records), text).results;
-}

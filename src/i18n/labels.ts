@@ -15,7 +15,26 @@ type Label =
   | 'FullScreen'
   | 'ExitFullScreen'
   | 'UntitledVideo'
-  | 'CopiedToClipboard';
+  | 'CopiedToClipboard'
+  | 'LinkNone'
+  | 'LinkNotYoutube'
+  | 'LinkNotVideo'
+  | 'PlayThisVideo'
+  | 'PlaylistOptions'
+  | 'ExportPlaylist'
+  | 'ImportPlaylist'
+  | 'ExportEmpty'
+  | 'Exported'
+  | 'ImportNew'
+  | 'ImportNothingNew'
+  | 'ImportAdded'
+  | 'ImportPartly'
+  | 'ImportTooLarge'
+  | 'ImportNotPlaylist'
+  | 'ImportNoId'
+  | 'ImportEmpty'
+  | 'Cancel'
+  | 'Add';
 
 /** `{{title}}` stands for a video's title. */
 export const labels: Record<string, Record<Label, string>> = {
@@ -30,6 +49,27 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
     CopiedToClipboard: 'Copied to the clipboard',
+    LinkNone: 'No video link was found in what was shared.',
+    LinkNotYoutube: 'Only YouTube video links can be opened here.',
+    LinkNotVideo: 'This YouTube link does not lead to a single video.',
+    PlayThisVideo: 'Play this video',
+    PlaylistOptions: 'Playlist options',
+    ExportPlaylist: 'Export playlist',
+    ImportPlaylist: 'Import playlist',
+    ExportEmpty: 'Your playlist is empty: there is nothing to export.',
+    Exported: 'Playlist saved as {{name}}.',
+    ImportNew: 'New videos in this file: {{count}} of {{total}}. Add them to your playlist?',
+    ImportNothingNew: 'Every video in this file is already in your playlist.',
+    ImportAdded: 'Videos added to your playlist: {{count}}.',
+    ImportPartly:
+      'Videos added: {{count}} of {{total}}. The rest could not be saved on this device.',
+    ImportTooLarge: 'This file is too large to be a playlist. Nothing was imported.',
+    ImportNotPlaylist:
+      'This file is not a playlist or a list of YouTube video links. Nothing was imported.',
+    ImportNoId: 'An entry of this playlist file has no video id. Nothing was imported.',
+    ImportEmpty: 'This file holds no videos.',
+    Cancel: 'Cancel',
+    Add: 'Add',
   },
   fr: {
     Back: 'Retour',
@@ -42,6 +82,29 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
     CopiedToClipboard: 'Copié dans le presse-papiers',
+    LinkNone: 'Aucun lien vidéo n’a été trouvé dans ce qui a été partagé.',
+    LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
+    LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
+    PlayThisVideo: 'Lire cette vidéo',
+    PlaylistOptions: 'Options de la playlist',
+    ExportPlaylist: 'Exporter la playlist',
+    ImportPlaylist: 'Importer une playlist',
+    ExportEmpty: 'Votre playlist est vide : il n’y a rien à exporter.',
+    Exported: 'Playlist enregistrée sous {{name}}.',
+    ImportNew:
+      'Nouvelles vidéos dans ce fichier : {{count}} sur {{total}}. Les ajouter à votre playlist ?',
+    ImportNothingNew: 'Toutes les vidéos de ce fichier sont déjà dans votre playlist.',
+    ImportAdded: 'Vidéos ajoutées à votre playlist : {{count}}.',
+    ImportPartly:
+      'Vidéos ajoutées : {{count}} sur {{total}}. Le reste n’a pas pu être enregistré sur cet appareil.',
+    ImportTooLarge: 'Ce fichier est trop volumineux pour être une playlist. Rien n’a été importé.',
+    ImportNotPlaylist:
+      'Ce fichier n’est ni une playlist ni une liste de liens de vidéos YouTube. Rien n’a été importé.',
+    ImportNoId:
+      'Une entrée de ce fichier de playlist n’a pas d’identifiant de vidéo. Rien n’a été importé.',
+    ImportEmpty: 'Ce fichier ne contient aucune vidéo.',
+    Cancel: 'Annuler',
+    Add: 'Ajouter',
   },
   ur: {
     Back: 'واپس',
@@ -54,6 +117,26 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
     CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
+    LinkNone: 'شیئر کی گئی چیز میں کوئی ویڈیو لنک نہیں ملا۔',
+    LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
+    LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
+    PlayThisVideo: 'یہ ویڈیو چلائیں',
+    PlaylistOptions: 'پلے لسٹ کے اختیارات',
+    ExportPlaylist: 'پلے لسٹ برآمد کریں',
+    ImportPlaylist: 'پلے لسٹ درآمد کریں',
+    ExportEmpty: 'آپ کی پلے لسٹ خالی ہے: برآمد کرنے کو کچھ نہیں۔',
+    Exported: 'پلے لسٹ {{name}} کے نام سے محفوظ ہو گئی۔',
+    ImportNew:
+      'اس فائل میں نئی ویڈیوز: {{total}} میں سے {{count}}۔ کیا انہیں اپنی پلے لسٹ میں شامل کریں؟',
+    ImportNothingNew: 'اس فائل کی ہر ویڈیو پہلے سے آپ کی پلے لسٹ میں ہے۔',
+    ImportAdded: 'آپ کی پلے لسٹ میں شامل ویڈیوز: {{count}}۔',
+    ImportPartly: 'شامل ویڈیوز: {{total}} میں سے {{count}}۔ باقی اس آلے پر محفوظ نہ ہو سکیں۔',
+    ImportTooLarge: 'یہ فائل پلے لسٹ ہونے کے لیے بہت بڑی ہے۔ کچھ درآمد نہیں ہوا۔',
+    ImportNotPlaylist: 'یہ فائل نہ پلے لسٹ ہے نہ یوٹیوب ویڈیو لنکس کی فہرست۔ کچھ درآمد نہیں ہوا۔',
+    ImportNoId: 'اس پلے لسٹ فائل کی ایک اندراج میں ویڈیو آئی ڈی نہیں۔ کچھ درآمد نہیں ہوا۔',
+    ImportEmpty: 'اس فائل میں کوئی ویڈیو نہیں۔',
+    Cancel: 'منسوخ کریں',
+    Add: 'شامل کریں',
   },
   pt: {
     Back: 'Voltar',
@@ -66,6 +149,27 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
     CopiedToClipboard: 'Copiado para a área de transferência',
+    LinkNone: 'Nenhum link de vídeo foi encontrado no que foi compartilhado.',
+    LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
+    LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
+    PlayThisVideo: 'Reproduzir este vídeo',
+    PlaylistOptions: 'Opções da playlist',
+    ExportPlaylist: 'Exportar playlist',
+    ImportPlaylist: 'Importar playlist',
+    ExportEmpty: 'A sua playlist está vazia: não há nada para exportar.',
+    Exported: 'Playlist salva como {{name}}.',
+    ImportNew: 'Vídeos novos neste arquivo: {{count}} de {{total}}. Adicioná-los à sua playlist?',
+    ImportNothingNew: 'Todos os vídeos deste arquivo já estão na sua playlist.',
+    ImportAdded: 'Vídeos adicionados à sua playlist: {{count}}.',
+    ImportPartly:
+      'Vídeos adicionados: {{count}} de {{total}}. O resto não pôde ser salvo neste aparelho.',
+    ImportTooLarge: 'Este arquivo é grande demais para ser uma playlist. Nada foi importado.',
+    ImportNotPlaylist:
+      'Este arquivo não é uma playlist nem uma lista de links de vídeos do YouTube. Nada foi importado.',
+    ImportNoId: 'Uma entrada deste arquivo de playlist não tem id de vídeo. Nada foi importado.',
+    ImportEmpty: 'Este arquivo não contém vídeos.',
+    Cancel: 'Cancelar',
+    Add: 'Adicionar',
   },
   hi: {
     Back: 'वापस',
@@ -78,6 +182,25 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
     CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
+    LinkNone: 'साझा की गई सामग्री में कोई वीडियो लिंक नहीं मिला।',
+    LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
+    LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
+    PlayThisVideo: 'यह वीडियो चलाएँ',
+    PlaylistOptions: 'प्लेलिस्ट के विकल्प',
+    ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
+    ImportPlaylist: 'प्लेलिस्ट आयात करें',
+    ExportEmpty: 'आपकी प्लेलिस्ट खाली है: निर्यात करने को कुछ नहीं है।',
+    Exported: 'प्लेलिस्ट {{name}} नाम से सहेजी गई।',
+    ImportNew: 'इस फ़ाइल में नए वीडियो: {{total}} में से {{count}}। क्या उन्हें अपनी प्लेलिस्ट में जोड़ें?',
+    ImportNothingNew: 'इस फ़ाइल का हर वीडियो पहले से आपकी प्लेलिस्ट में है।',
+    ImportAdded: 'आपकी प्लेलिस्ट में जोड़े गए वीडियो: {{count}}।',
+    ImportPartly: 'जोड़े गए वीडियो: {{total}} में से {{count}}। बाकी इस डिवाइस पर सहेजे नहीं जा सके।',
+    ImportTooLarge: 'यह फ़ाइल प्लेलिस्ट होने के लिए बहुत बड़ी है। कुछ भी आयात नहीं हुआ।',
+    ImportNotPlaylist: 'यह फ़ाइल न प्लेलिस्ट है न YouTube वीडियो लिंक की सूची। कुछ भी आयात नहीं हुआ।',
+    ImportNoId: 'इस प्लेलिस्ट फ़ाइल की एक प्रविष्टि में वीडियो आईडी नहीं है। कुछ भी आयात नहीं हुआ।',
+    ImportEmpty: 'इस फ़ाइल में कोई वीडियो नहीं है।',
+    Cancel: 'रद्द करें',
+    Add: 'जोड़ें',
   },
   ar: {
     Back: 'رجوع',
@@ -90,6 +213,25 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
     CopiedToClipboard: 'تم النسخ إلى الحافظة',
+    LinkNone: 'لم يُعثر على رابط فيديو فيما تمت مشاركته.',
+    LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
+    LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
+    PlayThisVideo: 'تشغيل هذا الفيديو',
+    PlaylistOptions: 'خيارات قائمة التشغيل',
+    ExportPlaylist: 'تصدير قائمة التشغيل',
+    ImportPlaylist: 'استيراد قائمة تشغيل',
+    ExportEmpty: 'قائمة التشغيل فارغة: لا شيء للتصدير.',
+    Exported: 'حُفظت قائمة التشغيل باسم {{name}}.',
+    ImportNew: 'فيديوهات جديدة في هذا الملف: {{count}} من {{total}}. هل تضيفها إلى قائمة التشغيل؟',
+    ImportNothingNew: 'كل فيديوهات هذا الملف موجودة بالفعل في قائمة التشغيل.',
+    ImportAdded: 'فيديوهات أُضيفت إلى قائمة التشغيل: {{count}}.',
+    ImportPartly: 'فيديوهات أُضيفت: {{count}} من {{total}}. تعذّر حفظ الباقي على هذا الجهاز.',
+    ImportTooLarge: 'هذا الملف أكبر من أن يكون قائمة تشغيل. لم يُستورد شيء.',
+    ImportNotPlaylist: 'هذا الملف ليس قائمة تشغيل ولا قائمة روابط فيديوهات YouTube. لم يُستورد شيء.',
+    ImportNoId: 'أحد عناصر ملف قائمة التشغيل هذا بلا معرّف فيديو. لم يُستورد شيء.',
+    ImportEmpty: 'لا يحتوي هذا الملف على فيديوهات.',
+    Cancel: 'إلغاء',
+    Add: 'إضافة',
   },
   es: {
     Back: 'Atrás',
@@ -102,5 +244,26 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
     CopiedToClipboard: 'Copiado al portapapeles',
+    LinkNone: 'No se encontró ningún enlace de vídeo en lo compartido.',
+    LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
+    LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
+    PlayThisVideo: 'Reproducir este vídeo',
+    PlaylistOptions: 'Opciones de la lista',
+    ExportPlaylist: 'Exportar la lista',
+    ImportPlaylist: 'Importar una lista',
+    ExportEmpty: 'Tu lista está vacía: no hay nada que exportar.',
+    Exported: 'Lista guardada como {{name}}.',
+    ImportNew: 'Vídeos nuevos en este archivo: {{count}} de {{total}}. ¿Añadirlos a tu lista?',
+    ImportNothingNew: 'Todos los vídeos de este archivo ya están en tu lista.',
+    ImportAdded: 'Vídeos añadidos a tu lista: {{count}}.',
+    ImportPartly:
+      'Vídeos añadidos: {{count}} de {{total}}. El resto no se pudo guardar en este dispositivo.',
+    ImportTooLarge: 'Este archivo es demasiado grande para ser una lista. No se importó nada.',
+    ImportNotPlaylist:
+      'Este archivo no es una lista ni una lista de enlaces de vídeos de YouTube. No se importó nada.',
+    ImportNoId: 'Una entrada de este archivo de lista no tiene id de vídeo. No se importó nada.',
+    ImportEmpty: 'Este archivo no contiene vídeos.',
+    Cancel: 'Cancelar',
+    Add: 'Añadir',
   },
 };

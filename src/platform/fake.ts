@@ -1,7 +1,8 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
+import { Observable } from '../catalogue/observable.ts';
 import { fetchHttp } from './http.ts';
-import type { Connectivity, Log, MailDraft, Platform, Screen } from './ports.ts';
+import type { Connectivity, Log, MailDraft, OutgoingFile, Platform, Screen } from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -12,7 +13,7 @@ export class FakeLog implements Log {
 
 /** A connectivity probe whose answer the test sets. */
 export class FakeConnectivity implements Connectivity {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   constructor(public connected = true) {}
 
   async isConnected(): Promise<boolean> {
@@ -21,13 +22,10 @@ export class FakeConnectivity implements Connectivity {
 
   set(connected: boolean): void {
     this.connected = connected;
-    for (const l of this.listeners) l();
+    this.changes.notify();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 }
 
 /**
@@ -39,7 +37,7 @@ export class FakeScreen implements Screen {
   landscape = false;
   refuseFullscreen = false;
   readonly locks: ('portrait' | 'landscape')[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   async lockPortrait(): Promise<void> {
     this.locks.push('portrait');
@@ -60,20 +58,17 @@ export class FakeScreen implements Screen {
   isLandscape(): boolean {
     return this.landscape;
   }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** Full screen changed by another way (the embed's own button, the Escape key). */
   setFullscreen(element: Element | null): void {
     this.fullscreenElement = element;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
   /** The window turned. */
   setLandscape(landscape: boolean): void {
     this.landscape = landscape;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 }
 
@@ -84,6 +79,7 @@ export function fakePlatform() {
     launched: [] as string[],
     shared: [] as string[],
     notified: [] as string[],
+    saved: [] as OutgoingFile[],
     mailed: [] as MailDraft[],
     exited: [] as number[],
   };
@@ -100,6 +96,10 @@ export function fakePlatform() {
     },
     notify: (text) => {
       calls.notified.push(text);
+    },
+    saveFile: async (file) => {
+      calls.saved.push(file);
+      return 'saved';
     },
     composeMail: async (draft) => {
       calls.mailed.push(draft);

@@ -50,6 +50,21 @@ export interface MailDraft {
 /** Opens the e-mail composer with a plain-text draft. */
 export type ComposeMail = (draft: MailDraft) => Promise<void>;
 
+/** A file the app hands out: a name, a media type and its text. */
+export interface OutgoingFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+export type SaveFileResult = 'shared' | 'saved' | 'cancelled';
+
+/**
+ * Hands a file to the share sheet where the platform can share files, else saves it as a
+ * download. 'cancelled' when the user closed the share sheet.
+ */
+export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
+
 /**
  * Shows a short notice that goes away by itself, without taking focus or blocking a tap.
  * Notices queue: each is read out in turn (a polite live region), none hides another.
@@ -74,6 +89,31 @@ export interface Screen {
   subscribe(listener: () => void): () => void;
 }
 
+/** One kept answer: the feed's body as it came, and when it came. */
+export interface KeptFeed {
+  body: Uint8Array;
+  contentType: string | null;
+  savedAt: Date;
+}
+
+/** What the archive needs to know of each kept answer to keep within its bounds. */
+export interface KeptSummary {
+  url: string;
+  savedAt: Date;
+  bytes: number;
+}
+
+/** Device storage for the last good answer of each feed: a handful of verbs over URL-keyed answers. */
+export interface FeedArchiveStore {
+  read(url: string): Promise<KeptFeed | null>;
+  /** Replaces what is kept for `url`. */
+  write(url: string, feed: KeptFeed): Promise<void>;
+  /** Forgets `url`; a URL not kept is not an error. */
+  remove(url: string): Promise<void>;
+  /** A summary of every kept answer. */
+  list(): Promise<KeptSummary[]>;
+}
+
 export interface Platform {
   http: Http;
   connectivity: Connectivity;
@@ -81,6 +121,7 @@ export interface Platform {
   launch: Launch;
   share: Share;
   notify: Notify;
+  saveFile: SaveFile;
   composeMail: ComposeMail;
   exit: Exit;
   screen: Screen;

@@ -1,7 +1,7 @@
 /** The browser's adapters for every port. */
 
 import { fetchHttp } from './http.ts';
-import type { MailDraft, Platform, ShareResult } from './ports.ts';
+import type { MailDraft, OutgoingFile, Platform, SaveFileResult, ShareResult } from './ports.ts';
 
 type Cleanup = () => Promise<void> | void;
 const exitHooks: Cleanup[] = [];
@@ -102,6 +102,26 @@ export const webPlatform = {
     return 'copied';
   },
   notify: toast,
+  async saveFile(file: OutgoingFile): Promise<SaveFileResult> {
+    const blob = new File([file.text], file.name, { type: file.type });
+    if (navigator.canShare?.({ files: [blob] })) {
+      try {
+        await navigator.share({ files: [blob] });
+        return 'shared';
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return 'cancelled';
+        // A share sheet that refuses the file: the download below still saves it.
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.click();
+    // The download has its own copy once it starts; the address is freed a little later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'saved';
+  },
   async composeMail(draft: MailDraft) {
     const a = document.createElement('a');
     a.href = mailtoUrl(draft);

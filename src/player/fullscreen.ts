@@ -7,6 +7,7 @@
  * a window that stays landscape does not put it back until it has been portrait again.
  */
 
+import { Observable } from '../catalogue/observable.ts';
 import type { Screen } from '../platform/ports.ts';
 
 export class FullscreenMode {
@@ -18,7 +19,7 @@ export class FullscreenMode {
   private asked: 'portrait' | 'landscape' = 'portrait';
   /** Set from the moment we ask to leave until the document has left, so the layout goes first. */
   private leaving = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -35,10 +36,7 @@ export class FullscreenMode {
   }
 
   /** Calls `listener` whenever `on` changes. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /**
    * Switches the layout at once, then asks for full screen on the target and for landscape.
@@ -77,7 +75,7 @@ export class FullscreenMode {
 
   dispose(): void {
     this.unsubscribe();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private observe(): void {
@@ -107,6 +105,6 @@ export class FullscreenMode {
   private change(apply: () => void): void {
     const before = this.on;
     apply();
-    if (this.on !== before) for (const l of [...this.listeners]) l();
+    if (this.on !== before) this.changes.notify();
   }
 }

@@ -4,6 +4,7 @@
  * the fake feeds it what a test scripts.
  */
 
+import { Observable } from '../catalogue/observable.ts';
 import { type PlayerEvents, PlayerState, type PlayerValue } from './player.ts';
 import type { EmbedEvent } from './protocol.ts';
 
@@ -17,7 +18,7 @@ export class PlayerModel {
     error: null,
     fullscreen: false,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
   /**
    * Whether an end counts: set once the loaded video has been seen in any other state, and
    * cleared by the end it reports. So an end reported twice, or an end of the previous video
@@ -32,10 +33,7 @@ export class PlayerModel {
     return this.current;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.changes.subscribe;
 
   /** A new video was asked for: its title and error are not known yet, and its end is not armed. */
   loading(): void {
@@ -80,7 +78,7 @@ export class PlayerModel {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private state(state: PlayerValue['state']): void {
@@ -100,6 +98,6 @@ export class PlayerModel {
     const keys = Object.keys(change) as (keyof PlayerValue)[];
     if (keys.every((k) => Object.is(next[k], this.current[k]))) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 }

@@ -24,9 +24,9 @@ import {
 import { useTranslation } from 'react-i18next';
 import { languageList } from '../i18n/languages.ts';
 import { BackLayer } from '../shell/back.ts';
-import { useBackLayer, useCell, useCells, usePlatform, useSettings } from '../shell/hooks.ts';
+import { useBackLayer, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
-import { familyFor, sp, useStyles } from '../ui/styles.ts';
+import { sp, useStyles } from '../ui/styles.ts';
 import { useShare } from '../ui/useShare.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './Drawer.css';
@@ -162,7 +162,6 @@ export interface DrawerProps {
 
 export function Drawer({ id, open, onClose }: DrawerProps) {
   const { t } = useTranslation();
-  const code = useCell(useCells().languageCode);
   const styles = useStyles();
   const platform = usePlatform();
   const settings = useSettings();
@@ -263,7 +262,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
           </h2>
           <p
             className="drawer-version"
-            style={{ fontFamily: familyFor(code, 'poppins'), fontSize: sp(10) }}
+            style={{ fontFamily: styles.face('poppins'), fontSize: sp(10) }}
           >
             {VERSION}
           </p>

@@ -45,21 +45,13 @@ export function tileIcon(position: number): string {
   return `${IMAGES}c${position}${position < COMPANION_TILE ? '.svg' : '.png'}`;
 }
 
-/**
- * The index in `urls` a category tile opens: tile 0 the first feed, every later category tile
- * the one a place lower than its own position (tile 1, the songs, has none of its own).
- */
-export function feedIndex(position: number): number {
-  return position === 0 ? 0 : position - 1;
-}
-
 export function HomePage() {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const constants = useConstants();
   const platform = usePlatform();
   const settings = useSettings();
-  const { urls } = useHelper();
+  const { feeds } = useHelper();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -96,12 +88,10 @@ export function HomePage() {
     }
     if (position === SONGS_TILE) navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else
-      navigator.push('videolist', {
-        title,
-        url: urls[feedIndex(position)]!,
-        showBottomBar: false,
-      });
+    else {
+      const feed = feeds.tileFeed(position);
+      if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
+    }
   };
 
   return (

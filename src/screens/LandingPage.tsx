@@ -20,6 +20,7 @@ import { Lottie } from '../ui/Lottie.tsx';
 import { pictureBackground } from '../ui/picture.ts';
 import { family, sp } from '../ui/styles.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
+import './LandingPage.css';
 
 const IMAGES = 'assets/images/';
 

@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import type { Language } from '../i18n/languages.ts';
 import { useCells, usePlatform } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
+import './LanguagePicker.css';
 
 /** One row: the name, a gap of 8, then the code in brackets, e.g. "English (en)". */
 export function _buildDialogItem(

@@ -9,22 +9,22 @@
  * (below it on a portrait screen) that holds the control to leave full screen.
  */
 
-import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { PlayerFactoryContext } from '../player/context.ts';
 import { PlaySession } from '../player/session.ts';
-import { youtubePlayer } from '../player/youtube.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
   useBackLayer,
   useIsTopPage,
   useNavigator,
   usePlatform,
+  usePlayerFactory,
+  usePlaylist,
   useSettings,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
+import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 import { useShare } from '../ui/useShare.ts';
@@ -37,10 +37,11 @@ const EXIT_FULLSCREEN_ICON =
 export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
+  const playlist = usePlaylist();
   const settings = useSettings();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
-  const injected = useContext(PlayerFactoryContext);
+  const createPlayer = usePlayerFactory();
   const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
@@ -59,14 +60,13 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
 
   // In a layout effect, so the embed's request leaves before the list's thumbnails do.
   useLayoutEffect(() => {
-    const create = injected ?? youtubePlayer({ embedHost: settings.embedHost });
-    session.start(create, {
+    session.start(createPlayer, {
       view: view.current!,
       fullscreenTarget: area.current!,
       screen: platform.screen,
     });
     return () => session.close();
-  }, [session, injected, settings.embedHost, platform.screen]);
+  }, [session, createPlayer, platform.screen]);
 
   // The system back action leaves full screen first; otherwise the page's own back closes it.
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);
@@ -79,6 +79,13 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
+  // A video kept without a title (from a shared link) takes the one the player reports.
+  const playingId = session.currentVideoId;
+  useEffect(() => {
+    playlist.fillTitle(playingId, title).catch((e: unknown) => {
+      platform.log.write(e instanceof Error ? e.message : String(e));
+    });
+  }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
@@ -135,7 +142,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
       <div className="playvideo-related" hidden={fullscreen}>
-        <VideoList records={params.videos} variant="related" onTap={onTap} />
+        <RowList records={params.videos} variant="related" onTap={onTap} />
       </div>
     </main>
   );

@@ -9,11 +9,13 @@ import { useCallback, useRef, useState } from 'react';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
-import { ListScreen, useListSearch } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
+import { useListSearch } from '../ui/listHooks.ts';
+import { RowList } from '../ui/RowList.tsx';
 import { family, sp, titleSp } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './PlaylistScreen.css';
+import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 
 /** Keyed entries are plain objects with `video_id` and `video_title`, as records are. */
 const asRecords = (entries: readonly KeyedEntry[]) =>
@@ -59,18 +61,19 @@ export function PlaylistScreen() {
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 
   return (
-    <ListScreen
+    <ListFrame
       name="playlist"
       title="Your PlayList"
       titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
+      end={<PlaylistTransfer onImported={() => setEntries(playlist.readAll().reverse())} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre">
           <Lottie src="assets/images/106840-search-not-found.json" className="playlist-empty" />
         </div>
       ) : (
-        <VideoList
+        <RowList
           records={shown}
           variant="playlist"
           onTap={onTap}
@@ -79,6 +82,6 @@ export function PlaylistScreen() {
           label="Your PlayList"
         />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }

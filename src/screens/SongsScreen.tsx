@@ -10,10 +10,11 @@ import { useTranslation } from 'react-i18next';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
-import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
+import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
+import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, sp, titleSp, useStyles } from '../ui/styles.ts';
-import { VideoList } from '../ui/VideoList.tsx';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
@@ -79,7 +80,7 @@ function Songs({ route }: { route: SongsRoute }) {
   };
 
   return (
-    <ListScreen
+    <ListFrame
       name={`songs ${route}`}
       title={t('VRSongs')}
       titleStyle={{ fontSize: titleSp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
@@ -96,9 +97,9 @@ function Songs({ route }: { route: SongsRoute }) {
           <Spinner label="Loading" />
         </div>
       ) : (
-        <VideoList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
+        <RowList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }
 

@@ -7,6 +7,7 @@
 
 import { useState } from 'react';
 import { BoxCorruptError, BoxLockedError } from '../boxstore/index.ts';
+import './StartupError.css';
 
 export interface StartupErrorProps {
   error: unknown;

@@ -13,7 +13,7 @@ import { LandingPage } from './LandingPage.tsx';
 // it is first pushed, or ahead of that by `prefetchScreens` while the landing page shows.
 const chunks = {
   home: () => import('./HomePage.tsx'),
-  list: () => import('./VideoList.tsx'),
+  list: () => import('./CategoryScreen.tsx'),
   songs: () => import('./SongsScreen.tsx'),
   playlist: () => import('./PlaylistScreen.tsx'),
   player: () => import('./PlayVideo.tsx'),
@@ -45,7 +45,7 @@ declare module '../shell/pages.tsx' {
 export const routes: RouteTable = {
   landingpage: LandingPage,
   homepage: screen(chunks.home, (m) => m.HomePage),
-  videolist: screen(chunks.list, (m) => m.VideoList),
+  videolist: screen(chunks.list, (m) => m.CategoryScreen),
   englishsong: screen(chunks.songs, (m) => m.EnglishSong),
   hindisongs: screen(chunks.songs, (m) => m.HindiSongs),
   playlist: screen(chunks.playlist, (m) => m.PlaylistScreen),

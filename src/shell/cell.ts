@@ -4,6 +4,7 @@
  */
 
 import { useSyncExternalStore } from 'react';
+import { Observable } from '../catalogue/observable.ts';
 
 export interface Cell<T> {
   get(): T;
@@ -14,18 +15,15 @@ export interface Cell<T> {
 
 export function cell<T>(initial: T): Cell<T> {
   let value = initial;
-  const listeners = new Set<() => void>();
+  const changes = new Observable();
   return {
     get: () => value,
     set(next) {
       if (Object.is(next, value)) return;
       value = next;
-      for (const l of [...listeners]) l();
+      changes.notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: changes.subscribe,
   };
 }
 

@@ -8,6 +8,7 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { Helper } from '../catalogue/helper.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { CreatePlayer } from '../player/player.ts';
 import type { AppSettings } from '../settings.ts';
 import type { BackChain } from './back.ts';
 import type { AppCells } from './cell.ts';
@@ -20,6 +21,8 @@ export interface Services {
   helper: Helper;
   cells: AppCells;
   settings: AppSettings;
+  /** Makes the player the player screen shows: the YouTube embed's, or a test's fake. */
+  createPlayer: CreatePlayer;
 }
 
 export const ServicesContext = createContext<Services | null>(null);
@@ -39,4 +42,5 @@ export const usePlaylist = (): Playlist => useServices().playlist;
 export const useHelper = (): Helper => useServices().helper;
 export const useCells = (): AppCells => useServices().cells;
 export const useSettings = (): AppSettings => useServices().settings;
+export const usePlayerFactory = (): CreatePlayer => useServices().createPlayer;
 export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');

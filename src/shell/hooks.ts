@@ -19,6 +19,7 @@ export {
   useCells,
   useHelper,
   usePlatform,
+  usePlayerFactory,
   usePlaylist,
   useSettings,
 } from './context.ts';

@@ -1,13 +1,31 @@
 /**
  * Browser-test hooks, built in only when VITE_TEST_HOOKS=1: they let a test open any page with
- * its parameters, open the dialogs and use the playlist directly.
+ * its parameters, open the dialogs and use the playlist directly, and, when the start address
+ * asks for it (`?player=fake`), put the scripted fake player in place of the YouTube embed.
  */
 
 import { useEffect, useRef } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
+import { type FakePlayer, fakePlayers } from '../player/fake.ts';
+import type { CreatePlayer } from '../player/player.ts';
 import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
+import type { TestHooks as Hooks, HookWindow } from './api.ts';
+
+/** What a test build puts in place of the app's own adapters, and the fakes it made. */
+export interface StandIns {
+  services: { createPlayer?: CreatePlayer };
+  /** Every fake player made so far, oldest first (empty without `?player=fake`). */
+  players: readonly FakePlayer[];
+}
+
+/** The stand-ins the start address asks for; none by default, so the app runs as shipped. */
+export function standIns(start: URL): StandIns {
+  if (start.searchParams.get('player') !== 'fake') return { services: {}, players: [] };
+  const fakes = fakePlayers();
+  return { services: { createPlayer: fakes.create }, players: fakes.made };
+}
 
 /** Counts its renders: it selects the store's `loading` flag alone. */
 function useLoadingProbe(): { current: number } {
@@ -17,14 +35,14 @@ function useLoadingProbe(): { current: number } {
   return renders;
 }
 
-export default function TestHooks() {
+export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const renders = useLoadingProbe();
   const store = useStoreInstance();
   const constants = useConstants();
   const playlist = usePlaylist();
   const navigator = useNavigator();
   useEffect(() => {
-    (window as unknown as { __holoreel: unknown }).__holoreel = {
+    const hooks: Hooks = {
       showAlert: () => constants.showAlert(),
       Show: () => {
         const handle = constants.Show();
@@ -36,10 +54,13 @@ export default function TestHooks() {
       readAll: () => playlist.readAll(),
       loadingProbeRenders: () => renders.current,
       store: () => store,
+      // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
+      players: () => standIns.players,
       // Tests push any route; the parameters are theirs to get right.
       push: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
-  }, [constants, playlist, navigator, renders, store]);
+    (window as unknown as HookWindow).__holoreel = hooks;
+  }, [constants, playlist, navigator, renders, store, standIns]);
   return null;
 }

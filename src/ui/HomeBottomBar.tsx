@@ -5,7 +5,6 @@
  */
 
 import { useTranslation } from 'react-i18next';
-import { WHATS_HOT_PATH, WHATS_NEW_PATH } from '../catalogue/feeds.ts';
 import { useCells, useHelper, useNavigator } from '../shell/hooks.ts';
 import './HomeBottomBar.css';
 import { useStyles } from './styles.ts';
@@ -15,7 +14,7 @@ const IMAGES = 'assets/images/';
 export function HomeBottomBar() {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
-  const helper = useHelper();
+  const { feeds } = useHelper();
   const { whatsNewSelected, whatsHotSelected } = useCells();
   const label = useStyles().bottomstyle();
 
@@ -25,7 +24,7 @@ export function HomeBottomBar() {
     navigator.push('videolist', {
       // The title is the label as it reads at the moment of the tap.
       title: i18n.t(which === 'new' ? 'WhatNew' : 'WhatHot'),
-      url: helper.feedUrl(which === 'new' ? WHATS_NEW_PATH : WHATS_HOT_PATH),
+      url: (which === 'new' ? feeds.whatsNew : feeds.whatsHot).url,
       showBottomBar: true,
     });
   };

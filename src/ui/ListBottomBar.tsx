@@ -6,7 +6,6 @@
  */
 
 import { useTranslation } from 'react-i18next';
-import { WHATS_HOT_PATH, WHATS_NEW_PATH } from '../catalogue/feeds.ts';
 import { useCell, useCells, useHelper, useNavigator } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import './ListBottomBar.css';
@@ -16,7 +15,7 @@ const IMAGES = 'assets/images/';
 export function ListBottomBar() {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const helper = useHelper();
+  const { feeds } = useHelper();
   const cells = useCells();
   const newSelected = useCell(cells.whatsNewSelected);
   const hotSelected = useCell(cells.whatsHotSelected);
@@ -27,7 +26,7 @@ export function ListBottomBar() {
     cells.whatsHotSelected.set(false);
     navigator.replace('videolist', {
       title: t('WhatNew'),
-      url: helper.feedUrl(WHATS_NEW_PATH),
+      url: feeds.whatsNew.url,
       showBottomBar: true,
     });
   };
@@ -36,7 +35,7 @@ export function ListBottomBar() {
     cells.whatsNewSelected.set(false);
     navigator.replace('videolist', {
       title: t('WhatHot'),
-      url: helper.feedUrl(WHATS_HOT_PATH),
+      url: feeds.whatsHot.url,
       showBottomBar: true,
     });
   };

@@ -13,15 +13,6 @@ export function family(name: string): string {
   return `'${name}', 'noto-devanagari', 'noto-arabic', sans-serif`;
 }
 
-/**
- * The family of a text in `own`'s face for the language `code`: Urdu's Nastaliq first for Urdu
- * (it holds Arabic script alone), so the Latin words in an Urdu text ("Holoreel", a version
- * number) stay in `own`, the app's face, rather than fall to a stranger one.
- */
-export function familyFor(code: string | null, own: string): string {
-  return code === 'ur' ? `'urdu', ${family(own)}` : family(own);
-}
-
 export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
 /**
@@ -31,6 +22,8 @@ export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 export const titleSp = (n: number): string => `min(${sp(n)}, ${n * 1.3}px)`;
 
 export interface TextStyles {
+  /** The family a text set in `own` takes: "urdu" first while Urdu is the language picked. */
+  face(own: string): string;
   bottomstyle(): CSSProperties;
   gridstyle(): CSSProperties;
   videotitlestyle(): CSSProperties;
@@ -40,13 +33,17 @@ export interface TextStyles {
 
 /** The styles for a current language code (null before any pick). */
 export function stylesFor(code: string | null): TextStyles {
+  // Urdu's Nastaliq holds Arabic script alone, so the Latin words of an Urdu text ("Holoreel",
+  // a version number) fall through to `own`, the app's face, rather than to a stranger one.
+  const face = (own: string): string => (code === 'ur' ? `'urdu', ${family(own)}` : family(own));
   const style = (own: string, size: number): CSSProperties => ({
     color: '#fff',
     fontWeight: 'normal',
-    fontFamily: familyFor(code, own),
+    fontFamily: face(own),
     fontSize: sp(size),
   });
   return {
+    face,
     bottomstyle: () => style('poppins', 12),
     gridstyle: () => style('poppins', 10.5),
     videotitlestyle: () => style('poppinreg', 12),

@@ -11,7 +11,7 @@
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/browser.ts';
+import { launchChromium } from '../../testkit/browser.ts';
 import * as backdrop from './backdrop.ts';
 import { notFoundAnimation } from './notfound.ts';
 import { encodePng } from './png.ts';

@@ -7,7 +7,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/browser.ts';
+import { launchChromium } from '../../testkit/browser.ts';
 
 const imagesDir = path.resolve(import.meta.dirname, '../../public/assets/images');
 const images = pathToFileURL(imagesDir).href;

@@ -10,11 +10,11 @@ import { type Key, useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
-import './VideoList.css';
+import './RowList.css';
 
 export type { RowVariant } from './VideoRow.tsx';
 
-export interface VideoListProps {
+export interface RowListProps {
   records: readonly unknown[];
   variant: RowVariant;
   /** A tap on row `index` (the thumbnail only, on the playlist). */
@@ -126,7 +126,7 @@ function useListBox(variant: RowVariant) {
   return { scroller, probe, rowPx, probeHeight };
 }
 
-export function VideoList(props: VideoListProps) {
+export function RowList(props: RowListProps) {
   return ROW_VARIANTS[props.variant].height === null ? (
     <MeasuredList {...props} />
   ) : (
@@ -134,7 +134,7 @@ export function VideoList(props: VideoListProps) {
   );
 }
 
-function FixedList(props: VideoListProps) {
+function FixedList(props: RowListProps) {
   const box = useListBox(props.variant);
   const rows = useFixedWindow(
     box.scroller,
@@ -145,7 +145,7 @@ function FixedList(props: VideoListProps) {
   return <ListBody {...props} box={box} rows={rows} />;
 }
 
-function MeasuredList(props: VideoListProps) {
+function MeasuredList(props: RowListProps) {
   const box = useListBox(props.variant);
   const rows = useMeasuredWindow(
     box.scroller,
@@ -164,7 +164,7 @@ function ListBody({
   label,
   box,
   rows,
-}: VideoListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
+}: RowListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
   return (
     <div
       ref={box.scroller}

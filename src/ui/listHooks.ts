@@ -1,74 +1,15 @@
 /**
- * The one way to build a list screen: the layout (title bar, an optional row above the search
- * card, the search card, the list area, an optional bar below, all over the list backdrop) and
- * the behaviour the list screens share: the search over a full list, the first load behind the
- * wait dialog, and the row tap that records the video in the playlist before opening it.
+ * What the list screens do, apart from their layout (ListFrame.tsx): the search over a full
+ * list, the first load behind the wait dialog, and the row tap that records the video in the
+ * playlist before opening it.
  */
 
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { SearchableList, type SearchOutcome, searchList } from '../catalogue/search.ts';
-import { useNavigator, usePageBack, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
-import { SearchCard } from './SearchCard.tsx';
-import { BackArrow, TitleBar } from './TitleBar.tsx';
 import { tapProtocol } from './tapProtocol.ts';
-import './ListScreen.css';
-import { pictureBackground } from './picture.ts';
-
-export interface ListScreenProps {
-  /** The route name, as a class for the screen's own CSS. */
-  name: string;
-  title: ReactNode;
-  titleStyle?: CSSProperties;
-  /** What sits between the title bar and the search card (the songs' buttons). */
-  above?: ReactNode;
-  search: { text: string; onSearchTextChanged: (text: string) => void };
-  /** The list area's content. */
-  children: ReactNode;
-  /** What sits below the list area (the bottom bar). */
-  below?: ReactNode;
-}
-
-/** A list screen's frame; back (the arrow and the system action) closes the screen. */
-export function ListScreen({
-  name,
-  title,
-  titleStyle,
-  above,
-  search,
-  children,
-  below,
-}: ListScreenProps) {
-  const navigator = useNavigator();
-  usePageBack(() => navigator.pop());
-  return (
-    <main
-      className={`list-screen ${name}`}
-      style={{ backgroundImage: pictureBackground('assets/images/bg') }}
-    >
-      <TitleBar
-        start={<BackArrow onClick={() => navigator.pop()} />}
-        title={title}
-        titleStyle={titleStyle}
-      />
-      <div className="list-screen-body">
-        {above}
-        <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
-        <div className="list-screen-area">{children}</div>
-        {below}
-      </div>
-    </main>
-  );
-}
 
 export interface ListSearch<T> {
   text: string;

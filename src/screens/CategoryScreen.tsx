@@ -11,12 +11,13 @@ import type { VideoRecord } from '../catalogue/record.ts';
 import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
-import { ListScreen, useFirstLoad, useListSearch, useRowTap } from '../ui/ListScreen.tsx';
+import { ListFrame } from '../ui/ListFrame.tsx';
+import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
+import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { VideoList as Rows } from '../ui/VideoList.tsx';
-import './VideoList.css';
+import './CategoryScreen.css';
 
-export function VideoList({ params }: PageProps<'videolist'>) {
+export function CategoryScreen({ params }: PageProps<'videolist'>) {
   const { title, url, showBottomBar } = params;
   const store = useStoreInstance();
   const { connectivity } = usePlatform();
@@ -31,7 +32,7 @@ export function VideoList({ params }: PageProps<'videolist'>) {
   const onTap = useRowTap(shown, { logEntries: true });
 
   return (
-    <ListScreen
+    <ListFrame
       name="videolist"
       title={title}
       search={search}
@@ -42,8 +43,8 @@ export function VideoList({ params }: PageProps<'videolist'>) {
           <Spinner stroke={3} label="Loading" />
         </div>
       ) : (
-        <Rows records={shown} variant="category" onTap={onTap} label={title} />
+        <RowList records={shown} variant="category" onTap={onTap} label={title} />
       )}
-    </ListScreen>
+    </ListFrame>
   );
 }

@@ -1,0 +1,231 @@
+/**
+ * What the app does beyond its screens' first purpose: a YouTube link shared into the app opens
+ * the player and is kept; the playlist goes out as a file and comes back in from one.
+ */
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+const OUT = path.resolve(import.meta.dirname, '../test-results/beyond');
+
+interface Entry {
+  video_id: unknown;
+  video_title: unknown;
+}
+type Hooks = {
+  __holoreel: {
+    readAll(): Entry[];
+    addIfAbsent(r: { video_id: string; video_title: string }): Promise<void>;
+    push(route: string, params?: unknown): void;
+  };
+};
+
+const hooksReady = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
+const readAll = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as Hooks).__holoreel
+      .readAll()
+      .map((e) => ({ video_id: e.video_id, video_title: e.video_title })),
+  );
+const notice = (page: Page) => page.locator('.toast');
+
+/** The embed frame once it has loaded `videoId`. */
+async function embedOf(page: Page, videoId: string) {
+  const src = `${inject('youtubeUrl')}/embed/${videoId}`;
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(src))).toBe(true);
+}
+
+describe('a link shared into the app', () => {
+  it('opens the player on the video, keeps it in the playlist, and leaves the address clean', async () => {
+    const { page } = await browser.open();
+    const shared = 'Look at this ride! https://youtu.be/dQw4w9WgXcQ?si=x1';
+    await page.goto(`${inject('baseUrl')}/?title=Ride&text=${encodeURIComponent(shared)}`);
+    await embedOf(page, 'dQw4w9WgXcQ');
+    await expect.poll(() => page.locator('.playvideo').isVisible()).toBe(true);
+    await hooksReady(page);
+    // Kept at once, and given the title the embed reports as soon as it does.
+    await expect
+      .poll(() => readAll(page))
+      .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
+    expect(new URL(page.url()).search).toBe('');
+
+    // A reload is a plain start: nothing opens again, nothing is added twice.
+    await page.reload();
+    await hooksReady(page);
+    expect(await page.locator('.playvideo').count()).toBe(0);
+    expect(await readAll(page)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another site', 'https://vimeo.com/123456', 'Only YouTube video links can be opened here.'],
+    [
+      'a look-alike host',
+      'https://youtube.com.evil.example/watch?v=dQw4w9WgXcQ',
+      'Only YouTube video links can be opened here.',
+    ],
+    [
+      'a channel',
+      'https://www.youtube.com/@someone',
+      'This YouTube link does not lead to a single video.',
+    ],
+    ['a script', "javascript:alert('x')", 'Only YouTube video links can be opened here.'],
+  ])('refuses %s with a notice and opens nothing', async (_name, url, message) => {
+    const { page } = await browser.open();
+    await page.goto(`${inject('baseUrl')}/?url=${encodeURIComponent(url)}`);
+    await expect.poll(() => notice(page).textContent()).toBe(message);
+    await hooksReady(page);
+    expect(await page.locator('.playvideo').count()).toBe(0);
+    expect(await readAll(page)).toEqual([]);
+  });
+});
+
+describe('the playlist as a file', () => {
+  const entries = [
+    { video_id: 'dQw4w9WgXcQ', video_title: 'Roller coaster 360°' },
+    { video_id: 'abcdefghijk', video_title: 'رحلة في الفضاء' },
+    { video_id: 'a,1 é', video_title: 'An id from a feed' },
+  ];
+
+  async function openPlaylist(page: Page) {
+    await page.evaluate(() => (window as unknown as Hooks).__holoreel.push('playlist'));
+    await page.getByRole('button', { name: 'Playlist options' }).click();
+  }
+
+  it('goes out as a download and comes back, in order, into an empty playlist', async () => {
+    const first = await browser.open();
+    await hooksReady(first.page);
+    for (const e of entries)
+      await first.page.evaluate((e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e), e);
+    await openPlaylist(first.page);
+    const downloading = first.page.waitForEvent('download');
+    await first.page.getByRole('button', { name: 'Export playlist' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^holoreel-playlist-\d{4}-\d\d-\d\d\.json$/);
+    mkdirSync(OUT, { recursive: true });
+    const file = path.join(OUT, download.suggestedFilename());
+    await download.saveAs(file);
+
+    // Another device: a context of its own, with an empty playlist.
+    const second = await browser.open();
+    await hooksReady(second.page);
+    await second.page.evaluate(
+      (e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e),
+      entries[1]!,
+    );
+    await openPlaylist(second.page);
+    const choosing = second.page.waitForEvent('filechooser');
+    await second.page.getByRole('button', { name: 'Import playlist' }).click();
+    await (await choosing).setFiles(file);
+    const dialog = second.page.getByRole('dialog', { name: 'Import playlist' });
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('New videos in this file: 2 of 3. Add them to your playlist?');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect
+      .poll(() => notice(second.page).textContent())
+      .toBe('Videos added to your playlist: 2.');
+    expect(await readAll(second.page)).toEqual([entries[1], entries[0], entries[2]]);
+    // The screen shows what came in, newest first.
+    await expect.poll(() => second.page.locator('.video-row').count()).toBe(3);
+  });
+
+  it.each([
+    [
+      'a picture',
+      'picture.png',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      'This file is not a playlist or a list of YouTube video links. Nothing was imported.',
+    ],
+    [
+      'JSON of another kind',
+      'feed.json',
+      Buffer.from('[{"video_id":"dQw4w9WgXcQ"}]'),
+      'This file is not a playlist or a list of YouTube video links. Nothing was imported.',
+    ],
+    [
+      'entries without ids',
+      'broken.json',
+      Buffer.from(
+        '{"format":"holoreel-playlist","version":1,"entries":[{"video_id":"dQw4w9WgXcQ"},{"video_title":"x"}]}',
+      ),
+      'An entry of this playlist file has no video id. Nothing was imported.',
+    ],
+  ])('refuses %s and changes nothing', async (_name, name, buffer, message) => {
+    const { page } = await browser.open();
+    await hooksReady(page);
+    await page.evaluate((e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e), entries[0]!);
+    await openPlaylist(page);
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import playlist' }).click();
+    await (await choosing).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    await expect.poll(() => notice(page).textContent()).toBe(message);
+    expect(await readAll(page)).toEqual([entries[0]]);
+  });
+
+  it('takes a text file of links', async () => {
+    const { page } = await browser.open();
+    await hooksReady(page);
+    await openPlaylist(page);
+    mkdirSync(OUT, { recursive: true });
+    const file = path.join(OUT, 'links.txt');
+    writeFileSync(
+      file,
+      'https://youtu.be/dQw4w9WgXcQ\n\nhttps://www.youtube.com/watch?v=abcdefghijk&t=3\n',
+    );
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import playlist' }).click();
+    await (await choosing).setFiles(file);
+    await page
+      .getByRole('dialog', { name: 'Import playlist' })
+      .getByRole('button', { name: 'Add' })
+      .click();
+    await expect
+      .poll(() => readAll(page))
+      .toEqual([
+        { video_id: 'dQw4w9WgXcQ', video_title: '' },
+        { video_id: 'abcdefghijk', video_title: '' },
+      ]);
+  });
+});
+
+describe('a video link typed into a list search', () => {
+  it('offers to play the video, keeps it, and says why another link plays nothing', async () => {
+    const { page } = await browser.open();
+    await hooksReady(page);
+    await page.evaluate(
+      (url) =>
+        (window as unknown as Hooks).__holoreel.push('videolist', {
+          title: 'Cartoons',
+          url,
+          showBottomBar: false,
+        }),
+      `${inject('baseUrl')}/json/category_cartoon.json`,
+    );
+    const list = page.locator('section.page-top[data-route="videolist"]');
+    const field = list.getByRole('searchbox', { name: 'Search' });
+    const play = list.getByRole('button', { name: 'Play this video' });
+    // The wait dialog keeps the list inert while it shows.
+    const wait = page.getByRole('dialog', { name: 'PleaseWait' });
+    await wait.waitFor();
+    await wait.waitFor({ state: 'detached' });
+
+    await field.fill('ride');
+    expect(await play.count()).toBe(0);
+    await field.fill('https://www.youtube.com/@someone');
+    await expect
+      .poll(() => list.locator('.link-row-refused').textContent())
+      .toBe('This YouTube link does not lead to a single video.');
+    expect(await play.count()).toBe(0);
+
+    await field.fill('https://m.youtube.com/watch?v=dQw4w9WgXcQ&feature=share');
+    await play.click();
+    await embedOf(page, 'dQw4w9WgXcQ');
+    await expect
+      .poll(() => readAll(page))
+      .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
+  });
+});

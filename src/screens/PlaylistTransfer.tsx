@@ -1,0 +1,203 @@
+/**
+ * Taking the playlist along: the playlist screen's options control, which exports the playlist
+ * as a file (through the share sheet where the browser can share files, else as a download)
+ * and imports such a file, or a text file of YouTube links, after saying how many of its videos
+ * are new. A refused file changes nothing; an import that fails part way says how far it got.
+ */
+
+import fileExportIcon from '@material-symbols/svg-400/outlined/file_export.svg?raw';
+import fileOpenIcon from '@material-symbols/svg-400/outlined/file_open.svg?raw';
+import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Playlist } from '../catalogue/playlist.ts';
+import {
+  type FileEntry,
+  type ImportRefusal,
+  MAX_PLAYLIST_FILE_BYTES,
+  readPlaylistFile,
+  writePlaylistFile,
+} from '../catalogue/playlistFile.ts';
+import { asText } from '../catalogue/record.ts';
+import { usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { useDialogs } from '../ui/dialogs.tsx';
+import { SymbolIcon } from '../ui/SymbolIcon.tsx';
+import './PlaylistTransfer.css';
+
+const REFUSAL_LABEL: Record<ImportRefusal, string> = {
+  'too-large': 'ImportTooLarge',
+  'not-text': 'ImportNotPlaylist',
+  'not-a-playlist': 'ImportNotPlaylist',
+  'entry-without-id': 'ImportNoId',
+  empty: 'ImportEmpty',
+};
+
+/** "holoreel-playlist-2026-12-21.json": the day it was taken, so exports do not overwrite. */
+export function exportName(now: Date): string {
+  return `holoreel-playlist-${now.toISOString().slice(0, 10)}.json`;
+}
+
+/** The entries of `file` whose ids the playlist lacks, in the file's order. */
+export function newEntries(playlist: Playlist, file: readonly FileEntry[]): FileEntry[] {
+  const have = new Set(playlist.readAll().map((e) => asText(e.video_id)));
+  return file.filter((e) => !have.has(e.video_id));
+}
+
+/**
+ * Adds `entries` one after another (Add if absent); stops at the first write that fails, since
+ * the ones after it would meet the same full or failing storage. Resolves with how many went in.
+ */
+export async function addInOrder(
+  playlist: Playlist,
+  entries: readonly FileEntry[],
+  log: (line: string) => void,
+): Promise<number> {
+  let added = 0;
+  for (const entry of entries) {
+    try {
+      await playlist.addIfAbsent(entry);
+    } catch (e) {
+      log(e instanceof Error ? e.message : String(e));
+      break;
+    }
+    added++;
+  }
+  return added;
+}
+
+export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
+  const { t: label } = useTranslation('labels');
+  const platform = usePlatform();
+  const playlist = usePlaylist();
+  const dialogs = useDialogs();
+  const picker = useRef<HTMLInputElement>(null);
+
+  async function exportPlaylist(): Promise<void> {
+    const entries = playlist.readAll();
+    if (entries.length === 0) {
+      platform.notify(label('ExportEmpty'));
+      return;
+    }
+    const name = exportName(new Date());
+    const text = writePlaylistFile(entries);
+    const result = await platform.saveFile({ name, type: 'application/json', text });
+    if (result === 'saved') platform.notify(label('Exported', { name }));
+  }
+
+  async function importFile(file: File): Promise<void> {
+    // The size first: a huge file is refused before a byte of it is read.
+    const read =
+      file.size > MAX_PLAYLIST_FILE_BYTES
+        ? ({ ok: false, reason: 'too-large' } as const)
+        : readPlaylistFile(new Uint8Array(await file.arrayBuffer()));
+    if (!read.ok) {
+      platform.log.write(`import refused (${read.reason}): ${file.name}`);
+      platform.notify(label(REFUSAL_LABEL[read.reason]));
+      return;
+    }
+    const fresh = newEntries(playlist, read.entries);
+    if (fresh.length === 0) {
+      platform.notify(label('ImportNothingNew'));
+      return;
+    }
+    const confirmed = await confirmImport(fresh.length, read.entries.length);
+    if (!confirmed) return;
+    const added = await addInOrder(playlist, fresh, (line) => platform.log.write(line));
+    onImported();
+    platform.notify(
+      added === fresh.length
+        ? label('ImportAdded', { count: added })
+        : label('ImportPartly', { count: added, total: fresh.length }),
+    );
+  }
+
+  async function confirmImport(count: number, total: number): Promise<boolean> {
+    const handle = dialogs.open<boolean>({
+      dismissible: true,
+      className: 'transfer-dialog',
+      render: (close, titleId) => (
+        <>
+          <h2 className="dialog-title" id={titleId}>
+            {label('ImportPlaylist')}
+          </h2>
+          <p className="dialog-content">{label('ImportNew', { count, total })}</p>
+          <div className="dialog-actions">
+            <button type="button" className="pill transfer-button" onClick={() => close(false)}>
+              {label('Cancel')}
+            </button>
+            <button
+              type="button"
+              className="pill transfer-button transfer-primary"
+              onClick={() => close(true)}
+            >
+              {label('Add')}
+            </button>
+          </div>
+        </>
+      ),
+    });
+    return (await handle.result) ?? false;
+  }
+
+  function openOptions(): void {
+    const handle = dialogs.open<'export' | 'import'>({
+      dismissible: true,
+      className: 'transfer-dialog',
+      render: (close, titleId) => (
+        <>
+          <h2 className="dialog-title" id={titleId}>
+            {label('PlaylistOptions')}
+          </h2>
+          <div className="transfer-options">
+            <button type="button" className="transfer-option" onClick={() => close('export')}>
+              <SymbolIcon svg={fileExportIcon} className="transfer-option-icon" />
+              {label('ExportPlaylist')}
+            </button>
+            <button type="button" className="transfer-option" onClick={() => close('import')}>
+              <SymbolIcon svg={fileOpenIcon} className="transfer-option-icon" />
+              {label('ImportPlaylist')}
+            </button>
+          </div>
+        </>
+      ),
+    });
+    void handle.result.then((choice) => {
+      if (choice === 'export')
+        exportPlaylist().catch((e: unknown) => {
+          platform.log.write(e instanceof Error ? e.message : String(e));
+        });
+      // The file picker must open in the tap's own turn where browsers ask for a gesture; the
+      // dialog closed inside that tap, so this runs in a microtask of it.
+      if (choice === 'import') picker.current?.click();
+    });
+  }
+
+  return (
+    <>
+      <button
+        type="button"
+        className="title-bar-icon"
+        aria-label={label('PlaylistOptions')}
+        aria-haspopup="dialog"
+        onClick={openOptions}
+      >
+        <SymbolIcon svg={moreIcon} className="title-bar-icon-svg" />
+      </button>
+      <input
+        ref={picker}
+        type="file"
+        accept=".json,.txt,application/json,text/plain"
+        hidden
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          e.currentTarget.value = '';
+          if (file)
+            importFile(file).catch((err: unknown) => {
+              platform.log.write(err instanceof Error ? err.message : String(err));
+              platform.notify(label('ImportNotPlaylist'));
+            });
+        }}
+      />
+    </>
+  );
+}

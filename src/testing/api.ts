@@ -1,0 +1,36 @@
+/**
+ * What the test build puts on `window.__holoreel` (see hooks.tsx): the one description that the
+ * browser tests, the benchmarks and the tools drive the app by.
+ */
+
+import type { applicationbloc } from '../catalogue/applicationbloc.ts';
+import type { KeyedEntry } from '../catalogue/playlist.ts';
+import type { VideoRecord } from '../catalogue/record.ts';
+import type { FakePlayer } from '../player/fake.ts';
+import type { RouteName } from '../shell/pages.tsx';
+
+export interface TestHooks {
+  showAlert(): void;
+  /** Opens the wait dialog; answers the function that closes it. */
+  Show(): () => void;
+  /** Opens the exit confirmation; settles with the user's answer. */
+  showExitPopup(): Promise<boolean>;
+  launch(url: string): Promise<void>;
+  addIfAbsent(record: VideoRecord): Promise<void>;
+  readAll(): KeyedEntry[];
+  /** How often a probe component that selects the store's `loading` flag alone has rendered. */
+  loadingProbeRenders(): number;
+  store(): applicationbloc;
+  /**
+   * The scripted players made so far, oldest first, when the start address asked for them
+   * (`?player=fake`); empty otherwise, the YouTube embed playing.
+   */
+  players(): readonly FakePlayer[];
+  /** Pushes any route; the parameters are not checked, so a test can hand in wrong ones. */
+  push(route: RouteName, params?: unknown): void;
+}
+
+/** The page's window in the test build. */
+export interface HookWindow {
+  __holoreel: TestHooks;
+}

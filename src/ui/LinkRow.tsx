@@ -1,0 +1,69 @@
+/**
+ * A YouTube link typed or pasted into a list's search field: a row above the results that plays
+ * that video (and keeps it in the playlist, as a row tap does). A link that names no YouTube
+ * video gets a line saying so instead; a plain search text gets nothing.
+ */
+
+import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
+import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { SymbolIcon } from './SymbolIcon.tsx';
+import './LinkRow.css';
+
+/** The labels-table key of the notice for a refused link. */
+export function refusalLabel(result: LinkResult & { kind: 'refused' }): string {
+  switch (result.reason) {
+    case 'no-link':
+      return 'LinkNone';
+    case 'not-youtube':
+      return 'LinkNotYoutube';
+    case 'not-a-video':
+      return 'LinkNotVideo';
+  }
+}
+
+/**
+ * Opens the player on a linked video, kept in the playlist first if it is not there yet. The
+ * record has no title until the player reports one. A failed add still lets the user watch.
+ */
+export function useOpenLinkedVideo(): (videoId: string) => Promise<void> {
+  const { t: label } = useTranslation('labels');
+  const platform = usePlatform();
+  const playlist = usePlaylist();
+  const navigator = useNavigator();
+  return useCallback(
+    async (videoId: string) => {
+      const record = { video_id: videoId, video_title: '' };
+      try {
+        await playlist.addIfAbsent(record);
+      } catch (e) {
+        platform.log.write(e instanceof Error ? e.message : String(e));
+        platform.notify(label('AddFailed'));
+      }
+      navigator.push('playvideo', { videos: [record], videoId, index: 0 });
+    },
+    [label, platform, playlist, navigator],
+  );
+}
+
+export function LinkRow({ text }: { text: string }) {
+  const { t: label } = useTranslation('labels');
+  const openLinkedVideo = useOpenLinkedVideo();
+  const link = useMemo(() => parseVideoLink(text), [text]);
+  if (link.kind === 'refused') {
+    if (link.reason === 'no-link') return null;
+    return (
+      <p className="link-row-refused" role="status">
+        {label(refusalLabel(link))}
+      </p>
+    );
+  }
+  return (
+    <button type="button" className="link-row" onClick={() => void openLinkedVideo(link.videoId)}>
+      <SymbolIcon svg={playIcon} className="link-row-icon" />
+      <span>{label('PlayThisVideo')}</span>
+    </button>
+  );
+}

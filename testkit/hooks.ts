@@ -1,0 +1,91 @@
+/**
+ * A typed driver of the test build's hooks (`window.__holoreel`): each call waits until the app
+ * has installed them, then runs in the page. Code that must run beside a hook in the same page
+ * turn (a getter that throws, two pushes in one task) evaluates with `HookWindow` instead.
+ */
+
+import type { Page } from 'playwright-core';
+import type { KeyedEntry } from '../src/catalogue/playlist.ts';
+import type { VideoRecord } from '../src/catalogue/record.ts';
+import type { RouteParamsMap } from '../src/shell/pages.tsx';
+import type { HookWindow } from '../src/testing/api.ts';
+
+export type { HookWindow, TestHooks } from '../src/testing/api.ts';
+
+// The routes' parameters are declared beside the screens; the driver checks them the same way.
+import type {} from '../src/screens/routes.ts';
+
+type RouteName = keyof RouteParamsMap & string;
+type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
+  ? []
+  : [params: RouteParamsMap[R]];
+
+export interface HooksDriver {
+  /** Settles once the app has installed its hooks. */
+  ready(): Promise<void>;
+  push<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void>;
+  addIfAbsent(record: VideoRecord): Promise<void>;
+  readAll(): Promise<KeyedEntry[]>;
+  showAlert(): Promise<void>;
+  /** Opens the wait dialog; `closeWait` closes that one. */
+  showWait(): Promise<void>;
+  closeWait(): Promise<void>;
+  /** Opens the exit confirmation without waiting for its answer. */
+  showExitPopup(): Promise<void>;
+  loadingProbeRenders(): Promise<number>;
+}
+
+type WaitWindow = HookWindow & { __holoreelCloseWait?: () => void };
+
+export function hooksOf(page: Page): HooksDriver {
+  const ready = async () => {
+    await page.waitForFunction(() => '__holoreel' in window);
+  };
+  return {
+    ready,
+    async push(route, ...params) {
+      await ready();
+      await page.evaluate(([r, p]) => (window as unknown as HookWindow).__holoreel.push(r, p), [
+        route,
+        params[0],
+      ] as const);
+    },
+    async addIfAbsent(record) {
+      await ready();
+      await page.evaluate(
+        (r) => (window as unknown as HookWindow).__holoreel.addIfAbsent(r),
+        record,
+      );
+    },
+    async readAll() {
+      await ready();
+      return page.evaluate(() => (window as unknown as HookWindow).__holoreel.readAll());
+    },
+    async showAlert() {
+      await ready();
+      await page.evaluate(() => (window as unknown as HookWindow).__holoreel.showAlert());
+    },
+    async showWait() {
+      await ready();
+      await page.evaluate(() => {
+        const w = window as unknown as WaitWindow;
+        w.__holoreelCloseWait = w.__holoreel.Show();
+      });
+    },
+    async closeWait() {
+      await page.evaluate(() => (window as unknown as WaitWindow).__holoreelCloseWait?.());
+    },
+    async showExitPopup() {
+      await ready();
+      await page.evaluate(() => {
+        void (window as unknown as HookWindow).__holoreel.showExitPopup();
+      });
+    },
+    async loadingProbeRenders() {
+      await ready();
+      return page.evaluate(() =>
+        (window as unknown as HookWindow).__holoreel.loadingProbeRenders(),
+      );
+    },
+  };
+}

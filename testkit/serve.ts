@@ -1,0 +1,71 @@
+/**
+ * The hosts a test build runs against, all on 127.0.0.1: the fake YouTube (embed page and
+ * thumbnails, another origin than the app) and the sample server over a built app.
+ */
+
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { cspOriginsFromEnv } from '../server/env.ts';
+import { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
+import { type FeedServer, startServer } from '../server/server.ts';
+import { buildTestApp, root, testBuildEnv } from './build.ts';
+
+export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
+export type { FeedServer } from '../server/server.ts';
+
+export const catalogueDir = path.join(root, 'catalogue/json');
+
+/**
+ * The sample server over the test build in `appDir` that was built for the fake YouTube at
+ * `youtubeUrl`; its policy names that origin. With `collectViolations`, violation reports are
+ * kept and listed at GET /csp-report.
+ */
+export function serveTestApp(options: {
+  appDir: string;
+  youtubeUrl: string;
+  collectViolations?: boolean;
+}): Promise<FeedServer> {
+  return startServer({
+    appDir: options.appDir,
+    catalogueDir,
+    csp: cspOriginsFromEnv(testBuildEnv(options.youtubeUrl)),
+    collectViolations: options.collectViolations ?? false,
+  });
+}
+
+export interface TestBuild {
+  server: FeedServer;
+  youtube: FakeYoutube;
+  close(): Promise<void>;
+}
+
+/**
+ * A fake YouTube, the test build made for it in `outDir`, and the sample server over it. With
+ * `removeOnClose` the build goes with the hosts.
+ */
+export async function startTestBuild(
+  outDir: string,
+  options: { collectViolations?: boolean; removeOnClose?: boolean } = {},
+): Promise<TestBuild> {
+  const youtube = await startFakeYoutube();
+  try {
+    await buildTestApp(outDir, youtube.url);
+    const server = await serveTestApp({
+      appDir: outDir,
+      youtubeUrl: youtube.url,
+      collectViolations: options.collectViolations ?? false,
+    });
+    return {
+      server,
+      youtube,
+      close: async () => {
+        await server.close();
+        await youtube.close();
+        if (options.removeOnClose) await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await youtube.close();
+    throw e;
+  }
+}
