@@ -24,6 +24,12 @@ export const SIZES: [width: number, height: number][] = [
 ];
 
 /**
+ * A language's sweep walks 16 screens at 9 sizes: about half a minute on an idle machine, more
+ * while the other browser test files run beside it.
+ */
+export const SWEEP_TIMEOUT = 180_000;
+
+/**
  * Texts the design ellipsises on purpose: a video's title, which is content of any length (the
  * row shows two lines of it, the player's strip one).
  */
