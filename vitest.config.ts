@@ -34,6 +34,8 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           setupFiles: ['e2e/server-per-file.ts'],
           testTimeout: 60_000,
+          // A page on a loaded machine can take seconds to get where a poll waits for it.
+          expect: { poll: { timeout: 15_000 } },
           hookTimeout: 180_000,
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
