@@ -1,8 +1,9 @@
 /**
- * Accessible names of the icon controls, in the seven languages, and the few texts the screens
- * show that the translation table lacks (the notice after a share falls back to the clipboard).
- * The names are never shown; screen readers speak them. They live apart from the translation table (`languages`), which holds the
- * texts the screens show and stays as translators gave it.
+ * Accessible names of the icon controls, in the seven languages, and the texts the screens show
+ * that the translation table lacks (such as the notice after a share fell back to the
+ * clipboard). The names are never shown; screen readers speak them. All live apart from the
+ * translation table (`languages`), which holds the texts the screens show as translators gave
+ * them.
  */
 
 type Label =

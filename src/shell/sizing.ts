@@ -79,8 +79,8 @@ export function useSizing(root: RefObject<HTMLElement | null>): void {
       el.style.setProperty('--h', `${f.height / 100}px`);
       el.style.setProperty('--sp', `${f.width / 300}px`);
     };
-    // The keyboard goes away after the field loses the focus; the window's next size is taken
-    // then, and once more in case it came before.
+    // A keyboard that went away while the field had the focus left its resize unheeded: the
+    // window's size is taken again once the focus has moved on.
     const blurred = () => requestAnimationFrame(apply);
     apply();
     window.addEventListener('resize', apply);
