@@ -29,6 +29,20 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await hook(page, "push('homepage')");
     await page.locator('.page-top .home-grid').waitFor();
   },
+  picker: async (page) => {
+    await page.locator('.landing-language').click();
+    await page.getByRole('radiogroup').waitFor();
+  },
+  drawer: async (page) => {
+    await hook(page, "push('homepage')");
+    await page.locator('.page-top .home-menu').click();
+    await page.locator('.drawer-open .drawer-panel').waitFor();
+  },
+  playlist: async (page) => {
+    for (const v of videos.slice(0, 4)) await hook(page, `addIfAbsent(${JSON.stringify(v)})`);
+    await hook(page, "push('playlist')");
+    await page.locator('.page-top .video-row').first().waitFor();
+  },
   player: async (page) => {
     await hook(
       page,
@@ -47,6 +61,9 @@ const SHOTS: [screen: string, width: number, height: number, locale: string][] =
   ['home', 390, 844, 'ar-EG'],
   ['player', 375, 553, 'ar-EG'],
   ['landing', 360, 640, 'en-US'],
+  ['picker', 640, 360, 'ar-EG'],
+  ['drawer', 768, 1024, 'fr-FR'],
+  ['playlist', 360, 640, 'ur-PK'],
 ];
 
 describe('screenshots to look at', () => {

@@ -24,7 +24,7 @@ export const SIZES: [width: number, height: number][] = [
 ];
 
 /**
- * A language's sweep walks 16 screens at 9 sizes: about half a minute on an idle machine, more
+ * A language's sweep walks 19 screens at 9 sizes: about half a minute on an idle machine, more
  * while the other browser test files run beside it.
  */
 export const SWEEP_TIMEOUT = 180_000;
@@ -177,7 +177,7 @@ const MEASURE = `(() => {
   // something of it standing cut at its edge.
   for (const el of all) {
     const s = getComputedStyle(el);
-    if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight + 1 || el === scope) continue;
+    if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
     if (getComputedStyle(el).maskImage !== 'none' || el.offsetWidth - el.clientWidth > 2) continue;
     const c = inner(el);
     const cut = [...el.querySelectorAll('li, [role="radio"], .video-row, a, button')].some((child) => {
@@ -365,6 +365,23 @@ const WALK: Step[] = [
     },
   },
   {
+    screen: 'category list offering a pasted link',
+    open: async (page) => {
+      await page.locator('.page-top .search-card-field').fill('https://youtu.be/dQw4w9WgXcQ');
+      await page.locator('.page-top .link-row').waitFor();
+      // The field gives up the focus, as a tap on the list would.
+      await page.locator('.page-top .search-card-field').blur();
+    },
+  },
+  {
+    screen: 'category list refusing a pasted link',
+    open: async (page) => {
+      await page.locator('.page-top .search-card-field').fill('https://youtube.com/@somechannel');
+      await page.locator('.page-top .link-row-refused').waitFor();
+      await page.locator('.page-top .search-card-field').blur();
+    },
+  },
+  {
     screen: 'English songs',
     open: async (page) => {
       await hook(page, "push('englishsong')");
@@ -387,6 +404,14 @@ const WALK: Step[] = [
       await topIs(page, 'playlist');
       await page.locator('.page-top .video-row').first().waitFor();
     },
+  },
+  {
+    screen: 'playlist options',
+    open: async (page) => {
+      await page.locator('.page-top .title-bar-icon').click();
+      await page.locator('dialog[open] .transfer-options').waitFor();
+    },
+    close: (page) => pressEscape(page, 'dialog[open] .transfer-options'),
   },
   {
     screen: 'player',
