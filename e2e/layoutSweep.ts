@@ -161,7 +161,8 @@ const MEASURE = `(() => {
   // Texts aligned to the side the page's direction starts from.
   for (const { el, lines } of texts) {
     const s = getComputedStyle(el);
-    if (s.display.includes('inline') || s.textAlign === 'center' || lines.length !== 1) continue;
+    // A box of one line of text alone: beside a picture, the text's place is the row's.
+    if (s.display.includes('inline') || s.textAlign === 'center' || lines.length !== 1 || el.children.length > 0) continue;
     const r = inner(el);
     const line = lines[0];
     const before = rtl ? r.right - line.right : line.left - r.left;
