@@ -25,10 +25,10 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
 /**
  * The service worker: it precaches the whole app shell (the HTML, scripts, styles, fonts,
  * pictures and animations the build emits), so an installed app starts without a network, and
- * keeps the thumbnails it has shown, cache first, the most recent 2,000. It leaves everything
- * else to the network: the feeds (the content store decides what a failed fetch yields), the
- * embedded player and outside links. A new version waits until every window of the app has
- * closed and is taken at the next start; nothing reloads a running app.
+ * keeps the thumbnails it has shown and could read, cache first, the most recent 2,000. It
+ * leaves everything else to the network: the feeds (the content store decides what a failed
+ * fetch yields), the embedded player and outside links. A new version waits until every window
+ * of the app has closed and is taken at the next start; nothing reloads a running app.
  */
 function serviceWorker(thumbnailHost: string): Plugin[] {
   const thumbnails = new RegExp(`^${escapeRegExp(new URL(thumbnailHost).origin)}/vi/`);
@@ -59,8 +59,11 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
           handler: 'CacheFirst',
           options: {
             cacheName: 'thumbnails',
-            // 0: a host that does not allow reading the body still gives a picture to show.
-            cacheableResponse: { statuses: [0, 200] },
+            // 200 alone: a picture from a host that does not allow reading it is opaque, and
+            // Chromium counts several megabytes of quota for each opaque response, so a few
+            // hundred would crowd out everything else the origin keeps (and have the whole cache
+            // purged). Those are fetched anew each time they show.
+            cacheableResponse: { statuses: [200] },
             expiration: { maxEntries: 2000, purgeOnQuotaError: true },
           },
         },

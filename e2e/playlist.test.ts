@@ -105,7 +105,7 @@ describe('the playlist box in the browser', () => {
       name.startsWith('playlist-damaged-'),
     );
     expect(kept).toHaveLength(1);
-    expect(kept[0]![0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.bxdb$/);
+    expect(kept[0]![0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.bxdb$/);
     expect(kept[0]![1]).toBe(13);
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FeedServer, startServer } from './server.ts';
-import { get, rawStatus } from './testing/http.ts';
+import { get, rawExchange, rawStatus } from './testing/http.ts';
 
 let server: FeedServer;
 const root = path.resolve(import.meta.dirname, '..');
@@ -94,6 +94,53 @@ describe('a request the server cannot answer as asked', () => {
     expect(log[0]).toContain('unreadable.js');
     expect((await fetch(`${faulty.url}/index.html`)).status).toBe(200);
   });
+
+  /** One log line per request, with no line break of any kind inside it. */
+  const oneLine = () => {
+    expect(log).toHaveLength(1);
+    expect(log[0]).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+  };
+
+  it.each([
+    ['a NUL', '/index.html%00.js'],
+    ['a line feed', '/a%0aforged%20line.js'],
+    ['a carriage return and a header', '/a%0d%0aX-Forged:%201'],
+    ['a DEL', '/a%7f.js'],
+    ['a C1 next-line', '/a%c2%85b.js'],
+    ['a NUL under /json/', '/json/%00'],
+  ])('answers a path holding %s with 400 and logs it on one line', async (_what, target) => {
+    log.length = 0;
+    expect(await rawStatus(faulty.url, `GET ${target} HTTP/1.1`)).toBe(400);
+    oneLine();
+    expect((await fetch(`${faulty.url}/index.html`)).status).toBe(200);
+  });
+
+  it('escapes a line separator in a logged file name', async () => {
+    symlinkSync('/proc/self/mem', path.join(appDir, 'a\u2028b.js'));
+    log.length = 0;
+    expect(await rawStatus(faulty.url, 'GET /a%E2%80%A8b.js HTTP/1.1')).toBe(500);
+    oneLine();
+    expect(log[0]).toContain('a\\u2028b.js');
+  });
+
+  it.each([
+    ['a bad method', 400, 'G@T / HTTP/1.1'],
+    ['a raw non-ASCII byte in the target', 400, 'GET /\xff HTTP/1.1'],
+    ['a raw control byte in the target', 400, 'GET /a\x01b HTTP/1.1'],
+    ['headers over 16 KB', 431, `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(17 * 1024)}`],
+  ])(
+    'answers a request Node cannot parse (%s) with %i, the security headers and one log line',
+    async (_what, status, head) => {
+      log.length = 0;
+      const answer = await rawExchange(faulty.url, head);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      oneLine();
+      expect((await fetch(`${faulty.url}/index.html`)).status).toBe(200);
+    },
+  );
 
   it('answers a folder named like a file with 404', async () => {
     expect((await fetch(`${faulty.url}/folder.js`)).status).toBe(404);

@@ -10,7 +10,7 @@
  */
 
 import { type FileHandle, open } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { appCacheControl, REVALIDATE } from './caching.ts';
@@ -87,14 +87,32 @@ const REPORT_PATH = '/csp-report';
 /** Browsers send one violation per report; anything far bigger is not one. */
 const MAX_REPORT_BYTES = 64 * 1024;
 
-/** `pathname` under `root`, or null when it would leave it. */
-function inside(root: string, pathname: string): string | null {
+/**
+ * `text` for a log line: quoted, with every control character and line separator escaped, so
+ * that whatever a request carries, one request is one line.
+ */
+export function printable(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\p{Cc}\u2028\u2029]/gu,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A control character (C0, DEL or C1): no file name of ours has one. */
+const CONTROL = /\p{Cc}/u;
+
+/**
+ * `pathname`, decoded, as a file under `root`: null when it would leave `root`, 'bad' when it
+ * cannot be decoded or holds a control character (a NUL would make the file system refuse it).
+ */
+function inside(root: string, pathname: string): string | null | 'bad' {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return null;
   }
+  if (CONTROL.test(decoded)) return 'bad';
   const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
@@ -243,10 +261,17 @@ export async function startServer(options: ServerOptions): Promise<FeedServer> {
   ): Promise<boolean> {
     const file = inside(root, pathname);
     if (!file) return false;
+    if (file === 'bad') {
+      log(`400 for a control character in the path of ${printable(req.url ?? '')}`);
+      sendText(res, 400, 'Bad request\n');
+      return true;
+    }
     const found = await readStatic(file);
     if (found.kind === 'missing') return false;
     if (found.kind === 'unreadable') {
-      log(`500 for ${JSON.stringify(req.url)}: cannot read ${file}: ${found.error.message}`);
+      log(
+        `500 for ${printable(req.url ?? '')}: cannot read ${printable(file)}: ${printable(found.error.message)}`,
+      );
       sendText(res, 500, 'Internal server error\n');
       return true;
     }
@@ -285,7 +310,9 @@ export async function startServer(options: ServerOptions): Promise<FeedServer> {
     try {
       pathname = new URL(req.url ?? '/', 'http://x').pathname;
     } catch (e) {
-      log(`400 for the malformed request target ${JSON.stringify(req.url)}: ${asError(e).message}`);
+      log(
+        `400 for the malformed request target ${printable(req.url ?? '')}: ${printable(asError(e).message)}`,
+      );
       sendText(res, 400, 'Bad request\n');
       return;
     }
@@ -308,10 +335,38 @@ export async function startServer(options: ServerOptions): Promise<FeedServer> {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      log(`500 for ${JSON.stringify(req.url)}: ${asError(e).message}`);
+      log(`500 for ${printable(req.url ?? '')}: ${printable(asError(e).message)}`);
       if (res.headersSent) res.destroy();
       else sendText(res, 500, 'Internal server error\n');
     });
+  });
+  // Node answers a request it cannot parse (a bad method, a raw control or non-ASCII byte,
+  // headers over its limit) by itself, without our headers; this answer carries them.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    log(
+      `${status} for a request that could not be parsed: ${printable(error.code ?? error.message)}`,
+    );
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const body = `${STATUS_CODES[status]}\n`;
+    const headers = {
+      ...security,
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
   });
   server.on('connection', (s) => {
     sockets.add(s);

@@ -4,10 +4,11 @@
  */
 
 import { createRoot } from 'react-dom/client';
+import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
 import { createServices } from './app/wiring.ts';
-import { BOX_EXTENSION } from './boxstore/box.ts';
+import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
@@ -38,20 +39,20 @@ async function startApp(playlistBox: Box): Promise<void> {
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
   const services = createServices({ platform, settings, playlistBox, ...stand?.services });
+  const i18n = createI18n(deviceLocale());
+  keepPlaylist({
+    box: playlistBox,
+    playlist: services.playlist,
+    platform,
+    label: (key, values) => i18n.t(key, { ns: 'labels', ...values }),
+  });
   const extras = (
     <>
       {hooks && stand && <hooks.default standIns={stand} />}
       {sharedText !== null && <SharedLinkOpener text={sharedText} />}
     </>
   );
-  root.render(
-    <MyApp services={services} i18n={createI18n(deviceLocale())} routes={routes} extras={extras} />,
-  );
-}
-
-/** A name for a damaged file kept aside: the box name, "damaged" and the time, e.g. playlist-damaged-2026-12-20T19-05-00. */
-function asideName(now: Date): string {
-  return `${PLAYLIST_BOX}-damaged-${now.toISOString().slice(0, 19).replace(/:/g, '-')}${BOX_EXTENSION}`;
+  root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
 }
 
 async function start(): Promise<void> {
@@ -75,7 +76,7 @@ async function start(): Promise<void> {
         error={error}
         reload={() => location.reload()}
         keepAsideAndRestart={async () => {
-          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(new Date()));
+          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
           await startApp(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,

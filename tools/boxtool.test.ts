@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -102,6 +102,41 @@ describe('boxtool', { timeout: 30_000 }, () => {
     await expect(boxtool('dump', dir, 'playlist')).rejects.toMatchObject({
       code: 1,
       stderr: 'Unsupported key type. Frame might be corrupted.\n',
+    });
+  });
+
+  it('salvages the copy kept beside a repaired box, past its unreadable frame, into a new box', async () => {
+    const dir = await fresh();
+    for (const id of ['a', 'b', 'c']) await boxtool('add', dir, 'playlist', JSON.stringify(id));
+    const file = path.join(dir, 'playlist.bxdb');
+    const bytes = await readFile(file);
+    const second = bytes.readUInt32LE(0);
+    bytes[second + 9]! ^= 0xff; // the middle frame's value
+    await writeFile(file, bytes);
+    // Opening repairs: the box keeps the first entry, the damaged file is kept beside it.
+    const dump = await boxtool('dump', dir, 'playlist');
+    expect(dump.stdout).toBe('{"key":0,"value":"a"}\n');
+    const [copy] = (await readdir(dir)).filter((n) => n.startsWith('playlist-damaged-'));
+    expect(dump.stderr).toBe(
+      `Kept a copy of the damaged box as ${copy}.\nRecovering corrupted box.\n`,
+    );
+    expect(await readFile(path.join(dir, copy!))).toEqual(bytes);
+    const name = copy!.replace(/\.bxdb$/, '');
+    const { stdout } = await boxtool('salvage', dir, name);
+    const third = second + bytes.readUInt32LE(second);
+    expect(JSON.parse(stdout)).toEqual({
+      into: `${name}-salvaged`,
+      kept: [0, 2],
+      skipped: [{ offset: second, length: third - second }],
+    });
+    expect((await boxtool('dump', dir, `${name}-salvaged`)).stdout).toBe(
+      '{"key":0,"value":"a"}\n{"key":2,"value":"c"}\n',
+    );
+    // The copy is read, never changed; salvaging into a box that holds entries is refused.
+    expect(await readFile(path.join(dir, copy!))).toEqual(bytes);
+    await expect(boxtool('salvage', dir, name, 'playlist')).rejects.toMatchObject({
+      code: 1,
+      stderr: 'The box "playlist" is not empty.\n',
     });
   });
 });

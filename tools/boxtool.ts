@@ -8,6 +8,11 @@
  *   boxtool delete DIR NAME K...     deletes the keys (integers, or JSON strings for text keys)
  *   boxtool compact DIR NAME
  *   boxtool verify DIR NAME          reads without changing anything and reports the frames
+ *   boxtool salvage DIR NAME [INTO]  reads what it can of a damaged box file (such as the copy
+ *                                    the app keeps beside a box it repaired), reading on past
+ *                                    unreadable frames, and writes the entries it recovers into
+ *                                    the new box INTO (NAME-salvaged by default), under their
+ *                                    keys; prints the keys kept and the byte runs skipped
  */
 
 import { readFile } from 'node:fs/promises';
@@ -15,11 +20,12 @@ import path from 'node:path';
 import { BOX_EXTENSION } from '../src/boxstore/box.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
 import { Box, type BoxKey } from '../src/boxstore/index.ts';
+import { salvage } from '../src/boxstore/salvage.ts';
 import { fromJson, toJson, verifyBytes } from './boxjson.ts';
 
 function usage(): never {
   process.stderr.write(
-    'usage: boxtool dump|stat|verify|compact DIR NAME\n       boxtool add DIR NAME VALUE\n       boxtool delete DIR NAME KEY...\n',
+    'usage: boxtool dump|stat|verify|compact DIR NAME\n       boxtool add DIR NAME VALUE\n       boxtool delete DIR NAME KEY...\n       boxtool salvage DIR NAME [INTO]\n',
   );
   process.exit(2);
 }
@@ -30,11 +36,16 @@ const parseKey = (arg: string): BoxKey =>
 async function main(argv: string[]): Promise<void> {
   const [command, dir, name, ...rest] = argv;
   if (!command || !dir || !name) usage();
+  const file = path.join(dir.replace(/[\\/]+$/, ''), name.toLowerCase() + BOX_EXTENSION);
   if (command === 'verify') {
-    const file = path.join(dir.replace(/[\\/]+$/, ''), name.toLowerCase() + BOX_EXTENSION);
     const report = verifyBytes(new Uint8Array(await readFile(file)));
     process.stdout.write(`${JSON.stringify(report)}\n`);
     if (report.badFrame) process.exitCode = 1;
+    return;
+  }
+  if (command === 'salvage') {
+    if (rest.length > 1) usage();
+    await salvageInto(dir, file, rest[0] ?? `${name}-salvaged`);
     return;
   }
   const box = await Box.open(new NodeDirectory(dir), name, {
@@ -67,6 +78,23 @@ async function main(argv: string[]): Promise<void> {
   } finally {
     await box.close();
   }
+}
+
+/** Reads the damaged `file` without changing it and puts what it recovers into the new box `into`. */
+async function salvageInto(dir: string, file: string, into: string): Promise<void> {
+  const { entries, skipped } = salvage(new Uint8Array(await readFile(file)));
+  const box = await Box.open(new NodeDirectory(dir), into, {
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
+  try {
+    // Keys are kept, so a box that holds entries already could have some of them replaced.
+    if (box.keys().length > 0) throw new Error(`The box "${into}" is not empty.`);
+    await box.put(entries);
+  } finally {
+    await box.close();
+  }
+  const kept = entries.map(([key]) => key);
+  process.stdout.write(`${JSON.stringify({ into: into.toLowerCase(), kept, skipped })}\n`);
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {

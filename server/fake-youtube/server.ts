@@ -2,8 +2,9 @@
  * A stand-in for YouTube's hosts in tests and benchmarks, on a 127.0.0.1 port of its own (so it
  * is another origin than the app): the embed page at /embed/<id> (see embed.js) and
  * thumbnails at /vi/<id>/0.jpg. A thumbnail is a small PNG in a colour picked from the id;
- * ids starting with "missing" answer 404, and ids starting with "slow" stream their bytes over
- * a few seconds, so a progress indicator can be seen.
+ * ids starting with "missing" answer 404, ids starting with "slow" stream their bytes over
+ * a few seconds, so a progress indicator can be seen, and ids starting with "nocors" come
+ * without CORS headers, as from a host that does not let pages read its pictures.
  */
 
 import { readFileSync } from 'node:fs';
@@ -83,7 +84,9 @@ export function startFakeYoutube(options: FakeYoutubeOptions = {}): Promise<Fake
       } catch {
         id = thumb[1]!;
       }
-      const cors = { ...common, 'access-control-allow-origin': '*' };
+      const cors = id.startsWith('nocors')
+        ? common
+        : { ...common, 'access-control-allow-origin': '*' };
       if (id.startsWith('missing')) {
         res.writeHead(404, { ...cors, 'content-type': 'text/plain' }).end('Not found\n');
         return;

@@ -31,28 +31,43 @@ export function get(
 }
 
 /**
- * Sends `requestLine` as it is over a fresh socket (no client would send a malformed target) and
- * resolves with the status code of the answer.
+ * Sends `head` (a request line and any headers, without the blank line that ends them) as it is,
+ * byte for byte (latin1), over a fresh socket, as no client would, and resolves with the answer's
+ * status and headers (names lower-cased).
  */
-export function rawStatus(origin: string, requestLine: string): Promise<number> {
+export function rawExchange(
+  origin: string,
+  head: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => {
-      socket.write(`${requestLine}\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+      socket.write(`${head}\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`, 'latin1');
     });
     let text = '';
     socket.setEncoding('latin1');
     socket.on('data', (c: string) => {
       text += c;
     });
-    socket.on('error', reject);
+    // The server may close while the request is still being sent; its answer is what counts.
+    socket.on('error', () => {});
     socket.on('close', () => {
-      const match = /^HTTP\/1\.1 (\d{3})/.exec(text);
-      if (match) resolve(Number(match[1]));
-      else
-        reject(
-          new Error(`no HTTP answer to ${JSON.stringify(requestLine)}: ${JSON.stringify(text)}`),
-        );
+      const match = /^HTTP\/1\.1 (\d{3})[^\r\n]*\r\n((?:[^\r\n]+\r\n)*)\r\n/.exec(text);
+      if (!match) {
+        reject(new Error(`no HTTP answer to ${JSON.stringify(head)}: ${JSON.stringify(text)}`));
+        return;
+      }
+      const headers: Record<string, string> = {};
+      for (const line of match[2]!.split('\r\n').filter(Boolean)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(match[1]), headers });
     });
   });
+}
+
+/** The status of the answer to `requestLine`, sent as it is (see `rawExchange`). */
+export async function rawStatus(origin: string, requestLine: string): Promise<number> {
+  return (await rawExchange(origin, requestLine)).status;
 }

@@ -53,13 +53,16 @@ describe('opening', () => {
     expect(lastStart).toBeLessThan(whole);
   });
 
-  it('drops the frame with a wrong checksum and every frame after it', async () => {
+  it('drops the frame with a wrong checksum and every frame after it, once a copy is kept', async () => {
     const disk = await diskWith((box) => addAll(box, 5));
     const start = frameOffsets(fileOf(disk))[2]!;
     flipByteInFrame(disk, 2, 20);
     const { box, lines } = await openOn(disk);
     expect(box.keys()).toEqual([0, 1]);
-    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Kept a copy of the damaged box as playlist-damaged-.*\.bxdb\.$/),
+      'Recovering corrupted box.',
+    ]);
     expect(fileOf(disk).length).toBe(start);
   });
 
@@ -379,5 +382,106 @@ describe('a closed box', () => {
     await expect(box.add(1)).rejects.toThrow(closed);
     await expect(box.delete(0)).rejects.toThrow(closed);
     await expect(box.compact()).rejects.toThrow(closed);
+  });
+});
+
+describe('a box file that disappears while the box is open', () => {
+  /**
+   * A box of `n` entries opened from the disk, its values not yet read, and the disk then
+   * cleared. Its clock moves a second at each look, so every write starts a burst.
+   */
+  async function clearedUnder(n: number) {
+    const disk = await diskWith((box) => addAll(box, n));
+    const lines: string[] = [];
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', {
+      log: (l) => lines.push(l),
+      clock: () => (now += 1000),
+    });
+    let rewrites = 0;
+    box.onRewritten(() => rewrites++);
+    disk.clear();
+    return { disk, box, lines, rewrites: () => rewrites };
+  }
+  const reopened = async (disk: MemoryDisk) => (await openOn(disk.restart())).box.entries();
+
+  it('is written again from memory before the next write, so no entry is lost', async () => {
+    const { disk, box, lines, rewrites } = await clearedUnder(3);
+    expect(await box.add(entry('id3'))).toBe(3);
+    await box.add(entry('id4'));
+    expect(rewrites()).toBe(1);
+    expect(lines).toEqual(['The box file has gone; writing it again from memory.']);
+    expect(await reopened(disk)).toEqual([0, 1, 2, 3, 4].map((k) => [k, entry(`id${k}`)]));
+  });
+
+  it('is written again when checked, and a check with the file in place changes nothing', async () => {
+    const { disk, box, rewrites } = await clearedUnder(2);
+    expect(await box.checkFile()).toBe(true);
+    const bytes = fileOf(disk).slice();
+    expect(await box.checkFile()).toBe(false);
+    expect(rewrites()).toBe(1);
+    expect(fileOf(disk)).toEqual(bytes);
+    expect(await reopened(disk)).toEqual([0, 1].map((k) => [k, entry(`id${k}`)]));
+  });
+
+  it('keeps deletions and replacements, and a batch that fails after the rewrite changes nothing', async () => {
+    const { disk, box } = await clearedUnder(4);
+    await box.delete(1);
+    await box.put([[2, 'replaced']]);
+    disk.failWrite(2); // the write of the batch itself, after the rewrite's
+    disk.clear();
+    await expect(box.add(entry('lost'))).rejects.toThrow('Simulated write failure.');
+    expect(box.keys()).toEqual([0, 2, 3]);
+    expect(await reopened(disk)).toEqual([
+      [0, entry('id0')],
+      [2, 'replaced'],
+      [3, entry('id3')],
+    ]);
+  });
+
+  it('fails the write when the file cannot be written afresh, and tries again at the next', async () => {
+    const { disk, box, rewrites } = await clearedUnder(2);
+    disk.failWrite(1); // the new file's write
+    await expect(box.add(entry('id2'))).rejects.toThrow('Simulated write failure.');
+    expect(box.keys()).toEqual([0, 1]);
+    const key = await box.add(entry('id2'));
+    expect(rewrites()).toBe(1);
+    expect(await reopened(disk)).toEqual([
+      [0, entry('id0')],
+      [1, entry('id1')],
+      [key, entry('id2')],
+    ]);
+  });
+
+  it('takes its lock again, so no other holder can open the box written afresh', async () => {
+    const { disk, box } = await clearedUnder(1);
+    await box.add(entry('id1'));
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
+    await box.close();
+    expect((await Box.open(disk.directory(), 'playlist')).keys()).toEqual([0, 1]);
+  });
+
+  it('checks once for a burst of writes, and again once a second has passed', async () => {
+    const disk = new MemoryDisk();
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', { clock: () => now });
+    await box.add(entry('a'));
+    disk.clear();
+    now = 999;
+    await box.add(entry('b')); // in the same burst: not checked, held in memory
+    expect(disk.files.has('playlist.bxdb')).toBe(false);
+    now = 2000;
+    await box.add(entry('c'));
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
+  });
+
+  it('without the check, writes after the clearing would reach nothing', async () => {
+    // The fault itself: a handle on a cleared file takes writes and keeps none of them.
+    const disk = new MemoryDisk();
+    const file = await disk.directory().open('x', { create: true });
+    disk.clear();
+    await file.write(0, new Uint8Array([1, 2, 3]));
+    expect(await file.size()).toBe(3);
+    expect(disk.files.has('x')).toBe(false);
   });
 });

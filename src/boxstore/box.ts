@@ -7,9 +7,9 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
-import { BoxClosedError, BoxError, BoxValueError } from './errors.ts';
+import { BoxClosedError, BoxError, BoxLockedError, BoxValueError } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
-import { loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
+import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
 import {
   type BoxKey,
   type BoxValue,
@@ -23,6 +23,22 @@ export const BOX_EXTENSION = '.bxdb';
 export const COMPACTION_EXTENSION = '.bxdbc';
 export const LOCK_EXTENSION = '.lock';
 
+/**
+ * The name a damaged box file is kept under beside the box: the box name, "damaged" and the UTC
+ * time to the second, e.g. playlist-damaged-2026-12-20-19-05-00.bxdb. It ends in the box
+ * extension and has no capital letter, so tools open the copy as a box of that name.
+ */
+export function asideName(box: string, now: Date): string {
+  const when = now.toISOString().slice(0, 19).replace(/[T:]/g, '-');
+  return `${box.toLowerCase()}-damaged-${when}${BOX_EXTENSION}`;
+}
+
+/**
+ * A write first checks that the box file is still there unless the last check is more recent:
+ * writes in quick succession (a burst) check once, so awaited adds in a loop cost no lookup each.
+ */
+const CHECK_AFTER_MS = 1000;
+
 /** Compact when more than this many frames are dead... */
 const COMPACT_MIN_DEAD = 60;
 /** ...and they outnumber the live keys by more than this ratio. */
@@ -31,6 +47,18 @@ const COMPACT_RATIO = 0.15;
 export interface BoxOptions {
   /** Receives the box's log lines ("Recovering corrupted box.", "Restoring compacted file."). */
   log?: (line: string) => void;
+  /** The time a copy of a damaged file is named after; the clock by default. */
+  now?: () => Date;
+  /** Milliseconds, for telling a burst of writes; `Date.now` by default. */
+  clock?: () => number;
+}
+
+/** What opening did to a damaged box file beyond a torn last write. */
+export interface BoxRepair {
+  /** The file name the damaged file was copied to, byte for byte, before the repair. */
+  aside: string;
+  /** Live entries the repaired box holds. */
+  kept: number;
 }
 
 export interface BoxStats {
@@ -86,19 +114,28 @@ export class Box {
    */
   private loaded: Uint8Array | null = null;
   private undecoded = 0;
+  /** When the box file was last found in place (by `clock`); writes before any check check. */
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private readonly rewriteListeners = new Set<() => void>();
+  private repair: BoxRepair | null = null;
 
   private constructor(
     readonly name: string,
     private readonly dir: BoxDirectory,
     private file: BoxFile,
-    private readonly lockHandle: FileLock,
+    private lockHandle: FileLock,
+    private readonly log: (line: string) => void,
+    private readonly clock: () => number,
   ) {}
 
   /**
    * Opens box `name` in `dir`: creates the directory, takes the lock, settles the box and
-   * compaction files, loads every frame and truncates a torn tail. Fails with `BoxLockedError`
-   * when another holder has the box, with `BoxCorruptError` when a checksummed frame cannot be
-   * decoded; a failed opening leaves no handle or lock behind.
+   * compaction files, loads every frame and truncates at the first unreadable one. A torn last
+   * write is cut off silently; any other damage is first copied, byte for byte, to a file of its
+   * own beside the box (`asideName`), and `repaired` says so. Fails with `BoxLockedError` when
+   * another holder has the box, with `BoxCorruptError` when a checksummed frame cannot be
+   * decoded, with `BoxError` when a damaged file cannot be copied (it is then left as it is); a
+   * failed opening leaves no handle or lock behind.
    */
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
@@ -121,7 +158,7 @@ export class Box {
       }
       file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
-      const box = new Box(base, dir, file, lock);
+      const box = new Box(base, dir, file, lock, log, options.clock ?? Date.now);
       let ascending = true;
       let last: BoxKey | undefined;
       const loaded = loadFrames(bytes, (key, valueAt, offset) => {
@@ -135,6 +172,13 @@ export class Box {
       box.sorted = ascending ? [...box.index.keys()] : [...box.index.keys()].sort(compareKeys);
       box.writeOffset = loaded.end;
       if (loaded.torn) {
+        // Truncation would drop what comes after the unreadable frame; unless that is just the
+        // rest of a write cut short, the file is kept first, so nothing readable is destroyed.
+        if (!isTornTail(bytes, loaded.end)) {
+          const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
+          box.repair = { aside, kept: box.index.size };
+          log(`Kept a copy of the damaged box as ${aside}.`);
+        }
         log('Recovering corrupted box.');
         await file.truncate(loaded.end);
       }
@@ -191,6 +235,11 @@ export class Box {
 
   private checkOpen(): void {
     if (this.closed) throw new BoxClosedError();
+  }
+
+  /** Set when opening kept a copy of a damaged file and repaired it; null otherwise. */
+  get repaired(): BoxRepair | null {
+    return this.repair;
   }
 
   get isOpen(): boolean {
@@ -299,6 +348,7 @@ export class Box {
     this.pending.push(batch);
     return this.enqueue(async () => {
       try {
+        if (this.clock() - this.checkedAt >= CHECK_AFTER_MS) await this.rewriteIfGone();
         await this.file.write(this.writeOffset, bytes);
       } catch (e) {
         this.pending.shift();
@@ -408,6 +458,119 @@ export class Box {
     return run;
   }
 
+  /**
+   * Checks that the box file is still there, after every earlier write. When it has gone (the
+   * browser cleared the app's storage under it), the box file is written afresh from what the
+   * box holds in memory, and the box's watchers hear of it. Resolves with whether it rewrote.
+   * Writes check by themselves at the start of each burst (a write more than a second after the
+   * last check); callers check when a file may have gone while nothing was written (the page
+   * coming back into view).
+   */
+  checkFile(): Promise<boolean> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    return this.enqueue(() => this.rewriteIfGone());
+  }
+
+  /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
+  onRewritten(listener: () => void): () => void {
+    this.rewriteListeners.add(listener);
+    return () => this.rewriteListeners.delete(listener);
+  }
+
+  private async rewriteIfGone(): Promise<boolean> {
+    if (await this.dir.exists(this.name + BOX_EXTENSION)) {
+      this.checkedAt = this.clock();
+      return false;
+    }
+    this.log('The box file has gone; writing it again from memory.');
+    const frames = this.durableFrames();
+    const w = new Writer();
+    const spans: number[] = [];
+    for (const [key, entry] of frames) {
+      writeFrame(w, key, this.valueOf(entry));
+      spans.push(w.pos);
+    }
+    await this.relockIfGone();
+    // The old handle points at a file that no longer exists; closing it may fail, harmlessly. It
+    // goes first: Chromium keeps a removed file's name locked while a handle on it is open.
+    await this.file.close().catch(() => {});
+    try {
+      await this.replaceFile(w.result().slice());
+    } catch (e) {
+      // The next write looks again, finds no file, and writes it afresh once more.
+      this.checkedAt = Number.NEGATIVE_INFINITY;
+      throw e;
+    }
+    let at = 0;
+    frames.forEach(([, entry], i) => {
+      entry.offset = at;
+      entry.length = spans[i]! - at;
+      at = spans[i]!;
+    });
+    this.deadFrames = 0;
+    this.checkedAt = this.clock();
+    for (const l of [...this.rewriteListeners]) l();
+    return true;
+  }
+
+  /**
+   * Takes the lock again when its file went with the box file, so that no other holder can open
+   * the box being written afresh. The old lock is let go without releasing it: releasing deletes
+   * the lock file by name, which is now the new lock's. A file system that keeps a removed file's
+   * lock with its name (Chromium's, while the old handle is open) refuses the new lock: the old
+   * one still holds, and is kept.
+   */
+  private async relockIfGone(): Promise<void> {
+    const lockName = this.name + LOCK_EXTENSION;
+    if (await this.dir.exists(lockName)) return;
+    try {
+      this.lockHandle = await this.dir.lock(lockName);
+    } catch (e) {
+      if (!(e instanceof BoxLockedError)) throw e;
+    }
+  }
+
+  /**
+   * The entries the box file holds as they stand now, with their keys, in file order. A key that
+   * a queued batch has changed counts as it stands before that batch, so that the batch, appended
+   * after, can still fail and fall back to it.
+   */
+  private durableFrames(): [BoxKey, Entry][] {
+    const durable = new Map<BoxKey, Entry | undefined>();
+    for (const b of this.pending)
+      for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
+    for (const [key, e] of this.index)
+      if (typeof e === 'number') this.index.set(key, this.loadedEntry(e));
+    const frames: [BoxKey, Entry][] = [];
+    for (const [key, entry] of this.index as Map<BoxKey, Entry>)
+      if (!durable.has(key) && entry.offset >= 0) frames.push([key, entry]);
+    for (const [key, entry] of durable) if (entry && entry.offset >= 0) frames.push([key, entry]);
+    return frames.sort((a, b) => a[1].offset - b[1].offset);
+  }
+
+  /**
+   * Puts `bytes` in the box file's place: written to the compaction file, which one rename then
+   * moves over the box file, so a crash leaves either file whole. The box file's handle must be
+   * closed already; it is opened again on whichever file is there after the rename.
+   */
+  private async replaceFile(bytes: Uint8Array): Promise<void> {
+    const boxName = this.name + BOX_EXTENSION;
+    const compactionName = this.name + COMPACTION_EXTENSION;
+    const target = await this.dir.open(compactionName, { create: true, truncate: true });
+    try {
+      await target.write(0, bytes);
+    } finally {
+      await target.close();
+    }
+    try {
+      await this.dir.rename(compactionName, boxName);
+    } finally {
+      // Whether or not the rename happened, the box file is whole: open whichever it is.
+      this.file = await this.dir.open(boxName, { create: true });
+    }
+    this.writeOffset = await this.file.size();
+  }
+
   private shouldCompact(): boolean {
     const live = this.index.size;
     return (
@@ -435,18 +598,7 @@ export class Box {
     this.compactionPending = true;
     try {
       if (this.deadFrames === 0) return;
-      // Keys that a queued batch has changed are copied as they stand in the file now, so that
-      // a failing batch can still fall back to them; the batch itself is appended after.
-      const durable = new Map<BoxKey, Entry | undefined>();
-      for (const b of this.pending)
-        for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
-      const copied: Entry[] = [];
-      for (const [key, e] of this.index)
-        if (typeof e === 'number') this.index.set(key, this.loadedEntry(e));
-      for (const [key, entry] of this.index as Map<BoxKey, Entry>)
-        if (!durable.has(key) && entry.offset >= 0) copied.push(entry);
-      for (const entry of durable.values()) if (entry && entry.offset >= 0) copied.push(entry);
-      copied.sort((a, b) => a.offset - b.offset);
+      const copied = this.durableFrames().map(([, entry]) => entry);
 
       const source = await this.file.read(0, this.writeOffset);
       let total = 0;
@@ -459,22 +611,8 @@ export class Box {
         out.set(source.subarray(e.offset, e.offset + e.length), at);
         at += e.length;
       }
-      const boxName = this.name + BOX_EXTENSION;
-      const compactionName = this.name + COMPACTION_EXTENSION;
-      const target = await this.dir.open(compactionName, { create: true, truncate: true });
-      try {
-        await target.write(0, out);
-      } finally {
-        await target.close();
-      }
       await this.file.close();
-      try {
-        await this.dir.rename(compactionName, boxName);
-      } finally {
-        // Whether or not the rename happened, the box file is whole: open whichever it is.
-        this.file = await this.dir.open(boxName, { create: true });
-      }
-      this.writeOffset = await this.file.size();
+      await this.replaceFile(out);
       at = 0;
       for (const e of copied) {
         e.offset = at;
@@ -507,4 +645,35 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/**
+ * Copies a damaged box file's `bytes` to a new file beside the box, named by `asideName` (with
+ * "-2", "-3"... when that name is taken), and returns the name. A copy that fails is removed and
+ * reported, so the caller leaves the damaged file as it is.
+ */
+async function keepCopy(
+  dir: BoxDirectory,
+  base: string,
+  bytes: Uint8Array,
+  now: Date,
+): Promise<string> {
+  const first = asideName(base, now);
+  let name = first;
+  for (let n = 2; await dir.exists(name); n++)
+    name = `${first.slice(0, -BOX_EXTENSION.length)}-${n}${BOX_EXTENSION}`;
+  try {
+    const copy = await dir.open(name, { create: true, truncate: true });
+    try {
+      // The file port may take the bytes over; the box still reads its values from them.
+      await copy.write(0, bytes.slice());
+    } finally {
+      await copy.close();
+    }
+  } catch (e) {
+    await dir.remove(name).catch(() => {});
+    const why = e instanceof Error ? e.message : String(e);
+    throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
+  }
+  return name;
 }

@@ -21,6 +21,9 @@ type Label =
   | 'LinkNotYoutube'
   | 'LinkNotVideo'
   | 'PlayThisVideo'
+  | 'AddFailed'
+  | 'PlaylistDamaged'
+  | 'StorageCleared'
   | 'PlaylistOptions'
   | 'ExportPlaylist'
   | 'ImportPlaylist'
@@ -37,7 +40,7 @@ type Label =
   | 'Cancel'
   | 'Add';
 
-/** `{{title}}` stands for a video's title. */
+/** `{{title}}` stands for a video's title, `{{count}}` for a number of playlist entries. */
 export const labels: Record<string, Record<Label, string>> = {
   en: {
     Back: 'Back',
@@ -54,6 +57,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Only YouTube video links can be opened here.',
     LinkNotVideo: 'This YouTube link does not lead to a single video.',
     PlayThisVideo: 'Play this video',
+    AddFailed: 'This video could not be added to your playlist.',
+    PlaylistDamaged:
+      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. A copy of the damaged file is kept on this device.',
+    StorageCleared:
+      "The browser had cleared this app's storage. Your playlist has been saved again.",
     PlaylistOptions: 'Playlist options',
     ExportPlaylist: 'Export playlist',
     ImportPlaylist: 'Import playlist',
@@ -87,6 +95,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
     LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
     PlayThisVideo: 'Lire cette vidéo',
+    AddFailed: 'Cette vidéo n’a pas pu être ajoutée à votre playlist.',
+    PlaylistDamaged:
+      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Une copie du fichier endommagé est gardée sur cet appareil.',
+    StorageCleared:
+      'Le navigateur avait effacé les données de l’application. Votre playlist a été enregistrée à nouveau.',
     PlaylistOptions: 'Options de la playlist',
     ExportPlaylist: 'Exporter la playlist',
     ImportPlaylist: 'Importer une playlist',
@@ -122,6 +135,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
     LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
     PlayThisVideo: 'یہ ویڈیو چلائیں',
+    AddFailed: 'یہ ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔',
+    PlaylistDamaged:
+      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
+    StorageCleared:
+      'براؤزر نے اس ایپ کا ڈیٹا صاف کر دیا تھا۔ آپ کی پلے لسٹ دوبارہ محفوظ کر دی گئی ہے۔',
     PlaylistOptions: 'پلے لسٹ کے اختیارات',
     ExportPlaylist: 'پلے لسٹ برآمد کریں',
     ImportPlaylist: 'پلے لسٹ درآمد کریں',
@@ -154,6 +172,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
     LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
     PlayThisVideo: 'Reproduzir este vídeo',
+    AddFailed: 'Não foi possível adicionar este vídeo à sua playlist.',
+    PlaylistDamaged:
+      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
+    StorageCleared:
+      'O navegador tinha apagado os dados deste app. Sua playlist foi salva novamente.',
     PlaylistOptions: 'Opções da playlist',
     ExportPlaylist: 'Exportar playlist',
     ImportPlaylist: 'Importar playlist',
@@ -187,6 +210,10 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
     LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
     PlayThisVideo: 'यह वीडियो चलाएँ',
+    AddFailed: 'यह वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका।',
+    PlaylistDamaged:
+      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
+    StorageCleared: 'ब्राउज़र ने इस ऐप का डेटा मिटा दिया था। आपकी प्लेलिस्ट फिर से सहेज दी गई है।',
     PlaylistOptions: 'प्लेलिस्ट के विकल्प',
     ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
     ImportPlaylist: 'प्लेलिस्ट आयात करें',
@@ -218,6 +245,10 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
     LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
     PlayThisVideo: 'تشغيل هذا الفيديو',
+    AddFailed: 'تعذّرت إضافة هذا الفيديو إلى قائمة التشغيل.',
+    PlaylistDamaged:
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+    StorageCleared: 'كان المتصفح قد مسح بيانات هذا التطبيق. تم حفظ قائمة التشغيل من جديد.',
     PlaylistOptions: 'خيارات قائمة التشغيل',
     ExportPlaylist: 'تصدير قائمة التشغيل',
     ImportPlaylist: 'استيراد قائمة تشغيل',
@@ -249,6 +280,11 @@ export const labels: Record<string, Record<Label, string>> = {
     LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
     LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
     PlayThisVideo: 'Reproducir este vídeo',
+    AddFailed: 'No se pudo añadir este vídeo a tu lista de reproducción.',
+    PlaylistDamaged:
+      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Se guarda una copia del archivo dañado en este dispositivo.',
+    StorageCleared:
+      'El navegador había borrado los datos de esta aplicación. Tu lista de reproducción se ha guardado de nuevo.',
     PlaylistOptions: 'Opciones de la lista',
     ExportPlaylist: 'Exportar la lista',
     ImportPlaylist: 'Importar una lista',

@@ -2,7 +2,16 @@
 
 import { Observable } from '../catalogue/observable.ts';
 import { fetchHttp } from './http.ts';
-import type { Connectivity, Log, MailDraft, OutgoingFile, Platform, Screen } from './ports.ts';
+import type {
+  Connectivity,
+  DeviceStorage,
+  Log,
+  MailDraft,
+  OutgoingFile,
+  PersistAnswer,
+  Platform,
+  Screen,
+} from './ports.ts';
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
@@ -72,6 +81,25 @@ export class FakeScreen implements Screen {
   }
 }
 
+/** Storage that answers `persist` as told, counts the requests, and comes into view on demand. */
+export class FakeStorage implements DeviceStorage {
+  answer: PersistAnswer = 'granted';
+  persistRequests = 0;
+  private readonly listeners = new Set<() => void>();
+  async persist(): Promise<PersistAnswer> {
+    this.persistRequests++;
+    return this.answer;
+  }
+  onVisible(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The app came back into view. */
+  becomeVisible(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** A whole platform for tests: real HTTP, a settable probe, and records of everything else. */
 export function fakePlatform() {
   const log = new FakeLog();
@@ -108,6 +136,7 @@ export function fakePlatform() {
       calls.exited.push(status);
     },
     screen: new FakeScreen(),
+    storage: new FakeStorage(),
   };
   return { platform, log, calls };
 }

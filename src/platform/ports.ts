@@ -114,6 +114,20 @@ export interface FeedArchiveStore {
   list(): Promise<KeptSummary[]>;
 }
 
+/** The browser's answer to a request to keep the app's storage when space runs short. */
+export type PersistAnswer = 'granted' | 'denied' | 'unavailable';
+
+/** The app's storage on the device, as far as the app can ask about it. */
+export interface DeviceStorage {
+  /**
+   * Asks that the app's storage not be evicted when the device runs short of space; resolves
+   * with the answer ('unavailable' where the platform has no such request).
+   */
+  persist(): Promise<PersistAnswer>;
+  /** Calls `listener` each time the app comes back into view; returns the unsubscribe. */
+  onVisible(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   connectivity: Connectivity;
@@ -125,4 +139,5 @@ export interface Platform {
   composeMail: ComposeMail;
   exit: Exit;
   screen: Screen;
+  storage: DeviceStorage;
 }

@@ -170,4 +170,17 @@ export const webPlatform = {
       };
     },
   },
+  storage: {
+    async persist() {
+      if (!navigator.storage?.persist) return 'unavailable';
+      return (await navigator.storage.persist()) ? 'granted' : 'denied';
+    },
+    onVisible(listener: () => void) {
+      const changed = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+  },
 } satisfies Platform;

@@ -5,6 +5,7 @@
  */
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { SearchableList, type SearchOutcome, searchList } from '../catalogue/search.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -117,7 +118,8 @@ export function useFirstLoad<T>(
 export function useTapProtocol(options: { logEntries?: boolean } = {}) {
   const playlist = usePlaylist();
   const navigator = useNavigator();
-  const { log } = usePlatform();
+  const { log, notify } = usePlatform();
+  const { t: label } = useTranslation('labels');
   const busy = useRef(false);
   const logEntries = options.logEntries ?? false;
   return useCallback(
@@ -131,6 +133,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
             log,
             logEntries,
             openPlayer: (params) => navigator.push('playvideo', params),
+            addFailed: () => notify(label('AddFailed')),
           },
           list,
           index,
@@ -139,7 +142,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
         busy.current = false;
       }
     },
-    [playlist, navigator, log, logEntries],
+    [playlist, navigator, log, notify, label, logEntries],
   );
 }
 

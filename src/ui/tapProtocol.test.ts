@@ -9,6 +9,7 @@ function deps(options: { failWrite?: boolean } = {}) {
     entries,
     opened: [],
     log: { write: (line) => events.push(`log ${line}`) },
+    addFailed: () => events.push('told: not added'),
     playlist: {
       readAll: () => entries,
       async addIfAbsent(record) {
@@ -55,10 +56,11 @@ describe('tapProtocol', () => {
     ]);
   });
 
-  it('opens nothing when the write fails, and logs why', async () => {
+  it('opens the player all the same when the write fails, after logging why and telling the user', async () => {
     const d = deps({ failWrite: true });
-    expect(await tapProtocol(d, list, 1)).toBe(false);
-    expect(d.events).toEqual(['add c', 'log The write failed.']);
+    expect(await tapProtocol(d, list, 1)).toBe(true);
+    expect(d.events).toEqual(['add c', 'log The write failed.', 'told: not added', 'open c at 1']);
+    expect(d.entries).toEqual([]);
   });
 
   it('writes the entries to the log first when asked', async () => {

@@ -2,7 +2,8 @@
  * The row tap of the category and songs lists, apart from React so it can be tested alone: the
  * record is added to the playlist unless an entry has its `video_id`, the addition is awaited,
  * then the player opens on the very list the row belongs to, at the row's index. A failed
- * addition opens nothing; its reason goes to the log.
+ * addition (the box leaves nothing of it behind) still opens the player: the user is told the
+ * video could not be kept, and the reason goes to the log.
  */
 
 import { type VideoRecord, videoId } from '../catalogue/record.ts';
@@ -11,6 +12,8 @@ export interface TapDeps {
   playlist: { addIfAbsent(record: unknown): Promise<void>; readAll(): unknown[] };
   openPlayer(params: { videos: readonly VideoRecord[]; videoId: string; index: number }): void;
   log: { write(line: string): void };
+  /** Tells the user, in the current language, that the video could not be added. */
+  addFailed(): void;
   /** Writes the playlist's entries to the log before the test (the category list does). */
   logEntries?: boolean;
 }
@@ -29,7 +32,7 @@ export async function tapProtocol(
     await deps.playlist.addIfAbsent(record);
   } catch (e) {
     deps.log.write(e instanceof Error ? e.message : String(e));
-    return false;
+    deps.addFailed();
   }
   deps.openPlayer({ videos: list, videoId: videoId(record), index });
   return true;

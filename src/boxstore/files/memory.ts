@@ -1,7 +1,8 @@
 /**
  * An in-memory box directory for tests, with faults to inject: fail the Nth write, write part of
  * a buffer and then fail, and crash (every byte not yet written is lost and nothing after the
- * crash reaches the "disk"). `restart()` gives the disk as a new process would find it.
+ * crash reaches the "disk"), and clear the whole disk under open files, as a browser evicting the
+ * app's storage does. `restart()` gives the disk as a new process would find it.
  */
 
 import { BoxLockedError } from '../errors.ts';
@@ -30,6 +31,19 @@ export class MemoryDisk {
   crashed = false;
   writes = 0;
   private fault: WriteFault | null = null;
+  /** Bumped by `clear()`: files opened before it are cut off from the disk. */
+  generation = 0;
+
+  /**
+   * Removes every file and lock, as a browser clearing the app's storage does. Files that were
+   * open stay usable, as handles on files that no longer exist: their writes succeed and reach
+   * nothing on the disk.
+   */
+  clear(): void {
+    this.files.clear();
+    this.locks.clear();
+    this.generation++;
+  }
 
   /** The `n`th write from now (1 = the next) fails after writing `keep` of its bytes. */
   failWrite(n: number, keep = 0): void {
@@ -84,14 +98,27 @@ export class MemoryDisk {
 
 class MemoryFile implements BoxFile {
   private closed = false;
+  private readonly generation: number;
+  /** The contents once the disk was cleared under this file: kept here, reaching no disk. */
+  private orphan: Uint8Array | null = null;
   constructor(
     private readonly disk: MemoryDisk,
     private readonly name: string,
-  ) {}
+  ) {
+    this.generation = disk.generation;
+  }
+
+  private get cut(): boolean {
+    return this.generation !== this.disk.generation;
+  }
 
   private bytes(): Uint8Array {
     this.disk.check();
     if (this.closed) throw new Error(`${this.name} is closed.`);
+    if (this.cut) {
+      this.orphan ??= new Uint8Array(0);
+      return this.orphan;
+    }
     const b = this.disk.files.get(this.name);
     if (!b) throw new Error(`${this.name} no longer exists.`);
     return b;
@@ -106,12 +133,21 @@ class MemoryFile implements BoxFile {
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    this.bytes();
+    const old = this.bytes();
+    if (this.cut) {
+      const next = new Uint8Array(Math.max(old.length, offset + bytes.length));
+      next.set(old);
+      next.set(bytes, offset);
+      this.orphan = next;
+      return;
+    }
     this.disk.write(this.name, offset, bytes);
   }
 
   async truncate(size: number): Promise<void> {
-    this.disk.files.set(this.name, this.bytes().slice(0, size));
+    const b = this.bytes().slice(0, size);
+    if (this.cut) this.orphan = b;
+    else this.disk.files.set(this.name, b);
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,30 @@
+/**
+ * Salvage: the entries that can still be read from a damaged box file, such as the copy that
+ * opening keeps beside a box it had to repair. Unlike opening, it does not stop at the first
+ * unreadable frame but reads on past it (see `salvageFrames`).
+ */
+
+import { readValueAt, type SkippedRun, salvageFrames } from './format.ts';
+import { type BoxKey, type BoxValue, compareKeys } from './values.ts';
+
+export interface Salvaged {
+  /** The live entries the readable frames leave, in key order. */
+  entries: [BoxKey, BoxValue][];
+  /** Readable frames, deletion frames included. */
+  frames: number;
+  /** The byte runs that were not readable, in file order. */
+  skipped: SkippedRun[];
+}
+
+/** Reads what it can of `bytes`; frames apply in file order, as they do at opening. */
+export function salvage(bytes: Uint8Array): Salvaged {
+  const live = new Map<BoxKey, BoxValue>();
+  let frames = 0;
+  const skipped = salvageFrames(bytes, (key, valueAt, offset, length) => {
+    frames++;
+    if (valueAt < 0) live.delete(key);
+    else live.set(key, readValueAt(bytes, valueAt, offset + length - 4));
+  });
+  const entries = [...live].sort((a, b) => compareKeys(a[0], b[0]));
+  return { entries, frames, skipped };
+}
