@@ -13,7 +13,7 @@ import { ListFrame } from '../ui/ListFrame.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
 import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
-import { family, sp, titleSp } from '../ui/styles.ts';
+import { family, titleSp } from '../ui/styles.ts';
 import './PlaylistScreen.css';
 import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 

@@ -14,7 +14,7 @@ import { ListFrame } from '../ui/ListFrame.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { family, sp, titleSp, useStyles } from '../ui/styles.ts';
+import { family, titleSp, useStyles } from '../ui/styles.ts';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
