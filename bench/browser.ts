@@ -1,41 +1,10 @@
 /** Box benchmarks in headless Chromium: the OPFS box beside idb-keyval and a bare worker. */
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { startServer } from '../server/server.ts';
-import { launchWithProfile } from '../testkit/browser.ts';
 import { medianOf, printRows, ratioRow } from './lib.ts';
+import { withBenchPage } from './page.ts';
 
-const here = import.meta.dirname;
-
-export async function runBrowserBenchmarks(): Promise<void> {
-  const out = path.join(here, 'out/browser');
-  await build({
-    root: path.join(here, 'browser'),
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const server = await startServer({
-    appDir: out,
-    catalogueDir: path.join(here, '../catalogue/json'),
-  });
-  const profile = await mkdtemp(path.join(tmpdir(), 'bench-profile-'));
-  const browser = await launchWithProfile(profile);
-  try {
-    const page: Page = await browser.newPage();
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => 'bench' in window);
-    type Bench = Record<string, (n?: number) => Promise<number | undefined>>;
-    const call = (name: string, n?: number) =>
-      page.evaluate(
-        ([name, n]) =>
-          (window as unknown as { bench: Bench }).bench[name as string]!(n as number | undefined),
-        [name, n] as const,
-      ) as Promise<number>;
-
+export function runBrowserBenchmarks(): Promise<void> {
+  return withBenchPage('browser', async (call) => {
     const ENTRIES = 100_000;
     const ADDS = 10_000;
     await call('prepareBox', ENTRIES);
@@ -76,9 +45,5 @@ export async function runBrowserBenchmarks(): Promise<void> {
         'for reference',
       ),
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  });
 }

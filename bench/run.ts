@@ -4,10 +4,12 @@ import { runBrowserBenchmarks } from './browser.ts';
 import { runListBenchmarks } from './lists.ts';
 import { runNodeBenchmarks } from './node.ts';
 import { runPlayerBenchmarks } from './player.ts';
+import { runStorageBenchmarks } from './storage.ts';
 
 const only = process.argv[2];
 if (!only || only === 'app') await runAppBenchmarks();
 if (!only || only === 'node') await runNodeBenchmarks();
 if (!only || only === 'browser') await runBrowserBenchmarks();
+if (!only || only === 'storage') await runStorageBenchmarks();
 if (!only || only === 'player') await runPlayerBenchmarks();
 if (!only || only === 'lists') await runListBenchmarks();

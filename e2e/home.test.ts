@@ -138,6 +138,8 @@ describe('the home page', () => {
     await stubOutside(context);
     await tile(page, 'VR Songs').click();
     await page.locator('section[data-route="englishsong"].page-top').waitFor();
+    // Back while the wait dialog is open closes the dialog, not the screen.
+    await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
     await page.goBack();
     await home(page).and(page.locator('.page-top')).waitFor();
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserPerFile } from './harness.ts';
+import { openAppByScript } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -153,8 +154,9 @@ describe('the exit confirmation', () => {
     expect(page.url()).toMatch(/\/$/);
   });
 
-  it('ends the app on "yes", leaving the dark ground with the app icon and the head intact', async () => {
-    const { page } = await browser.open();
+  it('ends the app on "yes" in a window the browser keeps open, leaving the dark ground with the app icon and the head intact', async () => {
+    // Opened by a script from another page: with nothing before the app to go back to.
+    const page = await openAppByScript(browser, { keepOpen: true });
     await page.getByText('Get Started').waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Yes' }).click();

@@ -145,7 +145,7 @@ describe('the category list', () => {
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('without a connection, closes the wait dialog, alerts, and shows the list the store returned', async () => {
+  it('without a connection, closes the wait dialog, alerts, and shows the list the store returned, or says it is offline', async () => {
     const { page, context, log } = await browser.open();
     await serveFeed(context, '/json/a.json', records(['Kept one', 'Kept two']));
     await openList(page, '/json/a.json');
@@ -169,16 +169,17 @@ describe('the category list', () => {
     await page.goBack();
     await waitForTop(page, 'landingpage');
 
-    // Another feed: nothing held for it, so an empty area, and no progress indicator either.
+    // Another feed, which cannot be reached: the list area says so, with no progress indicator.
     await push(page, 'videolist', {
       title: 'Other',
       url: `${base()}/json/b.json`,
       showBottomBar: false,
     });
     await page.getByRole('dialog', { name: 'No Internet Connections!' }).waitFor();
+    await top(page).getByRole('button', { name: 'Try again' }).waitFor();
     expect(await rows(page).count()).toBe(0);
     expect(await spinner(page).count()).toBe(0);
-    expect(await top(page).locator('.video-list').getAttribute('data-count')).toBe('0');
+    expect(await top(page).getByRole('alert').textContent()).toContain("You're offline.");
   });
 
   it('keeps the progress indicator over a search typed while loading; that search is not redone when the list arrives', async () => {
@@ -198,8 +199,10 @@ describe('the category list', () => {
     expect(await spinner(page).isVisible()).toBe(true);
     feed.release();
     await spinner(page).waitFor({ state: 'detached' });
-    // The results were made from the empty list; the area stays empty until the text changes.
+    // The results were made from the empty list; the area stays empty until the text changes,
+    // and says nothing of a match it never looked for.
     expect(await rows(page).count()).toBe(0);
+    expect(await top(page).getByRole('status').count()).toBe(0);
     await searchField(page).press('Backspace');
     await waitForRows(page, 1);
     expect(await rowNames(page)).toEqual(['Shark Dive']);
@@ -227,10 +230,10 @@ describe('the category list', () => {
       await waitForRows(page, expected.length);
       expect(await rowNames(page), text).toEqual(expected);
     }
-    // No message stands in for an empty result.
+    // An empty result says so, with the typed text.
     await searchField(page).fill('zzz');
     await waitForRows(page, 0);
-    expect(await top(page).locator('.list-screen-area').innerText()).toBe('');
+    expect(await top(page).locator('.list-screen-area').innerText()).toBe('Nothing matches “zzz”.');
     // The clear control empties the field and brings the whole list back.
     await top(page).getByRole('button', { name: 'Clear search' }).click();
     await waitForRows(page, 4);

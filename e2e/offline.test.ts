@@ -94,7 +94,7 @@ describe('the installed app without a network', () => {
     await alert.waitFor({ state: 'detached' });
 
     // The drawer opens and closes.
-    await page.getByRole('button', { name: 'Holoreel Collections' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('dialog', { name: /Holoreel/ });
     await drawer.waitFor();
     await page.keyboard.press('Escape');

@@ -144,10 +144,9 @@ describe('the player screen', () => {
     expect(strip.y).toBeGreaterThanOrEqual(video.y + video.height - 0.5);
     expect(strip.y + strip.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
     expect(area.height).toBeCloseTo(0.3 * 844, 0);
-    expect((await page.locator('.playvideo-related').boundingBox())!.height).toBeCloseTo(
-      0.55 * 844,
-      0,
-    );
+    // The related list takes all the height below the player area.
+    const related = (await page.locator('.playvideo-related').boundingBox())!;
+    expect(related.y + related.height).toBeCloseTo(844, 0);
     expect(
       await page.locator('.player-area').evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(0, 0, 0)');

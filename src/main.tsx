@@ -1,15 +1,16 @@
 /**
- * Start-up: open the box "playlist" in the Origin Private File System, then render the root.
- * When the box cannot be opened, a start-up error screen says why instead.
+ * Start-up: choose the playlist's storage (the private file system, else IndexedDB, else memory
+ * with a notice), open the box "playlist" on it, then render the root. When the box cannot be
+ * opened, a start-up error screen says why instead.
  */
 
 import { createRoot } from 'react-dom/client';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
+import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
-import { OpfsDirectory } from './boxstore/files/opfs.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
@@ -21,6 +22,7 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
+import './ui/transitions.css';
 import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
@@ -34,7 +36,7 @@ function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
 
-async function startApp(playlistBox: Box): Promise<void> {
+async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
@@ -53,20 +55,37 @@ async function startApp(playlistBox: Box): Promise<void> {
     </>
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
+  if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
 }
 
 async function start(): Promise<void> {
-  const worker = new Worker(new URL('./boxstore/files/opfs.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const directory = new OpfsDirectory(worker);
+  const storage = await choosePlaylistStorage(PLAYLIST_BOX);
+  const reload = () => location.reload();
+  if (storage.kind === 'refused') {
+    storage.dispose();
+    const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
+    const error = new Error(
+      `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
+    );
+    root.render(
+      <StartupError error={error} reload={reload} keepAsideAndRestart={async () => {}} />,
+    );
+    return;
+  }
+  const kept = storage.kind !== 'memory';
+  if (!kept) platform.log.write(`playlist in memory: ${storage.reasons.join('; ')}`);
+  const directory = kept ? storage.directory : memoryDirectory();
   const boxes = new BoxStore(directory, { log: (line) => platform.log.write(line) });
   onExit(async () => {
     // Stop the screens first, so nothing starts new work while the box closes.
     root.unmount();
     await boxes.closeAll();
-    worker.terminate();
+    storage.dispose();
   });
+  const opened = (box: Box) => {
+    if (kept) rememberStorage(storage.kind);
+    return startApp(box, { kept });
+  };
   let playlistBox: Box;
   try {
     playlistBox = await boxes.openBox(PLAYLIST_BOX);
@@ -74,16 +93,16 @@ async function start(): Promise<void> {
     root.render(
       <StartupError
         error={error}
-        reload={() => location.reload()}
+        reload={reload}
         keepAsideAndRestart={async () => {
           await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
-          await startApp(await boxes.openBox(PLAYLIST_BOX));
+          await opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,
     );
     return;
   }
-  await startApp(playlistBox);
+  await opened(playlistBox);
 }
 
 void start();

@@ -1,7 +1,10 @@
-// Box benchmarks in the browser, driven by bench/browser.ts through window.bench.
+// Box benchmarks in the browser, driven by bench/browser.ts and bench/storage.ts through
+// window.bench.
 import { clear, entries, set, setMany } from 'idb-keyval';
 import { Box } from '../../src/boxstore/box.ts';
+import { openIdbDirectory } from '../../src/boxstore/files/idb.ts';
 import { OpfsDirectory } from '../../src/boxstore/files/opfs.ts';
+import type { BoxDirectory } from '../../src/boxstore/files/port.ts';
 import { Writer, writeFrame } from '../../src/boxstore/format.ts';
 import { sampleEntry } from '../lib.ts';
 
@@ -9,6 +12,8 @@ const worker = new Worker(new URL('../../src/boxstore/files/opfs.worker.ts', imp
   type: 'module',
 });
 const directory = new OpfsDirectory(worker);
+// The IndexedDB adapter's own database, apart from idb-keyval's.
+const idbDirectory = openIdbDirectory(indexedDB, navigator.locks, 'bench-boxes');
 const raw = new Worker(new URL('./raw.worker.ts', import.meta.url), { type: 'module' });
 
 function ask(message: unknown, transfer: Transferable[] = []): Promise<void> {
@@ -24,20 +29,38 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** Writes an n-entry playlist box into `dir`. */
+async function prepare(dir: BoxDirectory, n: number) {
+  const w = new Writer(1 << 20);
+  for (let i = 0; i < n; i++) writeFrame(w, i, sampleEntry(i));
+  const file = await dir.open('playlist.bxdb', { create: true, truncate: true });
+  await file.write(0, w.result());
+  await file.close();
+}
+
+const openIn = (dir: BoxDirectory) =>
+  timed(async () => {
+    const box = await Box.open(dir, 'playlist');
+    await box.close();
+  });
+
+/** `n` awaited adds to a new box in `dir`. */
+const addsIn = (dir: BoxDirectory, n: number) =>
+  timed(async () => {
+    await dir.remove('adds.bxdb');
+    const box = await Box.open(dir, 'adds');
+    for (let i = 0; i < n; i++) await box.add(sampleEntry(i));
+    await box.close();
+  });
+
 const bench = {
   /** Writes an n-entry playlist box into the origin's private file system. */
-  async prepareBox(n: number) {
-    const w = new Writer(1 << 20);
-    for (let i = 0; i < n; i++) writeFrame(w, i, sampleEntry(i));
-    const file = await directory.open('playlist.bxdb', { create: true, truncate: true });
-    await file.write(0, w.result());
-    await file.close();
-  },
-  openBox: () =>
-    timed(async () => {
-      const box = await Box.open(directory, 'playlist');
-      await box.close();
-    }),
+  prepareBox: (n: number) => prepare(directory, n),
+  openBox: () => openIn(directory),
+  /** The same box through the IndexedDB adapter. */
+  prepareIdbBox: async (n: number) => prepare(await idbDirectory, n),
+  openIdbBox: async () => openIn(await idbDirectory),
+  idbBoxAdds: async (n: number) => addsIn(await idbDirectory, n),
   async prepareIdb(n: number) {
     await clear();
     const pairs: [number, unknown][] = [];
@@ -45,13 +68,7 @@ const bench = {
     await setMany(pairs);
   },
   readIdb: () => timed(() => entries()),
-  adds: (n: number) =>
-    timed(async () => {
-      await directory.remove('adds.bxdb');
-      const box = await Box.open(directory, 'adds');
-      for (let i = 0; i < n; i++) await box.add(sampleEntry(i));
-      await box.close();
-    }),
+  adds: (n: number) => addsIn(directory, n),
   idbSets: async (n: number) => {
     await clear();
     return timed(async () => {

@@ -16,6 +16,7 @@ import type { RouteTable } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
+import { installFeedback } from '../ui/feedback.ts';
 
 export interface MyAppProps {
   services: Services;
@@ -32,6 +33,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
   const { platform } = services;
 
   useEffect(() => chain.attach(window), [chain]);
+  useEffect(() => installFeedback(document), []);
   useEffect(() => followLocale(i18n, document.documentElement), [i18n]);
   useEffect(() => {
     void platform.screen.lockPortrait();

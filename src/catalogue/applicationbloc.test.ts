@@ -105,6 +105,46 @@ describe('category fetches', () => {
   });
 });
 
+describe('feed outcomes', () => {
+  it.each([
+    ['a JSON array', { body: json(records('a1')) }, 'records'],
+    ['a body that is not an array', { body: '{}' }, 'undecodable'],
+    ['HTML with status 200', { body: '<p>busy', contentType: 'text/html' }, 'undecodable'],
+    ['another status', { status: 502, body: json(records('a1')) }, 'status'],
+    ['a dropped connection', { drop: true }, 'unreachable'],
+    ['no answer within the time-out', { delayMs: 500, body: json(records('a1')) }, 'unreachable'],
+  ] as const)(
+    'tell %s apart, for a category and for both songs feeds',
+    async (_, answer, outcome) => {
+      const { store, url } = setup({ timeoutMs: 150 });
+      for (const path of ['/json/a.json', ENGLISH_SONGS_PATH, HINDI_SONGS_PATH])
+        server.script(path, answer);
+      expect(store.feedOutcome(url('/json/a.json'))).toBeUndefined();
+      await store.allvideos(url('/json/a.json'));
+      await store.EnglishSongs();
+      await store.hindisongs();
+      expect(store.feedOutcome(url('/json/a.json'))).toBe(outcome);
+      expect(store.feedOutcome('EnglishSongs')).toBe(outcome);
+      expect(store.feedOutcome('hindisongs')).toBe(outcome);
+      expect(store.feedOutcome(url('/json/other.json'))).toBeUndefined();
+    },
+  );
+
+  it('follow the last fetch of each URL: a failure after a success, and a success after it', async () => {
+    const { store, url } = setup();
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.allvideos(url('/json/a.json'));
+    server.script('/json/a.json', { status: 500 });
+    // The list stays the one the table gives (the last good list of this URL)...
+    expect((await store.allvideos(url('/json/a.json'))).map((r) => r.video_id)).toEqual(['a1']);
+    // ...and the outcome says it is not a fresh one.
+    expect(store.feedOutcome(url('/json/a.json'))).toBe('status');
+    server.script('/json/a.json', { body: json([]) });
+    await store.allvideos(url('/json/a.json'));
+    expect(store.feedOutcome(url('/json/a.json'))).toBe('records');
+  });
+});
+
 describe('the cartoon filter', () => {
   it('drops every record with the hidden id, keeps the order, and logs once per record dropped', async () => {
     const { store, url, log } = setup();

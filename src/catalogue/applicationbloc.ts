@@ -5,7 +5,7 @@
  */
 
 import type { Log } from '../platform/ports.ts';
-import type { controller, KeptList } from './controller.ts';
+import type { controller, FeedOutcome, KeptList } from './controller.ts';
 import type { FeedTable } from './feeds.ts';
 import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
@@ -20,7 +20,7 @@ export interface StoreOptions {
    * The app's feed table: a URL is the cartoon feed when it is that entry's address, character
    * for character.
    */
-  feeds: Pick<FeedTable, 'cartoon' | 'byUrl'>;
+  feeds: Pick<FeedTable, 'cartoon' | 'byUrl' | 'englishSongs' | 'hindiSongs'>;
 }
 
 export class applicationbloc {
@@ -52,6 +52,18 @@ export class applicationbloc {
     // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
     this.setLoading(false);
     return list;
+  }
+
+  /**
+   * How the last fetch of a feed went: a category feed by its URL, or `EnglishSongs` and
+   * `hindisongs` by name. Undefined before the first. The lists the operations return do not
+   * change with it; a screen reads it to tell a failed feed from an empty one.
+   */
+  feedOutcome(feed: string | 'EnglishSongs' | 'hindisongs'): FeedOutcome | undefined {
+    const { controller: fetcher, feeds } = this.options;
+    if (feed === 'EnglishSongs') return fetcher.outcomeOf(feeds.englishSongs.url);
+    if (feed === 'hindisongs') return fetcher.outcomeOf(feeds.hindiSongs.url);
+    return fetcher.outcomeOf(feed);
   }
 
   /** The cartoon feed never lists its hidden record; other feeds are as they came. */

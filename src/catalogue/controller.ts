@@ -41,12 +41,21 @@ type FeedAnswer =
   | { kind: 'undecodable'; error: unknown }
   | { kind: 'status'; status: number };
 
+/**
+ * How a feed's last request went: `records` when it gave a JSON array; `undecodable` for a 200
+ * answer that is not one; `status` for another status; `unreachable` when no answer came (no
+ * network, a dropped connection, a time-out). The lists returned stay as they are; this lets a
+ * screen say which of them stands for a failure.
+ */
+export type FeedOutcome = 'records' | 'undecodable' | 'status' | 'unreachable';
+
 export class FeedError extends Error {
   override name = 'FeedError';
 }
 
 export class controller {
   readonly lastCategory: CategoryList;
+  private readonly outcomes = new Map<string, FeedOutcome>();
 
   constructor(private readonly options: ControllerOptions) {
     this.lastCategory = options.lastCategory ?? { url: null, list: [] };
@@ -57,6 +66,18 @@ export class controller {
    * itself fails; another status and an undecodable body come back as values.
    */
   private async fetchFeed(url: string): Promise<FeedAnswer> {
+    this.outcomes.set(url, 'unreachable');
+    const answer = await this.answerOf(url);
+    this.outcomes.set(url, answer.kind);
+    return answer;
+  }
+
+  /** How the last request of `url` went; undefined before the first. */
+  outcomeOf(url: string): FeedOutcome | undefined {
+    return this.outcomes.get(url);
+  }
+
+  private async answerOf(url: string): Promise<FeedAnswer> {
     const response = await this.options.http.get(url, { timeoutMs: this.options.timeoutMs });
     if (response.status !== 200) return { kind: 'status', status: response.status };
     try {

@@ -1,9 +1,10 @@
 /**
- * Accessible names of the icon controls, in the seven languages, and the texts the screens show
- * that the translation table lacks (such as the notice after a share fell back to the
- * clipboard). The names are never shown; screen readers speak them. All live apart from the
- * translation table (`languages`), which holds the texts the screens show as translators gave
- * them.
+ * The texts the translation table lacks, in the seven languages: accessible names of the icon
+ * controls (never shown; screen readers speak them), and the lines the screens show that the
+ * table has no word for (a failed feed, a search without a match, the empty playlist, the
+ * closed app, shared links, the playlist's export and import, the notice after a share fell
+ * back to the clipboard). They live apart from the translation table (`languages`), which
+ * stays as translators gave it.
  */
 
 type Label =
@@ -17,6 +18,14 @@ type Label =
   | 'ExitFullScreen'
   | 'UntitledVideo'
   | 'CopiedToClipboard'
+  | 'Menu'
+  | 'FeedFailed'
+  | 'FeedOffline'
+  | 'TryAgain'
+  | 'NoMatch'
+  | 'PlaylistEmpty'
+  | 'AppClosed'
+  | 'StartAgain'
   | 'LinkNone'
   | 'LinkNotYoutube'
   | 'LinkNotVideo'
@@ -38,9 +47,14 @@ type Label =
   | 'ImportNoId'
   | 'ImportEmpty'
   | 'Cancel'
-  | 'Add';
+  | 'Add'
+  // A notice, shown once at start-up, when the browser lets the app keep nothing.
+  | 'PlaylistNotKept';
 
-/** `{{title}}` stands for a video's title, `{{count}}` for a number of playlist entries. */
+/**
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
 export const labels: Record<string, Record<Label, string>> = {
   en: {
     Back: 'Back',
@@ -53,6 +67,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
     CopiedToClipboard: 'Copied to the clipboard',
+    Menu: 'Menu',
+    FeedFailed: "Couldn't load the videos.",
+    FeedOffline: "You're offline. Connect to the Internet, then try again.",
+    TryAgain: 'Try again',
+    NoMatch: 'Nothing matches “{{text}}”.',
+    PlaylistEmpty: 'Videos you open from the lists are kept here.',
+    AppClosed: 'Holoreel has closed',
+    StartAgain: 'Start again',
     LinkNone: 'No video link was found in what was shared.',
     LinkNotYoutube: 'Only YouTube video links can be opened here.',
     LinkNotVideo: 'This YouTube link does not lead to a single video.',
@@ -79,6 +101,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    PlaylistNotKept:
+      'This browser does not let the app store your playlist, so it will not be kept after this visit.',
   },
   fr: {
     Back: 'Retour',
@@ -91,6 +115,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
     CopiedToClipboard: 'Copié dans le presse-papiers',
+    Menu: 'Menu',
+    FeedFailed: 'Impossible de charger les vidéos.',
+    FeedOffline: 'Vous êtes hors ligne. Connectez-vous à Internet, puis réessayez.',
+    TryAgain: 'Réessayer',
+    NoMatch: 'Aucun résultat pour « {{text}} ».',
+    PlaylistEmpty: 'Les vidéos que vous ouvrez depuis les listes sont gardées ici.',
+    AppClosed: 'Holoreel est fermé',
+    StartAgain: 'Relancer',
     LinkNone: 'Aucun lien vidéo n’a été trouvé dans ce qui a été partagé.',
     LinkNotYoutube: 'Seuls les liens de vidéos YouTube peuvent être ouverts ici.',
     LinkNotVideo: 'Ce lien YouTube ne mène pas à une vidéo.',
@@ -119,6 +151,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Ce fichier ne contient aucune vidéo.',
     Cancel: 'Annuler',
     Add: 'Ajouter',
+    PlaylistNotKept:
+      'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
   },
   ur: {
     Back: 'واپس',
@@ -131,6 +165,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
     CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
+    Menu: 'مینو',
+    FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
+    FeedOffline: 'آپ آف لائن ہیں۔ انٹرنیٹ سے جڑیں، پھر دوبارہ کوشش کریں۔',
+    TryAgain: 'دوبارہ کوشش کریں',
+    NoMatch: '“{{text}}” سے کچھ نہیں ملا۔',
+    PlaylistEmpty: 'فہرستوں سے کھولی گئی ویڈیوز یہاں محفوظ رہتی ہیں۔',
+    AppClosed: 'Holoreel بند ہو گیا ہے',
+    StartAgain: 'دوبارہ شروع کریں',
     LinkNone: 'شیئر کی گئی چیز میں کوئی ویڈیو لنک نہیں ملا۔',
     LinkNotYoutube: 'یہاں صرف یوٹیوب ویڈیو کے لنک کھولے جا سکتے ہیں۔',
     LinkNotVideo: 'یہ یوٹیوب لنک کسی ایک ویڈیو تک نہیں لے جاتا۔',
@@ -156,6 +198,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'اس فائل میں کوئی ویڈیو نہیں۔',
     Cancel: 'منسوخ کریں',
     Add: 'شامل کریں',
+    PlaylistNotKept:
+      'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -168,6 +212,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
     CopiedToClipboard: 'Copiado para a área de transferência',
+    Menu: 'Menu',
+    FeedFailed: 'Não foi possível carregar os vídeos.',
+    FeedOffline: 'Você está offline. Conecte-se à Internet e tente novamente.',
+    TryAgain: 'Tentar novamente',
+    NoMatch: 'Nada corresponde a “{{text}}”.',
+    PlaylistEmpty: 'Os vídeos que você abre nas listas ficam guardados aqui.',
+    AppClosed: 'O Holoreel foi fechado',
+    StartAgain: 'Abrir de novo',
     LinkNone: 'Nenhum link de vídeo foi encontrado no que foi compartilhado.',
     LinkNotYoutube: 'Só é possível abrir aqui links de vídeos do YouTube.',
     LinkNotVideo: 'Este link do YouTube não leva a um vídeo.',
@@ -194,6 +246,8 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este arquivo não contém vídeos.',
     Cancel: 'Cancelar',
     Add: 'Adicionar',
+    PlaylistNotKept:
+      'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
   },
   hi: {
     Back: 'वापस',
@@ -206,6 +260,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
     CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
+    Menu: 'मेनू',
+    FeedFailed: 'वीडियो लोड नहीं हो सके।',
+    FeedOffline: 'आप ऑफ़लाइन हैं। इंटरनेट से जुड़ें, फिर दोबारा कोशिश करें।',
+    TryAgain: 'फिर से कोशिश करें',
+    NoMatch: '“{{text}}” से कुछ भी मेल नहीं खाता।',
+    PlaylistEmpty: 'सूचियों से खोले गए वीडियो यहाँ रखे जाते हैं।',
+    AppClosed: 'Holoreel बंद हो गया है',
+    StartAgain: 'फिर से शुरू करें',
     LinkNone: 'साझा की गई सामग्री में कोई वीडियो लिंक नहीं मिला।',
     LinkNotYoutube: 'यहाँ केवल YouTube वीडियो के लिंक खोले जा सकते हैं।',
     LinkNotVideo: 'यह YouTube लिंक किसी एक वीडियो तक नहीं ले जाता।',
@@ -229,6 +291,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'इस फ़ाइल में कोई वीडियो नहीं है।',
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
+    PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -241,6 +304,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
     CopiedToClipboard: 'تم النسخ إلى الحافظة',
+    Menu: 'القائمة',
+    FeedFailed: 'تعذّر تحميل الفيديوهات.',
+    FeedOffline: 'أنت غير متصل. اتصل بالإنترنت ثم حاول مرة أخرى.',
+    TryAgain: 'حاول مرة أخرى',
+    NoMatch: 'لا شيء يطابق «{{text}}».',
+    PlaylistEmpty: 'تُحفظ هنا الفيديوهات التي تفتحها من القوائم.',
+    AppClosed: 'تم إغلاق Holoreel',
+    StartAgain: 'ابدأ من جديد',
     LinkNone: 'لم يُعثر على رابط فيديو فيما تمت مشاركته.',
     LinkNotYoutube: 'يمكن فتح روابط فيديوهات YouTube فقط هنا.',
     LinkNotVideo: 'هذا الرابط من YouTube لا يؤدي إلى فيديو واحد.',
@@ -264,6 +335,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'لا يحتوي هذا الملف على فيديوهات.',
     Cancel: 'إلغاء',
     Add: 'إضافة',
+    PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
   },
   es: {
     Back: 'Atrás',
@@ -276,6 +348,14 @@ export const labels: Record<string, Record<Label, string>> = {
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
     CopiedToClipboard: 'Copiado al portapapeles',
+    Menu: 'Menú',
+    FeedFailed: 'No se pudieron cargar los vídeos.',
+    FeedOffline: 'Estás sin conexión. Conéctate a Internet y vuelve a intentarlo.',
+    TryAgain: 'Reintentar',
+    NoMatch: 'Nada coincide con «{{text}}».',
+    PlaylistEmpty: 'Los vídeos que abres desde las listas se guardan aquí.',
+    AppClosed: 'Holoreel se ha cerrado',
+    StartAgain: 'Volver a abrir',
     LinkNone: 'No se encontró ningún enlace de vídeo en lo compartido.',
     LinkNotYoutube: 'Aquí solo se pueden abrir enlaces de vídeos de YouTube.',
     LinkNotVideo: 'Este enlace de YouTube no lleva a un vídeo.',
@@ -302,5 +382,7 @@ export const labels: Record<string, Record<Label, string>> = {
     ImportEmpty: 'Este archivo no contiene vídeos.',
     Cancel: 'Cancelar',
     Add: 'Añadir',
+    PlaylistNotKept:
+      'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
   },
 };

@@ -72,8 +72,20 @@ export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
  */
 export type Notify = (text: string) => void;
 
-/** Ends the app: stops all work, closes what is open, and closes or blanks the window. */
-export type Exit = (status: number) => Promise<void>;
+/** What a tab shows once the app has ended there, in the current language. */
+export interface Farewell {
+  /** Says that the app has closed. */
+  title: string;
+  /** The control that starts the app again. */
+  restart: string;
+}
+
+/**
+ * Ends the app: stops all work and closes what is open. Then it leaves the way a browser tab
+ * can: it closes the window where the browser lets a script do so, else it goes back past the
+ * app's own history entries to the page the user came from, else it shows the `farewell` page.
+ */
+export type Exit = (status: number, farewell?: Farewell) => Promise<void>;
 
 export interface Screen {
   /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */

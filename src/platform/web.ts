@@ -1,7 +1,15 @@
 /** The browser's adapters for every port. */
 
+import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
-import type { MailDraft, OutgoingFile, Platform, SaveFileResult, ShareResult } from './ports.ts';
+import type {
+  Farewell,
+  MailDraft,
+  OutgoingFile,
+  Platform,
+  SaveFileResult,
+  ShareResult,
+} from './ports.ts';
 
 type Cleanup = () => Promise<void> | void;
 const exitHooks: Cleanup[] = [];
@@ -41,6 +49,29 @@ function showNext(): void {
 function toast(text: string): void {
   queued.push(text);
   if (!showing) showNext();
+}
+
+/**
+ * The page a tab shows once the app has ended in it: the app's icon, the line saying so, and a
+ * control that starts the app again. The head stays, so the styles and the tab's icon and title
+ * do too; nothing of the app runs any more.
+ */
+function showEnded(farewell: Farewell | undefined): void {
+  const ended = document.createElement('main');
+  ended.className = 'app-ended';
+  const icon = document.createElement('img');
+  icon.src = 'assets/images/vr_icon.png';
+  icon.alt = '';
+  const title = document.createElement('h1');
+  title.textContent = farewell?.title ?? document.title;
+  const restart = document.createElement('button');
+  restart.type = 'button';
+  restart.className = 'pill app-ended-restart';
+  restart.textContent = farewell?.restart ?? '↻';
+  restart.addEventListener('click', () => location.reload());
+  ended.append(icon, title, restart);
+  document.body.replaceChildren(ended);
+  restart.focus();
 }
 
 /** The mailto: URL of a plain-text draft; every field is percent-encoded. */
@@ -127,7 +158,7 @@ export const webPlatform = {
     a.href = mailtoUrl(draft);
     a.click();
   },
-  async exit(_status: number) {
+  async exit(_status: number, farewell?: Farewell) {
     for (const hook of exitHooks.splice(0)) {
       try {
         await hook();
@@ -136,16 +167,11 @@ export const webPlatform = {
       }
     }
     window.close();
-    // A browser tab the script did not open stays open: leave the app's dark ground with its
-    // icon, as a closed app's last frame, and nothing running. The head stays, so the styles
-    // and the tab's icon and title do too.
-    const icon = document.createElement('img');
-    icon.src = 'assets/images/vr_icon.png';
-    icon.alt = document.title;
-    const ended = document.createElement('div');
-    ended.className = 'app-ended';
-    ended.append(icon);
-    document.body.replaceChildren(ended);
+    if (window.closed) return;
+    // A tab the script did not open stays open. The end page comes first, so a tab that comes
+    // back to this page later (forward, or from the back-forward cache) can start the app again.
+    showEnded(farewell);
+    leaveHistory(window);
   },
   screen: {
     // Browsers refuse a lock outside full screen or an installed app (the manifest's portrait

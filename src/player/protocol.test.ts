@@ -28,7 +28,7 @@ describe('the embed URL', () => {
       start: '0',
       loop: '0',
       controls: '1',
-      fs: '1',
+      fs: '0',
     });
   });
 

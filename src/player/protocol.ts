@@ -52,7 +52,9 @@ export function embedUrl(embedHost: string, settings: PlayerSettings, origin: st
     start: String(Math.max(0, Math.floor(settings.startSeconds))),
     loop: settings.loop ? '1' : '0',
     controls: settings.hideControls ? '0' : '1',
-    fs: '1',
+    // The app's own full-screen control serves (it keeps back and the full-screen layout in
+    // step); the embed's button would be a second one that looks the same, a thumb's width away.
+    fs: '0',
   });
   if (settings.endSeconds !== null) params.set('end', String(Math.floor(settings.endSeconds)));
   return `${base}/embed/${encodeURIComponent(settings.videoId)}?${params}`;

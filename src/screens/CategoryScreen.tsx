@@ -3,8 +3,9 @@
  * searchable list. The feed is fetched once, behind the wait dialog; the list area shows the
  * progress indicator while the store is loading, else the search results while a search is
  * active, else the whole feed. Without a connection after the fetch the wait dialog gives way to
- * the no-connection alert, and the list the store returned (the same feed's last list, or none)
- * is shown.
+ * the no-connection alert. A feed that failed (an error status, a body that is not a JSON array,
+ * no answer) says so in the list area, with "Try again", in place of the list the store returned;
+ * a search that matched nothing says so too.
  */
 
 import type { VideoRecord } from '../catalogue/record.ts';
@@ -12,6 +13,7 @@ import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
+import { FeedFailure, NoMatch } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -22,12 +24,13 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   const store = useStoreInstance();
   const { connectivity } = usePlatform();
   const loading = useStore((s) => s.loading);
-  const videos = useFirstLoad<VideoRecord>(
+  const load = useFirstLoad<VideoRecord>(
     () => store.allvideos(url),
     async () =>
       (await connectivity.isConnected()) ? { kind: 'close-after', ms: 2000 } : { kind: 'offline' },
+    () => store.feedOutcome(url),
   );
-  const search = useListSearch(videos);
+  const search = useListSearch(load.list);
   const { shown } = search;
   const onTap = useRowTap(shown, { logEntries: true });
 
@@ -38,12 +41,22 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
       search={search}
       below={showBottomBar ? <ListBottomBar /> : undefined}
     >
-      {loading ? (
+      {load.failure ? (
+        <FeedFailure failure={load.failure} onRetry={load.retry} />
+      ) : loading ? (
         <div className="list-screen-centre">
           <Spinner stroke={3} label="Loading" />
         </div>
+      ) : search.nothingFound ? (
+        <NoMatch text={search.text} />
       ) : (
-        <RowList records={shown} variant="category" onTap={onTap} label={title} />
+        <RowList
+          records={shown}
+          variant="category"
+          onTap={onTap}
+          label={title}
+          scrollKey={search.text}
+        />
       )}
     </ListFrame>
   );

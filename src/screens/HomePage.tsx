@@ -47,6 +47,7 @@ export function tileIcon(position: number): string {
 
 export function HomePage() {
   const { t, i18n } = useTranslation();
+  const { t: label } = useTranslation('labels');
   const navigator = useNavigator();
   const constants = useConstants();
   const platform = usePlatform();
@@ -103,7 +104,7 @@ export function HomePage() {
               ref={menuControl}
               type="button"
               className="home-menu"
-              aria-label={t('HoloreelCollections')}
+              aria-label={label('Menu')}
               aria-haspopup="dialog"
               aria-expanded={drawerOpen}
               aria-controls="home-drawer"

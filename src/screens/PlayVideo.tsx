@@ -16,7 +16,6 @@ import { BackLayer } from '../shell/back.ts';
 import {
   useBackLayer,
   useIsTopPage,
-  useNavigator,
   usePlatform,
   usePlayerFactory,
   usePlaylist,
@@ -39,7 +38,6 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const platform = usePlatform();
   const playlist = usePlaylist();
   const settings = useSettings();
-  const navigator = useNavigator();
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
   const share = useShare();
@@ -117,7 +115,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
       style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
-      {!fullscreen && <TitleBar start={<BackArrow onClick={() => navigator.pop()} />} />}
+      {!fullscreen && <TitleBar start={<BackArrow />} />}
       <div className="player-area" ref={area}>
         <div className="player-video" ref={view} />
         <div className="player-strip" hidden={fullscreen}>
@@ -142,7 +140,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
       <div className="playvideo-related" hidden={fullscreen}>
-        <RowList records={params.videos} variant="related" onTap={onTap} />
+        <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>
     </main>
   );

@@ -6,10 +6,12 @@
  */
 
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
+import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
 import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
@@ -27,6 +29,7 @@ export function PlaylistScreen() {
   const { log } = usePlatform();
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.readAll().reverse());
   const search = useListSearch(entries);
+  const { t: label } = useTranslation('labels');
   const { shown, searching } = search;
 
   // The same handler from render to render, so rows that keep their entry are not drawn again.
@@ -69,9 +72,12 @@ export function PlaylistScreen() {
       end={<PlaylistTransfer onImported={() => setEntries(playlist.readAll().reverse())} />}
     >
       {entries.length === 0 ? (
-        <div className="list-screen-centre">
+        <div className="list-screen-centre playlist-empty-state">
           <Lottie src="assets/images/106840-search-not-found.json" className="playlist-empty" />
+          <p className="list-state-line">{label('PlaylistEmpty')}</p>
         </div>
+      ) : search.nothingFound ? (
+        <NoMatch text={search.text} />
       ) : (
         <RowList
           records={shown}
@@ -80,6 +86,7 @@ export function PlaylistScreen() {
           onDelete={searching ? undefined : onDelete}
           rowKey={rowKey}
           label="Your PlayList"
+          scrollKey={search.text}
         />
       )}
     </ListFrame>

@@ -11,6 +11,7 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
+import { FeedFailure, NoMatch } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -21,6 +22,8 @@ type SongsRoute = 'englishsong' | 'hindisongs';
 
 interface SongsVariant {
   fetch: (store: applicationbloc) => Promise<VideoRecord[]>;
+  /** The feed's name for the store's `feedOutcome`. */
+  feed: 'EnglishSongs' | 'hindisongs';
   /** How long the wait dialog stays after the list is in place. */
   waitMs: number;
   /** The active button's label key; the other button leads to `other`. */
@@ -33,6 +36,7 @@ interface SongsVariant {
 export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
   englishsong: {
     fetch: (store) => store.EnglishSongs(),
+    feed: 'EnglishSongs',
     waitMs: 1000,
     active: 'EnglishSongs',
     other: 'hindisongs',
@@ -40,6 +44,7 @@ export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
   },
   hindisongs: {
     fetch: (store) => store.hindisongs(),
+    feed: 'hindisongs',
     waitMs: 2000,
     active: 'HindiSongs',
     other: 'englishsong',
@@ -53,11 +58,12 @@ function Songs({ route }: { route: SongsRoute }) {
   const store = useStoreInstance();
   const navigator = useNavigator();
   const loading = useStore((s) => s.loading);
-  const songs = useFirstLoad(
+  const load = useFirstLoad(
     () => variant.fetch(store),
     async () => ({ kind: 'close-after', ms: variant.waitMs }),
+    () => store.feedOutcome(variant.feed),
   );
-  const search = useListSearch(songs);
+  const search = useListSearch(load.list);
   const { shown } = search;
   const onTap = useRowTap(shown);
   const buttonText = useStyles().songsbtnstyle();
@@ -92,12 +98,22 @@ function Songs({ route }: { route: SongsRoute }) {
         </div>
       }
     >
-      {loading ? (
+      {load.failure ? (
+        <FeedFailure failure={load.failure} onRetry={load.retry} />
+      ) : loading ? (
         <div className="list-screen-centre songs-progress">
           <Spinner label="Loading" />
         </div>
+      ) : search.nothingFound ? (
+        <NoMatch text={search.text} />
       ) : (
-        <RowList records={shown} variant="songs" onTap={onTap} label={t('VRSongs')} />
+        <RowList
+          records={shown}
+          variant="songs"
+          onTap={onTap}
+          label={t('VRSongs')}
+          scrollKey={search.text}
+        />
       )}
     </ListFrame>
   );

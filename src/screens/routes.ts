@@ -4,9 +4,9 @@
  * parameters.
  */
 
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import type { RouteTable } from '../shell/pages.tsx';
+import type { Preloadable, RouteTable } from '../shell/pages.tsx';
 import { LandingPage } from './LandingPage.tsx';
 
 // The landing page is in the first load; every later screen is a chunk of its own, loaded when
@@ -19,13 +19,31 @@ const chunks = {
   player: () => import('./PlayVideo.tsx'),
 };
 
-function screen<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
-  return lazy(async () => ({ default: pick(await load()) }));
+/**
+ * A screen in a chunk of its own. Once its chunk is in, it renders at once (a lazy component
+ * would still suspend for a moment on its first render), so the page stack, which preloads it
+ * before the transition, never shows the page empty.
+ */
+function screen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
+): ComponentType<P> & Preloadable {
+  let loaded: ComponentType<P> | undefined;
+  const preload = async () => {
+    try {
+      loaded ??= pick(await load());
+    } catch {
+      // Rendered, the page's error view offers to try again.
+    }
+  };
+  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  const render = (props: P) => createElement(loaded ?? Lazy, props);
+  return Object.assign(render, { isLoaded: () => loaded !== undefined, preload });
 }
 
 /** Loads every later screen's chunk; a chunk that fails to load is fetched again when pushed. */
 export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(chunks).map((load) => load()));
+  return Promise.allSettled(Object.values(routes).map((screen) => screen.preload?.()));
 }
 
 declare module '../shell/pages.tsx' {

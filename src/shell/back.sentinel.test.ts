@@ -5,24 +5,43 @@ import { watchCloseRequests } from './closeWatcher.ts';
 /** A window with a history, a user activation flag and events, as far as the chain uses them. */
 interface FakeWindow {
   active: boolean;
-  history: { state: unknown; pushState(s: unknown): void };
+  history: {
+    state: unknown;
+    length: number;
+    pushState(s: unknown): void;
+    replaceState(s: unknown): void;
+  };
   navigator: { userActivation: { readonly isActive: boolean } };
   addEventListener(type: string, f: (e: Event) => void): void;
   removeEventListener(type: string, f: (e: Event) => void): void;
   fire(type: string, fields?: Record<string, unknown>, active?: boolean): boolean;
+  /** The browser going back `steps` entries at once, with one popstate. */
+  back(steps?: number): void;
   listening(): number;
 }
 
-function fakeWindow(state: unknown = null) {
+/** A tab whose history holds `before` entries of other pages, then the app's at `state`. */
+function fakeWindow(state: unknown = null, before = 0) {
   const listeners = new Map<string, Set<(e: Event) => void>>();
+  const entries: unknown[] = [...Array.from({ length: before }, () => 'other page'), state];
+  let at = entries.length - 1;
   const pushes: unknown[] = [];
   const win: FakeWindow = {
     active: false,
     history: {
-      state,
+      get state() {
+        return entries[at];
+      },
+      get length() {
+        return entries.length;
+      },
       pushState(s: unknown) {
         pushes.push(s);
-        win.history.state = s;
+        entries.splice(at + 1, Infinity, s);
+        at++;
+      },
+      replaceState(s: unknown) {
+        entries[at] = s;
       },
     },
     navigator: {
@@ -51,78 +70,122 @@ function fakeWindow(state: unknown = null) {
       win.active = false;
       return prevented;
     },
+    back(steps = 1) {
+      at -= steps;
+      win.fire('popstate', { state: entries[at] });
+    },
     listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
   };
-  return { win, pushes };
+  return { win, pushes, entries, at: () => at };
 }
 
-function attached(state: unknown = null) {
+function attached(state: unknown = null, before = 0) {
   const chain = new BackChain();
   const backs: string[] = [];
   chain.register(BackLayer.page, () => {
     backs.push('page');
     return true;
   });
-  const { win, pushes } = fakeWindow(state);
-  const detach = chain.attach(win as unknown as Window);
-  return { win, pushes, backs, detach };
+  const tab = fakeWindow(state, before);
+  const detach = chain.attach(tab.win as unknown as Window);
+  return { ...tab, backs, detach };
 }
 
-describe('the back sentinel', () => {
-  it('is pushed at start, pushed again during the first gesture, and not again while armed', () => {
+const depths = (entries: unknown[]) =>
+  entries
+    .map((e) => e as { depth?: number } | string)
+    .map((e) => (typeof e === 'string' ? e : e?.depth));
+
+describe('the back sentinels', () => {
+  it("are pushed at start above the app's own entry, which counts the pages below it", () => {
+    const { pushes, entries } = attached(null, 2);
+    expect(pushes).toHaveLength(3);
+    expect(depths(entries)).toEqual(['other page', 'other page', 0, 1, 2, 3]);
+    expect(entries[2]).toEqual({ holoreelBack: false, depth: 0, before: 2 });
+    expect(entries.slice(3).every((e) => (e as { holoreelBack: boolean }).holoreelBack)).toBe(true);
+  });
+
+  it('get one more during the first gesture, and not again while armed', () => {
     const { win, pushes } = attached();
-    expect(pushes).toHaveLength(1);
     win.fire('pointerdown', {}, true);
-    expect(pushes).toHaveLength(2);
+    expect(pushes).toHaveLength(4);
     win.fire('pointerup', {}, true);
     win.fire('click', {}, true);
     win.fire('keydown', { key: 'a' }, true);
-    expect(pushes).toHaveLength(2);
+    expect(pushes).toHaveLength(4);
   });
 
-  it('after a back, is put back at once and armed again at the next gesture', () => {
-    const { win, pushes, backs } = attached();
+  it('after a back, are put back at once and armed again at the next gesture', () => {
+    const { win, pushes, backs, entries, at } = attached();
     win.fire('click', {}, true);
-    win.fire('popstate');
+    win.back();
     expect(backs).toEqual(['page']);
-    expect(pushes).toHaveLength(3);
-    win.fire('pointerdown', {}, true);
     expect(pushes).toHaveLength(4);
-    win.fire('popstate');
-    win.fire('popstate');
+    expect(at()).toBe(3);
+    win.fire('pointerdown', {}, true);
+    expect(pushes).toHaveLength(5);
+    win.back();
+    win.back();
     expect(backs).toEqual(['page', 'page', 'page']);
+    expect(depths(entries).at(-1)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([1, 2, 3])(
+    'take a traversal of %i entries as one back, and stay above the floor',
+    (steps) => {
+      const { win, backs, entries, at } = attached(null, 1);
+      win.back(steps);
+      expect(backs).toHaveLength(1);
+      expect(at()).toBe(entries.length - 1);
+      expect(depths(entries)).toEqual(['other page', 0, 1, 2, 3]);
+    },
+  );
+
+  it('take two traversals aimed from the same entry (two backs in one task) as two backs', () => {
+    const { win, backs, entries, at } = attached(null, 1);
+    win.back(1);
+    // The second was aimed at the entry below the first one's start, before it was put back.
+    win.back(2);
+    expect(backs).toHaveLength(2);
+    expect(at()).toBe(entries.length - 1);
+    expect(depths(entries)).toEqual(['other page', 0, 1, 2, 3]);
   });
 
   it.each([
-    ['an event without user activation (a script)', false, 1],
-    ['a gesture', true, 2],
-  ])('re-arms on %s only', (_what, active, expected) => {
+    ['an event without user activation (a script)', false, 3],
+    ['a gesture', true, 4],
+  ])('re-arm on %s only', (_what, active, expected) => {
     const { win, pushes } = attached();
     win.fire('pointerdown', {}, active);
     expect(pushes).toHaveLength(expected);
   });
 
-  it('after a reload keeps the sentinel on top and arms it at the first gesture', () => {
-    const { win, pushes } = attached({ holoreelBack: true });
+  it('after a reload keep the sentinels on top and arm at the first gesture', () => {
+    const { win, pushes } = attached({ holoreelBack: true, depth: 3, before: 0 });
     expect(pushes).toHaveLength(0);
     win.fire('pointerup', {}, true);
     expect(pushes).toHaveLength(1);
   });
 
-  it('counts as armed when attached during a gesture', () => {
+  it('count as armed when attached during a gesture', () => {
     const chain = new BackChain();
     const { win, pushes } = fakeWindow();
     win.active = true;
     chain.attach(win as unknown as Window);
     win.active = false;
     win.fire('click', {}, true);
-    expect(pushes).toHaveLength(1);
+    expect(pushes).toHaveLength(3);
   });
 
-  it('takes Escape as back, cancelling the key, and lets go of everything when detached', () => {
+  it('take Escape as back, cancelling the key, but leave it to a text field, and let go of everything when detached', () => {
     const { win, backs, detach } = attached();
+    const field = {
+      matches: (s: string) => s.startsWith('textarea, input'),
+      isContentEditable: false,
+    };
     expect(win.fire('keydown', { key: 'Escape' })).toBe(true);
     expect(win.fire('keydown', { key: 'Enter' })).toBe(false);
+    expect(win.fire('keydown', { key: 'Escape', target: field })).toBe(false);
     expect(backs).toEqual(['page']);
     detach();
     expect(win.listening()).toBe(0);

@@ -4,6 +4,8 @@
  * entry, so back never leaves the app) and the Escape key.
  */
 
+import { entryAt, hasEnded, readEntry } from '../platform/appHistory.ts';
+
 export const BackLayer = { page: 0, fullscreen: 1, drawer: 2, dialog: 3 } as const;
 export type BackLayerName = (typeof BackLayer)[keyof typeof BackLayer];
 
@@ -33,31 +35,50 @@ export class BackChain {
   /**
    * Listens to the browser's back and the Escape key until the returned cleanup runs.
    *
-   * Back is caught on a sentinel history entry above the page's own. Chromium lets back skip an
-   * entry that was added without a user gesture, so a sentinel pushed at start-up or after a
-   * back (neither has one) could let the next back leave the app; the sentinel is therefore
-   * pushed again during the next user gesture, once per such push.
+   * Back is caught on sentinel history entries above the app's own. There are several, so back
+   * presses quicker than the app (two `history.back()` in one task) each land on one and close
+   * one layer, instead of going on past the app; every back puts the sentinels back.
+   * Chromium lets back skip an entry that was added without a user gesture, so sentinels pushed
+   * at start-up or after a back (neither has one) could let the next back leave the app; one
+   * more is therefore pushed during the next user gesture, once per such push.
+   *
+   * Escape in a text field belongs to the field (it clears it, see ui/SearchCard.tsx), so it
+   * never closes a page while someone types.
    */
   attach(win: Window): () => void {
-    const sentinel = { holoreelBack: true };
+    const history = win.history;
+    let floor = readEntry(history.state);
+    if (!floor) {
+      // A fresh load: this entry becomes the app's floor, and what lies below it is counted.
+      floor = entryAt(0, history.length - 1);
+      history.replaceState(floor, '');
+    }
+    const before = floor.before;
+    /** The depth of the sentinel on top, as the app last pushed it. */
+    let top = floor.depth;
     /** Whether the sentinel on top was pushed during a user gesture. */
     let armed = false;
-    const push = () => {
-      win.history.pushState(sentinel, '');
+    const pushUpTo = (depth: number) => {
+      while (top < depth) history.pushState(entryAt(++top, before), '');
       armed = win.navigator.userActivation?.isActive ?? false;
     };
-    // A reload keeps the sentinel on top, but not whether it was pushed with a gesture.
-    if (!(win.history.state as { holoreelBack?: boolean } | null)?.holoreelBack) push();
-    const onPop = () => {
-      // The sentinel was popped: put it back, then act.
-      push();
+    // A reload keeps the sentinels, but not whether they were pushed with a gesture.
+    if (top < SENTINELS) pushUpTo(SENTINELS);
+    // Each traversal is one back press, however far it went: Chromium aims each of several
+    // `history.back()` calls in one task at the entry below the one it was called on, so the
+    // second lands two below the first's start although the first has put its sentinel back.
+    const onPop = (e: PopStateEvent) => {
+      if (hasEnded()) return;
+      top = Math.min(top, readEntry(e.state)?.depth ?? 0);
+      // Put the sentinels back, then act.
+      pushUpTo(Math.max(SENTINELS, top));
       this.back();
     };
     const onGesture = () => {
-      if (!armed && win.navigator.userActivation?.isActive) push();
+      if (!armed && !hasEnded() && win.navigator.userActivation?.isActive) pushUpTo(top + 1);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' || isTextField(e.target) || hasEnded()) return;
       // Cancelled, the key is not also a close request for a dialog or a close watcher.
       e.preventDefault();
       this.back();
@@ -72,4 +93,19 @@ export class BackChain {
       for (const type of gestures) win.removeEventListener(type, onGesture, true);
     };
   }
+}
+
+/** Sentinels kept above the app's own entry. */
+const SENTINELS = 3;
+
+/** A field that takes typed text, whose Escape is its own. */
+function isTextField(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.matches !== 'function') return false;
+  return (
+    el.isContentEditable ||
+    el.matches(
+      'textarea, input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"], [type="reset"], [type="range"])',
+    )
+  );
 }

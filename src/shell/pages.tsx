@@ -1,8 +1,14 @@
 /**
  * The page stack. Every page stays mounted, so a page's state (a fetched list, a search text)
- * survives what is pushed over it; only the top page is shown, the rest are `inert`. Changes
- * animate with View Transitions where the browser has them. Routes are typed: screens/routes.ts
- * fills `RouteParamsMap`, so `push('videolist', {title, url, showBottomBar})` is checked.
+ * survives what is pushed over it; only the top page is shown, the rest are `inert`. Routes are
+ * typed: screens/routes.ts fills `RouteParamsMap`, so `push('videolist', {title, url,
+ * showBottomBar})` is checked.
+ *
+ * A push or a pop slides with a View Transition where the browser has them (the new page in
+ * from the end of the line, mirrored right to left; none under reduced motion), and only once
+ * the next page's code is loaded, so the transition never shows a page still empty. The stack
+ * as the navigator holds it changes at once, ahead of the render: back presses in one task
+ * each close the page the one before left on top.
  */
 
 import {
@@ -10,6 +16,7 @@ import {
   createContext,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -35,7 +42,18 @@ export interface PageProps<R extends RouteName> {
   params: RouteParamsMap[R];
 }
 
-export type RouteTable = { [R in RouteName]: ComponentType<PageProps<R>> };
+/**
+ * A screen whose code is loaded apart: it renders at once when `isLoaded()`, and `preload()`
+ * (which never rejects) loads it. The stack waits for it before it shows the page.
+ */
+export interface Preloadable {
+  isLoaded(): boolean;
+  preload(): Promise<void>;
+}
+
+export type RouteTable = {
+  [R in RouteName]: ComponentType<PageProps<R>> & Partial<Preloadable>;
+};
 
 export interface Navigator {
   push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
@@ -62,6 +80,14 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 /** Back handlers of pages, by page id; a page without one is popped. */
 const PageBackContext = createContext<Map<number, () => void> | null>(null);
+/** Closes the page of the given id, if it is on top and was not uncovered a moment ago. */
+const ClosePageContext = createContext<((id: number) => void) | null>(null);
+
+/**
+ * How long a page uncovered by a page that left ignores its back arrow: the second tap of a
+ * quick double tap on the leaving page's arrow lands on this page's arrow, in the same place.
+ */
+const SECOND_TAP_MS = 350;
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -72,6 +98,18 @@ export function useNavigator(): Navigator {
 /** Whether the calling page is the top of the stack (false outside a page). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext)?.isTop ?? false;
+}
+
+/**
+ * Closes the calling page, as its back arrow does: nothing while the page is not on top (it is
+ * leaving, or covered), nor in the moment after the page above it left.
+ */
+export function useClosePage(): () => void {
+  const page = useContext(PageContext);
+  const close = useContext(ClosePageContext);
+  return useCallback(() => {
+    if (page && close) close(page.id);
+  }, [page, close]);
 }
 
 /** Replaces what back does while the calling page is on top (the default pops it). */
@@ -89,11 +127,33 @@ export function usePageBack(handler: () => void): void {
   }, [page, handlers]);
 }
 
-function withTransition(update: () => void): void {
-  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+type Move = 'push' | 'pop' | 'replace';
+
+/** The transition running, so one that ends late does not take the mark of a later one. */
+let moving = 0;
+
+/**
+ * Runs `update` inside a View Transition that slides the way `move` goes: ui/transitions.css
+ * reads the move from `data-transition` on the root element. A replace (one page for its
+ * sibling) swaps at once, as a tab does.
+ */
+function withTransition(move: Move, update: () => void): void {
+  const doc = document as Document & {
+    startViewTransition?: (cb: () => void) => { finished: Promise<unknown> };
+  };
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (doc.startViewTransition && !reduced) doc.startViewTransition(() => flushSync(update));
-  else update();
+  if (!doc.startViewTransition || reduced || move === 'replace') {
+    update();
+    return;
+  }
+  const root = doc.documentElement;
+  const mine = ++moving;
+  root.dataset.transition = move;
+  const transition = doc.startViewTransition(() => flushSync(update));
+  const unmark = () => {
+    if (moving === mine) delete root.dataset.transition;
+  };
+  transition.finished.then(unmark, unmark);
 }
 
 export interface PageStackProps {
@@ -111,47 +171,89 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
   const [pages, setPages] = useState<Page[]>(() => [
     { id: 0, route: initial, params: undefined, opener: null },
   ]);
+  // The stack as the navigator holds it: changed at once, rendered after.
   const pagesRef = useRef(pages);
-  pagesRef.current = pages;
   const handlers = useMemo(() => new Map<number, () => void>(), []);
   const chain = useBackChain();
   /** Set by a pop: where the focus goes once the page is gone. */
   const focusAfter = useRef<{ target: Element | null } | null>(null);
 
-  const { navigator, goHome } = useMemo(() => {
+  const { navigator, goHome, closePage } = useMemo(() => {
+    /** When each page was uncovered by a page that left, for its back arrow's second tap. */
+    const onTopSince = new Map<number, number>();
     const make = (route: RouteName, params: unknown): Page => {
       if (!routes[route]) throw new Error(`No page is registered as "${route}".`);
       return { id: nextId.current++, route, params, opener: document.activeElement };
     };
-    const change = (update: (pages: Page[]) => Page[]) =>
-      withTransition(() => setPages((p) => update(p)));
+    const change = (move: Move, update: (pages: Page[]) => Page[]) => {
+      const before = pagesRef.current;
+      const after = update(before);
+      if (after === before) return;
+      pagesRef.current = after;
+      const top = after.at(-1)!;
+      // Uncovered by a page that left, a page's arrow waits out a double tap's second tap.
+      if (move === 'pop') onTopSince.set(top.id, performance.now());
+      withTransition(move, () => setPages(after));
+    };
+    // Changes run in call order; one that opens a screen whose code is still loading waits for
+    // it, and those after it wait their turn.
+    let queue: Promise<void> | null = null;
+    let waiting = 0;
+    const inOrder = (route: RouteName | null, run: () => void) => {
+      const screen = route ? routes[route] : undefined;
+      const loading = screen?.isLoaded?.() === false ? screen.preload?.() : undefined;
+      if (!loading && queue === null) return run();
+      waiting++;
+      queue = (queue ?? Promise.resolve())
+        .then(() => loading)
+        .then(run)
+        .finally(() => {
+          if (--waiting === 0) queue = null;
+        });
+    };
     // Back to a fresh home page: the pages from its lowest copy up close and a new one is
     // pushed (on top, when the stack holds none).
-    const goHome = () => {
-      const page = make(home, undefined);
-      change((p) => {
-        const at = p.findIndex((x) => x.route === home);
-        return [...(at < 0 ? p : p.slice(0, at)), { ...page, opener: null }];
+    const goHome = () =>
+      inOrder(home, () => {
+        const page = { ...make(home, undefined), opener: null };
+        change('pop', (p) => {
+          const at = p.findIndex((x) => x.route === home);
+          return [...(at < 0 ? p : p.slice(0, at)), page];
+        });
       });
-    };
-    const navigator: Navigator = {
-      push: (route, ...params) => {
-        const page = make(route, params[0]);
-        change((p) => [...p, page]);
-      },
-      replace: (route, ...params) => {
-        const page = make(route, params[0]);
-        // The new page inherits the opener of the one it replaces: back leads to the same place.
-        change((p) => [...p.slice(0, -1), { ...page, opener: p.at(-1)?.opener ?? null }]);
-      },
-      pop: () => {
+    const pop = () =>
+      inOrder(null, () => {
         const current = pagesRef.current;
         if (current.length <= 1) return;
         focusAfter.current = { target: current.at(-1)?.opener ?? null };
-        change((p) => (p.length > 1 ? p.slice(0, -1) : p));
+        change('pop', (p) => p.slice(0, -1));
+      });
+    const navigator: Navigator = {
+      push: (route, ...params) => {
+        const opener = document.activeElement;
+        inOrder(route, () => {
+          const page = { ...make(route, params[0]), opener };
+          change('push', (p) => [...p, page]);
+        });
       },
+      replace: (route, ...params) =>
+        inOrder(route, () => {
+          const page = make(route, params[0]);
+          // The new page inherits the opener of the one it replaces: back leads to the same place.
+          change('replace', (p) => [
+            ...p.slice(0, -1),
+            { ...page, opener: p.at(-1)?.opener ?? null },
+          ]);
+        }),
+      pop,
     };
-    return { navigator, goHome };
+    const closePage = (id: number) => {
+      const top = pagesRef.current.at(-1);
+      if (top?.id !== id) return;
+      if (performance.now() - (onTopSince.get(id) ?? -Infinity) < SECOND_TAP_MS) return;
+      pop();
+    };
+    return { navigator, goHome, closePage };
   }, [routes, home]);
 
   useEffect(
@@ -184,16 +286,18 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <PageBackContext.Provider value={handlers}>
-        {pages.map((page, i) => (
-          <PageFrame
-            key={page.id}
-            page={page}
-            isTop={i === pages.length - 1}
-            component={routes[page.route] as ComponentType<{ params: unknown }>}
-            goHome={goHome}
-          />
-        ))}
-        {children}
+        <ClosePageContext.Provider value={closePage}>
+          {pages.map((page, i) => (
+            <PageFrame
+              key={page.id}
+              page={page}
+              isTop={i === pages.length - 1}
+              component={routes[page.route] as ComponentType<{ params: unknown }>}
+              goHome={goHome}
+            />
+          ))}
+          {children}
+        </ClosePageContext.Provider>
       </PageBackContext.Provider>
     </NavigatorContext.Provider>
   );

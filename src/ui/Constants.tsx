@@ -6,7 +6,7 @@
 
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Platform } from '../platform/ports.ts';
+import type { Farewell, Platform } from '../platform/ports.ts';
 import { usePlatform } from '../shell/hooks.ts';
 import { type DialogHandle, type DialogHost, useDialogs } from './dialogs.tsx';
 import { family, useStyles } from './styles.ts';
@@ -56,10 +56,11 @@ function ExitContent({
   titleId,
 }: {
   answer: (v: boolean) => void;
-  exit: () => void;
+  exit: (farewell: Farewell) => void;
   titleId: string;
 }) {
   const { t } = useTranslation();
+  const { t: label } = useTranslation('labels');
   const text = useStyles().drawerstyle();
   return (
     <>
@@ -78,7 +79,12 @@ function ExitContent({
         >
           {t('no')}
         </button>
-        <button type="button" className="pill exit-button" style={text} onClick={exit}>
+        <button
+          type="button"
+          className="pill exit-button"
+          style={text}
+          onClick={() => exit({ title: label('AppClosed'), restart: label('StartAgain') })}
+        >
           {t('yes')}
         </button>
       </div>
@@ -113,7 +119,11 @@ export async function showExitPopup(host: DialogHost, platform: Platform): Promi
     dismissible: true,
     className: 'exit-dialog',
     render: (close, titleId) => (
-      <ExitContent answer={(v) => close(v)} exit={() => void platform.exit(0)} titleId={titleId} />
+      <ExitContent
+        answer={(v) => close(v)}
+        exit={(farewell) => void platform.exit(0, farewell)}
+        titleId={titleId}
+      />
     ),
   });
   return (await handle.result) ?? false;

@@ -46,12 +46,7 @@ export function ListFrame({
       className={`list-screen ${name}`}
       style={{ backgroundImage: pictureBackground('assets/images/bg') }}
     >
-      <TitleBar
-        start={<BackArrow onClick={() => navigator.pop()} />}
-        title={title}
-        titleStyle={titleStyle}
-        end={end}
-      />
+      <TitleBar start={<BackArrow />} title={title} titleStyle={titleStyle} end={end} />
       <div className="list-screen-body">
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />

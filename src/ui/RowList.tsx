@@ -25,6 +25,10 @@ export interface RowListProps {
   rowKey?: (index: number) => Key;
   /** The list's accessible name. */
   label?: string;
+  /** The row marked as playing now; it is scrolled into view whenever it changes. */
+  current?: number;
+  /** Whenever this changes (a new search text), the list starts again from its top. */
+  scrollKey?: string;
 }
 
 /** Rows drawn beyond each edge of the view, so a fast scroll rarely shows an empty strip. */
@@ -142,6 +146,17 @@ function FixedList(props: RowListProps) {
     box.rowPx,
     props.rowKey ?? byIndex,
   );
+  const { current } = props;
+  const { scroller, rowPx } = box;
+  // The row playing now is brought into view by the least scroll that shows it whole.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || current === undefined || rowPx <= 0) return;
+    const top = current * rowPx;
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + rowPx > el.scrollTop + el.clientHeight)
+      el.scrollTop = top + rowPx - el.clientHeight;
+  }, [scroller, current, rowPx]);
   return <ListBody {...props} box={box} rows={rows} />;
 }
 
@@ -162,9 +177,17 @@ function ListBody({
   onTap,
   onDelete,
   label,
+  current,
+  scrollKey,
   box,
   rows,
 }: RowListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
+  const { scroller } = box;
+  // A new search's first results belong at the top, not at the old results' offset.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the search text changes
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [scroller, scrollKey]);
   return (
     <div
       ref={box.scroller}
@@ -194,6 +217,7 @@ function ListBody({
               variant={variant}
               onTap={onTap}
               onDelete={onDelete}
+              current={item.index === current}
             />
           </li>
         ))}

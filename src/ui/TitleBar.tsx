@@ -6,6 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useClosePage } from '../shell/hooks.ts';
 import './TitleBar.css';
 
 export interface TitleBarProps {
@@ -30,11 +31,16 @@ export function TitleBar({ start, title, end, titleStyle }: TitleBarProps) {
   );
 }
 
-/** The white back arrow (sharp style, 27 sp); it points the other way right to left. */
-export function BackArrow({ onClick }: { onClick: () => void }) {
+/**
+ * The white back arrow (sharp style, 27 sp); it points the other way right to left. It closes
+ * its page, once: a second tap while the page leaves, or one that lands on the page below just
+ * after, does nothing.
+ */
+export function BackArrow() {
   const { t: label } = useTranslation('labels');
+  const close = useClosePage();
   return (
-    <button type="button" className="back-arrow" onClick={onClick} aria-label={label('Back')}>
+    <button type="button" className="back-arrow" onClick={close} aria-label={label('Back')}>
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
       </svg>

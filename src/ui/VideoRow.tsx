@@ -126,6 +126,8 @@ export interface VideoRowProps {
   onTap: (index: number) => void;
   /** Shows the delete control (rows of the full playlist). */
   onDelete?: (index: number) => void;
+  /** The row of the video playing now (the player's related list): marked, and `aria-current`. */
+  current?: boolean;
 }
 
 /** The name a row is announced by: its title, or `untitled` when the record has none. */
@@ -140,6 +142,7 @@ export const VideoRow = memo(function VideoRow({
   variant,
   onTap,
   onDelete,
+  current = false,
 }: VideoRowProps) {
   const { thumbnailHost } = useSettings();
   const titleStyle = useStyles().videotitlestyle();
@@ -179,7 +182,7 @@ export const VideoRow = memo(function VideoRow({
       </span>
     </span>
   );
-  const className = `video-row video-row-${variant}`;
+  const className = `video-row video-row-${variant}${current ? ' video-row-current' : ''}`;
   if (spec.tapTarget === 'strip') {
     return (
       <button
@@ -188,6 +191,7 @@ export const VideoRow = memo(function VideoRow({
         style={STYLES[variant]}
         onClick={() => onTap(index)}
         aria-label={name}
+        aria-current={current ? 'true' : undefined}
       >
         {thumbnail}
         {text}

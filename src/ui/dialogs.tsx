@@ -57,13 +57,18 @@ interface OpenDialog {
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
+  // The open dialogs as they are now, ahead of the render that shows them: a second back in the
+  // same task closes the dialog the first one opened.
   const openRef = useRef(open);
-  openRef.current = open;
   const nextId = useRef(1);
   const chain = useBackChain();
 
-  const host = useMemo<DialogHost>(
-    () => ({
+  const host = useMemo<DialogHost>(() => {
+    const change = (update: (list: OpenDialog[]) => OpenDialog[]) => {
+      openRef.current = update(openRef.current);
+      setOpen(openRef.current);
+    };
+    return {
       open<T>(spec: DialogSpec): DialogHandle<T> {
         const id = nextId.current++;
         let resolve!: (v: T | undefined) => void;
@@ -74,15 +79,14 @@ export function DialogProvider({ children }: { children: ReactNode }) {
         const close = (value?: unknown) => {
           if (done) return;
           done = true;
-          setOpen((list) => list.filter((d) => d.id !== id));
+          change((list) => list.filter((d) => d.id !== id));
           resolve(value as T | undefined);
         };
-        setOpen((list) => [...list, { id, spec, close }]);
+        change((list) => [...list, { id, spec, close }]);
         return { result, close: close as (value?: T) => void, isOpen: () => !done };
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   useEffect(
     () =>

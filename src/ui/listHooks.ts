@@ -1,11 +1,12 @@
 /**
  * What the list screens do, apart from their layout (ListFrame.tsx): the search over a full
- * list, the first load behind the wait dialog, and the row tap that records the video in the
- * playlist before opening it.
+ * list, the first load behind the wait dialog (and whether it failed, with a way to try again),
+ * and the row tap that records the video in the playlist before opening it.
  */
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { FeedOutcome } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { SearchableList, type SearchOutcome, searchList } from '../catalogue/search.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -21,6 +22,8 @@ export interface ListSearch<T> {
   shown: readonly T[];
   /** Whether `shown` is the results (a row of it hands the results to the player). */
   searching: boolean;
+  /** Whether typed text matched nothing in the list, which has records (the screen says so). */
+  nothingFound: boolean;
 }
 
 /**
@@ -28,9 +31,11 @@ export interface ListSearch<T> {
  * it is then; a list that arrives later does not change them until the text changes again.
  */
 export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
-  const [state, setState] = useState<{ text: string; results: readonly T[] }>({
+  // `over`: the full list the results were made from.
+  const [state, setState] = useState<{ text: string; results: readonly T[]; over: readonly T[] }>({
     text: '',
     results: [],
+    over: full,
   });
   // The full list's lower-cased titles live beside it, made once per list.
   const searchable = useMemo(() => new SearchableList(full), [full]);
@@ -39,7 +44,7 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
   const last = useRef<SearchOutcome<T> | undefined>(undefined);
   const onSearchTextChanged = useCallback((text: string) => {
     last.current = searchList(searchableRef.current, text, last.current);
-    setState({ text, results: last.current.results });
+    setState({ text, results: last.current.results, over: searchableRef.current.records });
   }, []);
   // The lower-cased titles are made while the page is idle, so the first keystroke over a long
   // list does not pay for them.
@@ -60,37 +65,69 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     onSearchTextChanged,
     shown: searching ? state.results : full,
     searching,
+    // Only of results made from the list shown: results made before the list arrived say
+    // nothing of it.
+    nothingFound:
+      state.text !== '' && state.results.length === 0 && full.length > 0 && state.over === full,
   };
 }
 
 /** How the wait dialog ends once the list is in place. */
 export type Settle = { kind: 'close-after'; ms: number } | { kind: 'offline' };
 
+/** Why a list has nothing to show after its load: the feed failed, or the device is offline. */
+export type LoadFailure = 'failed' | 'offline';
+
+export interface FirstLoad<T> {
+  list: readonly T[];
+  /** Set when the last load's feed gave no list of its own (see `FeedOutcome`). */
+  failure: LoadFailure | null;
+  /** Loads again, as the first time: the wait dialog, the fetch, its ending. */
+  retry: () => void;
+}
+
 /**
- * The screen's first load, once, after its first frame: the wait dialog opens, `fetch` runs and
- * its list is shown behind the dialog, then `settle` says how the dialog ends: after a delay
- * (only if it is still the dialog this screen opened and the screen is still there), or at once
- * with the no-connection alert in its place. A screen that goes away closes its dialog.
+ * The screen's load, once after its first frame and again at each `retry`: the wait dialog
+ * opens, `fetch` runs and its list is shown behind the dialog, then `settle` says how the dialog
+ * ends: after a delay (only if it is still the dialog this screen opened and the screen is still
+ * there), or at once with the no-connection alert in its place. `outcome` says how the feed's
+ * request went; one that brought no list of its own is a failure, which the screen shows in
+ * place of the list the store returned. A screen that goes away closes its dialog.
  */
 export function useFirstLoad<T>(
   fetch: () => Promise<T[]>,
   settle: () => Promise<Settle>,
-): readonly T[] {
+  outcome: () => FeedOutcome | undefined,
+): FirstLoad<T> {
   const [list, setList] = useState<readonly T[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const constants = useConstants();
   const platform = usePlatform();
-  const steps = useRef({ fetch, settle });
-  steps.current = { fetch, settle };
+  const steps = useRef({ fetch, settle, outcome });
+  steps.current = { fetch, settle, outcome };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const dialog = constants.Show();
     setList([]);
+    setFailure(null);
     void (async () => {
       const fetched = await steps.current.fetch();
       if (!alive) return;
+      const got = steps.current.outcome();
+      const failed = got !== undefined && got !== 'records';
       setList(fetched);
       const how = await steps.current.settle();
+      if (!alive) return;
+      if (failed)
+        setFailure(
+          how.kind === 'offline' ||
+            (got === 'unreachable' && !(await platform.connectivity.isConnected()))
+            ? 'offline'
+            : 'failed',
+        );
       if (!alive) return;
       if (how.kind === 'offline') {
         platform.log.write('ok');
@@ -107,8 +144,9 @@ export function useFirstLoad<T>(
       clearTimeout(timer);
       if (dialog.isOpen()) dialog.close();
     };
-  }, [constants, platform]);
-  return list;
+  }, [constants, platform, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { list, failure, retry };
 }
 
 /**

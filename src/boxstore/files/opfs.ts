@@ -18,6 +18,7 @@ export type OpfsRequest = { id: number } & (
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'lock'; name: string }
   | { op: 'release'; handle: number; name: string }
+  | { op: 'probe' }
 );
 
 export type OpfsReply =
@@ -114,6 +115,15 @@ export class OpfsDirectory implements BoxDirectory {
       truncate: (size) => this.call({ op: 'truncate', handle, size }),
       close: () => this.call({ op: 'close', handle }),
     };
+  }
+
+  /**
+   * Resolves when the worker can use the private file system as the box needs it: the
+   * directory, a file in it, and a sync access handle whose methods answer synchronously (some
+   * engines have none, or give methods that return promises). Rejects with why not.
+   */
+  probe(): Promise<void> {
+    return this.call({ op: 'probe' });
   }
 
   async lock(name: string): Promise<FileLock> {

@@ -53,6 +53,32 @@ async function openSync(name: string, create: boolean): Promise<number> {
 
 type Move = { move(name: string): Promise<void> };
 
+const PROBE_FILE = '.storage-probe';
+
+/** Uses a scratch file as the box would: sync handle, write, read back, size, truncate. */
+async function probe(): Promise<void> {
+  const file = await fileHandle(PROBE_FILE, true);
+  if (typeof file.createSyncAccessHandle !== 'function')
+    throw new Error('This browser has no sync access handles.');
+  const sync = await file.createSyncAccessHandle();
+  try {
+    const written = sync.write(new Uint8Array([1, 2, 3]), { at: 0 });
+    const size = sync.getSize();
+    // Older engines' handles return promises here; the worker's protocol relies on answers.
+    if (typeof written !== 'number' || typeof size !== 'number')
+      throw new Error('This browser’s sync access handles are not synchronous.');
+    const back = new Uint8Array(3);
+    sync.read(back, { at: 0 });
+    if (size !== 3 || back[2] !== 3)
+      throw new Error('The private file system did not keep a write.');
+    sync.truncate(0);
+  } finally {
+    sync.close();
+    // A leftover scratch file is harmless; the reason the probe failed matters more.
+    await remove(PROBE_FILE).catch(() => {});
+  }
+}
+
 async function run(req: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'exists':
@@ -122,6 +148,9 @@ async function run(req: OpfsRequest): Promise<{ result: unknown; transfer?: Tran
       handle(id).truncate(0);
       return { result: id };
     }
+    case 'probe':
+      await probe();
+      return { result: null };
     case 'release':
       handle(req.handle).close();
       handles.delete(req.handle);

@@ -1,0 +1,166 @@
+/**
+ * What the list screens say when there is nothing to show: a feed that failed (an error status,
+ * a time-out, a body that is not JSON, no network) with a control that fetches again, a search
+ * that found nothing, and the empty playlist. Each in the current language; the wait dialog's
+ * delay and the feed's time-out run on Playwright's clock.
+ */
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, PHONE } from './harness.ts';
+import { type FeedAnswer, feedUrl, push, records, serveFeed, shoot, topRoute } from './screens.ts';
+
+const browser = browserPerFile();
+const SMALL = { width: 360, height: 640 };
+
+/** The app on Playwright's clock, so the delays it waits on are skipped rather than sat out. */
+async function openOnClock(options: { locale?: string; viewport?: typeof SMALL } = {}) {
+  const opened = await browser.open(options);
+  await opened.page.clock.install();
+  await opened.page.reload();
+  return opened;
+}
+
+const listArea = (page: Page) => page.locator('.page-top .list-screen-area');
+const rows = (page: Page) => page.locator('.page-top .video-list-row');
+const waitDialog = (page: Page) => page.getByRole('dialog', { name: 'PleaseWait' });
+
+/** Waits for the wait dialog to open, then skips its delay. */
+async function pastWaitDialog(page: Page) {
+  await waitDialog(page).waitFor();
+  await page.clock.fastForward(2000);
+  await waitDialog(page).waitFor({ state: 'detached' });
+}
+
+const failures: { name: string; answer: FeedAnswer; timeOut?: boolean }[] = [
+  { name: 'status', answer: { status: 500 } },
+  { name: 'html', answer: { body: '<!doctype html><p>Service unavailable' } },
+  { name: 'object', answer: { records: { videos: [] } } },
+  { name: 'aborted', answer: { abort: 'failed' } },
+  { name: 'slow', answer: { hold: true }, timeOut: true },
+];
+
+describe('a feed that failed', () => {
+  it.each(failures)(
+    '($name) says so in the list area and fetches again on "Try again"',
+    async ({ name, answer, timeOut }) => {
+      const { page, context } = await openOnClock();
+      const unroute = await serveFeed(context, name, answer);
+      await push(page, 'homepage');
+      await push(page, 'videolist', { title: 'Rides', url: feedUrl(name), showBottomBar: false });
+      await waitDialog(page).waitFor();
+      if (timeOut) await page.clock.fastForward(20_001);
+      await page.clock.fastForward(2000);
+      await waitDialog(page).waitFor({ state: 'detached' });
+      const message = listArea(page).getByRole('alert');
+      await expect.poll(() => message.textContent()).toContain("Couldn't load the videos.");
+      expect(await rows(page).count()).toBe(0);
+
+      await unroute();
+      await serveFeed(context, name, { records: records(3) });
+      await listArea(page).getByRole('button', { name: 'Try again' }).tap();
+      await pastWaitDialog(page);
+      await expect.poll(() => rows(page).count()).toBe(3);
+      expect(await message.count()).toBe(0);
+      expect(await topRoute(page)).toBe('videolist');
+    },
+  );
+
+  it('offline: the no-connection alert, then the message with "Try again", which loads once online', async () => {
+    const { page, context } = await openOnClock();
+    await push(page, 'homepage');
+    await context.setOffline(true);
+    await push(page, 'videolist', {
+      title: 'Rides',
+      url: feedUrl('offline'),
+      showBottomBar: false,
+    });
+    const alert = page.getByRole('dialog', { name: 'No Internet Connections!' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect
+      .poll(() => listArea(page).getByRole('alert').textContent())
+      .toContain("You're offline.");
+
+    await context.setOffline(false);
+    await serveFeed(context, 'offline', { records: records(2) });
+    await listArea(page).getByRole('button', { name: 'Try again' }).tap();
+    await pastWaitDialog(page);
+    await expect.poll(() => rows(page).count()).toBe(2);
+  });
+
+  it('reads in Arabic in Arabic, and is pictured at 360 × 640 and 390 × 844 in English and Arabic', async () => {
+    for (const [locale, text, again, viewport] of [
+      ['en-US', "Couldn't load the videos.", 'Try again', SMALL],
+      ['ar', 'تعذّر تحميل الفيديوهات.', 'حاول مرة أخرى', SMALL],
+      ['en-US', "Couldn't load the videos.", 'Try again', PHONE],
+      ['ar', 'تعذّر تحميل الفيديوهات.', 'حاول مرة أخرى', PHONE],
+    ] as const) {
+      const { page, context } = await openOnClock({ locale, viewport });
+      await serveFeed(context, 'broken', { status: 503 });
+      await push(page, 'homepage');
+      await push(page, 'videolist', { title: 'VR', url: feedUrl('broken'), showBottomBar: false });
+      await pastWaitDialog(page);
+      await expect.poll(() => listArea(page).getByRole('alert').textContent()).toContain(text);
+      await listArea(page).getByRole('button', { name: again }).waitFor();
+      await shoot(page, `failed-feed-${locale}-${viewport.width}x${viewport.height}`);
+    }
+  });
+});
+
+describe('a search that found nothing', () => {
+  it.each([
+    ['en-US', 'Nothing matches “zzz”.'],
+    ['ar', 'لا شيء يطابق «zzz».'],
+  ])(
+    'says so with the typed text (%s), and clearing it brings the list back',
+    async (locale, said) => {
+      const { page, context } = await openOnClock({ locale, viewport: SMALL });
+      await serveFeed(context, 'search', { records: records(6) });
+      await push(page, 'homepage');
+      await push(page, 'videolist', { title: 'VR', url: feedUrl('search'), showBottomBar: false });
+      await pastWaitDialog(page);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+      const field = page.locator('.page-top .search-card-field');
+      await field.tap();
+      await field.pressSequentially('zzz');
+      await expect.poll(() => listArea(page).getByRole('status').textContent()).toBe(said);
+      expect(await rows(page).count()).toBe(0);
+      await page.locator('.page-top .search-card-field').blur();
+      await shoot(page, `empty-search-${locale}-360x640`);
+
+      await page.locator('.page-top .search-card-clear').tap();
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+      expect(await listArea(page).getByRole('status').count()).toBe(0);
+    },
+  );
+
+  it('a search typed while the list is empty says nothing of a match', async () => {
+    const { page, context } = await openOnClock();
+    await serveFeed(context, 'none', { records: [] });
+    await push(page, 'homepage');
+    await push(page, 'videolist', { title: 'VR', url: feedUrl('none'), showBottomBar: false });
+    await pastWaitDialog(page);
+    await page.locator('.page-top .search-card-field').fill('v');
+    expect(await listArea(page).getByRole('status').count()).toBe(0);
+    expect(await listArea(page).getByRole('alert').count()).toBe(0);
+  });
+});
+
+describe('the empty playlist', () => {
+  it.each([
+    ['en-US', 'Videos you open from the lists are kept here.'],
+    ['ar', 'تُحفظ هنا الفيديوهات التي تفتحها من القوائم.'],
+  ])('keeps its animation and says what the playlist holds (%s)', async (locale, line) => {
+    const { page } = await browser.open({ locale });
+    await push(page, 'homepage');
+    await push(page, 'playlist');
+    await page.locator('.page-top .playlist-empty').waitFor();
+    await expect.poll(() => listArea(page).getByText(line, { exact: true }).count()).toBe(1);
+    await shoot(page, `empty-playlist-${locale}-390x844`);
+    // Whatever the field holds, as the animation does.
+    await page.locator('.page-top .search-card-field').fill('x');
+    expect(await listArea(page).getByText(line, { exact: true }).count()).toBe(1);
+    expect(await page.locator('.page-top .playlist-empty').count()).toBe(1);
+  });
+});

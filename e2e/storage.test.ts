@@ -1,0 +1,261 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { crc32 } from '../src/boxstore/crc32.ts';
+import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { labels } from '../src/i18n/labels.ts';
+import { hooksOf } from '../testkit/hooks.ts';
+import { browserPerFile, watch } from './harness.ts';
+
+const browser = browserPerFile();
+
+const ready = (page: Page) => hooksOf(page).ready();
+const add = (page: Page, id: string) =>
+  hooksOf(page).addIfAbsent({ video_id: id, video_title: `title ${id}` });
+const ids = async (page: Page) =>
+  (await hooksOf(page).readAll()).map((e) => `${e.key}:${e.video_id}`);
+
+// What the engines of other browsers do, played in Chromium's page before the app's scripts.
+const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
+const OPFS_REFUSING = `StorageManager.prototype.getDirectory = () =>
+  Promise.reject(new DOMException('The operation failed for an unknown transient reason.', 'UnknownError'));`;
+const IDB_REFUSING = `IDBFactory.prototype.open = () => {
+  throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
+};`;
+const IDB_HANGING = 'IDBFactory.prototype.open = () => ({});';
+
+/**
+ * A context whose pages run `scripts` first, on an origin whose storage is empty: the harness's
+ * first page has already started the app, so what it stored is cleared before the app starts
+ * again.
+ */
+async function openWith(
+  scripts: string[],
+  options: { locale?: string } = {},
+): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
+  const { page: first, context } = await browser.open(options);
+  await ready(first);
+  await first.close();
+  const blank = await context.newPage();
+  await blank.goto(`${inject('baseUrl')}/manifest.webmanifest`);
+  await blank.evaluate(async () => {
+    localStorage.clear();
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      await root.removeEntry(name);
+    for (const db of await indexedDB.databases())
+      if (db.name)
+        await new Promise((done) => {
+          const request = indexedDB.deleteDatabase(db.name!);
+          request.onsuccess = request.onerror = done;
+        });
+  });
+  await blank.close();
+  for (const script of scripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const log = watch(page);
+  await page.goto(`${inject('baseUrl')}/`);
+  return { page, context, log };
+}
+
+/**
+ * The box files in the app's IndexedDB, read with IndexedDB alone: each name with its recorded
+ * size and its pages laid end to end. With `put`, those files are written first, as pages of
+ * 8 KiB, in place of what was there.
+ */
+const idbFiles = (page: Page, put: Record<string, number[]> = {}) =>
+  page.evaluate(async (put) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('holoreel-boxes');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve) => {
+        request.onsuccess = () => resolve(request.result);
+      });
+    const pagesOf = (name: string) => IDBKeyRange.bound([name, 0], [name, Infinity]);
+    const writing = db.transaction(['files', 'pages'], 'readwrite');
+    for (const [name, bytes] of Object.entries(put)) {
+      writing.objectStore('pages').delete(pagesOf(name));
+      for (let i = 0; i * 8192 < bytes.length; i++)
+        writing
+          .objectStore('pages')
+          .put(new Uint8Array(bytes.slice(i * 8192, (i + 1) * 8192)), [name, i]);
+      writing.objectStore('files').put({ size: bytes.length }, name);
+    }
+    await new Promise((done) => {
+      writing.oncomplete = done;
+    });
+    const tx = db.transaction(['files', 'pages']);
+    const names = (await get(tx.objectStore('files').getAllKeys())) as string[];
+    const out: Record<string, { size: number; bytes: number[] }> = {};
+    for (const name of names) {
+      const [record, pages] = await Promise.all([
+        get(tx.objectStore('files').get(name) as IDBRequest<{ size: number }>),
+        get(tx.objectStore('pages').getAll(pagesOf(name)) as IDBRequest<Uint8Array[]>),
+      ]);
+      out[name] = { size: record.size, bytes: pages.flatMap((p) => [...p]) };
+    }
+    db.close();
+    return out;
+  }, put);
+
+const asFile = (bytes: number[]) => ({ size: bytes.length, bytes });
+
+/** The frames the box format writes for these adds (a video id by key) and deletions (none). */
+function framesOf(frames: [key: number, videoId?: string][]): number[] {
+  const w = new Writer();
+  for (const [key, id] of frames) {
+    const value =
+      id === undefined
+        ? undefined
+        : new Map([
+            ['video_id', id],
+            ['video_title', `title ${id}`],
+          ]);
+    writeFrame(w, key, value);
+  }
+  return [...w.result()];
+}
+
+/** A frame with a correct checksum whose key type (7) no reader knows: written wrongly, not torn. */
+function undecodableFrame(): number[] {
+  const frame = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
+  new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
+  return [...frame];
+}
+
+const notices = (page: Page) => page.getByRole('status').allTextContents();
+
+describe('the playlist where the private file system fails', () => {
+  it.each([
+    { what: 'is missing (WebKit without its storage features)', script: OPFS_MISSING },
+    { what: 'refuses (as a private window may)', script: OPFS_REFUSING },
+  ])(
+    'starts on IndexedDB where the private file system $what, and keeps the playlist across a reload',
+    async ({ script }) => {
+      const { page, log } = await openWith([script]);
+      await ready(page);
+      await add(page, 'a');
+      await add(page, 'b');
+      await page.reload();
+      await ready(page);
+      expect(await ids(page)).toEqual(['0:a', '1:b']);
+      // The same bytes a box file on disk holds, and nothing else.
+      expect(await idbFiles(page)).toEqual({
+        'playlist.bxdb': asFile(
+          framesOf([
+            [0, 'a'],
+            [1, 'b'],
+          ]),
+        ),
+      });
+      expect(await page.evaluate(() => localStorage.getItem('holoreel-storage'))).toBe('idb');
+      expect(await notices(page)).toEqual([]);
+      expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
+  it('compacts the box on IndexedDB as on a file: the live frames, byte for byte, in their order', async () => {
+    const { page } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    const added = Array.from({ length: 70 }, (_, key): [number, string] => [key, `v${key}`]);
+    const deleted = Array.from({ length: 65 }, (_, key): [number] => [key]);
+    await idbFiles(page, { 'playlist.bxdb': framesOf([...added, ...deleted]) });
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['65:v65', '66:v66', '67:v67', '68:v68', '69:v69']);
+    // 65 dead frames against 5 live keys: this add's write is followed by a compaction.
+    await add(page, 'new');
+    expect(await idbFiles(page)).toEqual({
+      'playlist.bxdb': asFile(framesOf([...added.slice(65), [70, 'new']])),
+    });
+    await page.reload();
+    await ready(page);
+    expect((await ids(page)).at(-1)).toBe('70:new');
+  });
+
+  it('keeps a damaged box aside inside IndexedDB, then starts with an empty playlist', async () => {
+    const { page } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    await idbFiles(page, { 'playlist.bxdb': undecodableFrame() });
+    await page.reload();
+    await page.getByRole('alert').waitFor();
+    await page
+      .getByRole('button', { name: 'Keep the damaged file aside and start with an empty playlist' })
+      .click();
+    await page.getByText('Get Started').waitFor();
+    await ready(page);
+    expect(await ids(page)).toEqual([]);
+    const files = await idbFiles(page);
+    const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d(-\d+)?\.bxdb$/);
+    expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
+    expect(files['playlist.bxdb']).toEqual(asFile([]));
+  });
+
+  it('refuses a second tab while the first holds the box, through the lock', async () => {
+    const { page, context } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    const second = await context.newPage();
+    await second.goto(`${inject('baseUrl')}/`);
+    await second.getByRole('alert').waitFor();
+    expect(await second.getByRole('heading').textContent()).toBe('Holoreel is already open');
+    await add(page, 'still works');
+    expect(await ids(page)).toEqual(['0:still works']);
+  });
+
+  it.each([
+    { what: 'refuses', script: IDB_REFUSING, locale: 'en-US', code: 'en' },
+    { what: 'never answers', script: IDB_HANGING, locale: 'ar', code: 'ar' },
+  ])(
+    'runs with the playlist in memory, saying so once in the current language, where IndexedDB $what too',
+    async ({ script, locale, code }) => {
+      const { page, log } = await openWith([OPFS_REFUSING, script], { locale });
+      await ready(page);
+      const text = labels[code]!.PlaylistNotKept;
+      await page.getByRole('status').filter({ hasText: text }).waitFor();
+      expect(await notices(page)).toEqual([text]);
+      await add(page, 'for now');
+      expect(await ids(page)).toEqual(['0:for now']);
+      expect(log.some((l) => l.startsWith('playlist in memory: opfs: '))).toBe(true);
+      await page.reload();
+      await ready(page);
+      expect(await ids(page)).toEqual([]);
+      expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
+  it('keeps the start-up error when the private file system that held the playlist now refuses', async () => {
+    const { page, context } = await browser.open();
+    await ready(page);
+    await add(page, 'kept in OPFS');
+    await page.close();
+    await context.addInitScript(OPFS_REFUSING);
+    const again = await context.newPage();
+    await again.goto(`${inject('baseUrl')}/`);
+    await again.getByRole('alert').waitFor();
+    expect(await again.getByRole('heading').textContent()).toBe(
+      'Your playlist could not be opened',
+    );
+    expect(await again.getByText('unknown transient reason').isVisible()).toBe(true);
+    // Nothing was started elsewhere in its place.
+    expect(
+      await again.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
+    ).toEqual([]);
+  });
+
+  it('fails an add once the browser has cleared the IndexedDB under the app', async () => {
+    const { page, context } = await openWith([OPFS_MISSING]);
+    await ready(page);
+    await add(page, 'a');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: inject('baseUrl'),
+      storageTypes: 'indexeddb',
+    });
+    await expect(add(page, 'b')).rejects.toThrow();
+    expect(await ids(page)).toEqual(['0:a']);
+  });
+});
