@@ -229,3 +229,53 @@ describe('a video link typed into a list search', () => {
       .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
   });
 });
+
+describe('the last lists offline', () => {
+  const keptCount = (page: Page) =>
+    page.evaluate(async () => (await (await caches.open('holoreel-kept-feeds-v1')).keys()).length);
+  const openFeed = (page: Page, path: string) =>
+    page.evaluate(
+      ({ url, title }) =>
+        (window as unknown as Hooks).__holoreel.push('videolist', {
+          title,
+          url,
+          showBottomBar: true,
+        }),
+      { url: `${inject('baseUrl')}${path}`, title: path },
+    );
+  const top = (page: Page) => page.locator('section.page-top[data-route="videolist"]');
+  const rowNames = (page: Page) =>
+    top(page)
+      .locator('.video-row')
+      .evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('aria-label')));
+
+  it("shows the list saved for that very feed, with the day it was saved, and never another feed's", async () => {
+    const { page, context } = await browser.open();
+    await hooksReady(page);
+    await openFeed(page, '/json/whats_hot.json');
+    await expect.poll(() => top(page).locator('.video-row').count()).toBeGreaterThan(0);
+    const fresh = await rowNames(page);
+    await expect.poll(() => keptCount(page)).toBe(1);
+    expect(await top(page).locator('.list-kept-notice').count()).toBe(0);
+
+    await context.setOffline(true);
+    await openFeed(page, '/json/whats_hot.json');
+    await expect
+      .poll(() => top(page).locator('.list-kept-text').textContent())
+      .toMatch(/^No fresh list could be loaded\. This is the list saved on .*2026.*\.$/);
+    expect(await rowNames(page)).toEqual(fresh);
+    // The no-connection alert still comes, as it does for any list opened offline.
+    await page.getByRole('dialog', { name: 'No Internet Connections!' }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    // The first opening's wait dialog closes on its own two seconds after its list came.
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'kept-list.png') });
+
+    // A feed never kept: the failure, not What's Hot's list.
+    await openFeed(page, '/json/whats_new.json');
+    await expect.poll(() => top(page).locator('.list-state-text').textContent()).not.toBe(null);
+    expect(await top(page).locator('.video-row').count()).toBe(0);
+    expect(await top(page).locator('.list-kept-notice').count()).toBe(0);
+  });
+});

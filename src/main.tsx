@@ -4,10 +4,11 @@
  * opened, a start-up error screen says why instead.
  */
 
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
-import { SharedLinkOpener, takeSharedText } from './app/sharedLink.tsx';
+import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
@@ -31,6 +32,8 @@ const root = createRoot(document.getElementById('root')!);
 const platform = webPlatform;
 // Taken off the address before anything else looks at it or history grows.
 const sharedText = takeSharedText(location, history);
+// The opener (with the link reader) loads only for a start that brought something to open.
+const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
 function deviceLocale(): string {
   return navigator.language || 'en-US';
@@ -51,7 +54,11 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   const extras = (
     <>
       {hooks && stand && <hooks.default standIns={stand} />}
-      {sharedText !== null && <SharedLinkOpener text={sharedText} />}
+      {sharedText !== null && (
+        <Suspense>
+          <SharedLinkOpener text={sharedText} />
+        </Suspense>
+      )}
     </>
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
@@ -74,7 +81,7 @@ async function start(): Promise<void> {
   }
   const kept = storage.kind !== 'memory';
   if (!kept) platform.log.write(`playlist in memory: ${storage.reasons.join('; ')}`);
-  const directory = kept ? storage.directory : memoryDirectory();
+  const directory = kept ? storage.directory : await memoryDirectory();
   const boxes = new BoxStore(directory, { log: (line) => platform.log.write(line) });
   onExit(async () => {
     // Stop the screens first, so nothing starts new work while the box closes.

@@ -6,10 +6,7 @@
  */
 
 import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../boxstore/box.ts';
-import { IdbPageStore, openBoxDatabase, webLocks } from '../boxstore/files/idb.ts';
-import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { OpfsDirectory } from '../boxstore/files/opfs.ts';
-import { PagedDirectory } from '../boxstore/files/paged.ts';
 import type { BoxDirectory } from '../boxstore/index.ts';
 import { chooseStorage, type Engine, type StorageChoice } from './storageChoice.ts';
 
@@ -86,6 +83,11 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
         return directory;
       },
       async idb(seen) {
+        // Loaded only here: most browsers take the private file system, and the first load's
+        // budget is the landing page's.
+        const [{ IdbPageStore, openBoxDatabase, webLocks }, { PagedDirectory }] = await Promise.all(
+          [import('../boxstore/files/idb.ts'), import('../boxstore/files/paged.ts')],
+        );
         const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
         track('idb', () => db.close());
         const store = new IdbPageStore(db);
@@ -108,6 +110,7 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
 }
 
 /** The directory of a box that lives for this visit only. */
-export function memoryDirectory(): BoxDirectory {
+export async function memoryDirectory(): Promise<BoxDirectory> {
+  const { MemoryDisk } = await import('../boxstore/files/memory.ts');
   return new MemoryDisk().directory();
 }

@@ -60,10 +60,15 @@ export class applicationbloc {
    * change with it; a screen reads it to tell a failed feed from an empty one.
    */
   feedOutcome(feed: string | 'EnglishSongs' | 'hindisongs'): FeedOutcome | undefined {
-    const { controller: fetcher, feeds } = this.options;
-    if (feed === 'EnglishSongs') return fetcher.outcomeOf(feeds.englishSongs.url);
-    if (feed === 'hindisongs') return fetcher.outcomeOf(feeds.hindiSongs.url);
-    return fetcher.outcomeOf(feed);
+    return this.options.controller.outcomeOf(this.addressOf(feed));
+  }
+
+  /** A category feed's URL as it is, or a songs feed's by its name. */
+  private addressOf(feed: string | 'EnglishSongs' | 'hindisongs'): string {
+    const { feeds } = this.options;
+    if (feed === 'EnglishSongs') return feeds.englishSongs.url;
+    if (feed === 'hindisongs') return feeds.hindiSongs.url;
+    return feed;
   }
 
   /** The cartoon feed never lists its hidden record; other feeds are as they came. */
@@ -78,10 +83,12 @@ export class applicationbloc {
   }
 
   /**
-   * The list last kept on the device for exactly `url`, filtered as a fresh one would be, with
-   * when it was kept; null when there is none. A screen shows it only after a failed fetch.
+   * The list last kept on the device for exactly this feed (a category feed's URL, or a songs
+   * feed's name), filtered as a fresh one would be, with when it was kept; null when there is
+   * none. A screen shows it only after a failed fetch.
    */
-  async keptList(url: string): Promise<KeptList | null> {
+  async keptList(feed: string | 'EnglishSongs' | 'hindisongs'): Promise<KeptList | null> {
+    const url = this.addressOf(feed);
     const kept = await this.options.controller.recallKept(url);
     return kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
   }

@@ -49,7 +49,8 @@ type Label =
   | 'Cancel'
   | 'Add'
   // A notice, shown once at start-up, when the browser lets the app keep nothing.
-  | 'PlaylistNotKept';
+  | 'PlaylistNotKept'
+  | 'KeptList';
 
 /**
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
@@ -103,6 +104,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Add',
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
+    KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
   },
   fr: {
     Back: 'Retour',
@@ -153,6 +155,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Ajouter',
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
+    KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
   },
   ur: {
     Back: 'واپس',
@@ -200,6 +203,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'شامل کریں',
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
+    KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
   },
   pt: {
     Back: 'Voltar',
@@ -248,6 +252,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Adicionar',
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
+    KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
   },
   hi: {
     Back: 'वापस',
@@ -292,6 +297,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Cancel: 'रद्द करें',
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
+    KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
   },
   ar: {
     Back: 'رجوع',
@@ -336,6 +342,7 @@ export const labels: Record<string, Record<Label, string>> = {
     Cancel: 'إلغاء',
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
+    KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
   },
   es: {
     Back: 'Atrás',
@@ -384,5 +391,6 @@ export const labels: Record<string, Record<Label, string>> = {
     Add: 'Añadir',
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
+    KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
   },
 };

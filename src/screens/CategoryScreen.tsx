@@ -13,7 +13,7 @@ import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
-import { FeedFailure, NoMatch } from '../ui/ListStates.tsx';
+import { FeedFailure, Kept, NoMatch } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -29,6 +29,7 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
     async () =>
       (await connectivity.isConnected()) ? { kind: 'close-after', ms: 2000 } : { kind: 'offline' },
     () => store.feedOutcome(url),
+    () => store.keptList(url),
   );
   const search = useListSearch(load.list);
   const { shown } = search;
@@ -47,16 +48,20 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
         <div className="list-screen-centre">
           <Spinner stroke={3} label="Loading" />
         </div>
-      ) : search.nothingFound ? (
-        <NoMatch text={search.text} />
       ) : (
-        <RowList
-          records={shown}
-          variant="category"
-          onTap={onTap}
-          label={title}
-          scrollKey={search.text}
-        />
+        <Kept savedAt={load.keptAt} onRetry={load.retry}>
+          {search.nothingFound ? (
+            <NoMatch text={search.text} />
+          ) : (
+            <RowList
+              records={shown}
+              variant="category"
+              onTap={onTap}
+              label={title}
+              scrollKey={search.text}
+            />
+          )}
+        </Kept>
       )}
     </ListFrame>
   );

@@ -11,7 +11,7 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
-import { FeedFailure, NoMatch } from '../ui/ListStates.tsx';
+import { FeedFailure, Kept, NoMatch } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -62,6 +62,7 @@ function Songs({ route }: { route: SongsRoute }) {
     () => variant.fetch(store),
     async () => ({ kind: 'close-after', ms: variant.waitMs }),
     () => store.feedOutcome(variant.feed),
+    () => store.keptList(variant.feed),
   );
   const search = useListSearch(load.list);
   const { shown } = search;
@@ -104,16 +105,20 @@ function Songs({ route }: { route: SongsRoute }) {
         <div className="list-screen-centre songs-progress">
           <Spinner label="Loading" />
         </div>
-      ) : search.nothingFound ? (
-        <NoMatch text={search.text} />
       ) : (
-        <RowList
-          records={shown}
-          variant="songs"
-          onTap={onTap}
-          label={t('VRSongs')}
-          scrollKey={search.text}
-        />
+        <Kept savedAt={load.keptAt} onRetry={load.retry}>
+          {search.nothingFound ? (
+            <NoMatch text={search.text} />
+          ) : (
+            <RowList
+              records={shown}
+              variant="songs"
+              onTap={onTap}
+              label={t('VRSongs')}
+              scrollKey={search.text}
+            />
+          )}
+        </Kept>
       )}
     </ListFrame>
   );

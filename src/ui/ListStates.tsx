@@ -4,6 +4,7 @@
  * current language; the list screens choose which applies.
  */
 
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoadFailure } from './listHooks.ts';
 import './ListStates.css';
@@ -19,6 +20,50 @@ export function FeedFailure({ failure, onRetry }: { failure: LoadFailure; onRetr
       <button type="button" className="pill list-state-retry" onClick={onRetry}>
         {label('TryAgain')}
       </button>
+    </div>
+  );
+}
+
+/**
+ * The line over a list kept on the device, shown because a fresh one could not be loaded: when
+ * it was saved, in the current language, and "Try again".
+ */
+export function KeptNotice({ savedAt, onRetry }: { savedAt: Date; onRetry: () => void }) {
+  const { t: label, i18n } = useTranslation('labels');
+  const when = new Intl.DateTimeFormat(i18n.language, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(savedAt);
+  return (
+    <div className="list-kept-notice">
+      <p className="list-kept-text" role="status">
+        {label('KeptList', { when })}
+      </p>
+      <button type="button" className="pill list-state-retry list-kept-retry" onClick={onRetry}>
+        {label('TryAgain')}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The list area's content, under the kept list's line when `savedAt` says it is the list kept
+ * on the device (the rows below it in what is left of the area); as it is otherwise.
+ */
+export function Kept({
+  savedAt,
+  onRetry,
+  children,
+}: {
+  savedAt: Date | null;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  if (savedAt === null) return children;
+  return (
+    <div className="list-kept">
+      <KeptNotice savedAt={savedAt} onRetry={onRetry} />
+      <div className="list-kept-rows">{children}</div>
     </div>
   );
 }

@@ -80,8 +80,10 @@ export type LoadFailure = 'failed' | 'offline';
 
 export interface FirstLoad<T> {
   list: readonly T[];
-  /** Set when the last load's feed gave no list of its own (see `FeedOutcome`). */
+  /** Set when the last load's feed gave no list of its own (see `FeedOutcome`) and none was kept. */
   failure: LoadFailure | null;
+  /** When the list shown was saved, if it is the one kept on the device after a failed load. */
+  keptAt: Date | null;
   /** Loads again, as the first time: the wait dialog, the fetch, its ending. */
   retry: () => void;
 }
@@ -98,14 +100,16 @@ export function useFirstLoad<T>(
   fetch: () => Promise<T[]>,
   settle: () => Promise<Settle>,
   outcome: () => FeedOutcome | undefined,
+  kept: () => Promise<{ list: T[]; savedAt: Date } | null> = async () => null,
 ): FirstLoad<T> {
   const [list, setList] = useState<readonly T[]>([]);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
   const [attempt, setAttempt] = useState(0);
   const constants = useConstants();
   const platform = usePlatform();
-  const steps = useRef({ fetch, settle, outcome });
-  steps.current = { fetch, settle, outcome };
+  const steps = useRef({ fetch, settle, outcome, kept });
+  steps.current = { fetch, settle, outcome, kept };
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
   useEffect(() => {
     let alive = true;
@@ -113,15 +117,20 @@ export function useFirstLoad<T>(
     const dialog = constants.Show();
     setList([]);
     setFailure(null);
+    setKeptAt(null);
     void (async () => {
       const fetched = await steps.current.fetch();
       if (!alive) return;
       const got = steps.current.outcome();
       const failed = got !== undefined && got !== 'records';
-      setList(fetched);
+      // After a failure, the list last kept on the device for this very feed, if there is one.
+      const saved = failed ? await steps.current.kept() : null;
+      if (!alive) return;
+      setList(saved ? saved.list : fetched);
+      setKeptAt(saved ? saved.savedAt : null);
       const how = await steps.current.settle();
       if (!alive) return;
-      if (failed)
+      if (failed && !saved)
         setFailure(
           how.kind === 'offline' ||
             (got === 'unreachable' && !(await platform.connectivity.isConnected()))
@@ -146,7 +155,7 @@ export function useFirstLoad<T>(
     };
   }, [constants, platform, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { list, failure, retry };
+  return { list, failure, keptAt, retry };
 }
 
 /**
