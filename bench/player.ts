@@ -10,13 +10,13 @@
 
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/browser.ts';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { startTestBuild } from '../testkit/serve.ts';
 import { printRows, ratioRow } from './lib.ts';
 
 const RUNS = 15;
 const ENDS = 20;
 
-type Hooks = { __holoreel: { push(route: string, params: unknown): void } };
 type Embed = {
   __embed: { state: { commands: { func: string; at: number }[] }; end(): number };
 };
@@ -33,7 +33,7 @@ function pushPlayer(page: Page, count: number): Promise<number> {
     // Each push at the start of a frame, so none waits longer for the transition's first frame.
     await new Promise((r) => requestAnimationFrame(r));
     const at = performance.timeOrigin + performance.now();
-    (window as unknown as Hooks).__holoreel.push('playvideo', {
+    (window as unknown as HookWindow).__holoreel.push('playvideo', {
       videos,
       videoId: 'bench0',
       index: 0,

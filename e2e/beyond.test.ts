@@ -7,27 +7,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/beyond');
 
-interface Entry {
-  video_id: unknown;
-  video_title: unknown;
-}
-type Hooks = {
-  __holoreel: {
-    readAll(): Entry[];
-    addIfAbsent(r: { video_id: string; video_title: string }): Promise<void>;
-    push(route: string, params?: unknown): void;
-  };
-};
-
 const hooksReady = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 const readAll = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as Hooks).__holoreel
+    (window as unknown as HookWindow).__holoreel
       .readAll()
       .map((e) => ({ video_id: e.video_id, video_title: e.video_title })),
   );
@@ -91,7 +81,7 @@ describe('the playlist as a file', () => {
   ];
 
   async function openPlaylist(page: Page) {
-    await page.evaluate(() => (window as unknown as Hooks).__holoreel.push('playlist'));
+    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('playlist'));
     await page.getByRole('button', { name: 'Playlist options' }).click();
   }
 
@@ -99,7 +89,10 @@ describe('the playlist as a file', () => {
     const first = await browser.open();
     await hooksReady(first.page);
     for (const e of entries)
-      await first.page.evaluate((e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e), e);
+      await first.page.evaluate(
+        (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
+        e,
+      );
     await openPlaylist(first.page);
     const downloading = first.page.waitForEvent('download');
     await first.page.getByRole('button', { name: 'Export playlist' }).click();
@@ -113,7 +106,7 @@ describe('the playlist as a file', () => {
     const second = await browser.open();
     await hooksReady(second.page);
     await second.page.evaluate(
-      (e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e),
+      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
       entries[1]!,
     );
     await openPlaylist(second.page);
@@ -157,7 +150,10 @@ describe('the playlist as a file', () => {
   ])('refuses %s and changes nothing', async (_name, name, buffer, message) => {
     const { page } = await browser.open();
     await hooksReady(page);
-    await page.evaluate((e) => (window as unknown as Hooks).__holoreel.addIfAbsent(e), entries[0]!);
+    await page.evaluate(
+      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
+      entries[0]!,
+    );
     await openPlaylist(page);
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import playlist' }).click();
@@ -196,9 +192,10 @@ describe('a video link typed into a list search', () => {
   it('offers to play the video, keeps it, and says why another link plays nothing', async () => {
     const { page } = await browser.open();
     await hooksReady(page);
+    await installClock(page);
     await page.evaluate(
       (url) =>
-        (window as unknown as Hooks).__holoreel.push('videolist', {
+        (window as unknown as HookWindow).__holoreel.push('videolist', {
           title: 'Cartoons',
           url,
           showBottomBar: false,
@@ -209,9 +206,8 @@ describe('a video link typed into a list search', () => {
     const field = list.getByRole('searchbox', { name: 'Search' });
     const play = list.getByRole('button', { name: 'Play this video' });
     // The wait dialog keeps the list inert while it shows.
-    const wait = page.getByRole('dialog', { name: 'PleaseWait' });
-    await wait.waitFor();
-    await wait.waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor();
+    await waitDialogCloses(page);
 
     await field.fill('ride');
     expect(await play.count()).toBe(0);
@@ -236,7 +232,7 @@ describe('the last lists offline', () => {
   const openFeed = (page: Page, path: string) =>
     page.evaluate(
       ({ url, title }) =>
-        (window as unknown as Hooks).__holoreel.push('videolist', {
+        (window as unknown as HookWindow).__holoreel.push('videolist', {
           title,
           url,
           showBottomBar: true,

@@ -1,19 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
-
-type Hooks = { push(route: string): void };
 
 /** The app on its home page with the drawer open. */
 async function openDrawer(options: Parameters<typeof browser.open>[0] = {}) {
   const opened = await browser.open(options);
   const { page } = opened;
   await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __holoreel: Hooks }).__holoreel.push('homepage'),
-  );
+  await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('homepage'));
   await page.locator('section[data-route="homepage"].page-top .home-menu').click();
   await panel(page).waitFor();
   await settled(page);

@@ -1,19 +1,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 
-type Hooks = { push(route: string): void };
-
-/** The app on its home page, pushed over the landing page as the start control does. */
+/**
+ * The app on its home page, pushed over the landing page as the start control does; its timers
+ * on the clock, so the lists' wait dialogs can be run out.
+ */
 async function openHome(options: Parameters<typeof browser.open>[0] = {}) {
   const opened = await browser.open(options);
   const { page } = opened;
-  await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __holoreel: Hooks }).__holoreel.push('homepage'),
-  );
+  await installClock(page);
+  await hooksOf(page).push('homepage');
   // The screen is loaded on its first push: wait for its grid, not only its page.
   await page.locator('section[data-route="homepage"].page-top .home-grid').waitFor();
   return opened;
@@ -110,13 +111,11 @@ describe('the home page', () => {
     },
   );
 
+  // Which feed each tile opens is the feed table's unit test; here the tap itself, on the first
+  // tile, the cartoon one (the store treats its feed apart) and the last.
   it.each([
     [0, 'VR Rides', '/json/categories_game_ride.json'],
-    [2, 'VR 360 Videos', '/json/categories_vr_360_videos.json'],
-    [3, 'VR Videos', '/json/category_videos.json'],
     [4, 'VR Cartoon', '/json/category_cartoon.json'],
-    [5, 'VR Gameplay', '/json/category_Gameplays.json'],
-    [6, 'VR Technology', '/json/category_technology.json'],
     [7, 'VR Discovery', '/json/category_discovery.json'],
   ])('tile %i opens the list %j of %s without a bottom bar', async (_, label, path) => {
     const { page } = await openHome();
@@ -127,7 +126,7 @@ describe('the home page', () => {
     expect(await listTitle(page).textContent()).toBe(label);
     expect(await list(page).getByRole('button', { name: 'Newest' }).count()).toBe(0);
     // Back (once the list's wait dialog has gone) leads to the home page, the tile focused again.
-    await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
+    await waitDialogCloses(page);
     await page.goBack();
     await home(page).and(page.locator('.page-top')).waitFor();
     expect(await tile(page, label).evaluate((e) => e === document.activeElement)).toBe(true);

@@ -6,38 +6,21 @@
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import type { VideoRecord } from '../src/catalogue/record.ts';
+import { installClock, waitDialogCloses } from '../testkit/clock.ts';
+import { hooksOf, type ParamsArg, type RouteName } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 const base = () => inject('baseUrl');
 
-interface Hooks {
-  push(route: string, params?: unknown): void;
-  addIfAbsent(record: unknown): Promise<void>;
-  readAll(): { key: number; video_id: unknown; video_title: unknown }[];
-  showAlert(): void;
+/** Pushes `route`, the page's timers on the clock first, so wait dialogs can be run out. */
+async function push<R extends RouteName>(page: Page, route: R, ...params: ParamsArg<R>) {
+  await installClock(page);
+  await hooksOf(page).push(route, ...params);
 }
-
-type Win = { __holoreel: Hooks };
-const ready = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
-
-async function push(page: Page, route: string, params?: unknown) {
-  await ready(page);
-  await page.evaluate(([r, p]) => (window as unknown as Win).__holoreel.push(r as string, p), [
-    route,
-    params,
-  ] as const);
-}
-
-async function readAll(page: Page) {
-  await ready(page);
-  return page.evaluate(() => (window as unknown as Win).__holoreel.readAll());
-}
-
-async function addIfAbsent(page: Page, record: unknown) {
-  await ready(page);
-  await page.evaluate((r) => (window as unknown as Win).__holoreel.addIfAbsent(r), record);
-}
+const readAll = (page: Page) => hooksOf(page).readAll();
+const addIfAbsent = (page: Page, record: VideoRecord) => hooksOf(page).addIfAbsent(record);
 
 /** Answers `path` with `records` as JSON, once `hold` (if any) has settled. */
 async function serveFeed(
@@ -99,7 +82,7 @@ async function waitForRows(page: Page, count: number) {
 /** Waits for the wait dialog of a load that has just started to open, then to close. */
 async function settle(page: Page) {
   await waitDialog(page).waitFor();
-  await waitDialog(page).waitFor({ state: 'detached' });
+  await waitDialogCloses(page);
 }
 
 /** Opens the category list for `path` and waits until its wait dialog has closed. */
@@ -110,8 +93,7 @@ async function openList(page: Page, path: string, options: { bottomBar?: boolean
     showBottomBar: options.bottomBar ?? false,
   });
   await waitForTop(page, 'videolist');
-  await waitDialog(page).waitFor();
-  await waitDialog(page).waitFor({ state: 'detached' });
+  await settle(page);
 }
 
 const records = (titles: string[]) =>
@@ -133,7 +115,7 @@ describe('the category list', () => {
     feed.release();
     await waitForRows(page, 3);
     expect(await waitDialog(page).isVisible()).toBe(true); // the rows appear behind it
-    await waitDialog(page).waitFor({ state: 'detached' });
+    await waitDialogCloses(page);
     expect(await rowNames(page)).toEqual(['One', 'Two', 'Three']);
     expect(await top(page).locator('h1').textContent()).toBe('Cartoons');
     // A category list has no bottom bar, and its list reaches the bottom of the screen.
@@ -440,7 +422,7 @@ describe('the category list', () => {
 
   it('closes nothing when the 2 s run out after back has closed the wait dialog', async () => {
     const { page, context } = await browser.open();
-    await page.clock.install();
+    await installClock(page);
     await serveFeed(context, '/json/a.json', records(['One']));
     await push(page, 'videolist', {
       title: 'T',
@@ -452,12 +434,38 @@ describe('the category list', () => {
     await page.goBack();
     await waitDialog(page).waitFor({ state: 'detached' });
     // Another dialog is open when the delay ends: it is not the list's, so it stays.
-    await page.evaluate(() => (window as unknown as Win).__holoreel.showAlert());
+    await hooksOf(page).showAlert();
     const alert = page.getByRole('dialog', { name: 'No Internet Connections!' });
     await alert.waitFor();
     await page.clock.runFor(2500);
     expect(await alert.isVisible()).toBe(true);
     expect(await topRoute(page)).toBe('videolist');
+  });
+});
+
+describe('the wait dialog over a first load', () => {
+  it.each([
+    ['a category list', 2000, 'videolist', '/json/a.json'],
+    ['English songs', 1000, 'englishsong', '/json/category_EnglishSongs.json'],
+    ['Hindi songs', 2000, 'hindisongs', '/json/category_HindiSongs.json'],
+  ] as const)('stays over %s for %i ms once the list is in place', async (_, ms, route, path) => {
+    const { page, context } = await browser.open({ reducedMotion: 'reduce' });
+    const feed = held();
+    await serveFeed(context, path, records(['One', 'Two']), feed.promise);
+    await installClock(page);
+    if (route === 'videolist')
+      await push(page, route, { title: 'T', url: base() + path, showBottomBar: false });
+    else await push(page, route);
+    await waitDialog(page).waitFor();
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    feed.release();
+    await waitForRows(page, 2);
+    await page.clock.runFor(ms - 1);
+    expect(await waitDialog(page).isVisible()).toBe(true);
+    await page.clock.runFor(1);
+    // Nothing else moves the clock: a dialog still open in a few seconds would stay.
+    await waitDialog(page).waitFor({ state: 'detached', timeout: 5000 });
   });
 });
 

@@ -4,15 +4,12 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { launchWithProfile } from '../testkit/browser.ts';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, recordViolations } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Hooks {
-  addIfAbsent(record: { video_id: string; video_title: string }): Promise<void>;
-  push(route: string, params?: unknown): void;
-}
 const IDS = ['offlineAAA1', 'offlineBBB2'];
 
 const top = (page: Page, route: string) =>
@@ -35,16 +32,14 @@ async function visitOnce(): Promise<{ page: Page; context: BrowserContext; log: 
   for (const id of IDS) {
     await page.evaluate(
       (id) =>
-        (window as unknown as { __holoreel: Hooks }).__holoreel.addIfAbsent({
+        (window as unknown as HookWindow).__holoreel.addIfAbsent({
           video_id: id,
           video_title: `offline ${id}`,
         }),
       id,
     );
   }
-  await page.evaluate(() =>
-    (window as unknown as { __holoreel: Hooks }).__holoreel.push('playlist'),
-  );
+  await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('playlist'));
   await top(page, 'playlist');
   await thumbnailsLoaded(page, IDS.length);
   return opened;

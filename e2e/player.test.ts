@@ -6,6 +6,7 @@
 
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -57,10 +58,11 @@ async function openApp(locale = 'en-US') {
 async function openPlayer(page: Page, videos: Record[], index: number): Promise<Frame> {
   await page.evaluate(
     ({ videos, index }) =>
-      (window as unknown as { __holoreel: { push(r: string, p: unknown): void } }).__holoreel.push(
-        'playvideo',
-        { videos, videoId: videos[index]!.video_id, index },
-      ),
+      (window as unknown as HookWindow).__holoreel.push('playvideo', {
+        videos,
+        videoId: videos[index]!.video_id,
+        index,
+      }),
     { videos, index },
   );
   return embed(page);
@@ -260,17 +262,14 @@ describe('the player screen', () => {
   it('plays the row tapped last when rows are tapped while a video still loads', async () => {
     const { page } = await openApp();
     await page.evaluate(() =>
-      (window as unknown as { __holoreel: { push(r: string, p: unknown): void } }).__holoreel.push(
-        'playvideo',
-        {
-          videos: Array.from({ length: 5 }, (_, i) => ({
-            video_id: `v${i}`,
-            video_title: `Video ${i}`,
-          })),
-          videoId: 'v0',
-          index: 0,
-        },
-      ),
+      (window as unknown as HookWindow).__holoreel.push('playvideo', {
+        videos: Array.from({ length: 5 }, (_, i) => ({
+          video_id: `v${i}`,
+          video_title: `Video ${i}`,
+        })),
+        videoId: 'v0',
+        index: 0,
+      }),
     );
     await row(page, 'Video 3').click();
     await row(page, 'Video 4').click();

@@ -1,18 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Hooks {
-  addIfAbsent(record: { video_id: string; video_title: string }): Promise<void>;
-  readAll(): { key: number; video_id: string; video_title: string }[];
-}
 const ready = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 const add = (page: Page, id: string) =>
   page.evaluate(
     (id) =>
-      (window as unknown as { __holoreel: Hooks }).__holoreel.addIfAbsent({
+      (window as unknown as HookWindow).__holoreel.addIfAbsent({
         video_id: id,
         video_title: `title ${id}`,
       }),
@@ -20,9 +17,7 @@ const add = (page: Page, id: string) =>
   );
 const ids = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __holoreel: Hooks }).__holoreel
-      .readAll()
-      .map((e) => `${e.key}:${e.video_id}`),
+    (window as unknown as HookWindow).__holoreel.readAll().map((e) => `${e.key}:${e.video_id}`),
   );
 
 /** The names and sizes of the files in the origin's private file system. */

@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import type { RouteName } from '../src/shell/pages.tsx';
+import type { HookWindow } from '../testkit/hooks.ts';
 import type { browserPerFile } from './harness.ts';
 
 export interface Row {
@@ -18,13 +20,11 @@ export interface Row {
 export const records = (n: number, prefix = 'v'): Row[] =>
   Array.from({ length: n }, (_, i) => ({ video_id: `${prefix}${i}`, video_title: `Video ${i}` }));
 
-type Hooks = { push(route: string, params?: unknown): void };
-
 /** Pushes `route` as the app's own controls do, once the test hooks are in place. */
 export async function push(page: Page, route: string, params?: unknown): Promise<void> {
   await page.waitForFunction(() => '__holoreel' in window);
   await page.evaluate(
-    ([r, p]) => (window as unknown as { __holoreel: Hooks }).__holoreel.push(r as string, p),
+    ([r, p]) => (window as unknown as HookWindow).__holoreel.push(r as RouteName, p),
     [route, params] as const,
   );
 }

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Hooks {
-  loadingProbeRenders(): number;
-  store(): { EnglishSongs(): Promise<unknown>; loading: boolean };
-}
 const hooks = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 
 /** Every text box of the landing page that overflows, overlaps the next, or is cut. */
@@ -109,7 +106,7 @@ describe('the content store seen through a slice', () => {
     const { page } = await browser.open();
     await hooks(page);
     const counts = await page.evaluate(async () => {
-      const h = (window as unknown as { __holoreel: Hooks }).__holoreel;
+      const h = (window as unknown as HookWindow).__holoreel;
       const before = h.loadingProbeRenders();
       // Two notifications: loading stays true at the first, drops at the second.
       await h.store().EnglishSongs();
@@ -139,7 +136,7 @@ describe('a screen that throws while rendering', () => {
     const { page, log } = await browser.open();
     await hooks(page);
     await page.evaluate(async () => {
-      const h = (window as unknown as { __holoreel: PushHooks }).__holoreel;
+      const h = (window as unknown as HookWindow).__holoreel;
       await h.addIfAbsent({ video_id: 'kept', video_title: 'Kept' });
       h.push('homepage');
       // A title that throws when the screen reads it: any screen reading its params fails.
@@ -159,19 +156,13 @@ describe('a screen that throws while rendering', () => {
     await page.locator('section[data-route="homepage"].page-top').waitFor();
     expect(await page.locator('section[data-route="videolist"]').count()).toBe(0);
     const entries = await page.evaluate(() =>
-      (window as unknown as { __holoreel: PushHooks }).__holoreel.readAll().map((e) => e.video_id),
+      (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_id),
     );
     expect(entries).toEqual(['kept']);
     await page.goBack();
     await page.locator('section[data-route="landingpage"].page-top').waitFor();
   });
 });
-
-interface PushHooks {
-  push(route: string, params?: unknown): void;
-  addIfAbsent(record: unknown): Promise<void>;
-  readAll(): { video_id: unknown }[];
-}
 
 describe('the landing animation', () => {
   it('pauses while another page covers the landing page, and plays again on return', async () => {

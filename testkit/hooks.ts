@@ -15,8 +15,9 @@ export type { HookWindow, TestHooks } from '../src/testing/api.ts';
 // The routes' parameters are declared beside the screens; the driver checks them the same way.
 import type {} from '../src/screens/routes.ts';
 
-type RouteName = keyof RouteParamsMap & string;
-type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
+export type RouteName = keyof RouteParamsMap & string;
+/** A route's parameters as an argument list: none for a route without. */
+export type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
   ? []
   : [params: RouteParamsMap[R]];
 
@@ -27,15 +28,11 @@ export interface HooksDriver {
   addIfAbsent(record: VideoRecord): Promise<void>;
   readAll(): Promise<KeyedEntry[]>;
   showAlert(): Promise<void>;
-  /** Opens the wait dialog; `closeWait` closes that one. */
+  /** Opens the wait dialog, which stays until back closes it. */
   showWait(): Promise<void>;
-  closeWait(): Promise<void>;
   /** Opens the exit confirmation without waiting for its answer. */
   showExitPopup(): Promise<void>;
-  loadingProbeRenders(): Promise<number>;
 }
-
-type WaitWindow = HookWindow & { __holoreelCloseWait?: () => void };
 
 export function hooksOf(page: Page): HooksDriver {
   const ready = async () => {
@@ -68,24 +65,14 @@ export function hooksOf(page: Page): HooksDriver {
     async showWait() {
       await ready();
       await page.evaluate(() => {
-        const w = window as unknown as WaitWindow;
-        w.__holoreelCloseWait = w.__holoreel.Show();
+        (window as unknown as HookWindow).__holoreel.Show();
       });
-    },
-    async closeWait() {
-      await page.evaluate(() => (window as unknown as WaitWindow).__holoreelCloseWait?.());
     },
     async showExitPopup() {
       await ready();
       await page.evaluate(() => {
         void (window as unknown as HookWindow).__holoreel.showExitPopup();
       });
-    },
-    async loadingProbeRenders() {
-      await ready();
-      return page.evaluate(() =>
-        (window as unknown as HookWindow).__holoreel.loadingProbeRenders(),
-      );
     },
   };
 }

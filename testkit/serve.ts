@@ -3,7 +3,6 @@
  * thumbnails, another origin than the app) and the sample server over a built app.
  */
 
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { cspOriginsFromEnv } from '../server/env.ts';
 import { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
@@ -11,9 +10,8 @@ import { type FeedServer, startServer } from '../server/server.ts';
 import { buildTestApp, root, testBuildEnv } from './build.ts';
 
 export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
-export type { FeedServer } from '../server/server.ts';
 
-export const catalogueDir = path.join(root, 'catalogue/json');
+const catalogueDir = path.join(root, 'catalogue/json');
 
 /**
  * The sample server over the test build in `appDir` that was built for the fake YouTube at
@@ -39,29 +37,18 @@ export interface TestBuild {
   close(): Promise<void>;
 }
 
-/**
- * A fake YouTube, the test build made for it in `outDir`, and the sample server over it. With
- * `removeOnClose` the build goes with the hosts.
- */
-export async function startTestBuild(
-  outDir: string,
-  options: { collectViolations?: boolean; removeOnClose?: boolean } = {},
-): Promise<TestBuild> {
+/** A fake YouTube, the test build made for it in `outDir`, and the sample server over it. */
+export async function startTestBuild(outDir: string): Promise<TestBuild> {
   const youtube = await startFakeYoutube();
   try {
     await buildTestApp(outDir, youtube.url);
-    const server = await serveTestApp({
-      appDir: outDir,
-      youtubeUrl: youtube.url,
-      collectViolations: options.collectViolations ?? false,
-    });
+    const server = await serveTestApp({ appDir: outDir, youtubeUrl: youtube.url });
     return {
       server,
       youtube,
       close: async () => {
         await server.close();
         await youtube.close();
-        if (options.removeOnClose) await rm(outDir, { recursive: true, force: true });
       },
     };
   } catch (e) {

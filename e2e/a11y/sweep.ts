@@ -1,11 +1,17 @@
+/**
+ * The accessibility sweep's screens and checks, shared by the files in this folder, which run
+ * side by side: axe and the touch targets, and the keyboard walk, each in English and in Arabic,
+ * and the names in Arabic.
+ */
+
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { outputPath } from '../testkit/outputs.ts';
-import { browserPerFile } from './harness.ts';
-
-const browser = browserPerFile();
+import { installClock, waitDialogCloses } from '../../testkit/clock.ts';
+import { hooksOf } from '../../testkit/hooks.ts';
+import { outputPath } from '../../testkit/outputs.ts';
+import type { browserPerFile } from '../harness.ts';
 
 /**
  * axe-core's source, run in the page through the test's own channel (CDP's evaluate), which
@@ -54,17 +60,13 @@ const PENDING: { screen: RegExp; fault: RegExp; where: string }[] = [
   },
 ];
 
-const hook = (page: Page, call: string) =>
-  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
 /** Waits for `route` on top with its content rendered (its chunk may still be loading). */
-const top = (page: Page, route: string) =>
+export const top = (page: Page, route: string) =>
   page.locator(`section[data-route="${route}"].page-top main`).waitFor();
-const noWaitDialog = (page: Page) =>
-  page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
 const feed = (name: string) => `${inject('baseUrl')}/json/${name}.json`;
 
 /** The violations axe finds in the page as it is, the known contrast pairs left out. */
-async function violations(page: Page): Promise<string[]> {
+export async function violations(page: Page): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
   const found = (await page.evaluate(
     `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
@@ -84,7 +86,7 @@ async function violations(page: Page): Promise<string[]> {
   return out;
 }
 
-const unlisted = (screen: string, faults: string[]) =>
+export const unlisted = (screen: string, faults: string[]) =>
   faults.filter((f) => !PENDING.some((p) => p.screen.test(screen) && p.fault.test(f)));
 
 /** The visible controls of what is on top (the topmost dialog, else the top page). */
@@ -109,7 +111,7 @@ const SAME_IN_EVERY_LANGUAGE = [/^OK$/, /^Prismoplay$/, /^[A-Z][a-z]+ \([a-z]{2}
  * Names of the controls on top with no Arabic letter in them: texts left in English. A video's
  * row is named by the video's own title, which is content, not the app's text.
  */
-async function namesNotInArabic(page: Page): Promise<string[]> {
+export async function namesNotInArabic(page: Page): Promise<string[]> {
   const names = (await page.evaluate(`${controlsOnTop}
     .filter((el) => !el.matches('.video-row, .video-row-thumb-button'))
     .map((el) => {
@@ -123,7 +125,7 @@ async function namesNotInArabic(page: Page): Promise<string[]> {
 }
 
 /** Controls smaller than 44 × 44 CSS pixels. */
-async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page): Promise<string[]> {
   return (await page.evaluate(`${controlsOnTop}.map((el) => {
     const r = el.getBoundingClientRect();
     return r.width + 0.5 < 44 || r.height + 0.5 < 44
@@ -140,7 +142,7 @@ const describeControl = `((el) => el.tagName + ' ' + (el.getAttribute('aria-labe
  * reached, long lists taken into account), and answers those that had the focus without a
  * visible ring (an outline or a box shadow) and those Tab never reached.
  */
-async function focusWalk(page: Page): Promise<{ unringed: string[]; unreached: string[] }> {
+export async function focusWalk(page: Page): Promise<{ unringed: string[]; unreached: string[] }> {
   const stops = (await page.evaluate(`${tabStopsOnTop}.map(${describeControl})`)) as string[];
   const left = new Set(stops);
   const unringed = new Set<string>();
@@ -167,13 +169,13 @@ const records = (n: number) =>
     video_title: `A 360° ride number ${i}`,
   }));
 
-interface Screen {
+export interface Screen {
   name: string;
   /** Brings the screen or dialog up on a fresh app. */
   open(page: Page): Promise<void>;
 }
 
-const SCREENS: Screen[] = [
+export const SCREENS: Screen[] = [
   { name: 'landing page', open: async (page) => page.locator('.landing-start').waitFor() },
   {
     name: 'language picker',
@@ -186,35 +188,35 @@ const SCREENS: Screen[] = [
     name: 'exit confirmation',
     open: async (page) => {
       // Its answer comes when it closes, which the test never does.
-      hook(page, 'showExitPopup()').catch(() => {});
+      await hooksOf(page).showExitPopup();
       await page.locator('dialog.exit-dialog').waitFor();
     },
   },
   {
     name: 'no-connection alert',
     open: async (page) => {
-      await hook(page, 'showAlert()');
+      await hooksOf(page).showAlert();
       await page.getByRole('dialog', { name: 'No Internet Connections!' }).waitFor();
     },
   },
   {
     name: 'wait dialog',
     open: async (page) => {
-      await hook(page, 'Show()');
+      await hooksOf(page).showWait();
       await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor();
     },
   },
   {
     name: 'home page',
     open: async (page) => {
-      await hook(page, "push('homepage')");
+      await hooksOf(page).push('homepage');
       await page.locator('.page-top .home-grid').waitFor();
     },
   },
   {
     name: 'drawer',
     open: async (page) => {
-      await hook(page, "push('homepage')");
+      await hooksOf(page).push('homepage');
       await page.locator('.page-top .home-menu').click();
       await page.locator('.drawer-open [role="dialog"]').waitFor();
     },
@@ -222,57 +224,63 @@ const SCREENS: Screen[] = [
   {
     name: 'category list',
     open: async (page) => {
-      await hook(
-        page,
-        `push('videolist', { title: 'VR Cartoon', url: ${JSON.stringify(feed('category_cartoon'))}, showBottomBar: false })`,
-      );
+      await installClock(page);
+      await hooksOf(page).push('videolist', {
+        title: 'VR Cartoon',
+        url: feed('category_cartoon'),
+        showBottomBar: false,
+      });
       await top(page, 'videolist');
-      await noWaitDialog(page);
+      await waitDialogCloses(page);
       await page.locator('.page-top .thumbnail').first().waitFor();
     },
   },
   {
     name: 'Newest with its bottom bar',
     open: async (page) => {
-      await hook(
-        page,
-        `push('videolist', { title: 'Newest', url: ${JSON.stringify(feed('whats_new'))}, showBottomBar: true })`,
-      );
+      await installClock(page);
+      await hooksOf(page).push('videolist', {
+        title: 'Newest',
+        url: feed('whats_new'),
+        showBottomBar: true,
+      });
       await top(page, 'videolist');
-      await noWaitDialog(page);
+      await waitDialogCloses(page);
       await page.locator('.page-top .thumbnail').first().waitFor();
     },
   },
   {
     name: 'English songs',
     open: async (page) => {
-      await hook(page, "push('englishsong')");
+      await installClock(page);
+      await hooksOf(page).push('englishsong');
       await top(page, 'englishsong');
-      await noWaitDialog(page);
+      await waitDialogCloses(page);
       await page.locator('.page-top .thumbnail').first().waitFor();
     },
   },
   {
     name: 'Hindi songs',
     open: async (page) => {
-      await hook(page, "push('hindisongs')");
+      await installClock(page);
+      await hooksOf(page).push('hindisongs');
       await top(page, 'hindisongs');
-      await noWaitDialog(page);
+      await waitDialogCloses(page);
       await page.locator('.page-top .thumbnail').first().waitFor();
     },
   },
   {
     name: 'empty playlist',
     open: async (page) => {
-      await hook(page, "push('playlist')");
+      await hooksOf(page).push('playlist');
       await top(page, 'playlist');
     },
   },
   {
     name: 'playlist',
     open: async (page) => {
-      for (const r of records(3)) await hook(page, `addIfAbsent(${JSON.stringify(r)})`);
-      await hook(page, "push('playlist')");
+      for (const r of records(3)) await hooksOf(page).addIfAbsent(r);
+      await hooksOf(page).push('playlist');
       await top(page, 'playlist');
       await page.locator('.page-top .thumbnail').first().waitFor();
     },
@@ -281,113 +289,60 @@ const SCREENS: Screen[] = [
     name: 'player',
     open: async (page) => {
       const videos = records(4);
-      await hook(
-        page,
-        `push('playvideo', { videos: ${JSON.stringify(videos)}, videoId: ${JSON.stringify(videos[1]!.video_id)}, index: 1 })`,
-      );
+      await hooksOf(page).push('playvideo', { videos, videoId: videos[1]!.video_id, index: 1 });
       await top(page, 'playvideo');
       await page.locator('.page-top iframe').waitFor();
     },
   },
 ];
 
-const LOCALES = [
-  ['English', 'en-US'],
-  ['Arabic', 'ar-EG'],
-] as const;
+type Browser = ReturnType<typeof browserPerFile>;
 
-async function openOn(locale: string, screen: Screen): Promise<Page> {
+/** A fresh app in `locale` with `screen` up, its fonts loaded. */
+export async function openOn(browser: Browser, locale: string, screen: Screen): Promise<Page> {
   const { page } = await browser.open({ locale });
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
   await screen.open(page);
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
 
-describe.each(LOCALES)('every screen and dialog in %s', (_language, locale) => {
-  it.each(SCREENS.map((s) => [s.name, s] as const))(
-    '%s: no accessibility violation, touch targets of 44 × 44 at least',
-    async (name, screen) => {
-      const page = await openOn(locale, screen);
-      await page.screenshot({
-        path: outputPath('a11y', `${locale}-${name.replace(/\W+/g, '-')}.png`),
-      });
-      expect(unlisted(name, await violations(page))).toEqual([]);
-      expect(unlisted(name, await smallTargets(page))).toEqual([]);
-    },
-  );
-
-  it.each(SCREENS.map((s) => [s.name, s] as const))(
-    '%s: every control reached with Tab, its focus ring visible',
-    async (name, screen) => {
-      const page = await openOn(locale, screen);
-      const walk = await focusWalk(page);
-      expect(
-        unlisted(
-          name,
-          walk.unringed.map((n) => `no focus ring: ${n}`),
-        ),
-      ).toEqual([]);
-      expect(walk.unreached).toEqual([]);
-    },
-  );
-});
-
-describe('every screen and dialog in Arabic', () => {
-  it.each(SCREENS.map((s) => [s.name, s] as const))(
-    '%s: every control is named in Arabic',
-    async (name, screen) => {
-      const page = await openOn('ar-EG', screen);
-      expect(unlisted(name, await namesNotInArabic(page))).toEqual([]);
-    },
-  );
-});
-
-describe('reduced motion', () => {
-  const COUNT_TRANSITIONS = `(() => {
-    const start = Document.prototype.startViewTransition;
-    if (!start) return;
-    window.__transitions = 0;
-    Document.prototype.startViewTransition = function (...args) {
-      window.__transitions++;
-      return start.apply(this, args);
-    };
-  })();`;
-  const dots = (page: Page) => page.locator('.landing-dots svg').innerHTML();
-  const frames = (page: Page, n: number) =>
-    page.evaluate(`new Promise((resolve) => {
-      let left = ${n};
-      const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve(null));
-      requestAnimationFrame(step);
-    })`);
-
-  async function openWith(reducedMotion: 'reduce' | 'no-preference') {
-    const { page, context } = await browser.open({ reducedMotion });
-    await context.addInitScript(COUNT_TRANSITIONS);
-    await page.reload();
-    await page.locator('.landing-dots svg').waitFor();
-    return page;
-  }
-
-  it('leaves the landing animation on its first frame and pages change without a transition', async () => {
-    const page = await openWith('reduce');
-    const first = await dots(page);
-    await frames(page, 30);
-    expect(await dots(page)).toBe(first);
-    await page.locator('.landing-start').click();
-    await top(page, 'homepage');
-    expect(await page.evaluate('window.__transitions')).toBe(0);
-  });
-
-  it('otherwise plays the animation and animates page changes', async () => {
-    const page = await openWith('no-preference');
-    const first = await dots(page);
-    await page.waitForFunction(
-      (first) => document.querySelector('.landing-dots svg')?.innerHTML !== first,
-      first,
+/**
+ * Every screen and dialog in `locale`: axe finds nothing beyond the known contrast pairs, and
+ * every control is 44 × 44 at least. A screenshot of each goes to test-results/a11y/.
+ */
+export function axeSweep(browser: Browser, language: string, locale: string): void {
+  describe(`every screen and dialog in ${language}`, () => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))(
+      '%s: no accessibility violation, touch targets of 44 × 44 at least',
+      async (name, screen) => {
+        const page = await openOn(browser, locale, screen);
+        await page.screenshot({
+          path: outputPath('a11y', `${locale}-${name.replace(/\W+/g, '-')}.png`),
+        });
+        expect(unlisted(name, await violations(page))).toEqual([]);
+        expect(unlisted(name, await smallTargets(page))).toEqual([]);
+      },
     );
-    await page.locator('.landing-start').click();
-    await top(page, 'homepage');
-    expect(await page.evaluate('window.__transitions')).toBeGreaterThan(0);
   });
-});
+}
+
+/** Every screen and dialog in `locale`: Tab reaches every control, each with a visible ring. */
+export function keyboardSweep(browser: Browser, language: string, locale: string): void {
+  describe(`every screen and dialog in ${language}`, () => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))(
+      '%s: every control reached with Tab, its focus ring visible',
+      async (name, screen) => {
+        const page = await openOn(browser, locale, screen);
+        const walk = await focusWalk(page);
+        expect(
+          unlisted(
+            name,
+            walk.unringed.map((n) => `no focus ring: ${n}`),
+          ),
+        ).toEqual([]);
+        expect(walk.unreached).toEqual([]);
+      },
+    );
+  });
+}
