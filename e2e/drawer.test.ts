@@ -34,7 +34,7 @@ const settled = (page: Page) =>
 
 async function pick(page: Page, language: string) {
   await panel(page)
-    .getByRole('button', { name: /Languages|Langues|زبانیں|línguas|Idiomas|بولی|اللغات/ })
+    .getByRole('button', { name: /Languages|Langues|زبانیں|Idiomas|भाषाएँ|اللغات/ })
     .click();
   await page.getByRole('radio', { name: language }).click();
   await page.getByRole('radiogroup').waitFor({ state: 'detached' });
@@ -223,10 +223,10 @@ describe('the drawer', () => {
       'Collections de Holoreel',
     );
     expect(await entryLabels(page)).toEqual([
-      'Plusd applications',
-      'Partager lapplication',
-      'Évaluez nous',
-      'Retour dinformation',
+      "Plus d'applications",
+      "Partager l'application",
+      'Évaluez-nous',
+      "Retour d'information",
       'Langues',
       'Politique de confidentialité',
     ]);

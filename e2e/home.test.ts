@@ -93,7 +93,7 @@ describe('the home page', () => {
 
   it.each([
     ['en-US', 'VR Videos Categories', 'VR Videos'],
-    ['fr-FR', 'Catégories de vidéos VR', 'Vidéos Vr'],
+    ['fr-FR', 'Catégories de vidéos VR', 'Vidéos VR'],
     ['ur-PK', 'وی آر ویڈیوز کے زمرے', 'وی آر ویڈیوز'],
     ['pt-BR', 'Categorias de vídeos de RV', 'VR Videos'], // no Portuguese text for this label
     ['hi-IN', 'वी.आर. वीडियो श्रेणियाँ', 'वीआर वीडियो'],

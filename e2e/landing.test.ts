@@ -60,8 +60,8 @@ describe('the landing page', () => {
   });
 
   it.each([
-    ['pt-BR', 'COMEÇA AQUI', 'ltr'],
-    ['es-MX', 'EMPIEZA AQUI', 'ltr'],
+    ['pt-BR', 'COMECE AQUI', 'ltr'],
+    ['es-MX', 'EMPIEZA AQUÍ', 'ltr'],
     ['ja-JP', 'Get Started', 'ltr'],
     ['ar-EG', 'أبدأ هنا', 'rtl'],
   ])('starts in the device locale %s', async (locale, start, direction) => {

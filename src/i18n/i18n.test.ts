@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from './i18n.ts';
 import { labels } from './labels.ts';
+import { languages } from './languages.ts';
 
 describe('the translation lookup', () => {
   it.each([
     ['es_MX', 'WhatNew', 'Qué hay de nuevo'],
-    ['pt_BR', 'Home', 'Casa'],
+    ['pt_BR', 'Home', 'Início'],
     ['pt_BR', 'VRVideos', 'VR Videos'], // no Portuguese text: the English one
     ['ja_JP', 'STARTHERE', 'Get Started'],
     ['fr_CA', 'STARTHERE', 'COMMENCER ICI'],
@@ -26,5 +27,44 @@ describe('the translation lookup', () => {
     const i18n = createI18n('en_US', labels);
     await i18n.changeLanguage('ur');
     expect(i18n.t('yes')).toBe('جی ہاں');
+  });
+});
+
+describe('the translation table', () => {
+  const table = languages.keys;
+  const codes = Object.keys(table).filter((c) => c !== 'en');
+
+  it.each(codes)('%s has every key the English map has (but Portuguese "VRVideos")', (code) => {
+    const missing = Object.keys(table.en!).filter((k) => !(k in table[code]!));
+    expect(missing).toEqual(code === 'pt' ? ['VRVideos'] : []);
+  });
+
+  // Two controls side by side, or two answers of one question, that read the same cannot be
+  // told apart.
+  it.each(Object.keys(table))('%s tells apart the texts that stand side by side', (code) => {
+    const map = table[code]!;
+    for (const [a, b] of [
+      ['WhatNew', 'WhatHot'],
+      ['yes', 'no'],
+      ['Home', 'WhatNew'],
+      ['EnglishSongs', 'HindiSongs'],
+    ] as const)
+      expect(map[a], `${a} / ${b}`).not.toBe(map[b]);
+  });
+
+  it.each([
+    ['ar', 'no', 'لا'],
+    ['fr', 'MoreApps', "Plus d'applications"],
+    ['fr', 'ShareApp', "Partager l'application"],
+    ['fr', 'Feedback', "Retour d'information"],
+    ['pt', 'WhatHot', 'Em alta'],
+    ['hi', 'Languages', 'भाषाएँ'],
+  ])('%s reads %s as %j', (code, key, text) => {
+    expect(table[code]![key]).toBe(text);
+  });
+
+  it('ends no Urdu label, title or button with a full stop: only the question is a sentence', () => {
+    const ended = Object.entries(table.ur!).filter(([, text]) => /[۔.]\s*$/.test(text));
+    expect(ended).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@
  * The texts the translation table lacks, in the seven languages: accessible names of the icon
  * controls (never shown; screen readers speak them), and the lines the screens show that the
  * table has no word for (a failed feed, a search without a match, the empty playlist, the
- * closed app, shared links, the playlist's export and import). They live apart from the
- * translation table (`languages`), which stays as translators gave it.
+ * closed app, shared links, the playlist's export and import, the notice after a share fell
+ * back to the clipboard). They live apart from the translation table (`languages`), which
+ * stays as translators gave it.
  */
 
 type Label =
@@ -16,6 +17,7 @@ type Label =
   | 'FullScreen'
   | 'ExitFullScreen'
   | 'UntitledVideo'
+  | 'CopiedToClipboard'
   | 'Menu'
   | 'FeedFailed'
   | 'FeedOffline'
@@ -67,6 +69,7 @@ export const labels: LabelTable = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    CopiedToClipboard: 'Copied to the clipboard',
     Menu: 'Menu',
     FeedFailed: "Couldn't load the videos.",
     FeedOffline: "You're offline. Connect to the Internet, then try again.",
@@ -115,6 +118,7 @@ export const labels: LabelTable = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    CopiedToClipboard: 'Copié dans le presse-papiers',
     Menu: 'Menu',
     FeedFailed: 'Impossible de charger les vidéos.',
     FeedOffline: 'Vous êtes hors ligne. Connectez-vous à Internet, puis réessayez.',
@@ -165,6 +169,7 @@ export const labels: LabelTable = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
     Menu: 'مینو',
     FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
     FeedOffline: 'آپ آف لائن ہیں۔ انٹرنیٹ سے جڑیں، پھر دوبارہ کوشش کریں۔',
@@ -212,6 +217,7 @@ export const labels: LabelTable = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    CopiedToClipboard: 'Copiado para a área de transferência',
     Menu: 'Menu',
     FeedFailed: 'Não foi possível carregar os vídeos.',
     FeedOffline: 'Você está offline. Conecte-se à Internet e tente novamente.',
@@ -260,6 +266,7 @@ export const labels: LabelTable = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     Menu: 'मेनू',
     FeedFailed: 'वीडियो लोड नहीं हो सके।',
     FeedOffline: 'आप ऑफ़लाइन हैं। इंटरनेट से जुड़ें, फिर दोबारा कोशिश करें।',
@@ -304,6 +311,7 @@ export const labels: LabelTable = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    CopiedToClipboard: 'تم النسخ إلى الحافظة',
     Menu: 'القائمة',
     FeedFailed: 'تعذّر تحميل الفيديوهات.',
     FeedOffline: 'أنت غير متصل. اتصل بالإنترنت ثم حاول مرة أخرى.',
@@ -348,6 +356,7 @@ export const labels: LabelTable = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    CopiedToClipboard: 'Copiado al portapapeles',
     Menu: 'Menú',
     FeedFailed: 'No se pudieron cargar los vídeos.',
     FeedOffline: 'Estás sin conexión. Conéctate a Internet y vuelve a intentarlo.',

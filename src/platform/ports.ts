@@ -51,7 +51,10 @@ export type Launch = (url: string) => Promise<void>;
 
 export type ShareResult = 'shared' | 'copied' | 'cancelled';
 
-/** Hands a text to the platform's share sheet (or, without one, the clipboard). */
+/**
+ * Hands a text to the platform's share sheet (or, without one, the clipboard: 'copied', which
+ * the caller tells the user, as the adapter knows no language).
+ */
 export type Share = (text: string) => Promise<ShareResult>;
 
 export interface MailDraft {

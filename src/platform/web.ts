@@ -128,8 +128,8 @@ export const webPlatform = {
         throw e;
       }
     }
+    // The caller tells the user, in the current language (useShare).
     await navigator.clipboard.writeText(text);
-    toast('Copied to the clipboard');
     return 'copied';
   },
   notify: toast,

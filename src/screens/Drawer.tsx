@@ -27,6 +27,7 @@ import { BackLayer } from '../shell/back.ts';
 import { useBackLayer, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { sp, useStyles } from '../ui/styles.ts';
+import { useShare } from '../ui/useShare.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './Drawer.css';
 
@@ -187,6 +188,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
   }, [open]);
 
   /** An action's failure reaches the user as nothing, and the log as its text. */
+  const share = useShare();
   const run = (action: Promise<unknown>) => {
     action.catch((e: unknown) => platform.log.write(e instanceof Error ? e.message : String(e)));
   };
@@ -202,7 +204,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
       key: 'share',
       icon: shareIcon,
       label: t('ShareApp'),
-      action: () => run(platform.share(SHARE_TEXT + settings.appStorePage)),
+      action: () => run(share(SHARE_TEXT + settings.appStorePage)),
     },
     {
       key: 'rate',

@@ -26,6 +26,7 @@ import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
+import { useShare } from '../ui/useShare.ts';
 
 const FULLSCREEN_ICON =
   'M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z';
@@ -39,6 +40,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const settings = useSettings();
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
+  const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
     () =>
@@ -46,7 +48,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         videos: params.videos,
         videoId: params.videoId,
         index: params.index,
-        share: platform.share,
+        share,
         watchHost: settings.watchHost,
         redraw,
       }),
@@ -68,7 +70,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);
 
   const onTap = useCallback((i: number) => session.tap(i), [session]);
-  const share = () => {
+  const onShare = () => {
     session.share().catch((e: unknown) => {
       platform.log.write(e instanceof Error ? e.message : String(e));
     });
@@ -124,7 +126,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
             type="button"
             className="player-control"
             aria-label={label('Share')}
-            onClick={share}
+            onClick={onShare}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true" className="player-share-icon">
               <path

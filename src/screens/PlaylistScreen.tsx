@@ -15,7 +15,7 @@ import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
 import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
-import { family, sp } from '../ui/styles.ts';
+import { family, titleSp } from '../ui/styles.ts';
 import './PlaylistScreen.css';
 import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 
@@ -69,7 +69,7 @@ export function PlaylistScreen() {
     <ListFrame
       name="playlist"
       title="Your PlayList"
-      titleStyle={{ fontSize: sp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
       end={<PlaylistTransfer onImported={() => setEntries(playlist.readLazily().reverse())} />}
     >

@@ -15,7 +15,7 @@ import { FeedFailure, Kept, NoMatch } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
-import { family, sp, useStyles } from '../ui/styles.ts';
+import { family, titleSp, useStyles } from '../ui/styles.ts';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
@@ -79,13 +79,9 @@ function Songs({ route }: { route: SongsRoute }) {
         aria-current={active ? 'page' : undefined}
         onClick={active ? undefined : () => navigator.replace(variant.other)}
       >
-        {key === 'EnglishSongs' ? (
-          <FitText style={buttonText}>{label}</FitText>
-        ) : (
-          <span className="songs-button-label" style={buttonText}>
-            {label}
-          </span>
-        )}
+        {/* Both labels scale down to fit: a long language's Hindi label is as long as its
+            English one. */}
+        <FitText style={buttonText}>{label}</FitText>
       </button>
     );
   };
@@ -94,7 +90,7 @@ function Songs({ route }: { route: SongsRoute }) {
     <ListFrame
       name={`songs ${route}`}
       title={t('VRSongs')}
-      titleStyle={{ fontSize: sp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
+      titleStyle={{ fontSize: titleSp(15), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
       above={
         <div className="songs-buttons" style={{ marginTop: variant.spaceAbove }}>
@@ -141,13 +137,16 @@ function FitText({ style, children }: { style: React.CSSProperties; children: st
     if (!outer || !inner) return;
     const scaleToFit = () => {
       inner.style.transform = '';
-      const room = outer.clientWidth;
-      const need = inner.scrollWidth;
+      // Fractions count: a text a pixel wider than its box loses its last letter's edge.
+      const room = outer.getBoundingClientRect().width;
+      const need = inner.getBoundingClientRect().width;
       const scale = need > room && need > 0 ? room / need : 1;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
       inner.dataset.scale = scale.toFixed(3);
     };
     scaleToFit();
+    // A web font that arrives later changes the text's width.
+    void document.fonts.ready.then(scaleToFit);
     const observer = new ResizeObserver(scaleToFit);
     observer.observe(outer);
     observer.observe(inner);

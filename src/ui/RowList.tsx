@@ -9,7 +9,7 @@
 import { type Key, useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { css, ROW_VARIANTS, type RowVariant, VideoRow } from './VideoRow.tsx';
+import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
 import './RowList.css';
 
 export type { RowVariant } from './VideoRow.tsx';
@@ -126,7 +126,7 @@ function useListBox(variant: RowVariant) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const probeHeight = spec.height ? css(spec.height) : estimateForMeasured;
+  const probeHeight = rowHeight(spec) ?? estimateForMeasured;
   return { scroller, probe, rowPx, probeHeight };
 }
 

@@ -41,7 +41,8 @@ export function SearchCard({ value, onChange }: SearchCardProps) {
         aria-label={label('Search')}
         autoComplete="off"
         spellCheck={false}
-        dir="auto"
+        // Typed text takes its own direction; the empty field (its hint) the page's.
+        dir={value ? 'auto' : undefined}
         value={value}
         onChange={(e) => onChange(e.currentTarget.value)}
         onKeyDown={onKeyDown}

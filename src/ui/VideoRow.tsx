@@ -89,12 +89,23 @@ export function css(length: Length): string {
   return `${length.px}px`;
 }
 
+/**
+ * A fixed row's height as CSS: the variant's share of the screen height, and never less than its
+ * content needs (the gap above the title, two lines of the title at 12 sp, the gap, "Real"), so
+ * on a short screen a row never runs into the next.
+ */
+export function rowHeight(spec: RowVariantSpec): string | null {
+  if (!spec.height) return null;
+  const content = `calc(2 * var(--h) + ${css(spec.gapAboveReal)} + max(5 * var(--h), 30 * var(--sp)) + 24px)`;
+  return `max(${css(spec.height)}, ${content})`;
+}
+
 /** The variant's figures as custom properties on the row, which VideoRow.css reads. */
 function variantStyle(spec: RowVariantSpec): CSSProperties {
   return {
     '--row-margin-start': css(spec.marginStart),
     '--row-margin-end': css(spec.marginEnd),
-    '--row-height': spec.height ? css(spec.height) : 'auto',
+    '--row-height': rowHeight(spec) ?? 'auto',
     '--thumb-radius': css(spec.thumbnailRadius),
     '--thumb-margin': css(spec.thumbnailMargin),
     '--title-width': css(spec.titleWidth),

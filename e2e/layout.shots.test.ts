@@ -1,0 +1,80 @@
+/**
+ * Screenshots of the screens at the sizes and in the languages whose layout broke before, saved
+ * under test-results/layout/ to be looked at: a tablet, a 360 × 640 phone in Portuguese, a short
+ * phone's player, a landscape phone's landing page, and the same in right to left.
+ */
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { browserPerFile } from './harness.ts';
+
+const browser = browserPerFile();
+const OUT = path.resolve(import.meta.dirname, '../test-results/layout');
+
+const hook = (page: Page, call: string) =>
+  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
+
+const videos = Array.from({ length: 6 }, (_, i) => ({
+  video_id: `shotVideo${i}`,
+  video_title: `A 360° ride over the mountains, part ${i + 1}`,
+}));
+
+const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+  landing: async (page) => {
+    await page.locator('.landing-start').waitFor();
+  },
+  home: async (page) => {
+    await hook(page, "push('homepage')");
+    await page.locator('.page-top .home-grid').waitFor();
+  },
+  picker: async (page) => {
+    await page.locator('.landing-language').click();
+    await page.getByRole('radiogroup').waitFor();
+  },
+  drawer: async (page) => {
+    await hook(page, "push('homepage')");
+    await page.locator('.page-top .home-menu').click();
+    await page.locator('.drawer-open .drawer-panel').waitFor();
+  },
+  playlist: async (page) => {
+    for (const v of videos.slice(0, 4)) await hook(page, `addIfAbsent(${JSON.stringify(v)})`);
+    await hook(page, "push('playlist')");
+    await page.locator('.page-top .video-row').first().waitFor();
+  },
+  player: async (page) => {
+    await hook(
+      page,
+      `push('playvideo', { videos: ${JSON.stringify(videos)}, videoId: 'shotVideo1', index: 1 })`,
+    );
+    await page.locator('.page-top iframe').waitFor();
+  },
+};
+
+const SHOTS: [screen: string, width: number, height: number, locale: string][] = [
+  ['home', 768, 1024, 'en-US'],
+  ['home', 360, 640, 'pt-BR'],
+  ['player', 375, 553, 'en-US'],
+  ['landing', 844, 390, 'en-US'],
+  ['home', 360, 640, 'ur-PK'],
+  ['home', 390, 844, 'ar-EG'],
+  ['player', 375, 553, 'ar-EG'],
+  ['landing', 360, 640, 'en-US'],
+  ['picker', 640, 360, 'ar-EG'],
+  ['drawer', 768, 1024, 'fr-FR'],
+  ['playlist', 360, 640, 'ur-PK'],
+];
+
+describe('screenshots to look at', () => {
+  it.each(SHOTS)('%s at %i × %i in %s', async (screen, width, height, locale) => {
+    const { page } = await browser.open({ viewport: { width, height }, locale });
+    await page.waitForFunction(() => '__holoreel' in window);
+    await SCREENS[screen]!(page);
+    await page.evaluate(() => document.fonts.ready);
+    // Page transitions and the drawer's slide settle within this.
+    await page.waitForTimeout(600);
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, `${screen}-${width}x${height}-${locale}.png`) });
+  });
+});
