@@ -218,6 +218,9 @@ describe('a video link typed into a list search', () => {
     expect(await play.count()).toBe(0);
 
     await field.fill('https://m.youtube.com/watch?v=dQw4w9WgXcQ&feature=share');
+    await play.waitFor();
+    // The row stands for the link; the list does not also say that nothing matched it.
+    expect(await list.getByText(/Nothing matches/).count()).toBe(0);
     await play.click();
     await embedOf(page, 'dQw4w9WgXcQ');
     await expect

@@ -64,6 +64,12 @@ export function parseVideoLink(text: string): LinkResult {
   return refusal ?? { kind: 'refused', reason: 'no-link' };
 }
 
+/** Whether a text holds a web link at all (a YouTube video's or not). */
+export function holdsLink(text: string): boolean {
+  const result = parseVideoLink(text);
+  return result.kind === 'video' || result.reason !== 'no-link';
+}
+
 /** One word: a link's result, or null when the word is no link at all. */
 function parseOne(word: string): LinkResult | null {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/u.exec(word);

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FeedOutcome } from '../catalogue/controller.ts';
+import { holdsLink } from '../catalogue/links.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { SearchableList, type SearchOutcome, SearchRun } from '../catalogue/search.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -131,10 +132,11 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     shown: searching ? state.results : full,
     searching,
     // Only of results made from the list shown, once every match is found: results made before
-    // the list arrived say nothing of it.
+    // the list arrived say nothing of it. A link typed in has its own row (LinkRow) instead.
     nothingFound:
       state.complete &&
       state.text !== '' &&
+      !holdsLink(state.text) &&
       state.results.length === 0 &&
       full.length > 0 &&
       state.over === full,
