@@ -23,6 +23,9 @@ export default defineConfig({
             'testkit/**/*.test.ts',
           ],
           environment: 'node',
+          // A hang guard, not a measure: the fuzz and property tests, boxtool and the server's
+          // start take a second or two alone and several times that on a busy machine.
+          testTimeout: 20_000,
           // Projects with different worker counts run as groups, one after the other.
           sequence: { groupOrder: 0 },
         },

@@ -692,7 +692,7 @@ describe('right to left', () => {
     await addIfAbsent(page, { video_id: 'x', video_title: 'Playlist entry' });
     await push(page, route, params && { ...params, url: base() + params.url });
     await waitForTop(page, route);
-    await waitForRows(page, await rows(page).count());
+    // Some rows, however many have arrived: the layout of one row is what is checked.
     await page.waitForFunction(
       () => document.querySelectorAll('section.page-top .video-list-row').length > 0,
     );
