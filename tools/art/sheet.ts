@@ -1,7 +1,8 @@
 /**
  * Lays the rendered pictures out at the sizes the screens show them, on the backgrounds they sit
  * on, and screenshots the page at a phone's size: node --import tsx tools/art/sheet.ts [folder]
- * (default ./shots/art). For looking at the pictures; it writes nothing into the app.
+ * (default ./test-results/art, git-ignored). For looking at the pictures; it writes nothing into
+ * the app.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { launchChromium } from '../../testkit/browser.ts';
 
 const imagesDir = path.resolve(import.meta.dirname, '../../public/assets/images');
 const images = pathToFileURL(imagesDir).href;
-const folder = path.resolve(process.argv[2] ?? 'shots/art');
+const folder = path.resolve(process.argv[2] ?? 'test-results/art');
 const [W, H] = [390, 844];
 const img = (name: string, style: string) => `<img src="${images}/${name}" style="${style}">`;
 const cover = 'object-fit:cover';
