@@ -224,16 +224,20 @@ describe('the dialogs', () => {
 describe("the landing page's requests", () => {
   it('asks for the box worker from the HTML at once, and fetches it once', async () => {
     const { page, context } = await browser.open();
+    const homeScreenFetched = () =>
+      page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => /\/HomePage-[\w-]+\.js$/.test(e.name)),
+      );
+    // The first load's prefetch done, so none of its requests can come after the reload's.
+    await homeScreenFetched();
     const order: string[] = [];
     page.on('request', (r) => order.push(new URL(r.url()).pathname));
     // A first visit: nothing in the HTTP cache yet.
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload();
     await page.getByText('Get Started').waitFor();
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => /\/HomePage-[\w-]+\.js$/.test(e.name)),
-    );
-    // From the reload's document on: the first load's own prefetch may still be under way.
+    await homeScreenFetched();
+    // From the reload's document on.
     const reloaded = order.slice(order.lastIndexOf('/'));
     const worker = reloaded.findIndex((u) => /\/opfs\.worker-[\w-]+\.js$/.test(u));
     const firstScreen = reloaded.findIndex((u) => /\/HomePage-[\w-]+\.js$/.test(u));
