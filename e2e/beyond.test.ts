@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { installClock, waitDialogCloses } from '../testkit/clock.ts';
+import { readyEmbed } from '../testkit/embed.ts';
 import type { HookWindow } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -23,10 +24,10 @@ const readAll = (page: Page) =>
   );
 const notice = (page: Page) => page.locator('.toast');
 
-/** The embed frame once it has loaded `videoId`. */
+/** The player's embed once it has answered, opened on `videoId`. */
 async function embedOf(page: Page, videoId: string) {
-  const src = `${inject('youtubeUrl')}/embed/${videoId}`;
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith(src))).toBe(true);
+  const frame = await readyEmbed(page, inject('youtubeUrl'));
+  expect(new URL(frame.url()).pathname).toBe(`/embed/${videoId}`);
 }
 
 describe('a link shared into the app', () => {

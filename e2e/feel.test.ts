@@ -8,6 +8,7 @@
 
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { readyEmbed } from '../testkit/embed.ts';
 import { browserPerFile, PHONE } from './harness.ts';
 import {
   feedUrl,
@@ -401,18 +402,7 @@ interface EmbedWindow {
   __embed: { state: { params: Record<string, string>; ready: boolean }; end(): void };
 }
 
-async function embed(page: Page): Promise<Frame> {
-  const prefix = `${inject('youtubeUrl')}/embed/`;
-  let frame: Frame | undefined;
-  await expect
-    .poll(() => {
-      frame = page.frames().find((f) => f.url().startsWith(prefix));
-      return frame !== undefined;
-    })
-    .toBe(true);
-  await frame!.waitForFunction(() => (window as unknown as EmbedWindow).__embed?.state.ready);
-  return frame!;
-}
+const embed = (page: Page): Promise<Frame> => readyEmbed(page, inject('youtubeUrl'));
 
 const marked = (page: Page) =>
   page

@@ -6,6 +6,7 @@
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { readyEmbed } from '../testkit/embed.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -40,16 +41,7 @@ async function openPlayer(page: Page): Promise<Frame> {
     const videos = [{ video_id: 'round', video_title: 'Round' }];
     w.__holoreel.push('playvideo', { videos, videoId: 'round', index: 0 });
   });
-  const prefix = `${inject('youtubeUrl')}/embed/`;
-  let frame: Frame | undefined;
-  await expect
-    .poll(() => {
-      frame = page.frames().find((f) => f.url().startsWith(prefix));
-      return frame !== undefined;
-    })
-    .toBe(true);
-  await frame!.waitForFunction(() => (window as unknown as EmbedWindow).__embed?.state.ready);
-  return frame!;
+  return readyEmbed(page, inject('youtubeUrl'));
 }
 
 /** What the app delegates to the embed, and a few powerful features it must not. */

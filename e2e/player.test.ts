@@ -6,6 +6,7 @@
 
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { readyEmbed } from '../testkit/embed.ts';
 import type { HookWindow } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile } from './harness.ts';
@@ -68,18 +69,7 @@ async function openPlayer(page: Page, videos: Record[], index: number): Promise<
   return embed(page);
 }
 
-async function embed(page: Page): Promise<Frame> {
-  const prefix = `${inject('youtubeUrl')}/embed/`;
-  let frame: Frame | undefined;
-  await expect
-    .poll(() => {
-      frame = page.frames().find((f) => f.url().startsWith(prefix));
-      return frame !== undefined;
-    })
-    .toBe(true);
-  await frame!.waitForFunction(() => (window as unknown as EmbedWindow).__embed?.state.ready);
-  return frame!;
-}
+const embed = (page: Page): Promise<Frame> => readyEmbed(page, inject('youtubeUrl'));
 
 const embedState = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as EmbedWindow).__embed.state);

@@ -13,7 +13,7 @@ import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
-import { FeedFailure, Kept, NoMatch } from '../ui/ListStates.tsx';
+import { FeedListArea } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -42,27 +42,24 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
       search={search}
       below={showBottomBar ? <ListBottomBar /> : undefined}
     >
-      {load.failure ? (
-        <FeedFailure failure={load.failure} onRetry={load.retry} />
-      ) : loading ? (
-        <div className="list-screen-centre">
-          <Spinner stroke={3} label="Loading" />
-        </div>
-      ) : (
-        <Kept savedAt={load.keptAt} onRetry={load.retry}>
-          {search.nothingFound ? (
-            <NoMatch text={search.text} />
-          ) : (
-            <RowList
-              records={shown}
-              variant="category"
-              onTap={onTap}
-              label={title}
-              scrollKey={search.text}
-            />
-          )}
-        </Kept>
-      )}
+      <FeedListArea
+        load={load}
+        loading={loading}
+        search={search}
+        progress={
+          <div className="list-screen-centre">
+            <Spinner stroke={3} label="Loading" />
+          </div>
+        }
+      >
+        <RowList
+          records={shown}
+          variant="category"
+          onTap={onTap}
+          label={title}
+          scrollKey={search.text}
+        />
+      </FeedListArea>
     </ListFrame>
   );
 }

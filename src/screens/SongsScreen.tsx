@@ -11,7 +11,7 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
-import { FeedFailure, Kept, NoMatch } from '../ui/ListStates.tsx';
+import { FeedListArea } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
@@ -99,27 +99,24 @@ function Songs({ route }: { route: SongsRoute }) {
         </div>
       }
     >
-      {load.failure ? (
-        <FeedFailure failure={load.failure} onRetry={load.retry} />
-      ) : loading ? (
-        <div className="list-screen-centre songs-progress">
-          <Spinner label="Loading" />
-        </div>
-      ) : (
-        <Kept savedAt={load.keptAt} onRetry={load.retry}>
-          {search.nothingFound ? (
-            <NoMatch text={search.text} />
-          ) : (
-            <RowList
-              records={shown}
-              variant="songs"
-              onTap={onTap}
-              label={t('VRSongs')}
-              scrollKey={search.text}
-            />
-          )}
-        </Kept>
-      )}
+      <FeedListArea
+        load={load}
+        loading={loading}
+        search={search}
+        progress={
+          <div className="list-screen-centre songs-progress">
+            <Spinner label="Loading" />
+          </div>
+        }
+      >
+        <RowList
+          records={shown}
+          variant="songs"
+          onTap={onTap}
+          label={t('VRSongs')}
+          scrollKey={search.text}
+        />
+      </FeedListArea>
     </ListFrame>
   );
 }

@@ -6,7 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { LoadFailure } from './listHooks.ts';
+import type { FirstLoad, LoadFailure } from './listHooks.ts';
 import './ListStates.css';
 
 /** The failed feed's message, announced as it appears, and "Try again". */
@@ -86,5 +86,32 @@ export function NoMatch({ text }: { text: string }) {
         {after}
       </p>
     </div>
+  );
+}
+
+/**
+ * A fetched list's area, as the category and songs screens show it: the failure with "Try
+ * again", else `progress` while the store loads, else the rows (`children`) or a search's
+ * "nothing matches", under the kept list's line when the list is the one kept on the device.
+ */
+export function FeedListArea({
+  load,
+  loading,
+  search,
+  progress,
+  children,
+}: {
+  load: Pick<FirstLoad<unknown>, 'failure' | 'keptAt' | 'retry'>;
+  loading: boolean;
+  search: { text: string; nothingFound: boolean };
+  progress: ReactNode;
+  children: ReactNode;
+}) {
+  if (load.failure) return <FeedFailure failure={load.failure} onRetry={load.retry} />;
+  if (loading) return progress;
+  return (
+    <Kept savedAt={load.keptAt} onRetry={load.retry}>
+      {search.nothingFound ? <NoMatch text={search.text} /> : children}
+    </Kept>
   );
 }
