@@ -131,9 +131,12 @@ describe('motion in the embedded player', () => {
       await sensors.turn(turn);
       await expect.poll(async () => rounded((await motion(frame)).lastOrientation)).toEqual(turn);
     }
-    // The app's own page hears the same phone; the embed is not left out.
-    expect(
-      rounded(await page.evaluate(() => (window as unknown as AppWindow).__lastOrientation)),
-    ).toEqual(TURNS.at(-1));
+    // The app's own page hears the same phone; the embed is not left out. Its event may come a
+    // moment after the embed's.
+    await expect
+      .poll(async () =>
+        rounded(await page.evaluate(() => (window as unknown as AppWindow).__lastOrientation)),
+      )
+      .toEqual(TURNS.at(-1));
   });
 });
