@@ -20,6 +20,8 @@ export interface OpenOptions {
    */
   serviceWorkers?: 'allow' | 'block';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A script every page and frame of the context runs before its own (to take an interface away). */
+  initScript?: string;
 }
 
 /** What Playwright itself writes to the console when it blocks a service worker. */
@@ -88,6 +90,7 @@ export function browserPerFile() {
       });
       opened.push(context);
       await recordViolations(context, seen);
+      if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
       const log = watch(page);
       await page.goto(`${inject('baseUrl')}/`);

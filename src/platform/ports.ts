@@ -103,12 +103,22 @@ export interface Farewell {
  */
 export type Exit = (status: number, farewell?: Farewell) => Promise<void>;
 
+/**
+ * Which full screen the engine offers a page: 'element' puts any element in full screen; 'none'
+ * has no such interface (iPhone Safari, where only a video element's own player goes full screen).
+ */
+export type FullscreenKind = 'element' | 'none';
+
 export interface Screen {
+  /** Read once per player; an engine does not gain or lose the interface while the app runs. */
+  readonly fullscreen: FullscreenKind;
   /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */
   lockPortrait(): Promise<void>;
   /** Asks for landscape, either side; a browser that refuses is not an error. */
   lockLandscape(): Promise<void>;
+  /** Whether an element is in full screen now; always false where `fullscreen` is 'none'. */
   isFullscreen(): boolean;
+  /** Rejects where `fullscreen` is 'none', or when the browser refuses. */
   enterFullscreen(element: Element): Promise<void>;
   exitFullscreen(): Promise<void>;
   /** Whether the window is wider than high. */

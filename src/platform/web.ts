@@ -4,6 +4,7 @@ import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
 import type {
   Farewell,
+  FullscreenKind,
   MailDraft,
   OutgoingFile,
   Platform,
@@ -93,6 +94,17 @@ async function lockOrientation(to: 'portrait-primary' | 'landscape'): Promise<vo
   }
 }
 
+/**
+ * Element full screen as the engine has it. A missing interface reads `undefined`, not null,
+ * so both the method and the property are looked for.
+ */
+function elementFullscreen(): FullscreenKind {
+  return typeof Element.prototype.requestFullscreen === 'function' &&
+    'fullscreenElement' in document
+    ? 'element'
+    : 'none';
+}
+
 /** The debug log is the browser's console. */
 const webLog = {
   write(line: string) {
@@ -179,8 +191,13 @@ export const webPlatform = {
     // the window's shape either way.
     lockPortrait: () => lockOrientation('portrait-primary'),
     lockLandscape: () => lockOrientation('landscape'),
-    isFullscreen: () => document.fullscreenElement !== null,
+    get fullscreen() {
+      return elementFullscreen();
+    },
+    isFullscreen: () => (document.fullscreenElement ?? null) !== null,
     enterFullscreen: async (element: Element) => {
+      if (elementFullscreen() === 'none')
+        throw new Error('This browser has no element full screen');
       await element.requestFullscreen();
     },
     exitFullscreen: async () => {
