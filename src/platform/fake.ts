@@ -2,6 +2,7 @@
 
 import { Observable } from '../catalogue/observable.ts';
 import { fetchHttp } from './http.ts';
+import { NoticeQueue } from './notices.ts';
 import type {
   Connectivity,
   DeviceStorage,
@@ -127,6 +128,7 @@ export function fakePlatform() {
     notify: (text) => {
       calls.notified.push(text);
     },
+    notices: new NoticeQueue(),
     saveFile: async (file) => {
       calls.saved.push(file);
       return 'saved';

@@ -2,10 +2,12 @@
 
 import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
+import { NoticeQueue } from './notices.ts';
 import type {
   Farewell,
   FullscreenKind,
   MailDraft,
+  NoticeAction,
   OutgoingFile,
   Platform,
   SaveFileResult,
@@ -20,37 +22,7 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
-const queued: string[] = [];
-let showing = false;
-
-/** How long a notice stays: long enough to read, longer for longer texts. */
-export function noticeDuration(text: string): number {
-  return Math.min(8000, Math.max(2500, 60 * text.length));
-}
-
-function showNext(): void {
-  const text = queued.shift();
-  if (text === undefined) {
-    showing = false;
-    return;
-  }
-  showing = true;
-  const el = document.createElement('div');
-  el.className = 'toast';
-  el.setAttribute('role', 'status');
-  el.textContent = text;
-  document.body.append(el);
-  setTimeout(() => {
-    el.remove();
-    showNext();
-  }, noticeDuration(text));
-}
-
-/** A short message at the bottom of the screen that goes away by itself; notices queue. */
-function toast(text: string): void {
-  queued.push(text);
-  if (!showing) showNext();
-}
+const notices = new NoticeQueue();
 
 /**
  * The page a tab shows once the app has ended in it: the app's icon, the line saying so, and a
@@ -144,7 +116,8 @@ export const webPlatform = {
     await navigator.clipboard.writeText(text);
     return 'copied';
   },
-  notify: toast,
+  notify: (text: string, action?: NoticeAction) => notices.push(text, action),
+  notices,
   async saveFile(file: OutgoingFile): Promise<SaveFileResult> {
     const blob = new File([file.text], file.name, { type: file.type });
     if (navigator.canShare?.({ files: [blob] })) {
