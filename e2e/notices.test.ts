@@ -6,7 +6,7 @@
  */
 
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, emulateInsets, PORTRAIT_INSETS } from './harness.ts';

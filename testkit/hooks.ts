@@ -80,10 +80,10 @@ export function hooksOf(page: Page): HooksDriver {
     },
     async notify(text, action) {
       await ready();
-      await page.evaluate(
-        ([t, a]) => (window as unknown as HookWindow).__holoreel.notify(t, a),
-        [text, action] as const,
-      );
+      await page.evaluate(([t, a]) => (window as unknown as HookWindow).__holoreel.notify(t, a), [
+        text,
+        action,
+      ] as const);
     },
     async actedOn() {
       await ready();
