@@ -8,10 +8,9 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
-import { hooksOf } from '../testkit/hooks.ts';
 import { decode } from '../tools/art/read-png.ts';
 import { browserPerFile } from './harness.ts';
-import { records, settled } from './screens.ts';
+import { push, records, settled } from './screens.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/rows');
@@ -69,7 +68,7 @@ describe('the row of the video playing now', () => {
     'is plainly marked, beside its thumbnail and not under it (%s, %o)',
     async (locale, viewport) => {
       const { page } = await browser.open({ locale, viewport });
-      await hooksOf(page).push('playvideo', { videos: records(6), videoId: 'v1', index: 1 });
+      await push(page, 'playvideo', { videos: records(6), videoId: 'v1', index: 1 });
       await readyEmbed(page, inject('youtubeUrl'));
       const related = page.locator('.playvideo-related');
       const current = related.locator('[data-index="1"] .video-row');
