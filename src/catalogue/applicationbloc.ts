@@ -4,10 +4,10 @@
  * subscribe and re-render after each notification.
  */
 
+import { Observable } from '../base/observable.ts';
 import type { Log } from '../platform/ports.ts';
 import type { controller, FeedOutcome, KeptList } from './controller.ts';
 import type { FeedTable } from './feeds.ts';
-import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
