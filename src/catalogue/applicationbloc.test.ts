@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FeedServer, startServer } from '../../server/server.ts';
+import { type FeedServer, faultsOnly, startServer } from '../../server/server.ts';
 import { FakeLog } from '../platform/fake.ts';
 import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
@@ -19,6 +19,7 @@ let server: FeedServer;
 beforeAll(async () => {
   server = await startServer({
     catalogueDir: path.resolve(import.meta.dirname, '../../catalogue/json'),
+    log: faultsOnly(),
   });
 });
 afterAll(() => server.close());
