@@ -14,9 +14,9 @@ import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
-import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { family, titleSp } from '../ui/styles.ts';
+import { useListSearch } from '../ui/useListSearch.ts';
 import './PlaylistScreen.css';
 import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 
