@@ -4,7 +4,7 @@
  * another. No DOM here: how and where a notice shows is the host's.
  */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import type { NoticeAction } from './ports.ts';
 
 export interface Notice {
