@@ -7,6 +7,8 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
+import { messageOf } from '../base/errors.ts';
+import { Observable } from '../base/observable.ts';
 import {
   BoxClosedError,
   BoxError,
@@ -126,7 +128,7 @@ export class Box {
   private lost = false;
   /** Set while the box writes to its compaction file's name (see `replaceFile`). */
   private displaced = false;
-  private readonly rewriteListeners = new Set<() => void>();
+  private readonly rewritten = new Observable();
   private repair: BoxRepair | null = null;
 
   private constructor(
@@ -493,8 +495,7 @@ export class Box {
 
   /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
   onRewritten(listener: () => void): () => void {
-    this.rewriteListeners.add(listener);
-    return () => this.rewriteListeners.delete(listener);
+    return this.rewritten.subscribe(listener);
   }
 
   private async rewriteIfGone(): Promise<boolean> {
@@ -539,7 +540,7 @@ export class Box {
     });
     this.deadFrames = 0;
     this.checkedAt = this.clock();
-    for (const l of [...this.rewriteListeners]) l();
+    this.rewritten.notify();
     return true;
   }
 
@@ -729,7 +730,7 @@ async function keepCopy(
     }
   } catch (e) {
     await dir.remove(name).catch(() => {});
-    const why = e instanceof Error ? e.message : String(e);
+    const why = messageOf(e);
     throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
   }
   return name;

@@ -37,6 +37,20 @@ export function languageList(): Language[] {
   ];
 }
 
+/**
+ * Each language's name in its own script and the direction it is written in, shown beside the
+ * English name in the picker, so a reader who knows no English finds their language. English
+ * has none: it would only repeat the name beside it.
+ */
+export const OWN_NAMES: Readonly<Record<string, { name: string; dir: 'ltr' | 'rtl' }>> = {
+  fr: { name: 'Français', dir: 'ltr' },
+  ur: { name: 'اردو', dir: 'rtl' },
+  pt: { name: 'Português', dir: 'ltr' },
+  hi: { name: 'हिन्दी', dir: 'ltr' },
+  ar: { name: 'العربية', dir: 'rtl' },
+  es: { name: 'Español', dir: 'ltr' },
+};
+
 /** Right to left while the locale's language is Arabic or Urdu. */
 export function isRtl(locale: string): boolean {
   const language = locale.split(/[-_]/)[0]?.toLowerCase();
