@@ -20,12 +20,13 @@ import {
   writePlaylistFile,
 } from '../catalogue/playlistFile.ts';
 import { asText } from '../catalogue/record.ts';
+import type { Label } from '../i18n/keys.ts';
 import { usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
 import { SymbolIcon } from '../ui/SymbolIcon.tsx';
 import './PlaylistTransfer.css';
 
-const REFUSAL_LABEL: Record<ImportRefusal, string> = {
+const REFUSAL_LABEL: Record<ImportRefusal, Label> = {
   'too-large': 'ImportTooLarge',
   'not-text': 'ImportNotPlaylist',
   'not-a-playlist': 'ImportNotPlaylist',

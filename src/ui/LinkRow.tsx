@@ -9,12 +9,13 @@ import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
+import type { Label } from '../i18n/keys.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { SymbolIcon } from './SymbolIcon.tsx';
 import './LinkRow.css';
 
 /** The labels-table key of the notice for a refused link. */
-export function refusalLabel(result: LinkResult & { kind: 'refused' }): string {
+export function refusalLabel(result: LinkResult & { kind: 'refused' }): Label {
   switch (result.reason) {
     case 'no-link':
       return 'LinkNone';
