@@ -32,6 +32,10 @@ export interface HooksDriver {
   showWait(): Promise<void>;
   /** Opens the exit confirmation without waiting for its answer. */
   showExitPopup(): Promise<void>;
+  /** Shows a notice, with a control labelled `action` if given. */
+  notify(text: string, action?: string): Promise<void>;
+  /** How often a notice's control has been used. */
+  actedOn(): Promise<number>;
 }
 
 export function hooksOf(page: Page): HooksDriver {
@@ -73,6 +77,17 @@ export function hooksOf(page: Page): HooksDriver {
       await page.evaluate(() => {
         void (window as unknown as HookWindow).__holoreel.showExitPopup();
       });
+    },
+    async notify(text, action) {
+      await ready();
+      await page.evaluate(([t, a]) => (window as unknown as HookWindow).__holoreel.notify(t, a), [
+        text,
+        action,
+      ] as const);
+    },
+    async actedOn() {
+      await ready();
+      return page.evaluate(() => (window as unknown as HookWindow).__holoreel.actedOn());
     },
   };
 }

@@ -4,10 +4,10 @@
  * subscribe and re-render after each notification.
  */
 
+import { Observable } from '../base/observable.ts';
 import type { CancelSignal, Log } from '../platform/ports.ts';
 import type { controller, FeedFetch, FeedLoad } from './controller.ts';
 import type { Feed, FeedTable } from './feeds.ts';
-import { Observable } from './observable.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */

@@ -4,6 +4,7 @@
  * It never rejects: every failure is written to the log as its text and a list is returned.
  */
 
+import { messageOf } from '../base/errors.ts';
 import type { CancelSignal, Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
 import type { FeedArchive } from './feedArchive.ts';
@@ -157,7 +158,7 @@ export class controller {
   }
 
   private logFailure(e: unknown): void {
-    this.options.log.write(e instanceof Error ? e.message : String(e));
+    this.options.log.write(messageOf(e));
   }
 
   /**
