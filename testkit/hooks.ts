@@ -1,7 +1,8 @@
 /**
  * A typed driver of the test build's hooks (`window.__holoreel`): each call waits until the app
- * has installed them, then runs in the page. Code that must run beside a hook in the same page
- * turn (a getter that throws, two pushes in one task) evaluates with `HookWindow` instead.
+ * has installed them, then runs in the page. The one way browser tests, benchmarks and tools
+ * drive the hooks: code that must run beside a hook in the same page turn (a getter that
+ * throws, two pushes in one task) goes through `run`, typed against the same hooks.
  */
 
 import type { Page } from 'playwright-core';
@@ -46,6 +47,10 @@ export interface HooksDriver {
    */
   run<A, R>(fn: (hooks: TestHooks, arg: A) => R, arg: A): Promise<Awaited<R>>;
   run<R>(fn: (hooks: TestHooks) => R): Promise<Awaited<R>>;
+  /** Shows a notice, with a control labelled `action` if given. */
+  notify(text: string, action?: string): Promise<void>;
+  /** How often a notice's control has been used. */
+  actedOn(): Promise<number>;
 }
 
 export function hooksOf(page: Page): HooksDriver {
@@ -96,6 +101,17 @@ export function hooksOf(page: Page): HooksDriver {
       await page.evaluate(() => {
         void (window as unknown as HookWindow).__holoreel.showExitPopup();
       });
+    },
+    async notify(text, action) {
+      await ready();
+      await page.evaluate(([t, a]) => (window as unknown as HookWindow).__holoreel.notify(t, a), [
+        text,
+        action,
+      ] as const);
+    },
+    async actedOn() {
+      await ready();
+      return page.evaluate(() => (window as unknown as HookWindow).__holoreel.actedOn());
     },
   };
 }
