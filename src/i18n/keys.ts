@@ -6,9 +6,10 @@
  */
 
 import type { Label } from './labels.ts';
-import type en from './locales/en.json';
 
 export type { Label };
+
+import type en from './locales/en.json';
 
 /**
  * Keys the app looks up that no language holds, so that they show as themselves in every
