@@ -7,16 +7,16 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, type OpenOptions } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Record {
+type Record = {
   video_id: string;
   video_title: string;
-}
+};
 const list = (n: number, prefix = 'v'): Record[] =>
   Array.from({ length: n }, (_, i) => ({ video_id: `${prefix}${i}`, video_title: `Video ${i}` }));
 
@@ -37,7 +37,7 @@ type EmbedWindow = Window & {
 async function openApp(locale = 'en-US', options: OpenOptions = {}) {
   const opened = await browser.open({ locale, ...options });
   const { page } = opened;
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
   await page.evaluate(() => {
     const w = window as unknown as { __shared: ShareData[]; __violations: string[] };
     w.__shared = [];
@@ -57,15 +57,7 @@ async function openApp(locale = 'en-US', options: OpenOptions = {}) {
 
 /** Opens the player as a row tap does, and waits until the embed has answered the handshake. */
 async function openPlayer(page: Page, videos: Record[], index: number): Promise<Frame> {
-  await page.evaluate(
-    ({ videos, index }) =>
-      (window as unknown as HookWindow).__holoreel.push('playvideo', {
-        videos,
-        videoId: videos[index]!.video_id,
-        index,
-      }),
-    { videos, index },
-  );
+  await hooksOf(page).push('playvideo', { videos, videoId: videos[index]!.video_id, index });
   return embed(page);
 }
 
@@ -261,16 +253,14 @@ describe('the player screen', () => {
 
   it('plays the row tapped last when rows are tapped while a video still loads', async () => {
     const { page } = await openApp();
-    await page.evaluate(() =>
-      (window as unknown as HookWindow).__holoreel.push('playvideo', {
-        videos: Array.from({ length: 5 }, (_, i) => ({
-          video_id: `v${i}`,
-          video_title: `Video ${i}`,
-        })),
-        videoId: 'v0',
-        index: 0,
-      }),
-    );
+    await hooksOf(page).push('playvideo', {
+      videos: Array.from({ length: 5 }, (_, i) => ({
+        video_id: `v${i}`,
+        video_title: `Video ${i}`,
+      })),
+      videoId: 'v0',
+      index: 0,
+    });
     await row(page, 'Video 3').click();
     await row(page, 'Video 4').click();
     const frame = await embed(page);

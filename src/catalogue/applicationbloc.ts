@@ -5,8 +5,8 @@
  */
 
 import { Observable } from '../base/observable.ts';
-import type { Log } from '../platform/ports.ts';
-import type { controller, FeedFetch, FeedLoad } from './controller.ts';
+import type { CancelSignal, Log } from '../platform/ports.ts';
+import type { controller, FeedFetch, FeedLoad, KeptList } from './controller.ts';
 import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
@@ -48,16 +48,32 @@ export class applicationbloc {
    * One load of `feed` (an entry of the feed table), as a list screen makes it, in one value:
    * the list its named operation would return, how the request went, and after a failure the
    * list kept on the device for that feed, both lists filtered alike. `loading` is raised until
-   * all of it is in hand.
+   * all of it is in hand. A load ended through `signal` is an unreachable feed's.
    */
-  load(feed: Feed): Promise<FeedLoad> {
+  load(feed: Feed, options: { signal?: CancelSignal } = {}): Promise<FeedLoad> {
     const { controller, feeds } = this.options;
+    const { signal } = options;
     const songs = feed.url === feeds.englishSongs.url || feed.url === feeds.hindiSongs.url;
     return this.run(
       feed.url,
-      () => (songs ? controller.fetchSongs(feed) : controller.fetchCategory(feed.url)),
+      () =>
+        songs ? controller.fetchSongs(feed, signal) : controller.fetchCategory(feed.url, signal),
       true,
     );
+  }
+
+  /**
+   * The list kept on the device for `feed`, filtered as a fresh one would be, with when it was
+   * kept; null when there is none. For a screen that knows the device is offline before it
+   * loads anything (a home tile), so it can open on that list.
+   */
+  async keptList(feed: Feed): Promise<KeptList | null> {
+    const kept = await this.options.controller.recallKept(feed.url);
+    return kept && this.filteredKept(feed.url, kept);
+  }
+
+  private filteredKept(url: string, kept: KeptList): KeptList {
+    return { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
   }
 
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
@@ -97,7 +113,7 @@ export class applicationbloc {
     const load: FeedLoad = {
       list: this.filtered(url, fetched.list),
       outcome: fetched.outcome,
-      kept: kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt },
+      kept: kept && this.filteredKept(url, kept),
     };
     this.setLoading(false);
     return load;

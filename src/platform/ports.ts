@@ -22,8 +22,21 @@ export type BodyWatcher = (
   contentType: string | null,
 ) => ((chunk: Uint8Array) => void) | undefined;
 
+/**
+ * What the core knows of an `AbortSignal` (it compiles without the DOM library): a request's
+ * caller may end it early through one.
+ */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  readonly reason: unknown;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+
 export interface HttpGetOptions {
   timeoutMs?: number;
+  /** Ends the request early (the user left the screen that waits for it); the get rejects. */
+  signal?: CancelSignal;
   /** An adapter that cannot stream may never call it. */
   watchBody?: BodyWatcher;
 }
