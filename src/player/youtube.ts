@@ -15,6 +15,7 @@ import {
   loadMessage,
   originOf,
   REPORTED_EVENTS,
+  seekMessage,
 } from './protocol.ts';
 
 export interface YoutubeOptions {
@@ -57,7 +58,7 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
     let heard = false;
     let disposed = false;
     /** What was asked before the embed was ready; sent once it is (only the last load counts). */
-    let pendingLoad: string | null = null;
+    let pendingLoad: { videoId: string; startSeconds: number } | null = null;
     let pendingPlay: boolean | null = null;
 
     const post = (message: string) => {
@@ -84,7 +85,8 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
       const wasReady = model.value.ready;
       model.apply(event);
       if (!wasReady && model.value.ready) {
-        if (pendingLoad !== null) post(loadMessage(id, pendingLoad));
+        if (pendingLoad !== null)
+          post(loadMessage(id, pendingLoad.videoId, pendingLoad.startSeconds));
         if (pendingPlay !== null)
           post(commandMessage(id, pendingPlay ? 'playVideo' : 'pauseVideo'));
         pendingLoad = null;
@@ -100,11 +102,14 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
         return model.value;
       },
       subscribe: (listener) => model.subscribe(listener),
-      load(videoId) {
+      load(videoId, startSeconds = 0) {
         if (disposed) return;
         model.loading();
-        if (model.value.ready) post(loadMessage(id, videoId));
-        else pendingLoad = videoId;
+        if (model.value.ready) post(loadMessage(id, videoId, startSeconds));
+        else pendingLoad = { videoId, startSeconds };
+      },
+      seekTo(seconds) {
+        if (model.value.ready) post(seekMessage(id, seconds));
       },
       play() {
         if (model.value.ready) post(commandMessage(id, 'playVideo'));
