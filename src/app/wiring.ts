@@ -11,6 +11,7 @@ import { controller } from '../catalogue/controller.ts';
 import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
+import { Positions } from '../catalogue/positions.ts';
 import { browserArchiveStore } from '../platform/feedCache.ts';
 import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
@@ -23,6 +24,8 @@ export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
+  /** The box of where videos were left, once open; null (or none given): kept in memory only. */
+  positionsBox?: Promise<Box | null>;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
@@ -38,6 +41,9 @@ export function createServices(options: {
     settings,
     helper,
     playlist: new Playlist(playlistBox),
+    positions: new Positions(options.positionsBox ?? Promise.resolve(null), {
+      log: (line) => platform.log.write(line),
+    }),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.

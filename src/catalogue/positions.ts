@@ -63,6 +63,8 @@ export class Positions {
   private lastWrite = Number.NEGATIVE_INFINITY;
   private writing: Promise<void> = Promise.resolve();
   private readonly clock: () => number;
+  private readonly opened: Promise<void>;
+  private settled = false;
 
   /**
    * `opening` yields the open box, or null when there is none to be had (the positions then
@@ -73,12 +75,26 @@ export class Positions {
     private readonly options: PositionsOptions,
   ) {
     this.clock = options.clock ?? Date.now;
-    void opening.then(
-      (box) => {
-        if (box) this.adopt(box);
-      },
-      (e: unknown) => this.fail('open', e),
-    );
+    this.opened = opening
+      .then(
+        (box) => {
+          if (box) this.adopt(box);
+        },
+        (e: unknown) => this.fail('open', e),
+      )
+      .finally(() => {
+        this.settled = true;
+      });
+  }
+
+  /** Whether the box's positions are in (or there is no box to wait for). */
+  get loaded(): boolean {
+    return this.settled;
+  }
+
+  /** Settles once the box's positions are in, or it is known there is no box; never rejects. */
+  whenLoaded(): Promise<void> {
+    return this.opened;
   }
 
   /**

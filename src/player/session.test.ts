@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Positions } from '../catalogue/positions.ts';
+import { MemoryDisk } from '../boxstore/files/memory.ts';
+import { Box } from '../boxstore/index.ts';
+import { POSITIONS_BOX, Positions } from '../catalogue/positions.ts';
 import { FakeScreen } from '../platform/fake.ts';
 import { type FakePlayer, fakePlayers } from './fake.ts';
 import { PlayerState } from './player.ts';
@@ -214,9 +216,10 @@ describe('the player session and where videos were left', () => {
   /** Eleven-character ids, as kept positions need. */
   const ids = ['aaaaaaaaaa0', 'aaaaaaaaaa1', 'aaaaaaaaaa2'];
   const videos = ids.map((id) => ({ video_id: id, video_title: id }));
-  /** Positions in memory (no box). */
-  function kept(seed: [string, number][] = []) {
+  /** Positions in memory (no box), once they count as loaded. */
+  async function kept(seed: readonly (readonly [string, number])[] = []) {
     const positions = new Positions(Promise.resolve(null), { log: () => {} });
+    await positions.whenLoaded();
     for (const [id, seconds] of seed) positions.note(id, seconds, 600);
     return { positions };
   }
@@ -229,15 +232,15 @@ describe('the player session and where videos were left', () => {
     ['at its beginning when it was left in its first 30 s', [[ids[0]!, 20]], undefined, 0, null],
     ['where a link says, over a kept position', [[ids[0]!, 120]], 45, 45, null],
     ['at 0 when a link says so', [[ids[0]!, 120]], 0, 0, null],
-  ] as const)('starts a video %s', (_, seed, startSeconds, start, resumedAt) => {
-    const { positions } = kept([...seed]);
+  ] as const)('starts a video %s', async (_, seed, startSeconds, start, resumedAt) => {
+    const { positions } = await kept([...seed]);
     const { player, session } = open(videos, 0, ids[0], { positions, startSeconds });
     expect(player.settings.startSeconds).toBe(start);
     expect(session.resumedAt).toBe(resumedAt);
   });
 
-  it('keeps the times the player reports for the video shown, and none of the one before', () => {
-    const { positions } = kept();
+  it('keeps the times the player reports for the video shown, and none of the one before', async () => {
+    const { positions } = await kept();
     const { player, session, play } = open(videos, 0, ids[0], { positions });
     play();
     player.at(95, 600);
@@ -254,8 +257,8 @@ describe('the player session and where videos were left', () => {
     expect(positions.resumeAt(ids[1]!)).toBe(80);
   });
 
-  it('advances to the next video where it was left, and starts the one that ended over next time', () => {
-    const { positions } = kept([
+  it('advances to the next video where it was left, and starts the one that ended over next time', async () => {
+    const { positions } = await kept([
       [ids[0]!, 500],
       [ids[1]!, 200],
     ]);
@@ -274,8 +277,8 @@ describe('the player session and where videos were left', () => {
     expect(session.resumedAt).toBeNull();
   });
 
-  it('starts over at 0, forgets the kept position, and takes no report from before the seek', () => {
-    const { positions } = kept([[ids[0]!, 120]]);
+  it('starts over at 0, forgets the kept position, and takes no report from before the seek', async () => {
+    const { positions } = await kept([[ids[0]!, 120]]);
     const { player, session, play } = open(videos, 0, ids[0], { positions });
     play();
     player.at(121, 600);
@@ -298,6 +301,8 @@ describe('the player session and where videos were left', () => {
       flush: async () => {
         calls.push('flush');
       },
+      loaded: true,
+      whenLoaded: async () => {},
     };
     const { player, session, play } = open(videos, 0, ids[0], { positions });
     const flushes = () => calls.filter((c) => c === 'flush').length;
@@ -314,8 +319,29 @@ describe('the player session and where videos were left', () => {
     expect(flushes()).toBe(3);
   });
 
-  it('does not draw again for reports of the time alone', () => {
-    const { player, play, redraws } = open(videos, 0, ids[0], { positions: kept().positions });
+  it.each([
+    ['moves to where it was left when the kept positions come in a moment late', 3, 120],
+    ['stays where it is when it has played on by then', 12, null],
+  ])('%s', async (_, playedTo, resumedAt) => {
+    const disk = new MemoryDisk();
+    const earlier = await Box.open(disk.directory(), POSITIONS_BOX);
+    await earlier.put([[ids[0]!, [120, 600, 1]]]);
+    let opened!: (box: Box) => void;
+    const positions = new Positions(new Promise((r) => (opened = r)), { log: () => {} });
+    const { player, session, play } = open(videos, 0, ids[0], { positions });
+    expect(player.settings.startSeconds).toBe(0);
+    play();
+    player.at(playedTo, 600);
+    opened(earlier);
+    await positions.whenLoaded();
+    expect(session.resumedAt).toBe(resumedAt);
+    expect(player.commands.some((c) => c.func === 'seekTo')).toBe(resumedAt !== null);
+  });
+
+  it('does not draw again for reports of the time alone', async () => {
+    const { player, play, redraws } = open(videos, 0, ids[0], {
+      positions: (await kept()).positions,
+    });
     play();
     const before = redraws();
     for (let t = 1; t <= 5; t++) player.at(t, 600);

@@ -24,10 +24,17 @@ export interface KeptPositions {
   forget(videoId: string): void;
   /** Writes what was noted; never rejects. */
   flush(): Promise<void>;
+  /** Whether the kept positions are in yet; until then `resumeAt` knows only this visit's. */
+  readonly loaded: boolean;
+  /** Settles once they are; never rejects. */
+  whenLoaded(): Promise<void>;
 }
 
 /** What of the player's value the screen shows. */
 const DRAWN = ['ready', 'title', 'state', 'error', 'fullscreen'] as const;
+
+/** A video that has played this far when the kept positions come in is left where it is. */
+const RESUME_LATE_BEFORE_S = 10;
 
 /** Below this, a report after "Start over" is taken as the restarted video's. */
 const RESTARTED_BELOW_S = 30;
@@ -100,6 +107,23 @@ export class PlaySession {
     });
     this.player = player;
     this.stopListening = player.subscribe(() => this.listener());
+    const positions = this.options.positions;
+    if (given === undefined && positions && !positions.loaded) {
+      // Opened straight away (a reload on the player, a shared link): the kept positions come
+      // in a moment later, and the first video moves to its own if it has not got far yet.
+      const first = this.currentVideoId;
+      void positions.whenLoaded().then(() => this.resumeLate(player, first));
+    }
+  }
+
+  private resumeLate(player: Player, videoId: string): void {
+    if (this.player !== player || this.currentVideoId !== videoId) return;
+    if (this.resumedAt !== null || this.restarting) return;
+    const at = this.options.positions?.resumeAt(videoId) ?? null;
+    if (at === null || player.value.currentTime >= RESUME_LATE_BEFORE_S) return;
+    this.resumedAt = at;
+    player.seekTo(at);
+    this.options.redraw();
   }
 
   /** Discards the player with every listener; the session does nothing afterwards. */
@@ -165,6 +189,8 @@ export class PlaySession {
     const value = this.player?.value;
     const positions = this.options.positions;
     if (!value || !positions || value.reportedVideoId !== this.currentVideoId) return;
+    // Until the kept positions are in, a report would stand for the video's place among them.
+    if (!positions.loaded) return;
     if (value.currentTime <= 0 || value.state === PlayerState.ended) return;
     if (this.restarting) {
       // Reports from before the seek still carry the old position.

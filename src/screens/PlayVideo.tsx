@@ -1,7 +1,8 @@
 /**
  * `playvideo`: the embedded player over the list it was opened from. The video plays by itself,
  * the next record follows at its end, a row plays in the same player, and the strip under the
- * video holds the reported title, the share control and the full-screen control.
+ * video holds the reported title, the share control and the full-screen control. A video starts
+ * where it was left; a line below the player area then says so and offers to start over.
  *
  * Nothing of ours is drawn over the embedded player or its controls (the embed's terms forbid
  * it): the strip sits inside the black player area, below the 16:9 video. In the full-screen
@@ -11,6 +12,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { clockTime } from '../catalogue/positions.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
@@ -19,6 +21,7 @@ import {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
@@ -40,6 +43,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const settings = useSettings();
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
+  const positions = usePositions();
   const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
@@ -51,6 +55,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         share,
         watchHost: settings.watchHost,
         redraw,
+        positions,
       }),
   );
   const area = useRef<HTMLDivElement>(null);
@@ -65,6 +70,9 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
     });
     return () => session.close();
   }, [session, createPlayer, platform.screen]);
+
+  // Where the video is gets written while the page is still allowed to write.
+  useEffect(() => platform.storage.onHidden(() => session.hidden()), [platform, session]);
 
   // The system back action leaves full screen first; otherwise the page's own back closes it.
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);
@@ -139,6 +147,17 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
+      {!fullscreen && session.resumedAt !== null && (
+        <div className="player-resumed">
+          {/* The time is isolated, so it reads left to right inside a right-to-left line. */}
+          <span className="player-resumed-text" role="status">
+            {label('ResumedAt', { time: `\u2066${clockTime(session.resumedAt)}\u2069` })}
+          </span>
+          <button type="button" className="player-start-over" onClick={() => session.startOver()}>
+            {label('StartOver')}
+          </button>
+        </div>
+      )}
       <div className="playvideo-related" hidden={fullscreen}>
         <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>

@@ -21,6 +21,7 @@ export {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
 } from './context.ts';
 export { useClosePage, useIsTopPage, useNavigator, usePageBack } from './pages.tsx';

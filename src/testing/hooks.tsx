@@ -8,7 +8,13 @@ import { useEffect, useRef } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { type FakePlayer, fakePlayers } from '../player/fake.ts';
 import type { CreatePlayer } from '../player/player.ts';
-import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
+import {
+  useNavigator,
+  usePlaylist,
+  usePositions,
+  useStore,
+  useStoreInstance,
+} from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
 import type { TestHooks as Hooks, HookWindow } from './api.ts';
@@ -40,6 +46,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const store = useStoreInstance();
   const constants = useConstants();
   const playlist = usePlaylist();
+  const positions = usePositions();
   const navigator = useNavigator();
   useEffect(() => {
     const hooks: Hooks = {
@@ -52,6 +59,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       launch: (url: string) => constants.launch(url),
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
+      positionsWritten: () => positions.flush(),
       loadingProbeRenders: () => renders.current,
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
@@ -61,6 +69,6 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
-  }, [constants, playlist, navigator, renders, store, standIns]);
+  }, [constants, playlist, positions, navigator, renders, store, standIns]);
   return null;
 }
