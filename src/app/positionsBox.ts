@@ -5,6 +5,7 @@
  * window holds it, storage refuses) yields null, so positions last for this visit only.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { asideName, BOX_EXTENSION } from '../boxstore/box.ts';
 import { type Box, BoxLockedError, type BoxStore } from '../boxstore/index.ts';
 import { POSITIONS_BOX } from '../catalogue/positions.ts';
@@ -14,21 +15,20 @@ export async function openPositionsBox(
   log: (line: string) => void,
   now: () => Date = () => new Date(),
 ): Promise<Box | null> {
-  const why = (e: unknown) => (e instanceof Error ? e.message : String(e));
   try {
     return await boxes.openBox(POSITIONS_BOX);
   } catch (e) {
     if (e instanceof BoxLockedError) {
-      log(`positions: kept for this visit only: ${why(e)}`);
+      log(`positions: kept for this visit only: ${messageOf(e)}`);
       return null;
     }
-    log(`positions: setting the damaged box aside: ${why(e)}`);
+    log(`positions: setting the damaged box aside: ${messageOf(e)}`);
   }
   try {
     await boxes.directory.rename(POSITIONS_BOX + BOX_EXTENSION, asideName(POSITIONS_BOX, now()));
     return await boxes.openBox(POSITIONS_BOX);
   } catch (e) {
-    log(`positions: kept for this visit only: ${why(e)}`);
+    log(`positions: kept for this visit only: ${messageOf(e)}`);
     return null;
   }
 }

@@ -9,6 +9,7 @@
  * hidden).
  */
 
+import { messageOf } from '../base/errors.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { isVideoId } from './links.ts';
 
@@ -191,7 +192,7 @@ export class Positions {
   }
 
   private fail(what: 'open' | 'write', e: unknown): void {
-    this.options.log(`positions: could not ${what}: ${e instanceof Error ? e.message : String(e)}`);
+    this.options.log(`positions: could not ${what}: ${messageOf(e)}`);
   }
 }
 

@@ -1,6 +1,8 @@
 /**
- * The translation table `languages` (one JSON file per language, as translators' tools read
- * them) and the seven languages of the picker. The current language code is an app-wide cell
+ * The translation table `languages` (one JSON file per language, as translators gave it and as
+ * their tools read it) and the seven languages of the picker. The texts the table lacks are
+ * the labels, one TypeScript table for all seven languages (labels.ts), so that the compiler
+ * holds every language to the same keys. The current language code is an app-wide cell
  * (shell/cell.ts), set only by a pick.
  */
 

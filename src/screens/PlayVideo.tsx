@@ -12,6 +12,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import { clockTime } from '../catalogue/positions.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
@@ -80,7 +81,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const onTap = useCallback((i: number) => session.tap(i), [session]);
   const onShare = () => {
     session.share().catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   };
   const fullscreen = session.orientation === 'landscapeLeft';
@@ -89,7 +90,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const playingId = session.currentVideoId;
   useEffect(() => {
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.
