@@ -8,7 +8,7 @@ import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
-import { openPositionsBox } from './app/positionsBox.ts';
+import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
@@ -44,7 +44,7 @@ function deviceLocale(): string {
 
 async function startApp(
   playlistBox: Box,
-  options: { kept: boolean; positionsBox: Promise<Box | null> },
+  options: { kept: boolean; positions: PositionsBoxSource },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -53,7 +53,7 @@ async function startApp(
     platform,
     settings,
     playlistBox,
-    positionsBox: options.positionsBox,
+    positionsBox: options.positions,
     ...stand?.services,
   });
   const i18n = createI18n(deviceLocale(), (await labelTable).labels);
@@ -104,8 +104,8 @@ async function start(): Promise<void> {
   const opened = (box: Box) => {
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positionsBox = openPositionsBox(boxes, (line) => platform.log.write(line));
-    return startApp(box, { kept, positionsBox });
+    const positions = positionsBox(boxes, (line) => platform.log.write(line));
+    return startApp(box, { kept, positions });
   };
   let playlistBox: Box;
   try {

@@ -19,13 +19,14 @@ import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
+import type { PositionsBoxSource } from './positionsBox.ts';
 
 export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
-  /** The box of where videos were left, once open; null (or none given): kept in memory only. */
-  positionsBox?: Promise<Box | null>;
+  /** The box of where videos were left; without it they are kept in memory only. */
+  positionsBox?: PositionsBoxSource;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
@@ -41,8 +42,9 @@ export function createServices(options: {
     settings,
     helper,
     playlist: new Playlist(playlistBox),
-    positions: new Positions(options.positionsBox ?? Promise.resolve(null), {
+    positions: new Positions(options.positionsBox?.opening ?? Promise.resolve(null), {
       log: (line) => platform.log.write(line),
+      create: options.positionsBox?.create,
     }),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),

@@ -31,6 +31,11 @@ interface Kept {
 
 export interface PositionsOptions {
   log: (line: string) => void;
+  /**
+   * Opens the box afresh, for the first position to write, when `opening` found none (so no
+   * box is made for a visitor who never plays a video).
+   */
+  create?: () => Promise<Box | null>;
   /** Milliseconds; `Date.now` by default. */
   clock?: () => number;
 }
@@ -66,6 +71,7 @@ export class Positions {
   private readonly clock: () => number;
   private readonly opened: Promise<void>;
   private settled = false;
+  private creating = false;
 
   /**
    * `opening` yields the open box, or null when there is none to be had (the positions then
@@ -135,7 +141,8 @@ export class Positions {
   /** Writes what was noted since the last write; never rejects (a failure is logged). */
   flush(): Promise<void> {
     const box = this.box;
-    if (!box || this.dirty.size === 0) return this.writing;
+    if (!box && this.dirty.size > 0) this.create();
+    if (!box || this.dirty.size === 0) return this.idle();
     const ids = [...this.dirty];
     this.dirty.clear();
     this.lastWrite = this.clock();
@@ -152,7 +159,29 @@ export class Positions {
       if (gone.length > 0) await box.delete(...gone);
     };
     this.writing = this.writing.then(write).catch((e: unknown) => this.fail('write', e));
-    return this.writing;
+    return this.idle();
+  }
+
+  /** Settles once no write is queued, those that the ones before queued included. */
+  private async idle(): Promise<void> {
+    let current: Promise<void>;
+    do {
+      current = this.writing;
+      await current;
+    } while (current !== this.writing);
+  }
+
+  /** Opens a new box once there is something to write and none was found. */
+  private create(): void {
+    const create = this.options.create;
+    if (!create || !this.settled || this.creating) return;
+    this.creating = true;
+    this.writing = this.writing
+      .then(create)
+      .then((box) => {
+        if (box) this.adopt(box);
+      })
+      .catch((e: unknown) => this.fail('open', e));
   }
 
   /** Takes the open box: its positions, then what was noted meanwhile on top. */
