@@ -85,13 +85,14 @@ describe('a video opened again', () => {
     await page.getByRole('button', { name: 'Start over' }).click();
     await expect
       .poll(() =>
-        embedOf(frame)(() =>
-          (window as unknown as EmbedWindow).__embed.state.commands
-            .filter((c) => c.func === 'seekTo')
-            .map((c) => c.args),
+        embedOf(frame)(
+          () =>
+            (window as unknown as EmbedWindow).__embed.state.commands
+              .filter((c) => c.func === 'seekTo')
+              .at(-1)?.args,
         ),
       )
-      .toEqual([[0, true]]);
+      .toEqual([0, true]);
     expect(
       await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.currentTime()),
     ).toBeLessThan(30);

@@ -12,6 +12,7 @@ import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
 import { Positions } from '../catalogue/positions.ts';
+import { ReportedTitles } from '../catalogue/titles.ts';
 import { browserArchiveStore } from '../platform/feedCache.ts';
 import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
@@ -46,6 +47,7 @@ export function createServices(options: {
       log: (line) => platform.log.write(line),
       create: options.positionsBox?.create,
     }),
+    titles: new ReportedTitles(),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.

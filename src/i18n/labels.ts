@@ -18,6 +18,8 @@ const table = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    // A video without a title: its name until the player reports one.
+    YouTubeVideo: 'YouTube video {{id}}',
     CopiedToClipboard: 'Copied to the clipboard',
     Menu: 'Menu',
     FeedFailed: "Couldn't load the videos.",
@@ -70,6 +72,7 @@ const table = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    YouTubeVideo: 'Vidéo YouTube {{id}}',
     CopiedToClipboard: 'Copié dans le presse-papiers',
     Menu: 'Menu',
     FeedFailed: 'Impossible de charger les vidéos.',
@@ -123,6 +126,7 @@ const table = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    YouTubeVideo: 'یوٹیوب ویڈیو {{id}}',
     CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
     Menu: 'مینو',
     FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
@@ -173,6 +177,7 @@ const table = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    YouTubeVideo: 'Vídeo do YouTube {{id}}',
     CopiedToClipboard: 'Copiado para a área de transferência',
     Menu: 'Menu',
     FeedFailed: 'Não foi possível carregar os vídeos.',
@@ -224,6 +229,7 @@ const table = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    YouTubeVideo: 'YouTube वीडियो {{id}}',
     CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     Menu: 'मेनू',
     FeedFailed: 'वीडियो लोड नहीं हो सके।',
@@ -271,6 +277,7 @@ const table = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    YouTubeVideo: 'فيديو YouTube {{id}}',
     CopiedToClipboard: 'تم النسخ إلى الحافظة',
     Menu: 'القائمة',
     FeedFailed: 'تعذّر تحميل الفيديوهات.',
@@ -318,6 +325,7 @@ const table = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    YouTubeVideo: 'Vídeo de YouTube {{id}}',
     CopiedToClipboard: 'Copiado al portapapeles',
     Menu: 'Menú',
     FeedFailed: 'No se pudieron cargar los vídeos.',
@@ -371,7 +379,8 @@ export type Label = keyof typeof table.en;
  * Every language's labels, each holding every key.
  *
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
- * for a number of playlist entries, `{{time}}` for a time in a video ("3:12").
+ * for a number of playlist entries, `{{time}}` for a time in a video ("3:12"), `{{id}}` for a
+ * video's id.
  */
 export type LabelTable = Readonly<Record<string, Readonly<Record<Label, string>>>>;
 

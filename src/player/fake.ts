@@ -86,14 +86,14 @@ export class FakePlayer implements Player {
   }
   /** The video starts playing (which arms its end) and reports `title`. */
   playing(title = `Title of ${this.videoId}`): void {
-    this.model.apply({ kind: 'info', state: PlayerState.playing, title });
+    this.model.apply({ kind: 'info', state: PlayerState.playing, title, videoId: this.videoId });
   }
   /** The player reports where the video it holds is, and its length. */
   at(currentTime: number, duration: number, videoId = this.videoId): void {
     this.model.apply({ kind: 'info', currentTime, duration, videoId });
   }
   reportTitle(title: string): void {
-    this.model.apply({ kind: 'info', title });
+    this.model.apply({ kind: 'info', title, videoId: this.videoId });
   }
   state(state: PlayerStateCode): void {
     this.model.apply({ kind: 'state', state });

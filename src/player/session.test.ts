@@ -321,7 +321,7 @@ describe('the player session and where videos were left', () => {
 
   it.each([
     ['moves to where it was left when the kept positions come in a moment late', 3, 120],
-    ['stays where it is when it has played on by then', 12, null],
+    ['stays where it is when it has played on by then', 40, null],
   ])('%s', async (_, playedTo, resumedAt) => {
     const disk = new MemoryDisk();
     const earlier = await Box.open(disk.directory(), POSITIONS_BOX);

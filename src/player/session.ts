@@ -33,8 +33,11 @@ export interface KeptPositions {
 /** What of the player's value the screen shows. */
 const DRAWN = ['ready', 'title', 'state', 'error', 'fullscreen'] as const;
 
-/** A video that has played this far when the kept positions come in is left where it is. */
-const RESUME_LATE_BEFORE_S = 10;
+/**
+ * A video that has played this far when the kept positions come in is left where it is: the
+ * first half-minute is what a position is never kept for anyway.
+ */
+const RESUME_LATE_BEFORE_S = 30;
 
 /** Below this, a report after "Start over" is taken as the restarted video's. */
 const RESTARTED_BELOW_S = 30;

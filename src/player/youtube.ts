@@ -60,6 +60,8 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
     /** What was asked before the embed was ready; sent once it is (only the last load counts). */
     let pendingLoad: { videoId: string; startSeconds: number } | null = null;
     let pendingPlay: boolean | null = null;
+    /** A seek asked before the embed was ready, for the video it opens with. */
+    let pendingSeek: number | null = null;
 
     const post = (message: string) => {
       if (!disposed) iframe.contentWindow?.postMessage(message, embedOrigin);
@@ -87,10 +89,12 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
       if (!wasReady && model.value.ready) {
         if (pendingLoad !== null)
           post(loadMessage(id, pendingLoad.videoId, pendingLoad.startSeconds));
+        else if (pendingSeek !== null) post(seekMessage(id, pendingSeek));
         if (pendingPlay !== null)
           post(commandMessage(id, pendingPlay ? 'playVideo' : 'pauseVideo'));
         pendingLoad = null;
         pendingPlay = null;
+        pendingSeek = null;
       }
     };
     iframe.addEventListener('load', onLoad);
@@ -110,6 +114,8 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
       },
       seekTo(seconds) {
         if (model.value.ready) post(seekMessage(id, seconds));
+        else if (pendingLoad !== null) pendingLoad = { ...pendingLoad, startSeconds: seconds };
+        else pendingSeek = seconds;
       },
       play() {
         if (model.value.ready) post(commandMessage(id, 'playVideo'));

@@ -14,6 +14,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import { clockTime } from '../catalogue/positions.ts';
+import { videoId, videoTitle } from '../catalogue/record.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
@@ -24,10 +25,13 @@ import {
   usePlaylist,
   usePositions,
   useSettings,
+  useTitles,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
+import { MUTED } from '../ui/VideoRow.tsx';
+import { useVideoName } from '../ui/videoName.ts';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 import { useShare } from '../ui/useShare.ts';
@@ -45,6 +49,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
   const positions = usePositions();
+  const titles = useTitles();
   const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
@@ -86,13 +91,26 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
-  // A video kept without a title (from a shared link) takes the one the player reports.
   const playingId = session.currentVideoId;
+  // A video without a title of its own takes the one the player reports for it, on every
+  // screen, and keeps it in the playlist (where a stored title is never replaced). A report
+  // must name this very video: a late one of the video before must not give it its title.
+  const reportedFor = session.value?.reportedVideoId ?? '';
   useEffect(() => {
+    if (title === '' || reportedFor !== playingId) return;
+    titles.report(playingId, title);
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
       platform.log.write(messageOf(e));
     });
-  }, [playlist, platform, playingId, title]);
+  }, [titles, playlist, platform, playingId, reportedFor, title]);
+  // Until the player reports one, the strip names a video that has no title of its own.
+  const listed = params.videos[session.index];
+  const record =
+    listed !== undefined && videoId(listed) === playingId ? listed : { video_id: playingId };
+  const name = useVideoName(record);
+  const untitled = videoTitle(record).trim() === '';
+  const stripTitle = title !== '' ? title : untitled ? name.text : '';
+  const stripMuted = title === '' && name.placeholder;
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
@@ -128,8 +146,12 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
       <div className="player-area" ref={area}>
         <div className="player-video" ref={view} />
         <div className="player-strip" hidden={fullscreen}>
-          <span className="player-title" dir="auto">
-            {title}
+          <span
+            className="player-title"
+            dir="auto"
+            style={stripMuted ? { color: MUTED } : undefined}
+          >
+            {stripTitle}
           </span>
           <button
             type="button"

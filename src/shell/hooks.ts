@@ -23,6 +23,7 @@ export {
   usePlaylist,
   usePositions,
   useSettings,
+  useTitles,
 } from './context.ts';
 export { useClosePage, useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
 
