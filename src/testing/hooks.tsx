@@ -10,6 +10,7 @@ import { type FakePlayer, fakePlayers } from '../player/fake.ts';
 import type { CreatePlayer } from '../player/player.ts';
 import {
   useNavigator,
+  usePlatform,
   usePlaylist,
   usePositions,
   useStore,
@@ -48,6 +49,8 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const playlist = usePlaylist();
   const positions = usePositions();
   const navigator = useNavigator();
+  const platform = usePlatform();
+  const acted = useRef(0);
   useEffect(() => {
     const hooks: Hooks = {
       showAlert: () => constants.showAlert(),
@@ -57,6 +60,12 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       },
       showExitPopup: () => constants.showExitPopup(),
       launch: (url: string) => constants.launch(url),
+      notify: (text: string, action?: string) =>
+        platform.notify(
+          text,
+          action === undefined ? undefined : { label: action, run: () => acted.current++ },
+        ),
+      actedOn: () => acted.current,
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
       positionsWritten: () => positions.flush(),
@@ -69,6 +78,6 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
-  }, [constants, playlist, positions, navigator, renders, store, standIns]);
+  }, [constants, playlist, positions, navigator, renders, store, standIns, platform]);
   return null;
 }
