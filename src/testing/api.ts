@@ -18,6 +18,8 @@ export interface TestHooks {
   launch(url: string): Promise<void>;
   addIfAbsent(record: VideoRecord): Promise<void>;
   readAll(): KeyedEntry[];
+  /** Settles once every video position noted so far is written to its box. */
+  positionsWritten(): Promise<void>;
   /** How often a probe component that selects the store's `loading` flag alone has rendered. */
   loadingProbeRenders(): number;
   store(): applicationbloc;

@@ -12,6 +12,7 @@ import {
   useNavigator,
   usePlatform,
   usePlaylist,
+  usePositions,
   useStore,
   useStoreInstance,
 } from '../shell/hooks.ts';
@@ -46,6 +47,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const store = useStoreInstance();
   const constants = useConstants();
   const playlist = usePlaylist();
+  const positions = usePositions();
   const navigator = useNavigator();
   const platform = usePlatform();
   const acted = useRef(0);
@@ -69,6 +71,7 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       actedOn: () => acted.current,
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
+      positionsWritten: () => positions.flush(),
       loadingProbeRenders: () => renders.current,
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
@@ -79,6 +82,6 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
-  }, [constants, playlist, navigator, renders, store, standIns, platform]);
+  }, [constants, playlist, positions, navigator, renders, store, standIns, platform]);
   return null;
 }
