@@ -50,7 +50,10 @@ type Label =
   | 'Add'
   // A notice, shown once at start-up, when the browser lets the app keep nothing.
   | 'PlaylistNotKept'
-  | 'KeptList';
+  | 'KeptList'
+  // The page for an address that names nothing of the app, and a record that names no video.
+  | 'NotFound'
+  | 'CannotPlay';
 
 /**
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
@@ -107,6 +110,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    NotFound: 'There is nothing at this address.',
+    CannotPlay: 'This video cannot be played: its record names no video.',
   },
   fr: {
     Back: 'Retour',
@@ -158,6 +163,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    NotFound: 'Il n’y a rien à cette adresse.',
+    CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
   },
   ur: {
     Back: 'واپس',
@@ -206,6 +213,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    NotFound: 'اس پتے پر کچھ نہیں ہے۔',
+    CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
   },
   pt: {
     Back: 'Voltar',
@@ -255,6 +264,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    NotFound: 'Não há nada neste endereço.',
+    CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
   },
   hi: {
     Back: 'वापस',
@@ -300,6 +311,8 @@ export const labels: LabelTable = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    NotFound: 'इस पते पर कुछ नहीं है।',
+    CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
   },
   ar: {
     Back: 'رجوع',
@@ -345,6 +358,8 @@ export const labels: LabelTable = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    NotFound: 'لا يوجد شيء في هذا العنوان.',
+    CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
   },
   es: {
     Back: 'Atrás',
@@ -394,5 +409,7 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    NotFound: 'No hay nada en esta dirección.',
+    CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
   },
 };

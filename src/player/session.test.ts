@@ -6,15 +6,23 @@ import { PlaySession } from './session.ts';
 const list = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ video_id: `v${i}`, video_title: `Video ${i}` }));
 
-function open(videos: readonly unknown[], index: number, videoId = `v${index}`) {
+function open(
+  videos: readonly unknown[],
+  index: number,
+  videoId = `v${index}`,
+  startSeconds?: number,
+) {
   const players = fakePlayers();
   const shared: string[] = [];
+  const refused: string[] = [];
   let redraws = 0;
   const screen = new FakeScreen();
   const session = new PlaySession({
     videos,
     videoId,
     index,
+    startSeconds,
+    cannotPlay: () => refused.push(session.currentVideoId),
     share: async (text) => {
       shared.push(text);
       return 'shared';
@@ -29,6 +37,7 @@ function open(videos: readonly unknown[], index: number, videoId = `v${index}`) 
   };
   session.start(players.create, mount);
   const player = players.made[0]!;
+  if (!player) return { session, players, refused } as never;
   /** The player becomes ready and plays the video it holds. */
   const play = (p: FakePlayer = player) => {
     p.ready();
@@ -36,7 +45,17 @@ function open(videos: readonly unknown[], index: number, videoId = `v${index}`) 
   };
   const loads = () =>
     player.commands.flatMap((c) => (c.func === 'load' ? [c.videoId] : [])) as string[];
-  return { session, player, players, shared, screen, play, loads, redraws: () => redraws };
+  return {
+    session,
+    player,
+    players,
+    shared,
+    screen,
+    play,
+    loads,
+    refused,
+    redraws: () => redraws,
+  };
 }
 
 describe('the player session', () => {
@@ -52,6 +71,48 @@ describe('the player session', () => {
       startSeconds: 0,
       endSeconds: null,
       loop: false,
+    });
+  });
+
+  it.each([
+    [undefined, 0],
+    [42, 42],
+  ])('starts the opened video at a link start of %s as second %i', (start, seconds) => {
+    const { player } = open(list(3), 1, 'v1', start);
+    expect(player.settings.startSeconds).toBe(seconds);
+  });
+
+  describe('over records whose id names no video', () => {
+    const mixed = [
+      { video_id: 'v0' },
+      { video_id: '..' },
+      { video_id: '' },
+      { video_id: 'a\u0000b' },
+      { video_id: 'v4' },
+    ];
+
+    it('passes over them at the end of a video, and says so for a tapped one', () => {
+      const { session, player, play, loads, refused } = open(mixed, 0);
+      play();
+      player.end();
+      expect(loads()).toEqual(['v4']);
+      session.tap(1);
+      expect(loads()).toEqual(['v4']);
+      expect(refused).toEqual(['v4']);
+      expect(session.currentVideoId).toBe('v4');
+    });
+
+    it('makes no player for an opened one, and says so', () => {
+      const { players, refused } = open(mixed, 1, '..');
+      expect(players.made).toHaveLength(0);
+      expect(refused).toEqual(['..']);
+    });
+
+    it('plays the opened video again when no record of its list can be played', () => {
+      const { player, play, loads } = open([{ video_id: '.' }, { video_id: '' }], 0, 'v9');
+      play();
+      player.end();
+      expect(loads()).toEqual(['v9']);
     });
   });
 
@@ -183,6 +244,7 @@ describe('the player session', () => {
       share: async () => 'shared',
       watchHost: 'https://watch.example',
       redraw: () => {},
+      cannotPlay: () => {},
     });
     expect(outside.index).toBe(0);
     expect(outside.currentVideoId).toBe('v9');

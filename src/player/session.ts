@@ -5,7 +5,7 @@
  * it in unit tests.
  */
 
-import { videoId, watchUrl } from '../catalogue/record.ts';
+import { canNameVideo, videoId, watchUrl } from '../catalogue/record.ts';
 import type { Share } from '../platform/ports.ts';
 import {
   type CreatePlayer,
@@ -23,11 +23,15 @@ export interface SessionOptions {
   /** The whole id of the video that plays first. */
   videoId: string;
   index: number;
+  /** Where the first video starts (a link's start time); from 0 when absent. */
+  startSeconds?: number;
   share: Share;
   /** YouTube's watch page host; the share text is its watch URL of the current video. */
   watchHost: string;
   /** Called when the screen should draw again. */
   redraw: () => void;
+  /** Tells the user that a record's id names no video, so it cannot be played. */
+  cannotPlay: () => void;
 }
 
 export class PlaySession {
@@ -50,10 +54,18 @@ export class PlaySession {
     return this.player?.value ?? null;
   }
 
-  /** Creates the screen's player on `mount`, starting on `videoId`, and listens to it. */
+  /**
+   * Creates the screen's player on `mount`, starting on `videoId` (at `startSeconds`), and
+   * listens to it. An id that names no video gets no player, and the user is told.
+   */
   start(create: CreatePlayer, mount: PlayerMount): void {
     this.close();
-    const player = create(mount, startSettings(this.currentVideoId), {
+    if (!canNameVideo(this.currentVideoId)) {
+      this.options.cannotPlay();
+      return;
+    }
+    const settings = startSettings(this.currentVideoId, this.options.startSeconds);
+    const player = create(mount, settings, {
       onReady: () => {
         this.isPlayerReady = true;
         this.options.redraw();
@@ -90,10 +102,14 @@ export class PlaySession {
     if (this.isPlayerReady && !fullscreen) this.options.redraw();
   }
 
-  /** A row of the related list: that video plays in the same player. */
+  /** A row of the related list: that video plays in the same player (one that can). */
   tap(i: number): void {
     const record = this.options.videos[i];
     if (!this.player || record === undefined) return;
+    if (!canNameVideo(videoId(record))) {
+      this.options.cannotPlay();
+      return;
+    }
     this.currentVideoId = videoId(record);
     this.player.load(this.currentVideoId);
     this.index = i;
@@ -101,21 +117,27 @@ export class PlaySession {
     this.options.redraw();
   }
 
-  /** The end of a video: the next one of the list, the first after the last. */
+  /**
+   * The end of a video: the next one of the list, the first after the last, passing over
+   * records whose id names no video.
+   */
   ended(): void {
     const { videos } = this.options;
-    if (!this.player || videos.length === 0) {
-      // A list without records: the video that was opened plays again.
-      this.player?.load(this.currentVideoId);
-      this.player?.play();
+    if (!this.player) return;
+    for (let step = 1; step <= videos.length; step++) {
+      const at = (this.index + step) % videos.length;
+      const id = videoId(videos[at]);
+      if (!canNameVideo(id)) continue;
+      this.index = at;
+      this.player.load(id);
+      this.currentVideoId = id;
+      this.player.play();
+      this.options.redraw();
       return;
     }
-    this.index = this.index + 1 >= videos.length ? 0 : this.index + 1;
-    const id = videoId(videos[this.index]);
-    this.player.load(id);
-    this.currentVideoId = id;
+    // A list without a record to play: the video that was opened plays again.
+    this.player.load(this.currentVideoId);
     this.player.play();
-    this.options.redraw();
   }
 
   /** Shares the watch URL of the video being shown, as plain text. */

@@ -8,8 +8,9 @@
  * a search that matched nothing says so too.
  */
 
+import { useMemo } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
+import { useHelper, usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
@@ -17,6 +18,7 @@ import { FeedListArea } from '../ui/ListStates.tsx';
 import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
+import { feedListName } from './addresses.ts';
 import './CategoryScreen.css';
 
 export function CategoryScreen({ params }: PageProps<'videolist'>) {
@@ -33,7 +35,10 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   );
   const search = useListSearch(load.list);
   const { shown } = search;
-  const onTap = useRowTap(shown, { logEntries: true });
+  const { feeds } = useHelper();
+  const list = feedListName(feeds, url);
+  const from = useMemo(() => list && { list, search: search.text }, [list, search.text]);
+  const onTap = useRowTap(shown, { logEntries: true, from });
 
   return (
     <ListFrame

@@ -7,7 +7,15 @@
 
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
+import {
+  useHelper,
+  useIsBottomPage,
+  useIsTopPage,
+  useNavigator,
+  usePageBack,
+  usePlatform,
+  useSettings,
+} from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
@@ -55,6 +63,10 @@ export function HomePage() {
   const { feeds } = useHelper();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
+  // Opened on an address of its own (or under one), the home page is the bottom of the stack,
+  // and back there asks to leave the app, as on the landing page.
+  const isBottom = useIsBottomPage();
+  usePageBack(() => (isBottom ? void constants.showExitPopup() : navigator.pop()));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuControl = useRef<HTMLButtonElement>(null);
   /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
