@@ -60,16 +60,15 @@ describe('the language picker from the keyboard', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     const group = page.getByRole('radiogroup', { name: 'Select your language' });
+    /** Whether the row named `name` (its English name and code) has the focus. */
+    const focused = (name: string) =>
+      group.getByRole('radio', { name }).evaluate((el) => el === document.activeElement);
     await group.waitFor();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'English (en)',
-    );
+    expect(await focused('English (en)')).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Urdu (ur)',
-    );
+    expect(await focused('Urdu (ur)')).toBe(true);
     // Tab leaves the group: the rows are one stop.
     const stops = await group.locator('[tabindex="0"]').count();
     expect(stops).toBe(1);
@@ -82,9 +81,7 @@ describe('the language picker from the keyboard', () => {
     await page.keyboard.press('Enter');
     await group.waitFor();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Urdu (ur)',
-    );
+    expect(await focused('Urdu (ur)')).toBe(true);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Space');
     await group.waitFor({ state: 'detached' });

@@ -164,7 +164,8 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
 
   await step('language picker', async () => {
     for (const [language, start, dir] of [
-      ['Urdu (ur)', 'یہاں سے شروع کرو', 'rtl'],
+      // A row reads as its English name, its code and its own name.
+      ['Urdu (ur) اردو', 'یہاں سے شروع کرو', 'rtl'],
       ['English (en)', 'Get Started', 'ltr'],
     ] as const) {
       await tap({ css: '.landing-language' });

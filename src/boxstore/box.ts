@@ -7,6 +7,8 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
+import { messageOf } from '../base/errors.ts';
+import { Observable } from '../base/observable.ts';
 import { BoxClosedError, BoxError, BoxLockedError, BoxValueError } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
@@ -116,7 +118,7 @@ export class Box {
   private undecoded = 0;
   /** When the box file was last found in place (by `clock`); writes before any check check. */
   private checkedAt = Number.NEGATIVE_INFINITY;
-  private readonly rewriteListeners = new Set<() => void>();
+  private readonly rewritten = new Observable();
   private repair: BoxRepair | null = null;
 
   private constructor(
@@ -471,8 +473,7 @@ export class Box {
 
   /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
   onRewritten(listener: () => void): () => void {
-    this.rewriteListeners.add(listener);
-    return () => this.rewriteListeners.delete(listener);
+    return this.rewritten.subscribe(listener);
   }
 
   private async rewriteIfGone(): Promise<boolean> {
@@ -507,7 +508,7 @@ export class Box {
     });
     this.deadFrames = 0;
     this.checkedAt = this.clock();
-    for (const l of [...this.rewriteListeners]) l();
+    this.rewritten.notify();
     return true;
   }
 
@@ -670,7 +671,7 @@ async function keepCopy(
     }
   } catch (e) {
     await dir.remove(name).catch(() => {});
-    const why = e instanceof Error ? e.message : String(e);
+    const why = messageOf(e);
     throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
   }
   return name;

@@ -7,61 +7,7 @@
  * stays as translators gave it.
  */
 
-type Label =
-  | 'Back'
-  | 'SelectLanguage'
-  | 'Search'
-  | 'ClearSearch'
-  | 'Delete'
-  | 'Share'
-  | 'FullScreen'
-  | 'ExitFullScreen'
-  | 'UntitledVideo'
-  | 'CopiedToClipboard'
-  | 'Menu'
-  | 'FeedFailed'
-  | 'FeedOffline'
-  | 'TryAgain'
-  | 'NoMatch'
-  | 'PlaylistEmpty'
-  | 'AppClosed'
-  | 'StartAgain'
-  | 'LinkNone'
-  | 'LinkNotYoutube'
-  | 'LinkNotVideo'
-  | 'PlayThisVideo'
-  | 'AddFailed'
-  | 'PlaylistDamaged'
-  | 'StorageCleared'
-  | 'PlaylistOptions'
-  | 'ExportPlaylist'
-  | 'ImportPlaylist'
-  | 'ExportEmpty'
-  | 'Exported'
-  | 'ImportNew'
-  | 'ImportNothingNew'
-  | 'ImportAdded'
-  | 'ImportPartly'
-  | 'ImportTooLarge'
-  | 'ImportNotPlaylist'
-  | 'ImportNoId'
-  | 'ImportEmpty'
-  | 'Cancel'
-  | 'Add'
-  // A notice, shown once at start-up, when the browser lets the app keep nothing.
-  | 'PlaylistNotKept'
-  | 'KeptList'
-  // The page for an address that names nothing of the app, and a record that names no video.
-  | 'NotFound'
-  | 'CannotPlay';
-
-/**
- * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
- * for a number of playlist entries.
- */
-export type LabelTable = Record<string, Record<Label, string>>;
-
-export const labels: LabelTable = {
+const table = {
   en: {
     Back: 'Back',
     SelectLanguage: 'Select your language',
@@ -107,6 +53,7 @@ export const labels: LabelTable = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    // A notice, shown once at start-up, when the browser lets the app keep nothing.
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
@@ -412,4 +359,20 @@ export const labels: LabelTable = {
     NotFound: 'No hay nada en esta dirección.',
     CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
   },
-};
+} satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/**
+ * A label's key: any key of the English labels. Adding a label is adding its line to every
+ * language above; a language that lacks one fails to compile where `labels` is set.
+ */
+export type Label = keyof typeof table.en;
+
+/**
+ * Every language's labels, each holding every key.
+ *
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
+export type LabelTable = Readonly<Record<string, Readonly<Record<Label, string>>>>;
+
+export const labels: LabelTable = table;

@@ -1,6 +1,6 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import { fetchHttp } from './http.ts';
 import type {
   Connectivity,

@@ -1,5 +1,6 @@
 /** The browser's adapters for every port. */
 
+import { messageOf } from '../base/errors.ts';
 import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
 import type {
@@ -163,7 +164,7 @@ export const webPlatform = {
       try {
         await hook();
       } catch (e) {
-        webLog.write(e instanceof Error ? e.message : String(e));
+        webLog.write(messageOf(e));
       }
     }
     window.close();

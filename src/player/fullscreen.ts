@@ -7,7 +7,7 @@
  * a window that stays landscape does not put it back until it has been portrait again.
  */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import type { Screen } from '../platform/ports.ts';
 
 export class FullscreenMode {

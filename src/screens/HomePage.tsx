@@ -7,6 +7,7 @@
 
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import {
   useHelper,
   useIsBottomPage,
@@ -90,7 +91,7 @@ export function HomePage() {
       connected = await platform.connectivity.isConnected();
     } catch (e) {
       // A probe that cannot answer counts as no connection, as the user can do nothing else.
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
       connected = false;
     } finally {
       probing.current = false;

@@ -9,13 +9,13 @@
  * (below it on a portrait screen) that holds the control to leave full screen.
  *
  * Rebuilt from an address or a reload, the player first reads the list it played from (the
- * feed's list kept on the device, else a fresh fetch; the playlist; narrowed by the search it
- * was opened from) and finds its video there; an id found nowhere that is not a YouTube id
+ * feed, as its list screen loads it; the playlist; narrowed by the search it was opened from) and finds its video there; an id found nowhere that is not a YouTube id
  * opens the "not found" page instead, so only ids a list gave, or YouTube's, reach the embed.
  */
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { FeedTable } from '../catalogue/feeds.ts';
 import { isVideoId } from '../catalogue/links.ts';
@@ -107,11 +107,9 @@ async function readList(
     // Keyed entries are plain objects with `video_id` and `video_title`, as records are.
     list = (playlist.readAll() as unknown as VideoRecord[]).reverse();
   } else {
-    const name = place.kind === 'feed' ? place.url : place.feed;
-    const kept = await store.keptList(name);
-    if (kept) list = kept.list;
-    else if (place.kind === 'feed') list = await store.allvideos(place.url);
-    else list = await (place.feed === 'EnglishSongs' ? store.EnglishSongs() : store.hindisongs());
+    // The list the screen below shows: the fresh one, else the one kept on the device.
+    const load = await store.load(place.feed);
+    list = load.outcome === 'records' ? load.list : (load.kept?.list ?? load.list);
   }
   return from.search === '' ? list : searchList(new SearchableList(list), from.search).results;
 }
@@ -179,7 +177,7 @@ function Player({ params }: { params: Opening }) {
   const onTap = useCallback((i: number) => session.tap(i), [session]);
   const onShare = () => {
     session.share().catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   };
   const fullscreen = session.orientation === 'landscapeLeft';
@@ -188,7 +186,7 @@ function Player({ params }: { params: Opening }) {
   const playingId = session.currentVideoId;
   useEffect(() => {
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.

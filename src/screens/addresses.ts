@@ -21,6 +21,7 @@ import {
 } from '../catalogue/feeds.ts';
 import { isVideoId, startOfQuery } from '../catalogue/links.ts';
 import { canNameVideo, type VideoRecord } from '../catalogue/record.ts';
+import type { TranslationKey } from '../i18n/keys.ts';
 import type { PageNote, RouteName, RouteParamsMap } from '../shell/pages.tsx';
 
 /** The feed lists by their names in addresses: the feed, its title's key, its bottom bar. */
@@ -79,7 +80,7 @@ export type Opening = {
 export interface AddressContext {
   feeds: FeedTable;
   /** A translation key's text in the current language (a list's title). */
-  title: (key: string) => string;
+  title: (key: TranslationKey) => string;
   /** The landing page's address: the start address as the app was opened on it. */
   start: string;
 }
@@ -112,17 +113,14 @@ export function feedListName(feeds: FeedTable, url: string): FeedListName | null
   return names.find((name) => FEED_LISTS[name].path === feed.path) ?? null;
 }
 
-/** What a player plays from when rebuilt: a feed's URL, a songs list's name, or the playlist. */
-export type ListPlace =
-  | { kind: 'feed'; url: string }
-  | { kind: 'songs'; feed: 'EnglishSongs' | 'hindisongs' }
-  | { kind: 'playlist' };
+/** What a player plays from when rebuilt: a feed of the table, or the playlist. */
+export type ListPlace = { kind: 'feed'; feed: Feed } | { kind: 'playlist' };
 
 export function listPlace(feeds: FeedTable, name: ListName): ListPlace {
   if (name === 'playlist') return { kind: 'playlist' };
-  if (name === 'english-songs') return { kind: 'songs', feed: 'EnglishSongs' };
-  if (name === 'hindi-songs') return { kind: 'songs', feed: 'hindisongs' };
-  return { kind: 'feed', url: feedOf(feeds, name).url };
+  if (name === 'english-songs') return { kind: 'feed', feed: feeds.englishSongs };
+  if (name === 'hindi-songs') return { kind: 'feed', feed: feeds.hindiSongs };
+  return { kind: 'feed', feed: feedOf(feeds, name) };
 }
 
 /** A page as the history keeps it, or null for a page that has no address (a test's feed). */

@@ -1,7 +1,7 @@
 /**
  * The one layout of the list screens: the title bar, an optional row above the search card, the
  * search card, the list area, an optional bar below, all over the list backdrop. What the
- * screens do with it (search, first load, row taps) is in listHooks.ts.
+ * screens do with it is in their hooks: useListSearch, useFirstLoad and useRowTap.
  */
 
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';

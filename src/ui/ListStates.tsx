@@ -6,7 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { FirstLoad, LoadFailure } from './listHooks.ts';
+import type { FirstLoad, LoadFailure } from './useFirstLoad.ts';
 import './ListStates.css';
 
 /** The failed feed's message, announced as it appears, and "Try again". */

@@ -7,6 +7,7 @@
  * neither kept nor opened; the user is told it cannot be played.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { canNameVideo, type VideoRecord, videoId } from '../catalogue/record.ts';
 
 export interface TapDeps {
@@ -38,7 +39,7 @@ export async function tapProtocol(
       deps.log.write(`this is the data: ${JSON.stringify(deps.playlist.readAll())}`);
     await deps.playlist.addIfAbsent(record);
   } catch (e) {
-    deps.log.write(e instanceof Error ? e.message : String(e));
+    deps.log.write(messageOf(e));
     deps.addFailed();
   }
   deps.openPlayer({ videos: list, videoId: videoId(record), index });
