@@ -1,9 +1,9 @@
 /**
  * `MyApp`, the root: full screen in portrait, the responsive sizes, the services every screen
  * takes (store, playlist, cells, platform), the translations with `<html lang dir>` following
- * the locale, the dialogs, the page stack (the landing page at its bottom on the start address,
- * else the address's pages, or a reload's), the address and history state that follow the
- * stack, and the system back chain.
+ * the locale, the dialogs, the notices, the page stack (the landing page at its bottom on the
+ * start address, else the address's pages, or a reload's), the address and history state that
+ * follow the stack, and the system back chain.
  */
 
 import type { i18n } from 'i18next';
@@ -26,6 +26,7 @@ import type { RouteTable, StackPage } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
+import { NoticeHost } from '../ui/Notices.tsx';
 
 export interface MyAppProps {
   services: Services;
@@ -81,6 +82,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
                 <PageStack routes={routes} initial={start.stack} onChange={mirror} home="homepage">
                   {extras}
                 </PageStack>
+                <NoticeHost queue={platform.notices} />
               </DialogProvider>
             </PageErrorBoundary>
           </I18nextProvider>

@@ -57,6 +57,13 @@ const table = {
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    LoadSlow: 'This is taking longer than usual.',
+    FeedEmpty: 'No videos here yet.',
+    Removed: 'Removed',
+    Undo: 'Undo',
+    ImportBadLines:
+      'Lines that are not YouTube video links, which will be skipped: {{lines}} ({{count}} in all).',
+    ImportProgress: 'Adding videos: {{count}} of {{total}}',
     NotFound: 'There is nothing at this address.',
     CannotPlay: 'This video cannot be played: its record names no video.',
   },
@@ -110,6 +117,13 @@ const table = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    LoadSlow: 'Cela prend plus de temps que d’habitude.',
+    FeedEmpty: 'Pas encore de vidéos ici.',
+    Removed: 'Supprimée',
+    Undo: 'Annuler',
+    ImportBadLines:
+      'Lignes qui ne sont pas des liens de vidéos YouTube, qui seront ignorées : {{lines}} ({{count}} en tout).',
+    ImportProgress: 'Ajout des vidéos : {{count}} sur {{total}}',
     NotFound: 'Il n’y a rien à cette adresse.',
     CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
   },
@@ -160,6 +174,13 @@ const table = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    LoadSlow: 'اس میں معمول سے زیادہ وقت لگ رہا ہے۔',
+    FeedEmpty: 'یہاں ابھی کوئی ویڈیو نہیں۔',
+    Removed: 'ہٹا دی گئی',
+    Undo: 'واپس کریں',
+    ImportBadLines:
+      'وہ سطریں جو یوٹیوب ویڈیو کے لنک نہیں ہیں اور چھوڑ دی جائیں گی: {{lines}} (کل {{count}})۔',
+    ImportProgress: 'ویڈیوز شامل ہو رہی ہیں: {{total}} میں سے {{count}}',
     NotFound: 'اس پتے پر کچھ نہیں ہے۔',
     CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
   },
@@ -211,6 +232,13 @@ const table = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    LoadSlow: 'Está demorando mais do que o normal.',
+    FeedEmpty: 'Ainda não há vídeos aqui.',
+    Removed: 'Removido',
+    Undo: 'Desfazer',
+    ImportBadLines:
+      'Linhas que não são links de vídeos do YouTube e serão ignoradas: {{lines}} ({{count}} no total).',
+    ImportProgress: 'Adicionando vídeos: {{count}} de {{total}}',
     NotFound: 'Não há nada neste endereço.',
     CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
   },
@@ -258,6 +286,13 @@ const table = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    LoadSlow: 'इसमें सामान्य से अधिक समय लग रहा है।',
+    FeedEmpty: 'यहाँ अभी कोई वीडियो नहीं है।',
+    Removed: 'हटाया गया',
+    Undo: 'वापस लाएँ',
+    ImportBadLines:
+      'वे पंक्तियाँ जो YouTube वीडियो लिंक नहीं हैं और छोड़ दी जाएँगी: {{lines}} (कुल {{count}})।',
+    ImportProgress: 'वीडियो जोड़े जा रहे हैं: {{total}} में से {{count}}',
     NotFound: 'इस पते पर कुछ नहीं है।',
     CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
   },
@@ -305,6 +340,13 @@ const table = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    LoadSlow: 'يستغرق هذا وقتًا أطول من المعتاد.',
+    FeedEmpty: 'لا توجد فيديوهات هنا بعد.',
+    Removed: 'تمت الإزالة',
+    Undo: 'تراجع',
+    ImportBadLines:
+      'أسطر ليست روابط فيديوهات يوتيوب وسيتم تخطيها: {{lines}} ({{count}} في المجموع).',
+    ImportProgress: 'جارٍ إضافة الفيديوهات: {{count}} من {{total}}',
     NotFound: 'لا يوجد شيء في هذا العنوان.',
     CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
   },
@@ -356,6 +398,13 @@ const table = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    LoadSlow: 'Esto está tardando más de lo habitual.',
+    FeedEmpty: 'Todavía no hay vídeos aquí.',
+    Removed: 'Eliminado',
+    Undo: 'Deshacer',
+    ImportBadLines:
+      'Líneas que no son enlaces de vídeos de YouTube y se omitirán: {{lines}} ({{count}} en total).',
+    ImportProgress: 'Añadiendo vídeos: {{count}} de {{total}}',
     NotFound: 'No hay nada en esta dirección.',
     CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
   },

@@ -218,6 +218,8 @@ function Player({ params }: { params: Opening }) {
   return (
     <main
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
+      // Notices lie over the related list, never over the video; in full screen they wait.
+      data-notice-area={fullscreen ? 'none' : undefined}
       style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
       {!fullscreen && <TitleBar start={<BackArrow />} />}
@@ -244,7 +246,11 @@ function Player({ params }: { params: Opening }) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
-      <div className="playvideo-related" hidden={fullscreen}>
+      <div
+        className="playvideo-related"
+        hidden={fullscreen}
+        data-notice-area={fullscreen ? undefined : ''}
+      >
         <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>
     </main>
