@@ -26,13 +26,16 @@ import './CategoryScreen.css';
 const CATEGORY_ENDING: LoadEnding = { waitMs: 2000, alertOffline: true };
 
 export function CategoryScreen({ params }: PageProps<'videolist'>) {
-  const { title, url, showBottomBar } = params;
+  const { title, url, showBottomBar, alerted } = params;
   const store = useStoreInstance();
   const { feeds } = useHelper();
   // A list opened on an address outside the feed table is still loaded as a category feed.
   const feed = useMemo(() => feeds.byUrl(url) ?? { path: url, url }, [feeds, url]);
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad((signal) => store.load(feed, { signal }), CATEGORY_ENDING);
+  const load = useFirstLoad((signal) => store.load(feed, { signal }), {
+    ...CATEGORY_ENDING,
+    alertedBefore: alerted,
+  });
   const search = useListSearch(load.list);
   const { shown } = search;
   const list = feedListName(feeds, url);

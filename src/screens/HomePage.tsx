@@ -16,6 +16,7 @@ import {
   usePageBack,
   usePlatform,
   useSettings,
+  useStoreInstance,
 } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
@@ -62,6 +63,7 @@ export function HomePage() {
   const platform = usePlatform();
   const settings = useSettings();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
   // Opened on an address of its own (or under one), the home page is the bottom of the stack,
@@ -96,16 +98,19 @@ export function HomePage() {
     } finally {
       probing.current = false;
     }
+    const feed = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
     if (!connected) {
-      constants.showAlert();
+      // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
+      const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
+      if (!kept || !feed) return;
+      if (position === SONGS_TILE) navigator.push('englishsong');
+      else
+        navigator.push('videolist', { title, url: feed.url, showBottomBar: false, alerted: true });
       return;
     }
     if (position === SONGS_TILE) navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else {
-      const feed = feeds.tileFeed(position);
-      if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
-    }
+    else if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
   };
 
   return (

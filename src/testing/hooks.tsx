@@ -51,7 +51,10 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const acted = useRef(0);
   useEffect(() => {
     const hooks: Hooks = {
-      showAlert: () => constants.showAlert(),
+      showAlert: () => {
+        // Returns once it is shown, as the hook says; the test closes it.
+        void constants.showAlert();
+      },
       Show: () => {
         const handle = constants.Show();
         return () => handle.close();
