@@ -1,7 +1,8 @@
 /**
  * `playvideo`: the embedded player over the list it was opened from. The video plays by itself,
  * the next record follows at its end, a row plays in the same player, and the strip under the
- * video holds the reported title, the share control and the full-screen control.
+ * video holds the reported title, the share control and the full-screen control. A video starts
+ * where it was left; a line below the player area then says so and offers to start over.
  *
  * Nothing of ours is drawn over the embedded player or its controls (the embed's terms forbid
  * it): the strip sits inside the black player area, below the 16:9 video. In the full-screen
@@ -20,7 +21,8 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { FeedTable } from '../catalogue/feeds.ts';
 import { isVideoId } from '../catalogue/links.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
-import { type VideoRecord, videoId } from '../catalogue/record.ts';
+import { clockTime } from '../catalogue/positions.ts';
+import { type VideoRecord, videoId, videoTitle } from '../catalogue/record.ts';
 import { SearchableList, searchList } from '../catalogue/search.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
@@ -32,12 +34,16 @@ import {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
   useStoreInstance,
+  useTitles,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
+import { MUTED } from '../ui/VideoRow.tsx';
+import { useVideoName } from '../ui/videoName.ts';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 import { useShare } from '../ui/useShare.ts';
@@ -139,6 +145,8 @@ function Player({ params }: { params: Opening }) {
   const settings = useSettings();
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
+  const positions = usePositions();
+  const titles = useTitles();
   const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
@@ -152,6 +160,7 @@ function Player({ params }: { params: Opening }) {
         watchHost: settings.watchHost,
         redraw,
         cannotPlay: () => platform.notify(label('CannotPlay')),
+        positions,
       }),
   );
   // A reload comes back to the video shown now, at its place in the list.
@@ -171,6 +180,9 @@ function Player({ params }: { params: Opening }) {
     return () => session.close();
   }, [session, createPlayer, platform.screen]);
 
+  // Where the video is gets written while the page is still allowed to write.
+  useEffect(() => platform.storage.onHidden(() => session.hidden()), [platform, session]);
+
   // The system back action leaves full screen first; otherwise the page's own back closes it.
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);
 
@@ -182,13 +194,26 @@ function Player({ params }: { params: Opening }) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
-  // A video kept without a title (from a shared link) takes the one the player reports.
   const playingId = session.currentVideoId;
+  // A video without a title of its own takes the one the player reports for it, on every
+  // screen, and keeps it in the playlist (where a stored title is never replaced). A report
+  // must name this very video: a late one of the video before must not give it its title.
+  const reportedFor = session.value?.reportedVideoId ?? '';
   useEffect(() => {
+    if (title === '' || reportedFor !== playingId) return;
+    titles.report(playingId, title);
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
       platform.log.write(messageOf(e));
     });
-  }, [playlist, platform, playingId, title]);
+  }, [titles, playlist, platform, playingId, reportedFor, title]);
+  // Until the player reports one, the strip names a video that has no title of its own.
+  const listed = params.videos[session.index];
+  const record =
+    listed !== undefined && videoId(listed) === playingId ? listed : { video_id: playingId };
+  const name = useVideoName(record);
+  const untitled = videoTitle(record).trim() === '';
+  const stripTitle = title !== '' ? title : untitled ? name.text : '';
+  const stripMuted = title === '' && name.placeholder;
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
@@ -226,8 +251,12 @@ function Player({ params }: { params: Opening }) {
       <div className="player-area" ref={area}>
         <div className="player-video" ref={view} />
         <div className="player-strip" hidden={fullscreen}>
-          <span className="player-title" dir="auto">
-            {title}
+          <span
+            className="player-title"
+            dir="auto"
+            style={stripMuted ? { color: MUTED } : undefined}
+          >
+            {stripTitle}
           </span>
           <button
             type="button"
@@ -246,6 +275,17 @@ function Player({ params }: { params: Opening }) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
+      {!fullscreen && session.resumedAt !== null && (
+        <div className="player-resumed">
+          {/* The time is isolated, so it reads left to right inside a right-to-left line. */}
+          <span className="player-resumed-text" role="status">
+            {label('ResumedAt', { time: `\u2066${clockTime(session.resumedAt)}\u2069` })}
+          </span>
+          <button type="button" className="player-start-over" onClick={() => session.startOver()}>
+            {label('StartOver')}
+          </button>
+        </div>
+      )}
       <div
         className="playvideo-related"
         hidden={fullscreen}
