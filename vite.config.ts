@@ -100,6 +100,23 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
   });
 }
 
+/**
+ * Modules that name other chunks' files: the entry and the ones that load screens, the storage
+ * adapters and the worker on demand. Any change to those files changes these modules' bytes.
+ */
+const NAMES_CHUNKS = /\/(index\.html|src\/main\.tsx|src\/screens\/routes\.ts|src\/app\/storage\.ts)$/;
+
+/**
+ * Everything the first load runs but the modules above goes into one chunk of its own. Screens
+ * import from it, never from the entry; so a change to one screen changes that screen's file and
+ * the entry, which names it, and every other file keeps its bytes and its hash.
+ */
+const stableShared = {
+  name: 'shared',
+  tags: ['$initial' as const],
+  test: (id: string) => !NAMES_CHUNKS.test(id),
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   return {
@@ -112,6 +129,11 @@ export default defineConfig(({ mode }) => {
       serviceWorker(env.VITE_THUMBNAIL_HOST?.trim() || 'https://img.youtube.com'),
     ],
     worker: { format: 'es' },
-    build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      rolldownOptions: { output: { codeSplitting: { groups: [stableShared] } } },
+    },
   };
 });

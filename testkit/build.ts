@@ -1,6 +1,6 @@
 /** Production builds of the app for the browser tests, the benchmarks and the tools. */
 
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 /** The repository's root, where the app's Vite project is. */
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -10,11 +10,13 @@ export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
  * `outDir` as production does. The test runner sets NODE_ENV=test, which
  * would give React's development build, so it is set for the build. `env` (VITE_* variables
  * the app reads at build time) holds only during the build; the environment is left as it was.
+ * `plugins` run beside the project's own (a tool's change to a source file, say).
  */
 export async function buildForProduction(
   projectRoot: string,
   outDir: string,
   env: Record<string, string | undefined> = {},
+  plugins: PluginOption[] = [],
 ): Promise<void> {
   const all = { ...env, NODE_ENV: 'production' };
   const saved = Object.fromEntries(Object.keys(all).map((k) => [k, process.env[k]]));
@@ -25,6 +27,7 @@ export async function buildForProduction(
       base: './',
       mode: 'production',
       logLevel: 'warn',
+      plugins,
       build: { outDir, emptyOutDir: true },
     });
   } finally {
