@@ -55,8 +55,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * pictures and animations the build emits), so an installed app starts without a network, and
  * keeps the thumbnails it has shown and could read, cache first, the most recent 2,000. It
  * leaves everything else to the network: the feeds (the content store decides what a failed
- * fetch yields), the embedded player and outside links. A new version waits until every window
- * of the app has closed and is taken at the next start; nothing reloads a running app.
+ * fetch yields), the embedded player and outside links. A new version waits: the app offers it
+ * and, when the user takes it up, asks it to take over (src/offline/updates.ts); else it starts
+ * once every window of the app has closed.
  */
 function serviceWorker(thumbnailHost: string): Plugin[] {
   const thumbnails = new RegExp(`^${escapeRegExp(new URL(thumbnailHost).origin)}/vi/`);
@@ -75,7 +76,8 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
       navigateFallback: 'index.html',
       // The start address may carry what was shared into the app (see the manifest's share target).
       navigateFallbackAllowlist: [/\/(index\.html)?$/, /\/(index\.html)?\?[^/]*$/],
-      // A new version waits for the running one to end: no reload under the user's hands.
+      // A new version waits until the app asks it to take over (the message SKIP_WAITING),
+      // once the box's writes are done: no reload under the user's hands.
       skipWaiting: false,
       // The first installation takes the open page at once (there is no older version to
       // replace), so the thumbnails of that very first visit are kept as well.
@@ -101,10 +103,12 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
 }
 
 /**
- * Modules that name other chunks' files: the entry and the ones that load screens, the storage
- * adapters and the worker on demand. Any change to those files changes these modules' bytes.
+ * The page and the modules that name other chunks' files: the entry, and those that load the
+ * screens, the storage adapters and the storage worker on demand. A change to any of those files
+ * changes these modules' bytes.
  */
-const NAMES_CHUNKS = /\/(index\.html|src\/main\.tsx|src\/screens\/routes\.ts|src\/app\/storage\.ts)$/;
+const NAMES_CHUNKS =
+  /\/(index\.html|src\/main\.tsx|src\/screens\/routes\.ts|src\/app\/storage\.ts)$/;
 
 /**
  * Everything the first load runs but the modules above goes into one chunk of its own. Screens

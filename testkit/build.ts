@@ -1,6 +1,6 @@
 /** Production builds of the app for the browser tests, the benchmarks and the tools. */
 
-import { build, type PluginOption } from 'vite';
+import { build, type Plugin, type PluginOption } from 'vite';
 
 /** The repository's root, where the app's Vite project is. */
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -46,8 +46,29 @@ function setEnv(values: Record<string, string | undefined>): void {
  * The test build: the app with its test hooks, its embed and thumbnail hosts at `youtubeUrl`
  * (a fake YouTube, see `startFakeYoutube`). A build the user gets has neither.
  */
-export function buildTestApp(outDir: string, youtubeUrl: string): Promise<void> {
-  return buildForProduction(root, outDir, testBuildEnv(youtubeUrl));
+export function buildTestApp(
+  outDir: string,
+  youtubeUrl: string,
+  plugins: PluginOption[] = [],
+): Promise<void> {
+  return buildForProduction(root, outDir, testBuildEnv(youtubeUrl), plugins);
+}
+
+/**
+ * A plugin that changes the drawer's version line ("Version 3.0.46" becomes "Version 3.0.46.1"),
+ * as a release that changes nothing else: what a second build of the app differs by.
+ */
+export function drawerVersionChange(): Plugin {
+  return {
+    name: 'drawer-version-change',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/src/screens/Drawer.tsx')) return null;
+      const changed = code.replace(/'Version ([\d.]+)'/, "'Version $1.1'");
+      if (changed === code) throw new Error('the drawer has no version line to change');
+      return changed;
+    },
+  };
 }
 
 /** The build-time variables of the test build. */

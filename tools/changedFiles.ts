@@ -9,8 +9,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
-import { buildForProduction, root } from '../testkit/build.ts';
+import { buildForProduction, drawerVersionChange, root } from '../testkit/build.ts';
 
 export interface BuiltFile {
   /** The path under the build's folder, with forward slashes. */
@@ -52,20 +51,6 @@ export async function precachedFiles(dir: string): Promise<BuiltFile[]> {
   return Promise.all(
     names.map(async (name) => described(name, await readFile(path.join(dir, name)))),
   );
-}
-
-/** A plugin that changes the drawer's version line, as a release that changes nothing else. */
-function drawerVersionChange(): Plugin {
-  return {
-    name: 'drawer-version-change',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('/src/screens/Drawer.tsx')) return null;
-      const changed = code.replace(/'Version ([\d.]+)'/, "'Version $1.1'");
-      if (changed === code) throw new Error('the drawer has no version line to change');
-      return changed;
-    },
-  };
 }
 
 /**

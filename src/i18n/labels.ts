@@ -50,7 +50,10 @@ type Label =
   | 'Add'
   // A notice, shown once at start-up, when the browser lets the app keep nothing.
   | 'PlaylistNotKept'
-  | 'KeptList';
+  | 'KeptList'
+  // A notice with its control, once a new version of the app waits.
+  | 'NewVersion'
+  | 'Update';
 
 /**
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
@@ -107,6 +110,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    NewVersion: 'A new version is ready',
+    Update: 'Update',
   },
   fr: {
     Back: 'Retour',
@@ -158,6 +163,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    NewVersion: 'Une nouvelle version est prête',
+    Update: 'Mettre à jour',
   },
   ur: {
     Back: 'واپس',
@@ -206,6 +213,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    NewVersion: 'نیا ورژن تیار ہے',
+    Update: 'اپ ڈیٹ کریں',
   },
   pt: {
     Back: 'Voltar',
@@ -255,6 +264,8 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    NewVersion: 'Uma nova versão está pronta',
+    Update: 'Atualizar',
   },
   hi: {
     Back: 'वापस',
@@ -300,6 +311,8 @@ export const labels: LabelTable = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    NewVersion: 'नया संस्करण तैयार है',
+    Update: 'अपडेट करें',
   },
   ar: {
     Back: 'رجوع',
@@ -345,6 +358,8 @@ export const labels: LabelTable = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    NewVersion: 'إصدار جديد جاهز',
+    Update: 'تحديث',
   },
   es: {
     Back: 'Atrás',
@@ -394,5 +409,7 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    NewVersion: 'Hay una versión nueva lista',
+    Update: 'Actualizar',
   },
 };

@@ -1,12 +1,13 @@
 /**
  * Work that waits until the landing page has loaded: fetching the later screens ahead, and
  * registering the service worker that lets the installed app start without a network. A new
- * version of the worker installs beside the running one and is taken at the next start; nothing
- * here reloads a running app.
+ * version of the worker installs beside the running one and waits (updates.ts offers it).
  */
 
 export type Registration =
-  { kind: 'registered' } | { kind: 'unsupported' } | { kind: 'failed'; reason: string };
+  | { kind: 'registered'; registration: ServiceWorkerRegistration }
+  | { kind: 'unsupported' }
+  | { kind: 'failed'; reason: string };
 
 /** Resolves once the page's load event has passed and the main thread is idle. */
 export function idleAfterLoad(win: Window): Promise<void> {
@@ -31,7 +32,7 @@ export function registerServiceWorker(win: Window, scriptUrl: string): Promise<R
   const container = win.navigator.serviceWorker;
   if (!container) return Promise.resolve({ kind: 'unsupported' });
   return container.register(scriptUrl).then(
-    (): Registration => ({ kind: 'registered' }),
+    (registration): Registration => ({ kind: 'registered', registration }),
     (e: unknown): Registration => ({
       kind: 'failed',
       reason: e instanceof Error ? e.message : String(e),

@@ -81,12 +81,19 @@ export type SaveFileResult = 'shared' | 'saved' | 'cancelled';
  */
 export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
 
+/** The one control a notice may carry ("Undo", "Update"), its label in the current language. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 /**
- * Shows a short notice that goes away by itself, without taking focus or blocking a tap.
+ * Shows a short notice that goes away by itself, without taking focus or blocking a tap; with
+ * an `action`, a control to act on it while it shows (the notice ends when it is used).
  * Notices queue: each is read out in turn (a polite live region), none hides another.
  * The caller passes the text already in the current language.
  */
-export type Notify = (text: string) => void;
+export type Notify = (text: string, action?: NoticeAction) => void;
 
 /** What a tab shows once the app has ended there, in the current language. */
 export interface Farewell {

@@ -5,6 +5,7 @@ import { fetchHttp } from './http.ts';
 import type {
   Farewell,
   MailDraft,
+  NoticeAction,
   OutgoingFile,
   Platform,
   SaveFileResult,
@@ -19,7 +20,21 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
-const queued: string[] = [];
+/**
+ * Finishes the work `onExit` registered, once: the app's screens stop and its box closes after
+ * its pending writes. A failure is logged and the rest still runs.
+ */
+export async function endAppWork(): Promise<void> {
+  for (const hook of exitHooks.splice(0)) {
+    try {
+      await hook();
+    } catch (e) {
+      webLog.write(e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+const queued: { text: string; action: NoticeAction | undefined }[] = [];
 let showing = false;
 
 /** How long a notice stays: long enough to read, longer for longer texts. */
@@ -28,8 +43,8 @@ export function noticeDuration(text: string): number {
 }
 
 function showNext(): void {
-  const text = queued.shift();
-  if (text === undefined) {
+  const next = queued.shift();
+  if (next === undefined) {
     showing = false;
     return;
   }
@@ -37,17 +52,33 @@ function showNext(): void {
   const el = document.createElement('div');
   el.className = 'toast';
   el.setAttribute('role', 'status');
-  el.textContent = text;
-  document.body.append(el);
-  setTimeout(() => {
+  el.textContent = next.text;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const end = () => {
+    clearTimeout(timer);
     el.remove();
     showNext();
-  }, noticeDuration(text));
+  };
+  if (next.action) {
+    const { label, run } = next.action;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'toast-action';
+    el.classList.add('toast-with-action');
+    button.textContent = label;
+    button.addEventListener('click', () => {
+      end();
+      run();
+    });
+    el.append(button);
+  }
+  document.body.append(el);
+  timer = setTimeout(end, noticeDuration(next.text));
 }
 
 /** A short message at the bottom of the screen that goes away by itself; notices queue. */
-function toast(text: string): void {
-  queued.push(text);
+function toast(text: string, action?: NoticeAction): void {
+  queued.push({ text, action });
   if (!showing) showNext();
 }
 
@@ -159,13 +190,7 @@ export const webPlatform = {
     a.click();
   },
   async exit(_status: number, farewell?: Farewell) {
-    for (const hook of exitHooks.splice(0)) {
-      try {
-        await hook();
-      } catch (e) {
-        webLog.write(e instanceof Error ? e.message : String(e));
-      }
-    }
+    await endAppWork();
     window.close();
     if (window.closed) return;
     // A tab the script did not open stays open. The end page comes first, so a tab that comes
