@@ -4,8 +4,8 @@
  * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used.
  */
 
+import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
-import { Observable } from './observable.ts';
 import { field } from './record.ts';
 
 export const PLAYLIST_BOX = 'playlist';

@@ -4,6 +4,8 @@
  * version of the worker installs beside the running one and waits (updates.ts offers it).
  */
 
+import { messageOf } from '../base/errors.ts';
+
 export type Registration =
   | { kind: 'registered'; registration: ServiceWorkerRegistration }
   | { kind: 'unsupported' }
@@ -35,7 +37,7 @@ export function registerServiceWorker(win: Window, scriptUrl: string): Promise<R
     (registration): Registration => ({ kind: 'registered', registration }),
     (e: unknown): Registration => ({
       kind: 'failed',
-      reason: e instanceof Error ? e.message : String(e),
+      reason: messageOf(e),
     }),
   );
 }

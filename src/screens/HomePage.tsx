@@ -7,7 +7,15 @@
 
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
+import { messageOf } from '../base/errors.ts';
+import {
+  useHelper,
+  useIsTopPage,
+  useNavigator,
+  usePlatform,
+  useSettings,
+  useStoreInstance,
+} from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
@@ -53,6 +61,7 @@ export function HomePage() {
   const platform = usePlatform();
   const settings = useSettings();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -78,21 +87,24 @@ export function HomePage() {
       connected = await platform.connectivity.isConnected();
     } catch (e) {
       // A probe that cannot answer counts as no connection, as the user can do nothing else.
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
       connected = false;
     } finally {
       probing.current = false;
     }
+    const feed = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
     if (!connected) {
-      constants.showAlert();
+      // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
+      const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
+      if (!kept || !feed) return;
+      if (position === SONGS_TILE) navigator.push('englishsong');
+      else
+        navigator.push('videolist', { title, url: feed.url, showBottomBar: false, alerted: true });
       return;
     }
     if (position === SONGS_TILE) navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else {
-      const feed = feeds.tileFeed(position);
-      if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
-    }
+    else if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
   };
 
   return (
@@ -127,7 +139,7 @@ export function HomePage() {
         />
         <div className="home-body" style={{ backgroundImage: pictureBackground(`${IMAGES}bg`) }}>
           <div className="home-gap" />
-          <div className="home-grid-scroll">
+          <div className="home-grid-scroll" data-notice-area="">
             <ul className="home-grid" onKeyDown={moveInGrid}>
               {gridtext.slice(0, TILES).map((key, position) => (
                 <li key={key}>

@@ -50,8 +50,12 @@ declare module '../shell/pages.tsx' {
   interface RouteParamsMap {
     landingpage: undefined;
     homepage: undefined;
-    /** A category feed, or What's New / What's Hot with their bottom bar. */
-    videolist: { title: string; url: string; showBottomBar: boolean };
+    /**
+     * A category feed, or What's New / What's Hot with their bottom bar. `alerted`: the
+     * no-connection alert was given just before the list opened (a home tile offline), so its
+     * first load does not give it again.
+     */
+    videolist: { title: string; url: string; showBottomBar: boolean; alerted?: boolean };
     englishsong: undefined;
     hindisongs: undefined;
     playlist: undefined;
