@@ -15,6 +15,7 @@ import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
+import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { watchForUpdates } from './offline/updates.ts';
 import { endAppWork, onExit, webPlatform } from './platform/web.ts';
@@ -38,7 +39,7 @@ const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
-type LabelOf = (key: string) => string;
+type LabelOf = (key: Label, values?: { count: number }) => string;
 let labelsReady: (label: LabelOf) => void = () => {};
 /** The labels' lookup in the current language, once the app runs. */
 const appLabels = new Promise<LabelOf>((resolve) => {
@@ -55,8 +56,7 @@ async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<v
   const stand = hooks?.standIns(new URL(location.href));
   const services = createServices({ platform, settings, playlistBox, ...stand?.services });
   const i18n = createI18n(deviceLocale(), (await labelTable).labels);
-  const label = (key: string, values?: Record<string, unknown>) =>
-    i18n.t(key, { ns: 'labels', ...values });
+  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
   labelsReady(label);
   keepPlaylist({ box: playlistBox, playlist: services.playlist, platform, label });
   const extras = (
