@@ -34,7 +34,10 @@ export function registerServiceWorker(win: Window, scriptUrl: string): Promise<R
   const container = win.navigator.serviceWorker;
   if (!container) return Promise.resolve({ kind: 'unsupported' });
   return container.register(scriptUrl).then(
-    (registration): Registration => ({ kind: 'registered', registration }),
+    // A browser set to block workers (as a test driver may) answers without a registration:
+    // for the app, a browser without them.
+    (registration: ServiceWorkerRegistration | undefined): Registration =>
+      registration ? { kind: 'registered', registration } : { kind: 'unsupported' },
     (e: unknown): Registration => ({
       kind: 'failed',
       reason: messageOf(e),
