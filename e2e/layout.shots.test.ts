@@ -8,13 +8,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/layout');
-
-const hook = (page: Page, call: string) =>
-  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
 
 const videos = Array.from({ length: 6 }, (_, i) => ({
   video_id: `shotVideo${i}`,
@@ -26,7 +24,7 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.locator('.landing-start').waitFor();
   },
   home: async (page) => {
-    await hook(page, "push('homepage')");
+    await hooksOf(page).push('homepage');
     await page.locator('.page-top .home-grid').waitFor();
   },
   picker: async (page) => {
@@ -34,20 +32,17 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole('radiogroup').waitFor();
   },
   drawer: async (page) => {
-    await hook(page, "push('homepage')");
+    await hooksOf(page).push('homepage');
     await page.locator('.page-top .home-menu').click();
     await page.locator('.drawer-open .drawer-panel').waitFor();
   },
   playlist: async (page) => {
-    for (const v of videos.slice(0, 4)) await hook(page, `addIfAbsent(${JSON.stringify(v)})`);
-    await hook(page, "push('playlist')");
+    for (const v of videos.slice(0, 4)) await hooksOf(page).addIfAbsent(v);
+    await hooksOf(page).push('playlist');
     await page.locator('.page-top .video-row').first().waitFor();
   },
   player: async (page) => {
-    await hook(
-      page,
-      `push('playvideo', { videos: ${JSON.stringify(videos)}, videoId: 'shotVideo1', index: 1 })`,
-    );
+    await hooksOf(page).push('playvideo', { videos, videoId: 'shotVideo1', index: 1 });
     await page.locator('.page-top iframe').waitFor();
   },
 };
@@ -69,7 +64,7 @@ const SHOTS: [screen: string, width: number, height: number, locale: string][] =
 describe('screenshots to look at', () => {
   it.each(SHOTS)('%s at %i × %i in %s', async (screen, width, height, locale) => {
     const { page } = await browser.open({ viewport: { width, height }, locale });
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     await SCREENS[screen]!(page);
     await page.evaluate(() => document.fonts.ready);
     // Page transitions and the drawer's slide settle within this.

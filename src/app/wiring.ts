@@ -11,6 +11,8 @@ import { controller } from '../catalogue/controller.ts';
 import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { Playlist } from '../catalogue/playlist.ts';
+import { Positions } from '../catalogue/positions.ts';
+import { ReportedTitles } from '../catalogue/titles.ts';
 import { browserArchiveStore } from '../platform/feedCache.ts';
 import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
@@ -18,11 +20,14 @@ import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
+import type { PositionsBoxSource } from './positionsBox.ts';
 
 export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
+  /** The box of where videos were left; without it they are kept in memory only. */
+  positionsBox?: PositionsBoxSource;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
@@ -38,6 +43,11 @@ export function createServices(options: {
     settings,
     helper,
     playlist: new Playlist(playlistBox),
+    positions: new Positions(options.positionsBox?.opening ?? Promise.resolve(null), {
+      log: (line) => platform.log.write(line),
+      create: options.positionsBox?.create,
+    }),
+    titles: new ReportedTitles(),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.

@@ -186,6 +186,11 @@ export interface DeviceStorage {
   persist(): Promise<PersistAnswer>;
   /** Calls `listener` each time the app comes back into view; returns the unsubscribe. */
   onVisible(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the app goes out of view or its page is being put away, the last
+   * moment a phone surely lets it write; returns the unsubscribe.
+   */
+  onHidden(listener: () => void): () => void;
 }
 
 export interface Platform {

@@ -13,6 +13,8 @@ export type EmbedEvent =
       kind: 'info';
       state?: PlayerStateCode;
       title?: string;
+      /** The video the report is about, where the embed names it. */
+      videoId?: string;
       currentTime?: number;
       duration?: number;
     }
@@ -55,7 +57,7 @@ export function embedUrl(
     cc_load_policy: settings.captions ? '1' : '0',
     cc_lang_pref: settings.captionLanguage,
     playsinline: '1',
-    start: String(Math.max(0, Math.floor(settings.startSeconds))),
+    start: String(wholeSeconds(settings.startSeconds)),
     loop: settings.loop ? '1' : '0',
     controls: settings.hideControls ? '0' : '1',
     // Where element full screen exists, the app's own control serves (it keeps back and the
@@ -72,15 +74,28 @@ export function listeningMessage(id: number): string {
   return JSON.stringify({ event: 'listening', id, channel: CHANNEL });
 }
 
-export type CommandName = 'loadVideoById' | 'playVideo' | 'pauseVideo' | 'addEventListener';
+export type CommandName =
+  'loadVideoById' | 'playVideo' | 'pauseVideo' | 'seekTo' | 'addEventListener';
 
 export function commandMessage(id: number, func: CommandName, args: unknown[] = []): string {
   return JSON.stringify({ event: 'command', func, args, id, channel: CHANNEL });
 }
 
-/** The command that loads `videoId` (whole) from second 0. */
-export function loadMessage(id: number, videoId: string): string {
-  return commandMessage(id, 'loadVideoById', [{ videoId, startSeconds: 0 }]);
+/** The command that loads `videoId` (whole) from `startSeconds` (whole seconds, 0 or more). */
+export function loadMessage(id: number, videoId: string, startSeconds = 0): string {
+  return commandMessage(id, 'loadVideoById', [
+    { videoId, startSeconds: wholeSeconds(startSeconds) },
+  ]);
+}
+
+/** The command that moves the playing video to `seconds`, fetching what it needs to. */
+export function seekMessage(id: number, seconds: number): string {
+  return commandMessage(id, 'seekTo', [wholeSeconds(seconds), true]);
+}
+
+/** A start time as the embed takes it: whole seconds, never negative, 0 for what is no number. */
+export function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
 }
 
 /** The events we ask the embed to report. */
@@ -155,5 +170,7 @@ function parseInfo(info: Record<string, unknown>): EmbedEvent | null {
   const videoData = info.videoData;
   if (isRecord(videoData) && typeof videoData.title === 'string' && videoData.title.length > 0)
     event.title = videoData.title;
+  if (isRecord(videoData) && typeof videoData.video_id === 'string' && videoData.video_id !== '')
+    event.videoId = videoData.video_id;
   return Object.keys(event).length > 1 ? event : null;
 }

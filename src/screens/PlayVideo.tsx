@@ -1,7 +1,8 @@
 /**
  * `playvideo`: the embedded player over the list it was opened from. The video plays by itself,
  * the next record follows at its end, a row plays in the same player, and the strip under the
- * video holds the reported title, the share control and the full-screen control.
+ * video holds the reported title, the share control and the full-screen control. A video starts
+ * where it was left; a line below the player area then says so and offers to start over.
  *
  * Nothing of ours is drawn over the embedded player or its controls (the embed's terms forbid
  * it): the strip sits inside the black player area, below the 16:9 video. In the full-screen
@@ -12,6 +13,8 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
+import { clockTime } from '../catalogue/positions.ts';
+import { videoId, videoTitle } from '../catalogue/record.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
@@ -20,11 +23,15 @@ import {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
+  useTitles,
 } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
+import { MUTED } from '../ui/VideoRow.tsx';
+import { useVideoName } from '../ui/videoName.ts';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 import { useShare } from '../ui/useShare.ts';
@@ -41,6 +48,8 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const settings = useSettings();
   const isTop = useIsTopPage();
   const createPlayer = usePlayerFactory();
+  const positions = usePositions();
+  const titles = useTitles();
   const share = useShare();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [session] = useState(
@@ -52,6 +61,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         share,
         watchHost: settings.watchHost,
         redraw,
+        positions,
       }),
   );
   const area = useRef<HTMLDivElement>(null);
@@ -67,6 +77,9 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
     return () => session.close();
   }, [session, createPlayer, platform.screen]);
 
+  // Where the video is gets written while the page is still allowed to write.
+  useEffect(() => platform.storage.onHidden(() => session.hidden()), [platform, session]);
+
   // The system back action leaves full screen first; otherwise the page's own back closes it.
   useBackLayer(BackLayer.fullscreen, () => session.back(), isTop);
 
@@ -78,13 +91,26 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   };
   const fullscreen = session.orientation === 'landscapeLeft';
   const title = session.value?.title ?? '';
-  // A video kept without a title (from a shared link) takes the one the player reports.
   const playingId = session.currentVideoId;
+  // A video without a title of its own takes the one the player reports for it, on every
+  // screen, and keeps it in the playlist (where a stored title is never replaced). A report
+  // must name this very video: a late one of the video before must not give it its title.
+  const reportedFor = session.value?.reportedVideoId ?? '';
   useEffect(() => {
+    if (title === '' || reportedFor !== playingId) return;
+    titles.report(playingId, title);
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
       platform.log.write(messageOf(e));
     });
-  }, [playlist, platform, playingId, title]);
+  }, [titles, playlist, platform, playingId, reportedFor, title]);
+  // Until the player reports one, the strip names a video that has no title of its own.
+  const listed = params.videos[session.index];
+  const record =
+    listed !== undefined && videoId(listed) === playingId ? listed : { video_id: playingId };
+  const name = useVideoName(record);
+  const untitled = videoTitle(record).trim() === '';
+  const stripTitle = title !== '' ? title : untitled ? name.text : '';
+  const stripMuted = title === '' && name.placeholder;
   // The control moves between the strip and the band; the focus moves with it.
   const control = useRef<HTMLButtonElement>(null);
   const refocus = useRef(false);
@@ -122,8 +148,12 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
       <div className="player-area" ref={area}>
         <div className="player-video" ref={view} />
         <div className="player-strip" hidden={fullscreen}>
-          <span className="player-title" dir="auto">
-            {title}
+          <span
+            className="player-title"
+            dir="auto"
+            style={stripMuted ? { color: MUTED } : undefined}
+          >
+            {stripTitle}
           </span>
           <button
             type="button"
@@ -142,6 +172,17 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
+      {!fullscreen && session.resumedAt !== null && (
+        <div className="player-resumed">
+          {/* The time is isolated, so it reads left to right inside a right-to-left line. */}
+          <span className="player-resumed-text" role="status">
+            {label('ResumedAt', { time: `\u2066${clockTime(session.resumedAt)}\u2069` })}
+          </span>
+          <button type="button" className="player-start-over" onClick={() => session.startOver()}>
+            {label('StartOver')}
+          </button>
+        </div>
+      )}
       <div
         className="playvideo-related"
         hidden={fullscreen}

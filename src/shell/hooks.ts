@@ -21,7 +21,9 @@ export {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
+  useTitles,
 } from './context.ts';
 export { useClosePage, useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
 

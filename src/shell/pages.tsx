@@ -33,7 +33,8 @@ import { PageErrorBoundary } from './ErrorBoundary.tsx';
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in screens/routes.ts
 export interface RouteParamsMap {}
 export type RouteName = keyof RouteParamsMap & string;
-type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
+/** A route's parameters as an argument list: none for a route without. */
+export type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
   ? []
   : [params: RouteParamsMap[R]];
 
