@@ -24,6 +24,9 @@ describe('the rendered pictures', { timeout: 60_000 }, () => {
     ['icon-maskable-512.png', 512, 512],
     ['icon-monochrome-512.png', 512, 512],
     ['apple-touch-icon.png', 180, 180],
+    ['shortcut-playlist.png', 192, 192],
+    ['shortcut-whats-hot.png', 192, 192],
+    ['shortcut-whats-new.png', 192, 192],
   ])('%s is %i × %i', (name, width, height) => {
     const png = read(name);
     expect([png.width, png.height]).toEqual([width, height]);

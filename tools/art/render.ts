@@ -39,6 +39,11 @@ const RASTERS: readonly (readonly [string, string, number, number])[] = [
   ['icon_monochrome.svg', 'icon-monochrome-512.png', 512, 512],
   // iOS draws a home-screen icon's transparency black and rounds the corners itself.
   ['icon_maskable.svg', 'apple-touch-icon.png', 180, 180],
+  // The installed app's shortcuts: the screen's glyph in the accent on the app's dark ground,
+  // inside the middle that a launcher's round mask keeps.
+  ['shortcut_playlist.svg', 'shortcut-playlist.png', 192, 192],
+  ['shortcut_whats_hot.svg', 'shortcut-whats-hot.png', 192, 192],
+  ['shortcut_whats_new.svg', 'shortcut-whats-new.png', 192, 192],
 ];
 
 /** The full-screen pictures, phone-sized WebP: source SVG, output, pixel size, quality. */
