@@ -104,7 +104,8 @@ export interface NoticeAction {
 
 /**
  * Shows a short notice that goes away by itself, without taking focus or blocking a tap; with
- * an `action`, a control to act on it while it shows (the notice ends when it is used).
+ * an `action`, a control to act on it while it shows (the notice ends when it is used). A text
+ * too long for three lines shows as a dialog with OK instead.
  * Notices queue: each is read out in turn (a polite live region), none hides another.
  * The caller passes the text already in the current language.
  */

@@ -15,7 +15,7 @@ import { useDialogs } from './dialogs.tsx';
 import './Notices.css';
 
 /** How long a notice stays: long enough to read, longer for longer texts. */
-export function noticeDuration(text: string): number {
+function noticeDuration(text: string): number {
   return Math.min(8000, Math.max(2500, 60 * text.length));
 }
 
