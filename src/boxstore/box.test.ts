@@ -60,17 +60,19 @@ describe('opening', () => {
     expect(lastStart).toBeLessThan(whole);
   });
 
-  it('drops the frame with a wrong checksum and every frame after it, once a copy is kept', async () => {
+  it('drops the frame with a wrong checksum and reads on past it, once a copy is kept', async () => {
     const disk = await diskWith((box) => addAll(box, 5));
-    const start = frameOffsets(fileOf(disk))[2]!;
+    const [, , third, fourth] = frameOffsets(fileOf(disk));
+    const whole = fileOf(disk).length;
     flipByteInFrame(disk, 2, 20);
     const { box, lines } = await openOn(disk);
-    expect(box.keys()).toEqual([0, 1]);
+    expect(box.keys()).toEqual([0, 1, 3, 4]);
     expect(lines).toEqual([
       expect.stringMatching(/^Kept a copy of the damaged box as playlist-damaged-.*\.bxdb\.$/),
       'Recovering corrupted box.',
+      'Entries kept: 4; damaged runs that could not be read: 1.',
     ]);
-    expect(fileOf(disk).length).toBe(start);
+    expect(fileOf(disk).length).toBe(whole - (fourth! - third!));
   });
 
   it('truncates appended garbage', async () => {

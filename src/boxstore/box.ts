@@ -17,7 +17,15 @@ import {
   BoxValueError,
 } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
-import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
+import {
+  isTornTail,
+  type LoadResult,
+  loadFrames,
+  readableFrames,
+  readValueAt,
+  Writer,
+  writeFrame,
+} from './format.ts';
 import {
   type BoxKey,
   type BoxValue,
@@ -67,6 +75,11 @@ export interface BoxRepair {
   aside: string;
   /** Live entries the repaired box holds. */
   kept: number;
+  /**
+   * Runs of bytes that could not be read, each at least one lost frame: an entry, or a deletion
+   * (whose entry then shows again). 0 when everything once written was read.
+   */
+  unreadable: number;
 }
 
 export interface BoxStats {
@@ -142,12 +155,14 @@ export class Box {
 
   /**
    * Opens box `name` in `dir`: creates the directory, takes the lock, settles the box and
-   * compaction files, loads every frame and truncates at the first unreadable one. A torn last
-   * write is cut off silently; any other damage is first copied, byte for byte, to a file of its
-   * own beside the box (`asideName`), and `repaired` says so. Fails with `BoxLockedError` when
-   * another holder has the box, with `BoxCorruptError` when a checksummed frame cannot be
-   * decoded, with `BoxError` when a damaged file cannot be copied (it is then left as it is); a
-   * failed opening leaves no handle or lock behind.
+   * compaction files and loads every frame. A torn last write is cut off silently. Any other
+   * damage is first copied, byte for byte, to a file of its own beside the box (`asideName`);
+   * the box then reads on past every unreadable frame, keeps every readable one (a lost deletion
+   * brings its entry back), writes them as the box file, and `repaired` says how many entries it
+   * kept and how many runs of bytes it could not read. Fails with `BoxLockedError` when another
+   * holder has the box, with `BoxCorruptError` when a checksummed frame cannot be decoded, with
+   * `BoxError` when a damaged file cannot be copied (it is then left as it is); a failed opening
+   * leaves no handle or lock behind.
    */
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
@@ -171,35 +186,65 @@ export class Box {
       file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
       const box = new Box(base, dir, file, lock, log, options.clock ?? Date.now);
-      let ascending = true;
-      let last: BoxKey | undefined;
-      const loaded = loadFrames(bytes, (key, valueAt, offset) => {
-        if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
-        last = key;
-        box.applyLoaded(key, valueAt < 0, offset);
-      });
-      box.undecoded = box.index.size;
-      box.loaded = box.undecoded > 0 ? bytes : null;
-      // A box written by adds alone has its keys in order already.
-      box.sorted = ascending ? [...box.index.keys()] : [...box.index.keys()].sort(compareKeys);
-      box.writeOffset = loaded.end;
-      if (loaded.torn) {
-        // Truncation would drop what comes after the unreadable frame; unless that is just the
-        // rest of a write cut short, the file is kept first, so nothing readable is destroyed.
-        if (!isTornTail(bytes, loaded.end)) {
-          const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
-          box.repair = { aside, kept: box.index.size };
-          log(`Kept a copy of the damaged box as ${aside}.`);
-        }
+      const loaded = box.load(bytes);
+      if (!loaded.torn) return box;
+      if (isTornTail(bytes, loaded.end)) {
+        // Just the rest of a write cut short: nothing that was ever whole is lost.
         log('Recovering corrupted box.');
         await file.truncate(loaded.end);
+        return box;
       }
+      // Damage to data once written whole: every readable frame after it is read on, as a log
+      // reader that never drops committed records does, and the file is kept first, as it is.
+      const { frames, unreadable } = readableFrames(bytes);
+      const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
+      log(`Kept a copy of the damaged box as ${aside}.`);
+      log('Recovering corrupted box.');
+      box.reset();
+      box.load(frames);
+      await file.close();
+      // The readable frames replace the file in one rename; the file port may take the bytes.
+      await box.replaceFile(frames.slice());
+      file = undefined;
+      box.repair = { aside, kept: box.index.size, unreadable };
+      log(`Entries kept: ${box.index.size}; damaged runs that could not be read: ${unreadable}.`);
       return box;
     } catch (e) {
       await file?.close().catch(() => {});
       await lock.release().catch(() => {});
       throw e;
     }
+  }
+
+  /**
+   * Applies every frame of `bytes`, the whole box file, to the empty index, up to the first frame
+   * that cannot be read. Throws `BoxCorruptError` for a frame that passes its checksum but does
+   * not decode.
+   */
+  private load(bytes: Uint8Array): LoadResult {
+    let ascending = true;
+    let last: BoxKey | undefined;
+    const loaded = loadFrames(bytes, (key, valueAt, offset) => {
+      if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
+      last = key;
+      this.applyLoaded(key, valueAt < 0, offset);
+    });
+    this.undecoded = this.index.size;
+    this.loaded = this.undecoded > 0 ? bytes : null;
+    // A box written by adds alone has its keys in order already.
+    this.sorted = ascending ? [...this.index.keys()] : [...this.index.keys()].sort(compareKeys);
+    this.writeOffset = loaded.end;
+    return loaded;
+  }
+
+  /** Forgets what `load` read, for a load of other bytes. */
+  private reset(): void {
+    this.index.clear();
+    this.sorted = [];
+    this.counter = -1;
+    this.deadFrames = 0;
+    this.loaded = null;
+    this.undecoded = 0;
   }
 
   private applyLoaded(key: BoxKey, deletion: boolean, offset: number): void {

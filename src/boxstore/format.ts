@@ -648,7 +648,7 @@ export function loadFrames(bytes: Uint8Array, onFrame: FrameSink): LoadResult {
  * read as that long whatever its length field says (the checksum then covers that length), which
  * finds a whole frame whose length field alone is damaged.
  */
-function readableFrameAt(bytes: Uint8Array, at: number, length?: number): number {
+function readableFrameAt(bytes: Uint8Array, at: number, length?: number, strict = false): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length - at < FRAME_OVERHEAD) return 0;
   const stated = view.getUint32(at, true);
@@ -667,7 +667,8 @@ function readableFrameAt(bytes: Uint8Array, at: number, length?: number): number
     const r = new Reader(bytes, at + 4, sumAt);
     readKey(r);
     if (r.left > 0) checkValue(r);
-  } catch {
+  } catch (e) {
+    if (strict) throw e;
     return 0;
   }
   return L;
@@ -705,8 +706,17 @@ export interface SkippedRun {
  * length that fits, a good checksum, a key and a value that decode). A skipped run that reads
  * whole as one frame of the run's length (a frame whose length field alone is damaged) counts as
  * that frame. Hands each frame to `onFrame` as `loadFrames` does and returns the runs it skipped.
+ *
+ * With `strict`, as at opening, a frame whose checksum is right but whose key or value does not
+ * decode throws `BoxCorruptError` rather than being skipped: such a file was written wrongly (or
+ * by a newer format), not damaged.
  */
-export function salvageFrames(bytes: Uint8Array, onFrame: FrameSink): SkippedRun[] {
+export function salvageFrames(
+  bytes: Uint8Array,
+  onFrame: FrameSink,
+  options: { strict?: boolean } = {},
+): SkippedRun[] {
+  const strict = options.strict ?? false;
   const skipped: SkippedRun[] = [];
   const frame = (at: number, length: number) => {
     const r = new Reader(bytes, at + 4, at + length - 4);
@@ -714,13 +724,13 @@ export function salvageFrames(bytes: Uint8Array, onFrame: FrameSink): SkippedRun
     onFrame(key, r.left > 0 ? r.pos : -1, at, length);
   };
   const endRun = (from: number, to: number) => {
-    if (readableFrameAt(bytes, from, to - from) > 0) frame(from, to - from);
+    if (readableFrameAt(bytes, from, to - from, strict) > 0) frame(from, to - from);
     else skipped.push({ offset: from, length: to - from });
   };
   let skipFrom = -1;
   let at = 0;
   while (at < bytes.length) {
-    const length = readableFrameAt(bytes, at);
+    const length = readableFrameAt(bytes, at, undefined, strict);
     if (length === 0) {
       if (skipFrom < 0) skipFrom = at;
       at++;
@@ -733,4 +743,32 @@ export function salvageFrames(bytes: Uint8Array, onFrame: FrameSink): SkippedRun
   }
   if (skipFrom >= 0) endRun(skipFrom, bytes.length);
   return skipped;
+}
+
+/**
+ * The readable frames of a damaged box file laid end to end, byte for byte (a frame whose length
+ * field alone was damaged gets its length back), and how many runs of bytes could not be read:
+ * each holds at least one frame, an entry or a deletion, that is lost. Reads as `salvageFrames`
+ * with `strict` does, so a frame that passes its checksum but does not decode throws.
+ */
+export function readableFrames(bytes: Uint8Array): { frames: Uint8Array; unreadable: number } {
+  const spans: [offset: number, length: number][] = [];
+  const skipped = salvageFrames(
+    bytes,
+    (_key, _valueAt, offset, length) => {
+      spans.push([offset, length]);
+    },
+    { strict: true },
+  );
+  let total = 0;
+  for (const [, length] of spans) total += length;
+  const frames = new Uint8Array(total);
+  const view = new DataView(frames.buffer);
+  let at = 0;
+  for (const [offset, length] of spans) {
+    frames.set(bytes.subarray(offset, offset + length), at);
+    view.setUint32(at, length, true);
+    at += length;
+  }
+  return { frames, unreadable: skipped.length };
 }

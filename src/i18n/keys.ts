@@ -8,6 +8,7 @@
 import type { Label } from './labels.ts';
 
 export type { Label };
+
 import type en from './locales/en.json';
 
 /**

@@ -33,7 +33,7 @@ const table = {
     PlayThisVideo: 'Play this video',
     AddFailed: 'This video could not be added to your playlist.',
     PlaylistDamaged:
-      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. A copy of the damaged file is kept on this device.',
+      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. Could not be read: {{unreadable}}. A copy of the damaged file is kept on this device.',
     StorageCleared:
       "The browser had cleared this app's storage. Your playlist has been saved again.",
     PlaylistOptions: 'Playlist options',
@@ -83,7 +83,7 @@ const table = {
     PlayThisVideo: 'Lire cette vidéo',
     AddFailed: 'Cette vidéo n’a pas pu être ajoutée à votre playlist.',
     PlaylistDamaged:
-      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Une copie du fichier endommagé est gardée sur cet appareil.',
+      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Illisibles : {{unreadable}}. Une copie du fichier endommagé est gardée sur cet appareil.',
     StorageCleared:
       'Le navigateur avait effacé les données de l’application. Votre playlist a été enregistrée à nouveau.',
     PlaylistOptions: 'Options de la playlist',
@@ -134,7 +134,7 @@ const table = {
     PlayThisVideo: 'یہ ویڈیو چلائیں',
     AddFailed: 'یہ ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔',
     PlaylistDamaged:
-      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
+      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ جو پڑھے نہ جا سکے: {{unreadable}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
     StorageCleared:
       'براؤزر نے اس ایپ کا ڈیٹا صاف کر دیا تھا۔ آپ کی پلے لسٹ دوبارہ محفوظ کر دی گئی ہے۔',
     PlaylistOptions: 'پلے لسٹ کے اختیارات',
@@ -182,7 +182,7 @@ const table = {
     PlayThisVideo: 'Reproduzir este vídeo',
     AddFailed: 'Não foi possível adicionar este vídeo à sua playlist.',
     PlaylistDamaged:
-      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
+      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Ilegíveis: {{unreadable}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
     StorageCleared:
       'O navegador tinha apagado os dados deste app. Sua playlist foi salva novamente.',
     PlaylistOptions: 'Opções da playlist',
@@ -231,7 +231,7 @@ const table = {
     PlayThisVideo: 'यह वीडियो चलाएँ',
     AddFailed: 'यह वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका।',
     PlaylistDamaged:
-      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
+      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। जो पढ़ी न जा सकीं: {{unreadable}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
     StorageCleared: 'ब्राउज़र ने इस ऐप का डेटा मिटा दिया था। आपकी प्लेलिस्ट फिर से सहेज दी गई है।',
     PlaylistOptions: 'प्लेलिस्ट के विकल्प',
     ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
@@ -276,7 +276,7 @@ const table = {
     PlayThisVideo: 'تشغيل هذا الفيديو',
     AddFailed: 'تعذّرت إضافة هذا الفيديو إلى قائمة التشغيل.',
     PlaylistDamaged:
-      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. ما تعذّرت قراءته: {{unreadable}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
     StorageCleared: 'كان المتصفح قد مسح بيانات هذا التطبيق. تم حفظ قائمة التشغيل من جديد.',
     PlaylistOptions: 'خيارات قائمة التشغيل',
     ExportPlaylist: 'تصدير قائمة التشغيل',
@@ -321,7 +321,7 @@ const table = {
     PlayThisVideo: 'Reproducir este vídeo',
     AddFailed: 'No se pudo añadir este vídeo a tu lista de reproducción.',
     PlaylistDamaged:
-      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Se guarda una copia del archivo dañado en este dispositivo.',
+      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Ilegibles: {{unreadable}}. Se guarda una copia del archivo dañado en este dispositivo.',
     StorageCleared:
       'El navegador había borrado los datos de esta aplicación. Tu lista de reproducción se ha guardado de nuevo.',
     PlaylistOptions: 'Opciones de la lista',
