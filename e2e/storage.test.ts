@@ -28,10 +28,10 @@ const IDB_HANGING = 'IDBFactory.prototype.open = () => ({});';
  * first page has already started the app, so what it stored is cleared before the app starts
  * again.
  */
-async function openWith(
+async function freshContext(
   scripts: string[],
   options: { locale?: string } = {},
-): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
+): Promise<BrowserContext> {
   const { page: first, context } = await browser.open(options);
   await ready(first);
   await first.close();
@@ -51,6 +51,15 @@ async function openWith(
   });
   await blank.close();
   for (const script of scripts) await context.addInitScript(script);
+  return context;
+}
+
+/** `freshContext` with a page started on the app. */
+async function openWith(
+  scripts: string[],
+  options: { locale?: string } = {},
+): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
+  const context = await freshContext(scripts, options);
   const page = await context.newPage();
   const log = watch(page);
   await page.goto(`${inject('baseUrl')}/`);
@@ -126,6 +135,37 @@ function undecodableFrame(): number[] {
 }
 
 const notices = (page: Page) => page.getByRole('status').allTextContents();
+
+describe('tabs starting together', () => {
+  it.each([
+    { engine: 'the private file system', scripts: [], database: [] },
+    { engine: 'IndexedDB', scripts: [OPFS_REFUSING], database: ['holoreel-boxes'] },
+  ])(
+    'on $engine: one runs, the other says the app is open, and one engine holds the playlist',
+    async ({ scripts, database }) => {
+      // Three rounds, each on an origin whose storage is empty.
+      for (let round = 0; round < 3; round++) {
+        const context = await freshContext(scripts, { locale: 'ar' });
+        const [a, b] = [await context.newPage(), await context.newPage()];
+        await Promise.all([a.goto(`${inject('baseUrl')}/`), b.goto(`${inject('baseUrl')}/`)]);
+        const running = await Promise.race([
+          ready(a).then(() => [a, b] as const),
+          ready(b).then(() => [b, a] as const),
+        ]);
+        const [runner, waiter] = running;
+        await waiter.getByRole('alert').waitFor();
+        expect(await waiter.getByRole('heading').textContent()).toBe(labels.ar!.AlreadyOpenTitle);
+        await add(runner, `round ${round}`);
+        await runner.close();
+        await ready(waiter);
+        expect(await ids(waiter)).toEqual([`0:round ${round}`]);
+        expect(
+          await waiter.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
+        ).toEqual(database);
+      }
+    },
+  );
+});
 
 describe('the playlist where the private file system fails', () => {
   it.each([

@@ -534,3 +534,44 @@ describe('a box file that disappears while the box is open', () => {
     expect(disk.files.has('x')).toBe(false);
   });
 });
+
+describe('a box let go while its page is hidden', () => {
+  it('lets another holder open it, refuses writes meanwhile, and reads what the other wrote on resuming', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await other.add(entry('b'));
+    await other.close();
+    // Refused while let go: its key could meet one the other holder gave out.
+    await expect(box.add(entry('c'))).rejects.toThrow(BoxLockedError);
+    await box.resume();
+    expect(reloads).toBe(1);
+    expect(box.entries()).toEqual([
+      [0, entry('a')],
+      [1, entry('b')],
+    ]);
+    expect(await box.add(entry('c'))).toBe(2);
+    await box.close();
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
+  });
+
+  it('resumes as it was when nothing changed, and fails while another holds it', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    await box.resume();
+    expect(reloads).toBe(0);
+    expect(await box.add(entry('b'))).toBe(1);
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    await other.close();
+  });
+});

@@ -142,6 +142,9 @@ export class Box {
   /** Set while the box writes to its compaction file's name (see `replaceFile`). */
   private displaced = false;
   private readonly rewritten = new Observable();
+  private readonly reloaded = new Observable();
+  /** Set from `suspend` until `resume` has taken the box again. */
+  private suspended = false;
   private repair: BoxRepair | null = null;
 
   private constructor(
@@ -367,6 +370,8 @@ export class Box {
 
   private writeBatch(given: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
     if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.suspended)
+      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
     // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text in
     // that form too, so that what it holds is what a later opening reads back.
     const frames = given.map(
@@ -535,7 +540,8 @@ export class Box {
    */
   checkFile(): Promise<boolean> {
     if (this.closed) return Promise.reject(new BoxClosedError());
-    return this.enqueue(() => this.rewriteIfGone());
+    // Let go, the file may be another page's to change.
+    return this.enqueue(async () => !this.suspended && this.rewriteIfGone());
   }
 
   /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
@@ -725,6 +731,55 @@ export class Box {
     } finally {
       this.compactionPending = false;
     }
+  }
+
+  /**
+   * Lets go of the file and the lock after every queued write, keeping the index, so that another
+   * page can open the box while this one is hidden (a page kept for the back button). Writes are
+   * refused until `resume`: a hidden page has no one tapping, and keys it gave out meanwhile
+   * could meet the other page's. Resolves once both are let go.
+   */
+  suspend(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.suspended) return Promise.resolve();
+    this.suspended = true;
+    return this.enqueue(async () => {
+      await this.file.close().catch(() => {});
+      await this.lockHandle.release().catch(() => {});
+    });
+  }
+
+  /**
+   * Takes the lock and the file again after `suspend`. When the file changed meanwhile (another
+   * page wrote to it), the index is read afresh from it and the box's watchers hear of it. Fails
+   * with `BoxLockedError` when another holder has the box now; the box stays let go.
+   */
+  resume(): Promise<void> {
+    if (!this.suspended) return Promise.resolve();
+    return this.enqueue(async () => {
+      await this.retake();
+      this.suspended = false;
+    });
+  }
+
+  private async retake(): Promise<void> {
+    this.lockHandle = await this.dir.lock(this.name + LOCK_EXTENSION);
+    this.displaced = false;
+    this.file = await this.dir.open(this.name + BOX_EXTENSION, { create: true });
+    const size = await this.file.size();
+    if (size === this.writeOffset) return;
+    // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
+    // its writes were finished before it let go, and none was taken since.
+    const bytes = await this.file.read(0, size);
+    this.reset();
+    const loaded = this.load(bytes);
+    if (loaded.torn) await this.file.truncate(loaded.end);
+    this.reloaded.notify();
+  }
+
+  /** Calls `listener` each time the box read its file afresh on `resume`; returns the unsubscribe. */
+  onReloaded(listener: () => void): () => void {
+    return this.reloaded.subscribe(listener);
   }
 
   /** Marks the box closed, waits for queued work, closes the file and releases the lock. */

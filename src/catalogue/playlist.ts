@@ -137,7 +137,10 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
 export class Playlist {
   private readonly changes = new Observable();
 
-  constructor(readonly box: Box) {}
+  constructor(readonly box: Box) {
+    // The box read its file afresh (another page wrote to it while this one was hidden).
+    box.onReloaded(() => this.changed());
+  }
 
   /** Every entry, oldest first, read from the box now. */
   readAll(): KeyedEntry[] {

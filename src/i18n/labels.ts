@@ -57,6 +57,13 @@ const table = {
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    AlreadyOpenTitle: 'Holoreel is already open',
+    AlreadyOpen:
+      'The app is open in another tab or window. Close it there, and it opens here by itself.',
+    StorageFull:
+      'This device is full, so the video could not be added to your playlist. Free some space, then try again.',
+    PlaylistEndsWithWindow:
+      'This is a private window: your playlist is kept only until you close it.',
   },
   fr: {
     Back: 'Retour',
@@ -108,6 +115,13 @@ const table = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    AlreadyOpenTitle: 'Holoreel est déjà ouvert',
+    AlreadyOpen:
+      'L’app est ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, et elle s’ouvrira ici d’elle-même.',
+    StorageFull:
+      'Cet appareil est plein : la vidéo n’a pas pu être ajoutée à votre playlist. Libérez de l’espace, puis réessayez.',
+    PlaylistEndsWithWindow:
+      'Ceci est une fenêtre privée : votre playlist n’est gardée que jusqu’à sa fermeture.',
   },
   ur: {
     Back: 'واپس',
@@ -156,6 +170,12 @@ const table = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    AlreadyOpenTitle: 'Holoreel پہلے سے کھلی ہے',
+    AlreadyOpen:
+      'ایپ کسی دوسرے ٹیب یا ونڈو میں کھلی ہے۔ اسے وہاں بند کریں، تو یہ یہاں خود کھل جائے گی۔',
+    StorageFull:
+      'یہ آلہ بھر چکا ہے، اس لیے ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔ کچھ جگہ خالی کریں، پھر دوبارہ کوشش کریں۔',
+    PlaylistEndsWithWindow: 'یہ نجی ونڈو ہے: آپ کی پلے لسٹ صرف اس ونڈو کے بند ہونے تک رہے گی۔',
   },
   pt: {
     Back: 'Voltar',
@@ -205,6 +225,12 @@ const table = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    AlreadyOpenTitle: 'O Holoreel já está aberto',
+    AlreadyOpen: 'O app está aberto em outra aba ou janela. Feche-o lá, e ele abre aqui sozinho.',
+    StorageFull:
+      'Este aparelho está cheio, então o vídeo não pôde ser adicionado à sua playlist. Libere espaço e tente de novo.',
+    PlaylistEndsWithWindow:
+      'Esta é uma janela privada: sua playlist só fica guardada até você fechá-la.',
   },
   hi: {
     Back: 'वापस',
@@ -250,6 +276,11 @@ const table = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    AlreadyOpenTitle: 'Holoreel पहले से खुला है',
+    AlreadyOpen: 'ऐप किसी दूसरे टैब या विंडो में खुला है। उसे वहाँ बंद करें, तो यह यहाँ अपने-आप खुल जाएगा।',
+    StorageFull:
+      'यह डिवाइस भर गया है, इसलिए वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका। थोड़ी जगह खाली करें, फिर दोबारा कोशिश करें।',
+    PlaylistEndsWithWindow: 'यह निजी विंडो है: आपकी प्लेलिस्ट केवल इसे बंद करने तक रहेगी।',
   },
   ar: {
     Back: 'رجوع',
@@ -295,6 +326,12 @@ const table = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    AlreadyOpenTitle: 'Holoreel مفتوح بالفعل',
+    AlreadyOpen:
+      'التطبيق مفتوح في علامة تبويب أو نافذة أخرى. أغلقه هناك، وسيُفتح هنا من تلقاء نفسه.',
+    StorageFull:
+      'هذا الجهاز ممتلئ، لذا تعذّرت إضافة الفيديو إلى قائمة التشغيل. أفرغ بعض المساحة، ثم حاول مرة أخرى.',
+    PlaylistEndsWithWindow: 'هذه نافذة خاصة: تبقى قائمة التشغيل محفوظة حتى تغلقها فقط.',
   },
   es: {
     Back: 'Atrás',
@@ -344,6 +381,13 @@ const table = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    AlreadyOpenTitle: 'Holoreel ya está abierto',
+    AlreadyOpen:
+      'La app está abierta en otra pestaña o ventana. Ciérrala allí y se abrirá aquí sola.',
+    StorageFull:
+      'Este dispositivo está lleno, así que el vídeo no se pudo añadir a tu lista de reproducción. Libera espacio e inténtalo de nuevo.',
+    PlaylistEndsWithWindow:
+      'Esta es una ventana privada: tu lista de reproducción solo se guarda hasta que la cierres.',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
