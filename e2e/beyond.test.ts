@@ -9,19 +9,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/beyond');
 
-const hooksReady = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
-const readAll = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookWindow).__holoreel
-      .readAll()
-      .map((e) => ({ video_id: e.video_id, video_title: e.video_title })),
-  );
+const hooksReady = (page: Page) => hooksOf(page).ready();
+const readAll = async (page: Page) =>
+  (await hooksOf(page).readAll()).map((e) => ({
+    video_id: e.video_id,
+    video_title: e.video_title,
+  }));
 const notice = (page: Page) => page.locator('.toast');
 
 /** The player's embed once it has answered, opened on `videoId`. */
@@ -82,18 +81,14 @@ describe('the playlist as a file', () => {
   ];
 
   async function openPlaylist(page: Page) {
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('playlist'));
+    await hooksOf(page).push('playlist');
     await page.getByRole('button', { name: 'Playlist options' }).click();
   }
 
   it('goes out as a download and comes back, in order, into an empty playlist', async () => {
     const first = await browser.open();
     await hooksReady(first.page);
-    for (const e of entries)
-      await first.page.evaluate(
-        (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-        e,
-      );
+    for (const e of entries) await hooksOf(first.page).addIfAbsent(e);
     await openPlaylist(first.page);
     const downloading = first.page.waitForEvent('download');
     await first.page.getByRole('button', { name: 'Export playlist' }).click();
@@ -106,10 +101,7 @@ describe('the playlist as a file', () => {
     // Another device: a context of its own, with an empty playlist.
     const second = await browser.open();
     await hooksReady(second.page);
-    await second.page.evaluate(
-      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-      entries[1]!,
-    );
+    await hooksOf(second.page).addIfAbsent(entries[1]!);
     await openPlaylist(second.page);
     const choosing = second.page.waitForEvent('filechooser');
     await second.page.getByRole('button', { name: 'Import playlist' }).click();
@@ -151,10 +143,7 @@ describe('the playlist as a file', () => {
   ])('refuses %s and changes nothing', async (_name, name, buffer, message) => {
     const { page } = await browser.open();
     await hooksReady(page);
-    await page.evaluate(
-      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-      entries[0]!,
-    );
+    await hooksOf(page).addIfAbsent(entries[0]!);
     await openPlaylist(page);
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import playlist' }).click();
@@ -194,15 +183,11 @@ describe('a video link typed into a list search', () => {
     const { page } = await browser.open();
     await hooksReady(page);
     await installClock(page);
-    await page.evaluate(
-      (url) =>
-        (window as unknown as HookWindow).__holoreel.push('videolist', {
-          title: 'Cartoons',
-          url,
-          showBottomBar: false,
-        }),
-      `${inject('baseUrl')}/json/category_cartoon.json`,
-    );
+    await hooksOf(page).push('videolist', {
+      title: 'Cartoons',
+      url: `${inject('baseUrl')}/json/category_cartoon.json`,
+      showBottomBar: false,
+    });
     const list = page.locator('section.page-top[data-route="videolist"]');
     const field = list.getByRole('searchbox', { name: 'Search' });
     const play = list.getByRole('button', { name: 'Play this video' });
@@ -234,15 +219,11 @@ describe('the last lists offline', () => {
   const keptCount = (page: Page) =>
     page.evaluate(async () => (await (await caches.open('holoreel-kept-feeds-v1')).keys()).length);
   const openFeed = (page: Page, path: string) =>
-    page.evaluate(
-      ({ url, title }) =>
-        (window as unknown as HookWindow).__holoreel.push('videolist', {
-          title,
-          url,
-          showBottomBar: true,
-        }),
-      { url: `${inject('baseUrl')}${path}`, title: path },
-    );
+    hooksOf(page).push('videolist', {
+      title: path,
+      url: `${inject('baseUrl')}${path}`,
+      showBottomBar: true,
+    });
   const top = (page: Page) => page.locator('section.page-top[data-route="videolist"]');
   const rowNames = (page: Page) =>
     top(page)

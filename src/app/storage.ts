@@ -149,7 +149,10 @@ export async function choosePlaylistStorage(
             full = true;
           }
           await store.remove(probe);
-          return { directory: new PagedDirectory(store, webLocks(navigator.locks, BOX_DATABASE)), full };
+          return {
+            directory: new PagedDirectory(store, webLocks(navigator.locks, BOX_DATABASE)),
+            full,
+          };
         },
       },
     },

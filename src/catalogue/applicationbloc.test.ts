@@ -140,6 +140,18 @@ describe('one load of a feed', () => {
     },
   );
 
+  it('ends a request its signal ends, as an unreachable feed', async () => {
+    const { store, feed, log } = setup({ timeoutMs: 10_000 });
+    server.script('/json/a.json', { delayMs: 5_000, body: json(records('a1')) });
+    const cancel = new AbortController();
+    const load = store.load(feed('/json/a.json'), { signal: cancel.signal });
+    setTimeout(() => cancel.abort(new Error('left the list')), 50);
+    // Not ended, it would answer with the record after its delay.
+    expect(await load).toEqual({ list: [], outcome: 'unreachable', kept: null });
+    expect(log.lines).toEqual(['left the list']);
+    expect(store.loading).toBe(false);
+  });
+
   it('gives the list the named operation would: a category failure the last good list of its URL, a songs failure none', async () => {
     const { store, feed, feeds } = setup();
     server.script('/json/a.json', { body: json(records('a1')) });

@@ -5,7 +5,7 @@
  */
 
 import { Observable } from '../base/observable.ts';
-import type { Log } from '../platform/ports.ts';
+import type { CancelSignal, Log } from '../platform/ports.ts';
 import type { controller, FeedFetch, FeedLoad } from './controller.ts';
 import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
@@ -48,14 +48,16 @@ export class applicationbloc {
    * One load of `feed` (an entry of the feed table), as a list screen makes it, in one value:
    * the list its named operation would return, how the request went, and after a failure the
    * list kept on the device for that feed, both lists filtered alike. `loading` is raised until
-   * all of it is in hand.
+   * all of it is in hand. A load ended through `signal` is an unreachable feed's.
    */
-  load(feed: Feed): Promise<FeedLoad> {
+  load(feed: Feed, options: { signal?: CancelSignal } = {}): Promise<FeedLoad> {
     const { controller, feeds } = this.options;
+    const { signal } = options;
     const songs = feed.url === feeds.englishSongs.url || feed.url === feeds.hindiSongs.url;
     return this.run(
       feed.url,
-      () => (songs ? controller.fetchSongs(feed) : controller.fetchCategory(feed.url)),
+      () =>
+        songs ? controller.fetchSongs(feed, signal) : controller.fetchCategory(feed.url, signal),
       true,
     );
   }

@@ -5,7 +5,7 @@
  */
 
 import { messageOf } from '../base/errors.ts';
-import type { Http, Log } from '../platform/ports.ts';
+import type { CancelSignal, Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
 import type { FeedArchive } from './feedArchive.ts';
 import type { Feed, FeedTable } from './feeds.ts';
@@ -93,10 +93,11 @@ export class controller {
    * GETs `url` and decodes a 200 answer's body as a JSON array. Rejects only when the request
    * itself fails; another status and an undecodable body come back as values.
    */
-  private async answerOf(url: string): Promise<FeedAnswer> {
+  private async answerOf(url: string, signal?: CancelSignal): Promise<FeedAnswer> {
     let stream: FeedStream | null = null;
     const response = await this.options.http.get(url, {
       timeoutMs: this.options.timeoutMs,
+      signal,
       // A 200 answer's array is parsed while it downloads; the outcome is the whole body's.
       watchBody: (status, contentType) => {
         if (status !== 200) return undefined;
@@ -163,13 +164,14 @@ export class controller {
   /**
    * A category feed. Status 200 with a JSON array: those records, kept as the last category
    * list. Status 200 with anything else: an empty list, kept as well. Another status or a failed
-   * request: the last category list if it came from this same URL, else an empty list.
+   * request (one ended through `signal` too): the last category list if it came from this same
+   * URL, else an empty list.
    */
-  async fetchCategory(url: string): Promise<FeedFetch> {
+  async fetchCategory(url: string, signal?: CancelSignal): Promise<FeedFetch> {
     const last = this.lastCategory;
     let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.answerOf(url);
+      const answer = await this.answerOf(url, signal);
       outcome = answer.kind;
       if (answer.kind !== 'status') {
         if (answer.kind === 'undecodable') this.logFailure(answer.error);
@@ -185,10 +187,10 @@ export class controller {
   }
 
   /** A songs feed: its records, or an empty list after any failure or another status. */
-  async fetchSongs(feed: Feed): Promise<FeedFetch> {
+  async fetchSongs(feed: Feed, signal?: CancelSignal): Promise<FeedFetch> {
     let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.answerOf(feed.url);
+      const answer = await this.answerOf(feed.url, signal);
       outcome = answer.kind;
       if (answer.kind === 'records') {
         this.keep(feed.url, answer);

@@ -64,6 +64,13 @@ const table = {
       'This device is full, so the video could not be added to your playlist. Free some space, then try again.',
     PlaylistEndsWithWindow:
       'This is a private window: your playlist is kept only until you close it.',
+    LoadSlow: 'This is taking longer than usual.',
+    FeedEmpty: 'No videos here yet.',
+    Removed: 'Removed',
+    Undo: 'Undo',
+    ImportBadLines:
+      'Lines that are not YouTube video links, which will be skipped: {{lines}} ({{count}} in all).',
+    ImportProgress: 'Adding videos: {{count}} of {{total}}',
   },
   fr: {
     Back: 'Retour',
@@ -122,6 +129,13 @@ const table = {
       'Cet appareil est plein : la vidéo n’a pas pu être ajoutée à votre playlist. Libérez de l’espace, puis réessayez.',
     PlaylistEndsWithWindow:
       'Ceci est une fenêtre privée : votre playlist n’est gardée que jusqu’à sa fermeture.',
+    LoadSlow: 'Cela prend plus de temps que d’habitude.',
+    FeedEmpty: 'Pas encore de vidéos ici.',
+    Removed: 'Supprimée',
+    Undo: 'Annuler',
+    ImportBadLines:
+      'Lignes qui ne sont pas des liens de vidéos YouTube, qui seront ignorées : {{lines}} ({{count}} en tout).',
+    ImportProgress: 'Ajout des vidéos : {{count}} sur {{total}}',
   },
   ur: {
     Back: 'واپس',
@@ -176,6 +190,13 @@ const table = {
     StorageFull:
       'یہ آلہ بھر چکا ہے، اس لیے ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔ کچھ جگہ خالی کریں، پھر دوبارہ کوشش کریں۔',
     PlaylistEndsWithWindow: 'یہ نجی ونڈو ہے: آپ کی پلے لسٹ صرف اس ونڈو کے بند ہونے تک رہے گی۔',
+    LoadSlow: 'اس میں معمول سے زیادہ وقت لگ رہا ہے۔',
+    FeedEmpty: 'یہاں ابھی کوئی ویڈیو نہیں۔',
+    Removed: 'ہٹا دی گئی',
+    Undo: 'واپس کریں',
+    ImportBadLines:
+      'وہ سطریں جو یوٹیوب ویڈیو کے لنک نہیں ہیں اور چھوڑ دی جائیں گی: {{lines}} (کل {{count}})۔',
+    ImportProgress: 'ویڈیوز شامل ہو رہی ہیں: {{total}} میں سے {{count}}',
   },
   pt: {
     Back: 'Voltar',
@@ -231,6 +252,13 @@ const table = {
       'Este aparelho está cheio, então o vídeo não pôde ser adicionado à sua playlist. Libere espaço e tente de novo.',
     PlaylistEndsWithWindow:
       'Esta é uma janela privada: sua playlist só fica guardada até você fechá-la.',
+    LoadSlow: 'Está demorando mais do que o normal.',
+    FeedEmpty: 'Ainda não há vídeos aqui.',
+    Removed: 'Removido',
+    Undo: 'Desfazer',
+    ImportBadLines:
+      'Linhas que não são links de vídeos do YouTube e serão ignoradas: {{lines}} ({{count}} no total).',
+    ImportProgress: 'Adicionando vídeos: {{count}} de {{total}}',
   },
   hi: {
     Back: 'वापस',
@@ -281,6 +309,13 @@ const table = {
     StorageFull:
       'यह डिवाइस भर गया है, इसलिए वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका। थोड़ी जगह खाली करें, फिर दोबारा कोशिश करें।',
     PlaylistEndsWithWindow: 'यह निजी विंडो है: आपकी प्लेलिस्ट केवल इसे बंद करने तक रहेगी।',
+    LoadSlow: 'इसमें सामान्य से अधिक समय लग रहा है।',
+    FeedEmpty: 'यहाँ अभी कोई वीडियो नहीं है।',
+    Removed: 'हटाया गया',
+    Undo: 'वापस लाएँ',
+    ImportBadLines:
+      'वे पंक्तियाँ जो YouTube वीडियो लिंक नहीं हैं और छोड़ दी जाएँगी: {{lines}} (कुल {{count}})।',
+    ImportProgress: 'वीडियो जोड़े जा रहे हैं: {{total}} में से {{count}}',
   },
   ar: {
     Back: 'رجوع',
@@ -332,6 +367,13 @@ const table = {
     StorageFull:
       'هذا الجهاز ممتلئ، لذا تعذّرت إضافة الفيديو إلى قائمة التشغيل. أفرغ بعض المساحة، ثم حاول مرة أخرى.',
     PlaylistEndsWithWindow: 'هذه نافذة خاصة: تبقى قائمة التشغيل محفوظة حتى تغلقها فقط.',
+    LoadSlow: 'يستغرق هذا وقتًا أطول من المعتاد.',
+    FeedEmpty: 'لا توجد فيديوهات هنا بعد.',
+    Removed: 'تمت الإزالة',
+    Undo: 'تراجع',
+    ImportBadLines:
+      'أسطر ليست روابط فيديوهات يوتيوب وسيتم تخطيها: {{lines}} ({{count}} في المجموع).',
+    ImportProgress: 'جارٍ إضافة الفيديوهات: {{count}} من {{total}}',
   },
   es: {
     Back: 'Atrás',
@@ -388,6 +430,13 @@ const table = {
       'Este dispositivo está lleno, así que el vídeo no se pudo añadir a tu lista de reproducción. Libera espacio e inténtalo de nuevo.',
     PlaylistEndsWithWindow:
       'Esta es una ventana privada: tu lista de reproducción solo se guarda hasta que la cierres.',
+    LoadSlow: 'Esto está tardando más de lo habitual.',
+    FeedEmpty: 'Todavía no hay vídeos aquí.',
+    Removed: 'Eliminado',
+    Undo: 'Deshacer',
+    ImportBadLines:
+      'Líneas que no son enlaces de vídeos de YouTube y se omitirán: {{lines}} ({{count}} en total).',
+    ImportProgress: 'Añadiendo vídeos: {{count}} de {{total}}',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -31,7 +31,7 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   // A list opened on an address outside the feed table is still loaded as a category feed.
   const feed = useMemo(() => feeds.byUrl(url) ?? { path: url, url }, [feeds, url]);
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad(() => store.load(feed), CATEGORY_ENDING);
+  const load = useFirstLoad((signal) => store.load(feed, { signal }), CATEGORY_ENDING);
   const search = useListSearch(load.list);
   const { shown } = search;
   const onTap = useRowTap(shown, { logEntries: true });

@@ -128,7 +128,7 @@ export function HomePage() {
         />
         <div className="home-body" style={{ backgroundImage: pictureBackground(`${IMAGES}bg`) }}>
           <div className="home-gap" />
-          <div className="home-grid-scroll">
+          <div className="home-grid-scroll" data-notice-area="">
             <ul className="home-grid" onKeyDown={moveInGrid}>
               {gridtext.slice(0, TILES).map((key, position) => (
                 <li key={key}>

@@ -114,6 +114,8 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   return (
     <main
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
+      // Notices lie over the related list, never over the video; in full screen they wait.
+      data-notice-area={fullscreen ? 'none' : undefined}
       style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
       {!fullscreen && <TitleBar start={<BackArrow />} />}
@@ -140,7 +142,11 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
-      <div className="playvideo-related" hidden={fullscreen}>
+      <div
+        className="playvideo-related"
+        hidden={fullscreen}
+        data-notice-area={fullscreen ? undefined : ''}
+      >
         <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>
     </main>

@@ -58,7 +58,7 @@ function Songs({ route }: { route: SongsRoute }) {
   const { feeds } = useHelper();
   const loading = useStore((s) => s.loading);
   // The songs screens make no connectivity check of their own: the dialog ends after its delay.
-  const load = useFirstLoad(() => store.load(variant.feed(feeds)), {
+  const load = useFirstLoad((signal) => store.load(variant.feed(feeds), { signal }), {
     waitMs: variant.waitMs,
     alertOffline: false,
   });

@@ -51,7 +51,9 @@ export function ListFrame({
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
         <LinkRow text={search.text} />
-        <div className="list-screen-area">{children}</div>
+        <div className="list-screen-area" data-notice-area="">
+          {children}
+        </div>
         {below}
       </div>
     </main>

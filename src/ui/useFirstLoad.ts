@@ -7,8 +7,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FeedLoad } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { usePlatform } from '../shell/hooks.ts';
+import type { CancelSignal } from '../platform/ports.ts';
+import { cell } from '../shell/cell.ts';
+import { useClosePage, usePlatform } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
+
+/**
+ * How long a feed may take before the wait dialog says it is slow and offers to leave: longer
+ * than a feed takes on any working connection, far shorter than the request's time-out.
+ */
+export const SLOW_LOAD_MS = 5000;
 
 /** How a screen's wait dialog ends once its list is in place. */
 export interface LoadEnding {
@@ -29,6 +37,8 @@ export interface FirstLoad<T> {
   list: readonly T[];
   /** Set when the last load's feed gave no list of its own (see `FeedOutcome`) and none was kept. */
   failure: LoadFailure | null;
+  /** Whether the last load's feed answered with a list that holds no records. */
+  empty: boolean;
   /** When the list shown was saved, if it is the one kept on the device after a failed load. */
   keptAt: Date | null;
   /** Loads again, as the first time: the wait dialog, the fetch, its ending. */
@@ -40,36 +50,56 @@ export interface FirstLoad<T> {
  * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
  * behind the dialog, then the dialog ends as `ending` says: after its delay (only if it is still
  * the dialog this screen opened and the screen is still there), or at once with the
- * no-connection alert in its place. The probe is asked at most once per load. A screen that
- * goes away closes its dialog.
+ * no-connection alert in its place. The probe is asked at most once per load.
+ *
+ * A load still under way after `SLOW_LOAD_MS` makes the dialog say so and offer "Cancel"; from
+ * then on, closing the dialog (Cancel, or back) ends the request and closes the screen. Before
+ * that, back closes the dialog alone and the screen stays to show the list. A screen that goes
+ * away closes its dialog and ends its request.
  */
 export function useFirstLoad(
-  load: () => Promise<FeedLoad>,
+  load: (signal: CancelSignal) => Promise<FeedLoad>,
   ending: LoadEnding,
 ): FirstLoad<VideoRecord> {
   const [list, setList] = useState<readonly VideoRecord[]>([]);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [empty, setEmpty] = useState(false);
   const [keptAt, setKeptAt] = useState<Date | null>(null);
   const [attempt, setAttempt] = useState(0);
   const constants = useConstants();
   const platform = usePlatform();
-  const steps = useRef({ load, ending });
-  steps.current = { load, ending };
+  const closePage = useClosePage();
+  const steps = useRef({ load, ending, closePage });
+  steps.current = { load, ending, closePage };
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const dialog = constants.Show();
+    const request = new AbortController();
+    const slow = cell(false);
+    const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
+    const dialog = constants.Show({ slow });
     setList([]);
     setFailure(null);
+    setEmpty(false);
     setKeptAt(null);
+    // Closed while the load is slow (Cancel, or back): the user gives up on it.
+    void dialog.result.then(() => {
+      if (!alive || !slow.get()) return;
+      alive = false;
+      request.abort(new DOMException('The list was left before its feed came.', 'AbortError'));
+      steps.current.closePage();
+    });
     void (async () => {
       const { ending } = steps.current;
-      const got = await steps.current.load();
+      const got = await steps.current.load(request.signal);
+      clearTimeout(slowTimer);
+      slow.set(false);
       if (!alive) return;
       const failed = got.outcome !== 'records';
       setList(got.kept ? got.kept.list : got.list);
       setKeptAt(got.kept ? got.kept.savedAt : null);
+      setEmpty(!failed && got.list.length === 0);
       // One question to the probe: after every load where offline means the alert, else only
       // where the answer tells an unreachable feed's failure apart.
       const askProbe =
@@ -90,9 +120,11 @@ export function useFirstLoad(
     return () => {
       alive = false;
       clearTimeout(timer);
+      clearTimeout(slowTimer);
+      request.abort(new DOMException('The list was closed before its feed came.', 'AbortError'));
       if (dialog.isOpen()) dialog.close();
     };
   }, [constants, platform, attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { list, failure, keptAt, retry };
+  return { list, failure, empty, keptAt, retry };
 }
