@@ -65,6 +65,41 @@ describe('the playlist box in the browser', () => {
     },
   );
 
+  it('starts a page that follows in the same tab without saying the app is open elsewhere', async () => {
+    const { page } = await browser.open();
+    await ready(page);
+    await add(page, 'a');
+    // The same tab goes to the app's address again, as a share or the start address does.
+    await page.goto(`${inject('baseUrl')}/`);
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('lets go of the playlist while its page is hidden for the back button, and takes it back when shown', async () => {
+    const { page, context } = await browser.open();
+    await ready(page);
+    await add(page, 'a');
+    const second = await context.newPage();
+    await second.goto(`${inject('baseUrl')}/`);
+    await second.getByRole('alert').waitFor();
+    const transition = (type: 'pagehide' | 'pageshow') =>
+      page.evaluate((type) => {
+        window.dispatchEvent(new PageTransitionEvent(type, { persisted: true }));
+      }, type);
+    await transition('pagehide');
+    // The waiting tab gets the playlist as soon as the hidden page lets go.
+    await ready(second);
+    await add(second, 'b');
+    await second.close();
+    await transition('pageshow');
+    await expect.poll(() => ids(page)).toEqual(['0:a', '1:b']);
+    await add(page, 'c');
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a', '1:b', '2:c']);
+  });
+
   it('offers to keep a damaged file aside and then starts with an empty playlist', async () => {
     const { page, context } = await browser.open();
     await ready(page);

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { crc32 } from '../src/boxstore/crc32.ts';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { labels } from '../src/i18n/labels.ts';
-import { hooksOf } from '../testkit/hooks.ts';
+import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
@@ -18,6 +18,9 @@ const ids = async (page: Page) =>
 const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
 const OPFS_REFUSING = `StorageManager.prototype.getDirectory = () =>
   Promise.reject(new DOMException('The operation failed for an unknown transient reason.', 'UnknownError'));`;
+// Firefox's private windows: the one refusal that says the storage ends with the window.
+const OPFS_PRIVATE = `StorageManager.prototype.getDirectory = () =>
+  Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));`;
 const IDB_REFUSING = `IDBFactory.prototype.open = () => {
   throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
 };`;
@@ -196,6 +199,19 @@ describe('the playlist where the private file system fails', () => {
     },
   );
 
+  it('says once, in the current language, that the playlist lasts until a private window closes', async () => {
+    const { page, log } = await openWith([OPFS_PRIVATE], { locale: 'pt-BR' });
+    await ready(page);
+    const text = labels.pt!.PlaylistEndsWithWindow;
+    await page.getByRole('status').filter({ hasText: text }).waitFor();
+    await add(page, 'a');
+    expect(await notices(page)).toEqual([text]);
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a']);
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('compacts the box on IndexedDB as on a file: the live frames, byte for byte, in their order', async () => {
     const { page } = await openWith([OPFS_MISSING]);
     await ready(page);
@@ -284,6 +300,33 @@ describe('the playlist where the private file system fails', () => {
     expect(
       await again.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
     ).toEqual([]);
+  });
+
+  it('starts on a device with no room left, and an add then fails as the device being full', async () => {
+    const context = await freshContext([]);
+    const setup = await context.newPage();
+    await setup.goto(`${inject('baseUrl')}/manifest.webmanifest`);
+    const { usage } = await setup.evaluate(() => navigator.storage.estimate());
+    const cdp = await context.newCDPSession(setup);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: inject('baseUrl'),
+      quotaSize: usage ?? 0,
+    });
+    const page = await context.newPage();
+    const log = watch(page);
+    await page.goto(`${inject('baseUrl')}/`);
+    await ready(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(log).toContain('storage is full');
+    const failure = await page.evaluate(() =>
+      (window as unknown as HookWindow).__holoreel
+        .addIfAbsent({ video_id: 'a', video_title: 'A' })
+        .then(
+          () => 'added',
+          (e: Error) => e.name,
+        ),
+    );
+    expect(failure).toBe('QuotaExceededError');
   });
 
   it('writes the box afresh once the browser has cleared the IndexedDB under the app', async () => {

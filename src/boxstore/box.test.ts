@@ -6,6 +6,7 @@ import {
   BoxFileLostError,
   BoxLockedError,
   BoxValueError,
+  isStorageFull,
 } from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
 import type { BoxDirectory } from './files/port.ts';
@@ -573,5 +574,20 @@ describe('a box let go while its page is hidden', () => {
     const other = await Box.open(disk.directory(), 'playlist');
     await expect(box.resume()).rejects.toThrow(BoxLockedError);
     await other.close();
+  });
+});
+
+describe('a write that fails for want of room', () => {
+  it.each([
+    ['the browser’s own error', new DOMException('Quota exceeded.', 'QuotaExceededError'), true],
+    [
+      'one passed on by a worker',
+      Object.assign(new Error('x'), { name: 'QuotaExceededError' }),
+      true,
+    ],
+    ['any other failure', new Error('Simulated write failure.'), false],
+    ['a thrown text', 'QuotaExceededError', false],
+  ])('is told apart by the error’s name: %s', (_, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

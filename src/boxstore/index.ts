@@ -6,6 +6,7 @@ export {
   BoxError,
   BoxLockedError,
   BoxValueError,
+  isStorageFull,
 } from './errors.ts';
 export type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 export { BoxStore } from './store.ts';

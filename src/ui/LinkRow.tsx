@@ -9,6 +9,7 @@ import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import type { Label } from '../i18n/keys.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { SymbolIcon } from './SymbolIcon.tsx';
@@ -42,7 +43,7 @@ export function useOpenLinkedVideo(): (videoId: string) => Promise<void> {
         await playlist.addIfAbsent(record);
       } catch (e) {
         platform.log.write(messageOf(e));
-        platform.notify(label('AddFailed'));
+        platform.notify(label(isStorageFull(e) ? 'StorageFull' : 'AddFailed'));
       }
       navigator.push('playvideo', { videos: [record], videoId, index: 0 });
     },

@@ -13,8 +13,8 @@ export interface TapDeps {
   playlist: { addIfAbsent(record: unknown): Promise<void>; readAll(): unknown[] };
   openPlayer(params: { videos: readonly VideoRecord[]; videoId: string; index: number }): void;
   log: { write(line: string): void };
-  /** Tells the user, in the current language, that the video could not be added. */
-  addFailed(): void;
+  /** Tells the user, in the current language, that the video could not be added, and why. */
+  addFailed(error: unknown): void;
   /** Writes the playlist's entries to the log before the test (the category list does). */
   logEntries?: boolean;
 }
@@ -33,7 +33,7 @@ export async function tapProtocol(
     await deps.playlist.addIfAbsent(record);
   } catch (e) {
     deps.log.write(messageOf(e));
-    deps.addFailed();
+    deps.addFailed(e);
   }
   deps.openPlayer({ videos: list, videoId: videoId(record), index });
   return true;

@@ -5,6 +5,7 @@
 
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { tapProtocol } from './tapProtocol.ts';
@@ -31,7 +32,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
             log,
             logEntries,
             openPlayer: (params) => navigator.push('playvideo', params),
-            addFailed: () => notify(label('AddFailed')),
+            addFailed: (e) => notify(label(isStorageFull(e) ? 'StorageFull' : 'AddFailed')),
           },
           list,
           index,
