@@ -14,8 +14,7 @@ import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { messageOf } from './base/errors.ts';
-import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
-import { type Box, BoxLockedError, BoxStore } from './boxstore/index.ts';
+import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
@@ -175,7 +174,7 @@ async function start(): Promise<void> {
         error={error}
         reload={reload}
         keepAsideAndRestart={async () => {
-          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
+          await setAside(directory, PLAYLIST_BOX, new Date());
           await opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,

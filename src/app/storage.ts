@@ -5,9 +5,8 @@
  * localStorage only settles which to use should both hold one.
  */
 
-import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../boxstore/box.ts';
 import { OpfsDirectory } from '../boxstore/files/opfs.ts';
-import type { BoxDirectory } from '../boxstore/index.ts';
+import { type BoxDirectory, boxFiles, probeName } from '../boxstore/index.ts';
 import { chooseStorage, type Engine, type StorageChoice } from './storageChoice.ts';
 
 /** How long a probe may take before it counts as a failure (a refusing engine may hang). */
@@ -46,8 +45,6 @@ export function rememberStorage(engine: Engine): void {
   }
 }
 
-const probeName = () =>
-  `.storage-probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
 
 /**
@@ -59,7 +56,8 @@ export async function choosePlaylistStorage(
   boxName: string,
   log: (line: string) => void,
 ): Promise<PlaylistStorage> {
-  const boxFiles = [boxName + BOX_EXTENSION, boxName + COMPACTION_EXTENSION];
+  const { box, compaction } = boxFiles(boxName);
+  const names = [box, compaction];
   // What each probe started, so that all but the chosen one are stopped once the choice is
   // made; a probe that answers after its time was up is stopped as it answers.
   const started = new Map<Engine, () => void>();
@@ -82,7 +80,7 @@ export async function choosePlaylistStorage(
         async holdsBox() {
           const root = await navigator.storage.getDirectory();
           const found = await Promise.all(
-            boxFiles.map((name) =>
+            names.map((name) =>
               root.getFileHandle(name).then(
                 () => true,
                 () => false,
@@ -124,7 +122,7 @@ export async function choosePlaylistStorage(
           const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
           try {
             const store = new IdbPageStore(db);
-            for (const name of boxFiles) if ((await store.size(name)) !== undefined) return true;
+            for (const name of names) if ((await store.size(name)) !== undefined) return true;
             return false;
           } finally {
             db.close();

@@ -26,6 +26,7 @@ import {
   Writer,
   writeFrame,
 } from './format.ts';
+import { asideName, boxFiles } from './names.ts';
 import {
   type BoxKey,
   type BoxValue,
@@ -34,20 +35,6 @@ import {
   storedKey,
   storedValue,
 } from './values.ts';
-
-export const BOX_EXTENSION = '.bxdb';
-export const COMPACTION_EXTENSION = '.bxdbc';
-export const LOCK_EXTENSION = '.lock';
-
-/**
- * The name a damaged box file is kept under beside the box: the box name, "damaged" and the UTC
- * time to the second, e.g. playlist-damaged-2026-12-20-19-05-00.bxdb. It ends in the box
- * extension and has no capital letter, so tools open the copy as a box of that name.
- */
-export function asideName(box: string, now: Date): string {
-  const when = now.toISOString().slice(0, 19).replace(/[T:]/g, '-');
-  return `${box.toLowerCase()}-damaged-${when}${BOX_EXTENSION}`;
-}
 
 /**
  * A write first checks that the box file is still there unless the last check is more recent:
@@ -170,12 +157,13 @@ export class Box {
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
     const base = name.toLowerCase();
-    const boxName = base + BOX_EXTENSION;
-    const compactionName = base + COMPACTION_EXTENSION;
+    const files = boxFiles(base);
+    const boxName = files.box;
+    const compactionName = files.compaction;
     await dir.ensure();
     // The lock comes before settling, so a second opener cannot delete the compaction file
     // that the holder of the box is writing.
-    const lock = await dir.lock(base + LOCK_EXTENSION);
+    const lock = await dir.lock(files.lock);
     let file: BoxFile | undefined;
     try {
       const boxExists = await dir.exists(boxName);
@@ -602,7 +590,7 @@ export class Box {
    * releasing deletes the lock file by name, which is now the new lock's.
    */
   private async relock(): Promise<void> {
-    const lockName = this.name + LOCK_EXTENSION;
+    const lockName = boxFiles(this.name).lock;
     try {
       this.lockHandle = await this.dir.lock(lockName);
     } catch (e) {
@@ -640,8 +628,7 @@ export class Box {
    * alone and restores it as the box file.
    */
   private async replaceFile(bytes: Uint8Array, nameHeld = false): Promise<void> {
-    const boxName = this.name + BOX_EXTENSION;
-    const compactionName = this.name + COMPACTION_EXTENSION;
+    const { box: boxName, compaction: compactionName } = boxFiles(this.name);
     const target = await this.dir.open(compactionName, { create: true, truncate: true });
     if (nameHeld && !(await this.dir.exists(boxName))) {
       const length = bytes.length; // the file port may take the bytes over
@@ -675,7 +662,8 @@ export class Box {
 
   /** The name of the file the box writes to now. */
   private get fileName(): string {
-    return this.name + (this.displaced ? COMPACTION_EXTENSION : BOX_EXTENSION);
+    const files = boxFiles(this.name);
+    return this.displaced ? files.compaction : files.box;
   }
 
   private shouldCompact(): boolean {
@@ -763,9 +751,10 @@ export class Box {
   }
 
   private async retake(): Promise<void> {
-    this.lockHandle = await this.dir.lock(this.name + LOCK_EXTENSION);
+    const files = boxFiles(this.name);
+    this.lockHandle = await this.dir.lock(files.lock);
     this.displaced = false;
-    this.file = await this.dir.open(this.name + BOX_EXTENSION, { create: true });
+    this.file = await this.dir.open(files.box, { create: true });
     const size = await this.file.size();
     if (size === this.writeOffset) return;
     // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
@@ -816,10 +805,8 @@ async function keepCopy(
   bytes: Uint8Array,
   now: Date,
 ): Promise<string> {
-  const first = asideName(base, now);
-  let name = first;
-  for (let n = 2; await dir.exists(name); n++)
-    name = `${first.slice(0, -BOX_EXTENSION.length)}-${n}${BOX_EXTENSION}`;
+  let name = asideName(base, now);
+  for (let n = 2; await dir.exists(name); n++) name = asideName(base, now, n);
   try {
     const copy = await dir.open(name, { create: true, truncate: true });
     try {
@@ -834,4 +821,16 @@ async function keepCopy(
     throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
   }
   return name;
+}
+
+/**
+ * Moves box `name`'s file aside, renamed by `asideName` and never deleted, so that the next
+ * opening starts an empty box; for a file the opening refused. Resolves with the new name.
+ */
+export async function setAside(dir: BoxDirectory, name: string, now: Date): Promise<string> {
+  const base = name.toLowerCase();
+  let aside = asideName(base, now);
+  for (let n = 2; await dir.exists(aside); n++) aside = asideName(base, now, n);
+  await dir.rename(boxFiles(base).box, aside);
+  return aside;
 }
