@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { Writer } from '../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../src/boxstore/format/frames.ts';
 import type { BoxValue } from '../src/boxstore/values.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { crc32 } from '../src/boxstore/crc32.ts';
-import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { Writer } from '../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { labels } from '../src/i18n/labels.ts';
 import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';

@@ -10,7 +10,8 @@ import {
 } from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
 import type { BoxDirectory } from './files/port.ts';
-import { Writer, writeFrame } from './format.ts';
+import { Writer } from './format/cursor.ts';
+import { writeFrame } from './format/frames.ts';
 import { append, cutLast, fileOf, flipByteInFrame, frameOffsets, hex } from './testing/bytes.ts';
 import { type BoxValue, declareList } from './values.ts';
 

@@ -17,15 +17,9 @@ import {
   BoxValueError,
 } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
-import {
-  isTornTail,
-  type LoadResult,
-  loadFrames,
-  readableFrames,
-  readValueAt,
-  Writer,
-  writeFrame,
-} from './format.ts';
+import { Writer } from './format/cursor.ts';
+import { isTornTail, readableFrames } from './format/damage.ts';
+import { type LoadResult, loadFrames, readValueAt, writeFrame } from './format/frames.ts';
 import { asideName, boxFiles } from './names.ts';
 import {
   type BoxKey,
