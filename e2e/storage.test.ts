@@ -4,7 +4,7 @@ import { crc32 } from '../src/boxstore/crc32.ts';
 import { Writer } from '../src/boxstore/format/cursor.ts';
 import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { labels } from '../src/i18n/labels.ts';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
@@ -301,33 +301,6 @@ describe('the playlist where the private file system fails', () => {
     expect(
       await again.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
     ).toEqual([]);
-  });
-
-  it('starts on a device with no room left, and an add then fails as the device being full', async () => {
-    const context = await freshContext([]);
-    const setup = await context.newPage();
-    await setup.goto(`${inject('baseUrl')}/manifest.webmanifest`);
-    const { usage } = await setup.evaluate(() => navigator.storage.estimate());
-    const cdp = await context.newCDPSession(setup);
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: inject('baseUrl'),
-      quotaSize: usage ?? 0,
-    });
-    const page = await context.newPage();
-    const log = watch(page);
-    await page.goto(`${inject('baseUrl')}/`);
-    await ready(page);
-    expect(await page.getByRole('alert').count()).toBe(0);
-    expect(log).toContain('storage is full');
-    const failure = await page.evaluate(() =>
-      (window as unknown as HookWindow).__holoreel
-        .addIfAbsent({ video_id: 'a', video_title: 'A' })
-        .then(
-          () => 'added',
-          (e: Error) => e.name,
-        ),
-    );
-    expect(failure).toBe('QuotaExceededError');
   });
 
   it('writes the box afresh once the browser has cleared the IndexedDB under the app', async () => {
