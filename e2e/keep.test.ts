@@ -144,7 +144,7 @@ describe('a damaged playlist file', () => {
       await probe.goto(`${inject('baseUrl')}/`);
       await hooksOf(probe).ready();
       // A notice, or past three lines a dialog with OK.
-    await probe.getByText(told).waitFor();
+      await probe.getByText(told).waitFor();
       await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-360x640.png`) });
       await probe.setViewportSize(PHONE);
       await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-390x844.png`) });

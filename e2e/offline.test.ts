@@ -52,7 +52,11 @@ describe('the installed app without a network', () => {
   it('starts after one visit: landing page, home page, drawer, alerts, lists and the playlist with its thumbnails', async () => {
     const { page, context, log } = await visitOnce();
     await goOffline(context);
+    // The visit left the playlist open: the reload comes back to it, over the landing page.
     await page.reload();
+    await top(page, 'playlist');
+    await page.goBack();
+    await top(page, 'landingpage');
 
     // The landing page's dialogs: the language picker and the exit confirmation.
     await page.locator('.landing-language').click();
@@ -108,6 +112,23 @@ describe('the installed app without a network', () => {
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('starts on every address of the app, each opening its page', async () => {
+    const { page, context } = await visitOnce();
+    await goOffline(context);
+    for (const [address, route] of [
+      ['', 'landingpage'],
+      ['home', 'homepage'],
+      ['whats-hot', 'videolist'],
+      ['english-songs', 'englishsong'],
+      ['playlist', 'playlist'],
+      [`watch?v=${IDS[0]}&list=playlist`, 'playvideo'],
+      ['watch?v=..', 'notfound'],
+    ] as const) {
+      await page.goto(`${inject('baseUrl')}/${address}`);
+      await top(page, route);
+    }
+  });
+
   it('keeps the shell and the thumbnails, and never a feed or the embed', async () => {
     const { page } = await visitOnce();
     const cached = await page.evaluate(async () => {
@@ -128,6 +149,9 @@ describe('the installed app without a network', () => {
         paths.some((p) => kind.test(p)),
         `a precached file matching ${kind}`,
       ).toBe(true);
+    // Each picture once, in the one format every engine reads: no PNG copy beside a WebP.
+    const webp = new Set(paths.filter((p) => p.endsWith('.webp')).map((p) => p.slice(0, -5)));
+    expect(paths.filter((p) => p.endsWith('.png') && webp.has(p.slice(0, -4)))).toEqual([]);
     for (const screen of [
       'HomePage',
       'CategoryScreen',
@@ -197,6 +221,11 @@ describe('the installable app', () => {
         installabilityErrors: { errorId: string }[];
       };
       expect(installabilityErrors).toEqual([]);
+      // Warnings too (a share target without its encoding, say) come as errors here.
+      const { errors } = (await cdp.send('Page.getAppManifest')) as {
+        errors: { message: string; critical: number }[];
+      };
+      expect(errors).toEqual([]);
       expect(seen).toEqual([]);
     } finally {
       await context.close();
@@ -216,6 +245,7 @@ describe('the installable app', () => {
       '192x192 any',
       '512x512 any',
       '512x512 maskable',
+      '512x512 monochrome',
     ]);
     for (const icon of manifest.icons)
       expect((await page.request.get(`${inject('baseUrl')}/${icon.src}`)).status()).toBe(200);

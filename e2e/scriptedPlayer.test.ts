@@ -48,7 +48,12 @@ describe('the player screen over the scripted player', () => {
     await script(page, 'end');
     await expect
       .poll(() => players(page))
-      .toEqual([{ videoId: 'v1', commands: [{ func: 'load', videoId: 'v1' }, { func: 'play' }] }]);
+      .toEqual([
+        {
+          videoId: 'v1',
+          commands: [{ func: 'load', videoId: 'v1', startSeconds: 0 }, { func: 'play' }],
+        },
+      ]);
   });
 
   it('keeps the YouTube embed without the request', async () => {

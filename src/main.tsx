@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
+import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
@@ -17,8 +18,10 @@ import { messageOf } from './base/errors.ts';
 import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
+import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { onExit, webPlatform } from './platform/web.ts';
+import { watchForUpdates } from './offline/updates.ts';
+import { endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -40,6 +43,13 @@ const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
+type LabelOf = (key: Label, values?: { count: number }) => string;
+let labelsReady: (label: LabelOf) => void = () => {};
+/** The labels' lookup in the current language, once the app runs. */
+const appLabels = new Promise<LabelOf>((resolve) => {
+  labelsReady = resolve;
+});
+
 function deviceLocale(): string {
   return navigator.language || 'en-US';
 }
@@ -47,18 +57,21 @@ function deviceLocale(): string {
 async function startApp(
   playlistBox: Box,
   i18n: i18n,
-  options: { kept: boolean; endsWithWindow: boolean },
+  options: { kept: boolean; endsWithWindow: boolean; positions: PositionsBoxSource },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
-  const services = createServices({ platform, settings, playlistBox, ...stand?.services });
-  keepPlaylist({
-    box: playlistBox,
-    playlist: services.playlist,
+  const services = createServices({
     platform,
-    label: (key, values) => i18n.t(key, { ns: 'labels', ...values }),
+    settings,
+    playlistBox,
+    positionsBox: options.positions,
+    ...stand?.services,
   });
+  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
+  labelsReady(label);
+  keepPlaylist({ box: playlistBox, playlist: services.playlist, platform, label });
   const extras = (
     <>
       {hooks && stand && <hooks.default standIns={stand} />}
@@ -157,8 +170,14 @@ async function start(): Promise<void> {
   });
   const opened = async (box: Box) => {
     if (kept) rememberStorage(storage.kind);
+    // Beside the playlist, on the same storage; the app does not wait for it.
+    const positions = positionsBox(boxes, (line) => platform.log.write(line));
     holdAcrossPages(box, appLock);
-    return startApp(box, await i18nReady, { kept, endsWithWindow: storage.endsWithWindow });
+    return startApp(box, await i18nReady, {
+      kept,
+      endsWithWindow: storage.endsWithWindow,
+      positions,
+    });
   };
   let playlistBox: Box;
   try {
@@ -192,6 +211,20 @@ void start();
 void idleAfterLoad(window).then(async () => {
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
-  const registration = await registerServiceWorker(window, 'sw.js');
-  if (registration.kind === 'failed') platform.log.write(`service worker: ${registration.reason}`);
+  const registered = await registerServiceWorker(window, 'sw.js');
+  if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
+  if (registered.kind !== 'registered') return;
+  watchForUpdates({
+    registration: registered.registration,
+    container: navigator.serviceWorker,
+    document,
+    announce: (apply) =>
+      void appLabels.then((label) =>
+        platform.notify(label('NewVersion'), { label: label('Update'), run: apply }),
+      ),
+    // The reload opens the same address, so the new version starts on the same screen.
+    settle: endAppWork,
+    reload: () => location.reload(),
+    log: (line) => platform.log.write(line),
+  });
 });

@@ -8,7 +8,16 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
+import {
+  useHelper,
+  useIsBottomPage,
+  useIsTopPage,
+  useNavigator,
+  usePageBack,
+  usePlatform,
+  useSettings,
+  useStoreInstance,
+} from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
@@ -54,8 +63,13 @@ export function HomePage() {
   const platform = usePlatform();
   const settings = useSettings();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
+  // Opened on an address of its own (or under one), the home page is the bottom of the stack,
+  // and back there asks to leave the app, as on the landing page.
+  const isBottom = useIsBottomPage();
+  usePageBack(() => (isBottom ? void constants.showExitPopup() : navigator.pop()));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuControl = useRef<HTMLButtonElement>(null);
   /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
@@ -84,16 +98,19 @@ export function HomePage() {
     } finally {
       probing.current = false;
     }
+    const feed = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
     if (!connected) {
-      constants.showAlert();
+      // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
+      const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
+      if (!kept || !feed) return;
+      if (position === SONGS_TILE) navigator.push('englishsong');
+      else
+        navigator.push('videolist', { title, url: feed.url, showBottomBar: false, alerted: true });
       return;
     }
     if (position === SONGS_TILE) navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else {
-      const feed = feeds.tileFeed(position);
-      if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
-    }
+    else if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
   };
 
   return (
