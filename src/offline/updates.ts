@@ -10,6 +10,8 @@
  * closed, as the browser does by itself.
  */
 
+import { messageOf } from '../base/errors.ts';
+
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 /**
@@ -44,8 +46,6 @@ export interface UpdateWatch {
   timers?: Pick<typeof globalThis, 'setInterval' | 'clearInterval' | 'setTimeout'>;
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Starts watching; returns what stops it. */
 export function watchForUpdates(watch: UpdateWatch): () => void {
   const { registration, container, document, log } = watch;
@@ -61,7 +61,7 @@ export function watchForUpdates(watch: UpdateWatch): () => void {
   const settleOnce = () =>
     (settled ??= watch
       .settle()
-      .catch((e: unknown) => log(`update: settling failed: ${message(e)}`)));
+      .catch((e: unknown) => log(`update: settling failed: ${messageOf(e)}`)));
   const reloadOnce = () => {
     if (reloaded) return;
     reloaded = true;
@@ -100,7 +100,7 @@ export function watchForUpdates(watch: UpdateWatch): () => void {
       await registration.update();
     } catch (e) {
       // Offline, or the server is down: the next check tries again.
-      log(`update check: ${message(e)}`);
+      log(`update check: ${messageOf(e)}`);
     }
     offer(again);
   };
