@@ -48,10 +48,11 @@ describe('the language picker', () => {
             dir: el.getAttribute('dir'),
           })),
         );
-        expect(marked).toEqual(own ? [own] : []);
+        // The English name in English, left to right on every page; the own name in its own.
+        expect(marked).toEqual([{ text: english, lang: 'en', dir: 'ltr' }, ...(own ? [own] : [])]);
         // Both names are on screen, inside the row.
         if (own) {
-          const ownBox = (await row.locator('[lang]').boundingBox())!;
+          const ownBox = (await row.locator('.language-own').boundingBox())!;
           const rowBox = (await row.boundingBox())!;
           expect(ownBox.width).toBeGreaterThan(0);
           expect(ownBox.x).toBeGreaterThanOrEqual(rowBox.x);

@@ -7,10 +7,20 @@
  */
 
 import type { i18n } from 'i18next';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { followLocale } from '../i18n/i18n.ts';
 import { appAddress, readEntry, showPages } from '../platform/appHistory.ts';
+import type { NoticeQueue } from '../platform/notices.ts';
 import {
   type AddressContext,
   type Opening,
@@ -26,7 +36,26 @@ import type { RouteTable, StackPage } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
-import { NoticeHost } from '../ui/Notices.tsx';
+
+// Loaded at the first notice, so the landing page's first load does not carry it.
+const NoticeHost = lazy(() => import('../ui/Notices.tsx').then((m) => ({ default: m.NoticeHost })));
+
+/** The notice host, from the first notice on; notices wait in the queue until it is in. */
+function Notices({ queue }: { queue: NoticeQueue }) {
+  const [wanted, setWanted] = useState(queue.current !== null);
+  useEffect(() => {
+    if (wanted) return;
+    if (queue.current !== null) setWanted(true);
+    return queue.subscribe(() => {
+      if (queue.current !== null) setWanted(true);
+    });
+  }, [queue, wanted]);
+  return wanted ? (
+    <Suspense>
+      <NoticeHost queue={queue} />
+    </Suspense>
+  ) : null;
+}
 
 export interface MyAppProps {
   services: Services;
@@ -82,7 +111,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
                 <PageStack routes={routes} initial={start.stack} onChange={mirror} home="homepage">
                   {extras}
                 </PageStack>
-                <NoticeHost queue={platform.notices} />
+                <Notices queue={platform.notices} />
               </DialogProvider>
             </PageErrorBoundary>
           </I18nextProvider>
