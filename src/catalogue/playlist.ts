@@ -306,6 +306,33 @@ export class Playlist {
     });
   }
 
+  /**
+   * Puts a removed entry back under its own key, so it takes its old place in the order;
+   * nothing when its key is taken again or its video is in the playlist once more (added
+   * again meanwhile). Resolves once any write is done.
+   */
+  async restore(entry: KeyedEntry): Promise<void> {
+    if (this.box.has(entry.key) || this.ids().has(entry.video_id)) return;
+    const written = this.box.put([
+      [
+        entry.key,
+        new Map<'video_id' | 'video_title', BoxValue>([
+          ['video_id', entry.video_id],
+          ['video_title', entry.video_title],
+        ]),
+      ],
+    ]);
+    this.counted(entry.video_id, 1);
+    this.changed();
+    try {
+      await written;
+    } catch (e) {
+      this.idCounts = null;
+      this.changed();
+      throw e;
+    }
+  }
+
   /** Calls `listener` after every change; returns the unsubscribe. */
   readonly subscribe = this.changes.subscribe;
 
