@@ -30,7 +30,7 @@ async function embedOf(page: Page, videoId: string) {
 }
 
 describe('a link shared into the app', () => {
-  it('opens the player on the video, keeps it in the playlist, and leaves the address clean', async () => {
+  it('opens the player on the video, keeps it in the playlist, and takes what was shared off the address', async () => {
     const { page } = await browser.open();
     const shared = 'Look at this ride! https://youtu.be/dQw4w9WgXcQ?si=x1';
     await page.goto(`${inject('baseUrl')}/?title=Ride&text=${encodeURIComponent(shared)}`);
@@ -41,12 +41,13 @@ describe('a link shared into the app', () => {
     await expect
       .poll(() => readAll(page))
       .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
-    expect(new URL(page.url()).search).toBe('');
+    // What was shared is off the address, which is the player's own.
+    expect(page.url()).toBe(`${inject('baseUrl')}/watch?v=dQw4w9WgXcQ`);
 
-    // A reload is a plain start: nothing opens again, nothing is added twice.
+    // A reload comes back to the player; nothing is added twice.
     await page.reload();
     await hooksReady(page);
-    expect(await page.locator('.playvideo').count()).toBe(0);
+    await embedOf(page, 'dQw4w9WgXcQ');
     expect(await readAll(page)).toHaveLength(1);
   });
 

@@ -68,6 +68,8 @@ const table = {
     ImportProgress: 'Adding videos: {{count}} of {{total}}',
     ResumedAt: 'Resumed at {{time}}',
     StartOver: 'Start over',
+    NotFound: 'There is nothing at this address.',
+    CannotPlay: 'This video cannot be played: its record names no video.',
   },
   fr: {
     Back: 'Retour',
@@ -129,6 +131,8 @@ const table = {
     ImportProgress: 'Ajout des vidéos : {{count}} sur {{total}}',
     ResumedAt: 'Reprise à {{time}}',
     StartOver: 'Reprendre au début',
+    NotFound: 'Il n’y a rien à cette adresse.',
+    CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
   },
   ur: {
     Back: 'واپس',
@@ -187,6 +191,8 @@ const table = {
     ImportProgress: 'ویڈیوز شامل ہو رہی ہیں: {{total}} میں سے {{count}}',
     ResumedAt: '{{time}} سے دوبارہ شروع',
     StartOver: 'شروع سے چلائیں',
+    NotFound: 'اس پتے پر کچھ نہیں ہے۔',
+    CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
   },
   pt: {
     Back: 'Voltar',
@@ -246,6 +252,8 @@ const table = {
     ImportProgress: 'Adicionando vídeos: {{count}} de {{total}}',
     ResumedAt: 'Retomado em {{time}}',
     StartOver: 'Começar do início',
+    NotFound: 'Não há nada neste endereço.',
+    CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
   },
   hi: {
     Back: 'वापस',
@@ -301,6 +309,8 @@ const table = {
     ImportProgress: 'वीडियो जोड़े जा रहे हैं: {{total}} में से {{count}}',
     ResumedAt: '{{time}} से फिर शुरू',
     StartOver: 'शुरू से चलाएँ',
+    NotFound: 'इस पते पर कुछ नहीं है।',
+    CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
   },
   ar: {
     Back: 'رجوع',
@@ -356,6 +366,8 @@ const table = {
     ImportProgress: 'جارٍ إضافة الفيديوهات: {{count}} من {{total}}',
     ResumedAt: 'استُؤنف عند {{time}}',
     StartOver: 'البدء من جديد',
+    NotFound: 'لا يوجد شيء في هذا العنوان.',
+    CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
   },
   es: {
     Back: 'Atrás',
@@ -415,6 +427,8 @@ const table = {
     ImportProgress: 'Añadiendo vídeos: {{count}} de {{total}}',
     ResumedAt: 'Reanudado en {{time}}',
     StartOver: 'Empezar de nuevo',
+    NotFound: 'No hay nada en esta dirección.',
+    CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -38,15 +38,15 @@ export interface PlayerSettings {
   isLive: boolean;
 }
 
-/** The player screen's start settings for `videoId`. */
-export function startSettings(videoId: string): PlayerSettings {
+/** The player screen's start settings for `videoId`, from `startSeconds` (0 by default). */
+export function startSettings(videoId: string, startSeconds = 0): PlayerSettings {
   return {
     videoId,
     autoPlay: true,
     mute: false,
     captions: true,
     captionLanguage: 'en',
-    startSeconds: 0,
+    startSeconds,
     endSeconds: null,
     loop: false,
     hideControls: false,

@@ -5,6 +5,7 @@
  * come from the embed's window and origin, or does not parse as one of its messages, is null.
  */
 
+import { canNameVideo } from '../catalogue/record.ts';
 import { type PlayerSettings, PlayerState, type PlayerStateCode } from './player.ts';
 
 export type EmbedEvent =
@@ -37,9 +38,11 @@ export function originOf(host: string): string | null {
 /**
  * The embed's URL for `settings` on `embedHost`, which loads `settings.videoId` whole: the id is
  * percent-encoded as one path segment, so a comma, a slash or a question mark in it cannot
- * change which page or which parameters are asked for. `origin` is the app's own origin, which
- * the embed needs to address its messages to us. `fullscreenButton` keeps the embed's own
- * full-screen button, for an engine where that is the only way to a real full screen.
+ * change which page or which parameters are asked for. An id that cannot name a video (see
+ * `canNameVideo`) gets no URL: the player screen never plays one. `origin` is the app's own
+ * origin, which the embed needs to address its messages to us. `fullscreenButton` keeps the
+ * embed's own full-screen button, for an engine where that is the only way to a real full
+ * screen.
  */
 export function embedUrl(
   embedHost: string,
@@ -49,6 +52,8 @@ export function embedUrl(
 ): string {
   const base = originOf(embedHost);
   if (base === null) throw new Error(`The embed host is not an http(s) address: ${embedHost}`);
+  if (!canNameVideo(settings.videoId))
+    throw new Error(`No video has the id ${JSON.stringify(settings.videoId)}.`);
   const params = new URLSearchParams({
     enablejsapi: '1',
     origin,
@@ -66,6 +71,7 @@ export function embedUrl(
     fs: fullscreenButton ? '1' : '0',
   });
   if (settings.endSeconds !== null) params.set('end', String(Math.floor(settings.endSeconds)));
+  // Only `.` and `..` climb a path, however encoded, and those were refused above.
   return `${base}/embed/${encodeURIComponent(settings.videoId)}?${params}`;
 }
 

@@ -4,7 +4,7 @@ import { Box } from '../boxstore/index.ts';
 import { POSITIONS_BOX, Positions } from '../catalogue/positions.ts';
 import { FakeScreen } from '../platform/fake.ts';
 import { type FakePlayer, fakePlayers } from './fake.ts';
-import { PlayerState } from './player.ts';
+import { PlayerState, startSettings } from './player.ts';
 import { type KeptPositions, PlaySession } from './session.ts';
 
 const list = (n: number) =>
@@ -18,12 +18,14 @@ function open(
 ) {
   const players = fakePlayers();
   const shared: string[] = [];
+  const refused: string[] = [];
   let redraws = 0;
   const screen = new FakeScreen();
   const session = new PlaySession({
     videos,
     videoId,
     index,
+    cannotPlay: () => refused.push(session.currentVideoId),
     share: async (text) => {
       shared.push(text);
       return 'shared';
@@ -39,6 +41,7 @@ function open(
   };
   session.start(players.create, mount);
   const player = players.made[0]!;
+  if (!player) return { session, players, refused } as never;
   /** The player becomes ready and plays the video it holds. */
   const play = (p: FakePlayer = player) => {
     p.ready();
@@ -46,22 +49,57 @@ function open(
   };
   const loads = () =>
     player.commands.flatMap((c) => (c.func === 'load' ? [c.videoId] : [])) as string[];
-  return { session, player, players, shared, screen, play, loads, redraws: () => redraws };
+  return {
+    session,
+    player,
+    players,
+    shared,
+    screen,
+    play,
+    loads,
+    refused,
+    redraws: () => redraws,
+  };
 }
 
 describe('the player session', () => {
-  it('creates one player with the start settings on the opened video', () => {
+  it('creates one player, with the settings every video starts with, on the opened video', () => {
     const { player, players } = open(list(3), 1, 'v1');
     expect(players.made).toHaveLength(1);
-    expect(player.settings).toMatchObject({
-      videoId: 'v1',
-      autoPlay: true,
-      mute: false,
-      captions: true,
-      captionLanguage: 'en',
-      startSeconds: 0,
-      endSeconds: null,
-      loop: false,
+    expect(player.settings).toEqual(startSettings('v1'));
+  });
+
+  describe('over records whose id names no video', () => {
+    const mixed = [
+      { video_id: 'v0' },
+      { video_id: '..' },
+      { video_id: '' },
+      { video_id: 'a\u0000b' },
+      { video_id: 'v4' },
+    ];
+
+    it('passes over them at the end of a video, and says so for a tapped one', () => {
+      const { session, player, play, loads, refused } = open(mixed, 0);
+      play();
+      player.end();
+      expect(loads()).toEqual(['v4']);
+      session.tap(1);
+      expect(loads()).toEqual(['v4']);
+      expect(refused).toEqual(['v4']);
+      expect(session.currentVideoId).toBe('v4');
+    });
+
+    it('makes no player for an opened one, and says so', () => {
+      const { players, refused } = open(mixed, 1, '..');
+      expect(players.made).toHaveLength(0);
+      expect(refused).toEqual(['..']);
+    });
+
+    it('plays the opened video again when no record of its list can be played', () => {
+      const { player, play, loads } = open([{ video_id: '.' }, { video_id: '' }], 0, 'v9');
+      play();
+      player.end();
+      expect(loads()).toEqual(['v9']);
     });
   });
 
@@ -193,6 +231,7 @@ describe('the player session', () => {
       share: async () => 'shared',
       watchHost: 'https://watch.example',
       redraw: () => {},
+      cannotPlay: () => {},
     });
     expect(outside.index).toBe(0);
     expect(outside.currentVideoId).toBe('v9');

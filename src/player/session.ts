@@ -5,7 +5,7 @@
  * it in unit tests.
  */
 
-import { videoId, watchUrl } from '../catalogue/record.ts';
+import { canNameVideo, videoId, watchUrl } from '../catalogue/record.ts';
 import type { Share } from '../platform/ports.ts';
 import {
   type CreatePlayer,
@@ -55,6 +55,8 @@ export interface SessionOptions {
   watchHost: string;
   /** Called when the screen should draw again. */
   redraw: () => void;
+  /** Tells the user that a record's id names no video, so it cannot be played. */
+  cannotPlay: () => void;
   /** Where videos were left; without it every video starts at its beginning. */
   positions?: KeptPositions;
   /**
@@ -91,9 +93,16 @@ export class PlaySession {
     return this.player?.value ?? null;
   }
 
-  /** Creates the screen's player on `mount`, starting on `videoId`, and listens to it. */
+  /**
+   * Creates the screen's player on `mount`, starting on `videoId` (at `startSeconds`), and
+   * listens to it. An id that names no video gets no player, and the user is told.
+   */
   start(create: CreatePlayer, mount: PlayerMount): void {
     this.close();
+    if (!canNameVideo(this.currentVideoId)) {
+      this.options.cannotPlay();
+      return;
+    }
     // A link's start time, when it is one; otherwise where the video was left.
     const asked = this.options.startSeconds;
     const given = asked !== undefined && Number.isFinite(asked) && asked >= 0 ? asked : undefined;
@@ -217,32 +226,42 @@ export class PlaySession {
     this.player?.load(id, this.resumePoint(id));
   }
 
-  /** A row of the related list: that video plays in the same player. */
+  /** A row of the related list: that video plays in the same player (one that can). */
   tap(i: number): void {
     const record = this.options.videos[i];
     if (!this.player || record === undefined) return;
+    if (!canNameVideo(videoId(record))) {
+      this.options.cannotPlay();
+      return;
+    }
     this.loadWhereLeft(videoId(record));
     this.index = i;
     this.player.play();
     this.options.redraw();
   }
 
-  /** The end of a video: the next one of the list, the first after the last. */
+  /**
+   * The end of a video: the next one of the list, the first after the last, passing over
+   * records whose id names no video.
+   */
   ended(): void {
     const { videos } = this.options;
     // Played to its end: the next opening starts it from its beginning.
     this.options.positions?.forget(this.currentVideoId);
-    if (!this.player || videos.length === 0) {
-      // A list without records: the video that was opened plays again.
-      this.resumedAt = null;
-      this.player?.load(this.currentVideoId);
-      this.player?.play();
+    if (!this.player) return;
+    for (let step = 1; step <= videos.length; step++) {
+      const at = (this.index + step) % videos.length;
+      if (!canNameVideo(videoId(videos[at]))) continue;
+      this.index = at;
+      this.loadWhereLeft(videoId(videos[at]));
+      this.player.play();
+      this.options.redraw();
       return;
     }
-    this.index = this.index + 1 >= videos.length ? 0 : this.index + 1;
-    this.loadWhereLeft(videoId(videos[this.index]));
+    // A list without a record to play: the video that was opened plays again.
+    this.resumedAt = null;
+    this.player.load(this.currentVideoId);
     this.player.play();
-    this.options.redraw();
   }
 
   /** Shares the watch URL of the video being shown, as plain text. */

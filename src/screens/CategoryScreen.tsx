@@ -19,6 +19,7 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { type LoadEnding, useFirstLoad } from '../ui/useFirstLoad.ts';
 import { useListSearch } from '../ui/useListSearch.ts';
 import { useRowTap } from '../ui/useRowTap.ts';
+import { feedListName } from './addresses.ts';
 import './CategoryScreen.css';
 
 /** The wait dialog stays 2 s after the list is in; offline, the alert takes its place. */
@@ -37,7 +38,9 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   });
   const search = useListSearch(load.list);
   const { shown } = search;
-  const onTap = useRowTap(shown, { logEntries: true });
+  const list = feedListName(feeds, url);
+  const from = useMemo(() => list && { list, search: search.text }, [list, search.text]);
+  const onTap = useRowTap(shown, { logEntries: true, from });
 
   return (
     <ListFrame

@@ -10,8 +10,10 @@ import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import {
   useHelper,
+  useIsBottomPage,
   useIsTopPage,
   useNavigator,
+  usePageBack,
   usePlatform,
   useSettings,
   useStoreInstance,
@@ -64,6 +66,10 @@ export function HomePage() {
   const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
+  // Opened on an address of its own (or under one), the home page is the bottom of the stack,
+  // and back there asks to leave the app, as on the landing page.
+  const isBottom = useIsBottomPage();
+  usePageBack(() => (isBottom ? void constants.showExitPopup() : navigator.pop()));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuControl = useRef<HTMLButtonElement>(null);
   /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */

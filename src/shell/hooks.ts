@@ -25,7 +25,14 @@ export {
   useSettings,
   useTitles,
 } from './context.ts';
-export { useClosePage, useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
+export {
+  useClosePage,
+  useIsBottomPage,
+  useIsTopPage,
+  useNavigator,
+  usePageBack,
+  usePageNote,
+} from './pages.tsx';
 
 /** The content store without listening (to start a fetch); the first lookup creates it. */
 export const useStoreInstance = (): applicationbloc => useServices().store();

@@ -76,8 +76,9 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
       players: () => standIns.players,
-      // Tests push any route; the parameters are theirs to get right.
-      push: (route: RouteName, params?: unknown) =>
+      push: navigator.push,
+      // The parameters are the test's to get right, or wrong on purpose.
+      pushAny: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
