@@ -144,11 +144,16 @@ describe('the installed app without a network', () => {
     const paths = precache.map((u) => new URL(u).pathname.replace(/^\//, ''));
     expect(paths).toContain('index.html');
     expect(paths).toContain('manifest.webmanifest');
+    // The install sheet's screenshots are the browser's, not the app's.
+    expect(paths.filter((p) => p.startsWith('screenshots/'))).toEqual([]);
     for (const kind of [/\.js$/, /\.css$/, /\.woff2$/, /\.png$/, /\.webp$/, /\.svg$/, /\.json$/])
       expect(
         paths.some((p) => kind.test(p)),
         `a precached file matching ${kind}`,
       ).toBe(true);
+    // Each picture once, in the one format every engine reads: no PNG copy beside a WebP.
+    const webp = new Set(paths.filter((p) => p.endsWith('.webp')).map((p) => p.slice(0, -5)));
+    expect(paths.filter((p) => p.endsWith('.png') && webp.has(p.slice(0, -4)))).toEqual([]);
     for (const screen of [
       'HomePage',
       'CategoryScreen',
@@ -218,6 +223,11 @@ describe('the installable app', () => {
         installabilityErrors: { errorId: string }[];
       };
       expect(installabilityErrors).toEqual([]);
+      // Warnings too (a share target without its encoding, say) come as errors here.
+      const { errors } = (await cdp.send('Page.getAppManifest')) as {
+        errors: { message: string; critical: number }[];
+      };
+      expect(errors).toEqual([]);
       expect(seen).toEqual([]);
     } finally {
       await context.close();
@@ -230,6 +240,7 @@ describe('the installable app', () => {
       id: string;
       name: string;
       icons: { src: string; sizes: string; purpose: string }[];
+      screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
     };
     expect(manifest.id).toBeTruthy();
     expect(manifest.name).toBe('Holoreel VR Videos');
@@ -237,8 +248,21 @@ describe('the installable app', () => {
       '192x192 any',
       '512x512 any',
       '512x512 maskable',
+      '512x512 monochrome',
     ]);
     for (const icon of manifest.icons)
       expect((await page.request.get(`${inject('baseUrl')}/${icon.src}`)).status()).toBe(200);
+    // The richer install sheet of a phone: screens of the app at the size the manifest says.
+    expect(manifest.screenshots).toHaveLength(3);
+    for (const shot of manifest.screenshots) {
+      expect([shot.type, shot.form_factor], shot.src).toEqual(['image/webp', 'narrow']);
+      const size = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, shot.src);
+      expect(size, shot.src).toBe(shot.sizes);
+    }
   });
 });

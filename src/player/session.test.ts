@@ -4,7 +4,7 @@ import { Box } from '../boxstore/index.ts';
 import { POSITIONS_BOX, Positions } from '../catalogue/positions.ts';
 import { FakeScreen } from '../platform/fake.ts';
 import { type FakePlayer, fakePlayers } from './fake.ts';
-import { PlayerState } from './player.ts';
+import { PlayerState, startSettings } from './player.ts';
 import { type KeptPositions, PlaySession } from './session.ts';
 
 const list = (n: number) =>
@@ -63,19 +63,10 @@ function open(
 }
 
 describe('the player session', () => {
-  it('creates one player with the start settings on the opened video', () => {
+  it('creates one player, with the settings every video starts with, on the opened video', () => {
     const { player, players } = open(list(3), 1, 'v1');
     expect(players.made).toHaveLength(1);
-    expect(player.settings).toMatchObject({
-      videoId: 'v1',
-      autoPlay: true,
-      mute: false,
-      captions: true,
-      captionLanguage: 'en',
-      startSeconds: 0,
-      endSeconds: null,
-      loop: false,
-    });
+    expect(player.settings).toEqual(startSettings('v1'));
   });
 
   describe('over records whose id names no video', () => {
@@ -280,6 +271,7 @@ describe('the player session and where videos were left', () => {
     ['at its beginning when it was left in its first 30 s', [[ids[0]!, 20]], undefined, 0, null],
     ['where a link says, over a kept position', [[ids[0]!, 120]], 45, 45, null],
     ['at 0 when a link says so', [[ids[0]!, 120]], 0, 0, null],
+    ["where it was left when a link's time is no time", [[ids[0]!, 120]], Number.NaN, 120, 120],
   ] as const)('starts a video %s', async (_, seed, startSeconds, start, resumedAt) => {
     const { positions } = await kept([...seed]);
     const { player, session } = open(videos, 0, ids[0], { positions, startSeconds });

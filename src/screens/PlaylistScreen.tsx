@@ -8,9 +8,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import type { KeyedEntry } from '../catalogue/playlist.ts';
+import type { AddProgress, KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, canNameVideo, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { FixedEnglish } from '../ui/FixedEnglish.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
@@ -31,6 +32,7 @@ export function PlaylistScreen() {
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
     playlist.readLazily().reverse(),
   );
+  const [progress, setProgress] = useState<AddProgress | null>(null);
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
   const { shown, searching } = search;
@@ -61,26 +63,51 @@ export function PlaylistScreen() {
   );
   const onDelete = useCallback(
     (index: number) => {
-      const entry = entries[index];
-      if (!entry) return;
+      const shownEntry = entries[index];
+      if (!shownEntry) return;
+      // Its values are read now, while the box still holds them, for the undo.
+      const entry: KeyedEntry = {
+        key: shownEntry.key,
+        video_id: shownEntry.video_id,
+        video_title: shownEntry.video_title,
+      };
       // Not awaited: the entry leaves the index at once. A failed write is logged; the entry
       // then shows again at the next reading.
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(messageOf(e));
       });
       setEntries(playlist.readLazily().reverse());
+      notify(label('Removed'), {
+        label: label('Undo'),
+        run: () => {
+          // Back in the index at once, as a removal leaves it at once.
+          const written = playlist.restore(entry);
+          setEntries(playlist.readLazily().reverse());
+          written.catch((e: unknown) => {
+            log.write(messageOf(e));
+            notify(label('AddFailed'));
+            setEntries(playlist.readLazily().reverse());
+          });
+        },
+      });
     },
-    [entries, playlist, log],
+    [entries, playlist, log, notify, label],
   );
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 
   return (
     <ListFrame
       name="playlist"
-      title="Your PlayList"
+      title={<FixedEnglish>Your PlayList</FixedEnglish>}
       titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
-      end={<PlaylistTransfer onImported={() => setEntries(playlist.readLazily().reverse())} />}
+      end={
+        <PlaylistTransfer
+          onImported={() => setEntries(playlist.readLazily().reverse())}
+          onProgress={setProgress}
+        />
+      }
+      above={progress && <ImportProgress progress={progress} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre playlist-empty-state">
@@ -101,5 +128,28 @@ export function PlaylistScreen() {
         />
       )}
     </ListFrame>
+  );
+}
+
+/** A long import's bar, with the count in words beside it, above the search card. */
+function ImportProgress({ progress }: { progress: AddProgress }) {
+  const { t: label, i18n } = useTranslation('labels');
+  const numbers = new Intl.NumberFormat(i18n.language);
+  const text = label('ImportProgress', {
+    count: numbers.format(progress.added),
+    total: numbers.format(progress.total),
+  });
+  return (
+    <div className="import-progress-row">
+      <progress
+        className="import-progress-bar"
+        value={progress.added}
+        max={progress.total}
+        aria-label={text}
+      />
+      <p className="import-progress" role="status">
+        {text}
+      </p>
+    </div>
   );
 }

@@ -73,7 +73,7 @@ export function ListFrame({
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
         <LinkRow text={search.text} />
-        <div className="list-screen-area" data-notice-area="">
+        <div className="list-screen-area" data-notice-area="" data-last={below ? undefined : ''}>
           {children}
         </div>
         {below}
