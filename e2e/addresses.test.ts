@@ -197,25 +197,23 @@ describe('an address opened from outside the app', () => {
 });
 
 describe('the not-found page', () => {
-  it('is pictured at five sizes in English, Portuguese and Arabic', async () => {
-    for (const locale of ['en-US', 'pt', 'ar']) {
-      for (const viewport of [
-        { width: 360, height: 640 },
-        { width: 390, height: 844 },
-        { width: 375, height: 553 },
-        { width: 768, height: 1024 },
-        { width: 844, height: 390 },
-      ]) {
-        const { page } = await browser.open({ locale, viewport });
-        await page.goto(at('watch?v=not-a-video'));
-        await top(page, 'notfound');
-        await page.locator('.page-top .list-state-retry').waitFor();
-        await settled(page);
-        await page.evaluate(() => document.fonts.ready);
-        const name = `notfound-${locale}-${viewport.width}x${viewport.height}.png`;
-        await page.screenshot({ path: outputPath('addresses', name) });
-        await page.context().close();
-      }
+  it.each(['en-US', 'pt', 'ar'])('is pictured at five sizes in %s', async (locale) => {
+    const { page } = await browser.open({ locale });
+    await page.goto(at('watch?v=nope'));
+    await top(page, 'notfound');
+    await page.locator('.page-top .list-state-retry').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 375, height: 553 },
+      { width: 768, height: 1024 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      const name = `notfound-${locale}-${viewport.width}x${viewport.height}.png`;
+      await page.screenshot({ path: outputPath('addresses', name) });
     }
   });
 });

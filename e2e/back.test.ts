@@ -91,32 +91,13 @@ describe('the system back', () => {
     expect(await historyLength(page)).toBe(before);
   });
 
-  it.each([4, 8, 30])(
-    'stops at the exit confirmation after %i back presses in one task, with no uncaught rejection',
-    async (n) => {
-      const { page, log } = await browser.open();
-      const appUrl = page.url();
-      // A user who opened a video has tapped: the gesture that lets the app guard its entries.
-      await page.getByText('Get Started').tap();
-      await page.locator('section[data-route="homepage"].page-top').waitFor();
-      await push(page, 'playlist');
-      await push(page, 'playvideo', { videos: records(2), videoId: 'v0', index: 0 });
-      await page.locator('section[data-route="playvideo"].page-top').waitFor();
-      await settled(page);
-      await page.evaluate((n) => {
-        for (let i = 0; i < n; i++) history.back();
-      }, n);
-      await exitDialog(page).waitFor();
-      await page.waitForTimeout(500);
-      expect(page.url()).toBe(appUrl);
-      expect(await topRoute(page)).toBe('landingpage');
-      expect(await exitDialog(page).count()).toBe(1);
-      expect(log.filter((l) => /pageerror|AbortError|Uncaught/.test(l))).toEqual([]);
-    },
-  );
-
-  it('stops at the exit confirmation after back presses made while the page stalls for 2 s', async () => {
-    const { page, context, log } = await browser.open();
+  /**
+   * The player over the playlist, the home page and the landing page, reached with a tap first:
+   * a user who opened a video has tapped, the gesture that lets the app guard its entries.
+   */
+  async function playerAfterATap() {
+    const opened = await browser.open();
+    const { page } = opened;
     const appUrl = page.url();
     await page.getByText('Get Started').tap();
     await page.locator('section[data-route="homepage"].page-top').waitFor();
@@ -124,6 +105,32 @@ describe('the system back', () => {
     await push(page, 'playvideo', { videos: records(2), videoId: 'v0', index: 0 });
     await page.locator('section[data-route="playvideo"].page-top').waitFor();
     await settled(page);
+    return { ...opened, appUrl };
+  }
+
+  /** The app is still there, on the landing page, asking whether to leave; nothing threw. */
+  async function stoppedAtTheExitConfirmation(page: Page, appUrl: string, log: string[]) {
+    await exitDialog(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appUrl);
+    expect(await topRoute(page)).toBe('landingpage');
+    expect(await exitDialog(page).count()).toBe(1);
+    expect(log.filter((l) => /pageerror|AbortError|Uncaught/.test(l))).toEqual([]);
+  }
+
+  it.each([4, 8, 30])(
+    'stops at the exit confirmation after %i back presses in one task, with no uncaught rejection',
+    async (n) => {
+      const { page, log, appUrl } = await playerAfterATap();
+      await page.evaluate((n) => {
+        for (let i = 0; i < n; i++) history.back();
+      }, n);
+      await stoppedAtTheExitConfirmation(page, appUrl, log);
+    },
+  );
+
+  it('stops at the exit confirmation after back presses made while the page stalls for 2 s', async () => {
+    const { page, context, log, appUrl } = await playerAfterATap();
     const cdp = await context.newCDPSession(page);
     const { currentIndex, entries } = (await cdp.send('Page.getNavigationHistory')) as {
       currentIndex: number;
@@ -131,19 +138,16 @@ describe('the system back', () => {
     };
     // The page's thread is busy for 2 s; meanwhile the user presses back six times, each time
     // one entry further than the browser last went.
-    const stall = page.evaluate(() => {
-      const until = performance.now() + 2000;
-      while (performance.now() < until);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const until = performance.now() + 2000;
+        while (performance.now() < until);
+      });
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    for (let k = 1; k <= 6; k++)
-      void cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - k]!.id });
-    await stall;
-    await exitDialog(page).waitFor();
-    await page.waitForTimeout(500);
-    expect(page.url()).toBe(appUrl);
-    expect(await topRoute(page)).toBe('landingpage');
-    expect(await exitDialog(page).count()).toBe(1);
-    expect(log.filter((l) => /pageerror|AbortError|Uncaught/.test(l))).toEqual([]);
+    const presses = Array.from({ length: 6 }, (_, k) =>
+      cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1 - k]!.id }),
+    );
+    await Promise.all(presses);
+    await stoppedAtTheExitConfirmation(page, appUrl, log);
   });
 });

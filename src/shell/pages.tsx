@@ -112,7 +112,7 @@ const NoteContext = createContext<((id: number, note: PageNote) => void) | null>
  */
 const SECOND_TAP_MS = 350;
 
-/** How long a changed note waits for the next before it is reported. */
+/** The least time between two reports of notes alone. */
 const NOTE_REPORT_MS = 250;
 
 export function useNavigator(): Navigator {
@@ -235,11 +235,17 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
   const notes = useRef(new Map<number, PageNote>(opened.notes));
   const reportTo = useRef(onChange);
   reportTo.current = onChange;
-  /** A report of notes alone waits a moment, so a word typed into a search is one report. */
+  /**
+   * Reports of notes alone come at most one a moment, the last change always among them, so a
+   * word typed into a search is not a report a keystroke (WebKit allows a page 100 history
+   * changes in 30 s).
+   */
   const noteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const report = useCallback(() => {
     clearTimeout(noteTimer.current);
     noteTimer.current = undefined;
+    lastReport.current = performance.now();
     reportTo.current?.(
       pagesRef.current.map(({ id, route, params }) => ({
         route,
@@ -252,8 +258,10 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
     (id: number, note: PageNote) => {
       if (!pagesRef.current.some((page) => page.id === id)) return;
       notes.current.set(id, note);
-      clearTimeout(noteTimer.current);
-      noteTimer.current = setTimeout(report, NOTE_REPORT_MS);
+      if (noteTimer.current !== undefined) return;
+      const wait = lastReport.current + NOTE_REPORT_MS - performance.now();
+      if (wait <= 0) report();
+      else noteTimer.current = setTimeout(report, wait);
     },
     [report],
   );
