@@ -20,6 +20,8 @@ export interface OpenOptions {
    */
   serviceWorkers?: 'allow' | 'block';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Runs on the new context before the page opens the app (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** What Playwright itself writes to the console when it blocks a service worker. */
@@ -88,6 +90,7 @@ export function browserPerFile() {
       });
       opened.push(context);
       await recordViolations(context, seen);
+      await options.prepare?.(context);
       const page = await context.newPage();
       const log = watch(page);
       await page.goto(`${inject('baseUrl')}/`);

@@ -15,6 +15,7 @@ import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
+import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
@@ -23,7 +24,6 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
-import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
@@ -37,16 +37,12 @@ const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
-function deviceLocale(): string {
-  return navigator.language || 'en-US';
-}
-
 async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
   const services = createServices({ platform, settings, playlistBox, ...stand?.services });
-  const i18n = createI18n(deviceLocale(), (await labelTable).labels);
+  const i18n = createI18n(deviceLocale(navigator), (await labelTable).labels);
   keepPlaylist({
     box: playlistBox,
     playlist: services.playlist,
@@ -114,12 +110,12 @@ async function start(): Promise<void> {
   await opened(playlistBox);
 }
 
-void start();
-
-// While the landing page shows: fetch the later screens' code, then register the service worker,
-// whose precache finds those files in the HTTP cache. The development server has no worker; the
-// production build emits sw.js beside index.html.
-void idleAfterLoad(window).then(async () => {
+// Once the first screen has rendered and the page is idle: fetch the later screens' code, then
+// register the service worker, whose precache finds those files in the HTTP cache. Neither comes
+// before the landing page's own requests. The development server has no worker; the production
+// build emits sw.js beside index.html.
+void start().then(async () => {
+  await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registration = await registerServiceWorker(window, 'sw.js');

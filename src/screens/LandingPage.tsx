@@ -17,7 +17,6 @@ import {
 } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
-import { pictureBackground } from '../ui/picture.ts';
 import { family, sp } from '../ui/styles.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './LandingPage.css';
@@ -36,10 +35,10 @@ export function LandingPage() {
   const settings = useSettings();
   usePageBack(() => void constants.showExitPopup());
 
-  const goodtime = { fontFamily: family('goodtime'), fontSize: sp(26) };
-  const green = { ...goodtime, color: '#34AD89' };
+  // The picture, the name and the invitation are styled in LandingPage.css alone: index.html's
+  // launch screen shows them, in the same boxes, before this renders over it.
   return (
-    <main className="landing" style={{ backgroundImage: pictureBackground(`${IMAGES}landpage`) }}>
+    <main className="landing">
       <div className="landing-strip">
         <button
           type="button"
@@ -52,13 +51,11 @@ export function LandingPage() {
       </div>
       <div className="landing-title">
         <h1 className="landing-name">
-          <span style={green}>{t('VR')}</span>
-          <span style={{ ...goodtime, color: '#fff' }}>{code === 'ur' ? '3D' : '3D\n'}</span>
-          <span style={green}>{t('MOVIES')}</span>
+          <span className="landing-green">{t('VR')}</span>
+          <span>{code === 'ur' ? '3D' : '3D\n'}</span>
+          <span className="landing-green">{t('MOVIES')}</span>
         </h1>
-        <p className="landing-para" style={{ fontFamily: family('goodtime'), fontSize: sp(19) }}>
-          {t('para')}
-        </p>
+        <p className="landing-para">{t('para')}</p>
       </div>
       <div className="landing-gap" />
       <div className="landing-start-row">
