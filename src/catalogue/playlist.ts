@@ -1,7 +1,8 @@
 /**
  * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
  * ascending key order is the order of adding. Every read goes to the box at the time of the
- * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used.
+ * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used,
+ * and the newest-first list, which is kept until the box changes.
  */
 
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
@@ -136,6 +137,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
  */
 export class Playlist {
   private readonly changes = new Observable();
+  private newest: { revision: number; list: readonly KeyedEntry[] } | null = null;
 
   constructor(readonly box: Box) {}
 
@@ -147,6 +149,19 @@ export class Playlist {
   /** Every entry, oldest first, each read from the box when first used (see `readLazily`). */
   readLazily(): KeyedEntry[] {
     return readLazily(this.box);
+  }
+
+  /**
+   * Every entry, newest first, each read from the box when first used (see `readLazily`). The
+   * very same list, entries and all, until the box changes in any way, through this object or
+   * not: a screen opened again over an unchanged playlist finds what it had, rows measured and
+   * titles read, and a long playlist is not read again for it.
+   */
+  newestFirst(): readonly KeyedEntry[] {
+    const { revision } = this.box;
+    if (this.newest?.revision !== revision)
+      this.newest = { revision, list: readLazily(this.box).reverse() };
+    return this.newest.list;
   }
 
   contains(record: unknown): boolean {

@@ -28,7 +28,7 @@ export function PlaylistScreen() {
   const navigator = useNavigator();
   const { log } = usePlatform();
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
-    playlist.readLazily().reverse(),
+    playlist.newestFirst(),
   );
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
@@ -59,7 +59,7 @@ export function PlaylistScreen() {
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(e instanceof Error ? e.message : String(e));
       });
-      setEntries(playlist.readLazily().reverse());
+      setEntries(playlist.newestFirst());
     },
     [entries, playlist, log],
   );
@@ -71,7 +71,7 @@ export function PlaylistScreen() {
       title="Your PlayList"
       titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
-      end={<PlaylistTransfer onImported={() => setEntries(playlist.readLazily().reverse())} />}
+      end={<PlaylistTransfer onImported={() => setEntries(playlist.newestFirst())} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre playlist-empty-state">
