@@ -311,7 +311,7 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
     const p95s = (runs: number[][]) => runs.map(p95);
     const frame = (runs: number[][]) => runs.map(() => FRAME_MS);
     const rows = {
-      hot: [
+      hot: () => [
         runsRow(
           `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
           fromAnswer,
@@ -320,7 +320,7 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
           '≤ 1.5×',
         ),
       ],
-      search: [
+      search: () => [
         runsRow(
           'search at 100,000: input to results painted, median',
           medians(typed.big),
@@ -359,7 +359,7 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
           goal: '≤ 1×',
         },
       ],
-      playlist: [
+      playlist: () => [
         runsRow(
           `playlist of ${BIG.toLocaleString('en')}: first push to first rows`,
           firstPush[BIG]!,
@@ -375,7 +375,7 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
           '≤ 1.3×',
         ),
       ],
-      heap: [
+      heap: () => [
         {
           what: 'heap of the list with its search cache',
           value: mb(held),
@@ -387,7 +387,7 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
     };
     printRows(
       'List screens in Chromium',
-      LIST_PARTS.filter(want).flatMap((part) => rows[part]),
+      LIST_PARTS.filter(want).flatMap((part) => rows[part]()),
     );
   } finally {
     await browser.close();
