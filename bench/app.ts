@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { startServer } from '../server/server.ts';
+import { faultsOnly, startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
 import { firstLoadOf } from '../testkit/firstLoad.ts';
@@ -81,10 +81,12 @@ export async function runAppBenchmarks(): Promise<void> {
   const appServer = await startServer({
     appDir: appOut,
     catalogueDir: path.join(root, 'catalogue/json'),
+    log: faultsOnly(),
   });
   const emptyServer = await startServer({
     appDir: emptyOut,
     catalogueDir: path.join(root, 'catalogue/json'),
+    log: faultsOnly(),
   });
   try {
     const appMs = await timeToInteractive(`${appServer.url}/`, '.landing-start');

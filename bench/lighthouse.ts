@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startServer } from '../server/server.ts';
+import { faultsOnly, startServer } from '../server/server.ts';
 import { findChromium, launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
 import { verdict } from './lib.ts';
@@ -122,6 +122,7 @@ export async function runLighthouse(): Promise<void> {
   const server = await startServer({
     appDir: out,
     catalogueDir: path.join(root, 'catalogue/json'),
+    log: faultsOnly(),
   });
   const profile = await mkdtemp(path.join(tmpdir(), 'lighthouse-profile-'));
   const chrome = await chromeLauncher.launch({

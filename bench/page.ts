@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { startServer } from '../server/server.ts';
+import { faultsOnly, startServer } from '../server/server.ts';
 import { launchWithProfile } from '../testkit/browser.ts';
 
 /** Calls `window.bench[name](n)` in the page and yields what it answers (a time in ms). */
@@ -25,6 +25,7 @@ export async function withBenchPage(name: string, run: (call: BenchCall) => Prom
   const server = await startServer({
     appDir: out,
     catalogueDir: path.join(here, '../catalogue/json'),
+    log: faultsOnly(),
   });
   const profile = await mkdtemp(path.join(tmpdir(), 'bench-profile-'));
   const browser = await launchWithProfile(profile);

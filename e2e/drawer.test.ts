@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -9,8 +9,7 @@ const browser = browserPerFile();
 async function openDrawer(options: Parameters<typeof browser.open>[0] = {}) {
   const opened = await browser.open(options);
   const { page } = opened;
-  await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('homepage'));
+  await hooksOf(page).push('homepage');
   await page.locator('section[data-route="homepage"].page-top .home-menu').click();
   await panel(page).waitFor();
   await settled(page);

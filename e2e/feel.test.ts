@@ -9,6 +9,7 @@
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
+import { hooksOf, type RouteName } from '../testkit/hooks.ts';
 import { browserPerFile, PHONE } from './harness.ts';
 import {
   feedUrl,
@@ -279,7 +280,7 @@ describe('keyboard and back', () => {
     },
   );
 
-  it.each([
+  it.each<{ stack: RouteName[]; backs: number; top: string; asked: boolean }>([
     { stack: ['homepage'], backs: 2, top: 'landingpage', asked: true },
     { stack: ['homepage', 'playlist', 'playvideo'], backs: 2, top: 'homepage', asked: false },
     { stack: ['homepage', 'playlist'], backs: 3, top: 'landingpage', asked: true },
@@ -289,8 +290,7 @@ describe('keyboard and back', () => {
       const { page } = await browser.open();
       const appUrl = page.url();
       for (const route of stack)
-        await push(
-          page,
+        await hooksOf(page).pushAny(
           route,
           route === 'playvideo' ? { videos: records(2), videoId: 'v0', index: 0 } : undefined,
         );

@@ -20,6 +20,8 @@ export interface OpenOptions {
    */
   serviceWorkers?: 'allow' | 'block';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A script every page and frame of the context runs before its own (to take an interface away). */
+  initScript?: string;
   /** Runs on the new context before the page opens the app (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -90,6 +92,7 @@ export function browserPerFile() {
       });
       opened.push(context);
       await recordViolations(context, seen);
+      if (options.initScript) await context.addInitScript(options.initScript);
       await options.prepare?.(context);
       const page = await context.newPage();
       const log = watch(page);
@@ -107,4 +110,38 @@ export function watch(page: Page): string[] {
   });
   page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
   return log;
+}
+
+/** Safe-area insets in CSS pixels: a cut-out, a gesture bar, the sides of a turned phone. */
+export interface Insets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/** A phone in portrait: the camera's cut-out above, the gesture bar below. */
+export const PORTRAIT_INSETS: Insets = { top: 44, bottom: 34 };
+/** The same phone turned: the cut-out on one side, room kept on the other. */
+export const LANDSCAPE_INSETS: Insets = { left: 44, right: 44 };
+
+/**
+ * Gives `page` the insets (`env(safe-area-inset-*)`) of a phone with a cut-out, for as long as
+ * the page lives (the override ends with the session that set it, so that stays open).
+ */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: {
+      top,
+      topMax: top,
+      right,
+      rightMax: right,
+      bottom,
+      bottomMax: bottom,
+      left,
+      leftMax: left,
+    },
+  });
 }

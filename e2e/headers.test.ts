@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type FeedServer, startServer } from '../server/server.ts';
+import { type FeedServer, faultsOnly, startServer } from '../server/server.ts';
 import type { CspViolation } from '../server/violations.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { PHONE, watch } from './harness.ts';
@@ -91,6 +91,7 @@ describe('violation reports from a real browser', () => {
       appDir,
       catalogueDir: path.join(import.meta.dirname, '../catalogue/json'),
       collectViolations: true,
+      log: faultsOnly(),
     });
   });
   afterAll(async () => {

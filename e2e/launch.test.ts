@@ -121,7 +121,7 @@ describe('the launch screen', () => {
     ],
     ['never reports the title', 'PerformanceObserver.prototype.observe = function () {};'],
   ])('starts the app where the browser %s', async (_, script) => {
-    const { page } = await browser.open({ prepare: (context) => context.addInitScript(script) });
+    const { page } = await browser.open({ initScript: script });
     await page.locator('.landing-start').waitFor();
     expect(await page.locator('[data-launch]').count()).toBe(0);
   });

@@ -7,6 +7,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -25,21 +26,17 @@ interface Orientation {
   gamma: number;
 }
 type EmbedWindow = Window & { __embed: { state: { ready: boolean; motion: Motion } } };
-type AppWindow = Window & {
-  __holoreel: { push(route: string, params: unknown): void };
-  __lastOrientation: Angles | null;
-};
+type AppWindow = Window & { __lastOrientation: Angles | null };
 
 async function openPlayer(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(() => {
+  await hooksOf(page).run((hooks) => {
     const w = window as unknown as AppWindow;
     w.__lastOrientation = null;
     window.addEventListener('deviceorientation', (e) => {
       w.__lastOrientation = { alpha: e.alpha, beta: e.beta, gamma: e.gamma };
     });
     const videos = [{ video_id: 'round', video_title: 'Round' }];
-    w.__holoreel.push('playvideo', { videos, videoId: 'round', index: 0 });
+    hooks.push('playvideo', { videos, videoId: 'round', index: 0 });
   });
   return readyEmbed(page, inject('youtubeUrl'));
 }

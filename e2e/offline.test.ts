@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { launchWithProfile } from '../testkit/browser.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, recordViolations } from './harness.ts';
 
@@ -28,18 +28,9 @@ async function visitOnce(): Promise<{ page: Page; context: BrowserContext; log: 
   const opened = await browser.open({ serviceWorkers: 'allow' });
   const { page } = opened;
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.waitForFunction(() => '__holoreel' in window);
-  for (const id of IDS) {
-    await page.evaluate(
-      (id) =>
-        (window as unknown as HookWindow).__holoreel.addIfAbsent({
-          video_id: id,
-          video_title: `offline ${id}`,
-        }),
-      id,
-    );
-  }
-  await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('playlist'));
+  const hooks = hooksOf(page);
+  for (const id of IDS) await hooks.addIfAbsent({ video_id: id, video_title: `offline ${id}` });
+  await hooks.push('playlist');
   await top(page, 'playlist');
   await thumbnailsLoaded(page, IDS.length);
   return opened;

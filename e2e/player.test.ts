@@ -7,16 +7,16 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
-import { browserPerFile } from './harness.ts';
+import { browserPerFile, type OpenOptions } from './harness.ts';
 
 const browser = browserPerFile();
 
-interface Record {
+type Record = {
   video_id: string;
   video_title: string;
-}
+};
 const list = (n: number, prefix = 'v'): Record[] =>
   Array.from({ length: n }, (_, i) => ({ video_id: `${prefix}${i}`, video_title: `Video ${i}` }));
 
@@ -34,10 +34,10 @@ type EmbedWindow = Window & {
 };
 
 /** A page on the app with the share sheet recorded: each share's data in `window.__shared`. */
-async function openApp(locale = 'en-US') {
-  const opened = await browser.open({ locale });
+async function openApp(locale = 'en-US', options: OpenOptions = {}) {
+  const opened = await browser.open({ locale, ...options });
   const { page } = opened;
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
   await page.evaluate(() => {
     const w = window as unknown as { __shared: ShareData[]; __violations: string[] };
     w.__shared = [];
@@ -57,15 +57,7 @@ async function openApp(locale = 'en-US') {
 
 /** Opens the player as a row tap does, and waits until the embed has answered the handshake. */
 async function openPlayer(page: Page, videos: Record[], index: number): Promise<Frame> {
-  await page.evaluate(
-    ({ videos, index }) =>
-      (window as unknown as HookWindow).__holoreel.push('playvideo', {
-        videos,
-        videoId: videos[index]!.video_id,
-        index,
-      }),
-    { videos, index },
-  );
+  await hooksOf(page).push('playvideo', { videos, videoId: videos[index]!.video_id, index });
   return embed(page);
 }
 
@@ -100,6 +92,16 @@ async function shoot(page: Page, name: string) {
   );
   await page.screenshot({ path: outputPath('player', `${name}.png`) });
 }
+
+/**
+ * Takes element full screen away before the app's first script, as iPhone Safari has none:
+ * no `requestFullscreen`, no `document.fullscreenElement` (it reads `undefined`), no event.
+ */
+const NO_ELEMENT_FULLSCREEN = `for (const proto of [Element.prototype, Document.prototype]) {
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    if (/full ?screen/i.test(name)) delete proto[name];
+  }
+}`;
 
 describe('the player screen', () => {
   it('opens the embed with the start settings and shows the reported title below the video', async () => {
@@ -251,16 +253,14 @@ describe('the player screen', () => {
 
   it('plays the row tapped last when rows are tapped while a video still loads', async () => {
     const { page } = await openApp();
-    await page.evaluate(() =>
-      (window as unknown as HookWindow).__holoreel.push('playvideo', {
-        videos: Array.from({ length: 5 }, (_, i) => ({
-          video_id: `v${i}`,
-          video_title: `Video ${i}`,
-        })),
-        videoId: 'v0',
-        index: 0,
-      }),
-    );
+    await hooksOf(page).push('playvideo', {
+      videos: Array.from({ length: 5 }, (_, i) => ({
+        video_id: `v${i}`,
+        video_title: `Video ${i}`,
+      })),
+      videoId: 'v0',
+      index: 0,
+    });
     await row(page, 'Video 3').click();
     await row(page, 'Video 4').click();
     const frame = await embed(page);
@@ -397,4 +397,63 @@ describe('the player screen', () => {
       expect(await violations(page)).toEqual([]);
     },
   );
+});
+
+describe('the player screen without element full screen, as on an iPhone', () => {
+  it("opens in portrait, gives the full-window layout by our control, keeps the embed's button and follows turning", async () => {
+    const { page } = await openApp('en-US', { initScript: NO_ELEMENT_FULLSCREEN });
+    const frame = await openPlayer(page, list(3), 0);
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeUndefined();
+    const portrait = async () => {
+      await expect.poll(() => isFullscreenLayout(page)).toBe(false);
+      expect(await page.locator('.title-bar').isVisible()).toBe(true);
+      expect(await page.locator('.player-strip').isVisible()).toBe(true);
+      expect(await page.locator('.playvideo-related').isVisible()).toBe(true);
+      const control = page.getByRole('button', { name: 'Full screen', exact: true });
+      expect(await control.getAttribute('aria-pressed')).toBe('false');
+      expect(await page.locator('.page-top').getAttribute('data-route')).toBe('playvideo');
+    };
+    const fullWindow = async () => {
+      await expect.poll(() => isFullscreenLayout(page)).toBe(true);
+      expect(await page.locator('.title-bar').count()).toBe(0);
+      expect(await page.locator('.player-strip').isVisible()).toBe(false);
+      expect(await page.locator('.playvideo-related').isVisible()).toBe(false);
+      const exit = page.getByRole('button', { name: 'Exit full screen' });
+      expect(await exit.getAttribute('aria-pressed')).toBe('true');
+      // The video takes the window's whole width (on a portrait window) or height (landscape).
+      const video = (await page.locator('iframe.player-embed').boundingBox())!;
+      const size = page.viewportSize()!;
+      const fills =
+        size.width < size.height
+          ? Math.abs(video.width - size.width) < 1
+          : Math.abs(video.height - size.height) < 1;
+      expect(fills).toBe(true);
+    };
+
+    await portrait();
+    // The embed's own button stays: on an iPhone it is the only way to the video's full screen.
+    expect((await embedState(frame)).params.fs).toBe('1');
+    await shoot(page, 'no-element-fullscreen-portrait');
+
+    await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+    await fullWindow();
+    await shoot(page, 'no-element-fullscreen-full-window');
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await portrait();
+
+    await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+    await fullWindow();
+    await page.goBack(); // the system back action
+    await portrait();
+
+    // Turning the phone switches, every time, also after the control has been used.
+    for (let turn = 0; turn < 2; turn++) {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await fullWindow();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await portrait();
+    }
+    // One player all along.
+    expect(await loads(frame)).toEqual([]);
+  });
 });

@@ -1,24 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
 
-const ready = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
+const ready = (page: Page) => hooksOf(page).ready();
 const add = (page: Page, id: string) =>
-  page.evaluate(
-    (id) =>
-      (window as unknown as HookWindow).__holoreel.addIfAbsent({
-        video_id: id,
-        video_title: `title ${id}`,
-      }),
-    id,
-  );
-const ids = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookWindow).__holoreel.readAll().map((e) => `${e.key}:${e.video_id}`),
-  );
+  hooksOf(page).addIfAbsent({ video_id: id, video_title: `title ${id}` });
+const ids = async (page: Page) =>
+  (await hooksOf(page).readAll()).map((e) => `${e.key}:${e.video_id}`);
 
 /** The names and sizes of the files in the origin's private file system. */
 const files = (page: Page) =>

@@ -8,25 +8,24 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import type { RouteName } from '../src/shell/pages.tsx';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf, type ParamsArg, type RouteName } from '../testkit/hooks.ts';
 import type { browserPerFile } from './harness.ts';
 
-export interface Row {
+export type Row = {
   video_id: string;
   video_title: string;
-}
+};
 
 export const records = (n: number, prefix = 'v'): Row[] =>
   Array.from({ length: n }, (_, i) => ({ video_id: `${prefix}${i}`, video_title: `Video ${i}` }));
 
 /** Pushes `route` as the app's own controls do, once the test hooks are in place. */
-export async function push(page: Page, route: string, params?: unknown): Promise<void> {
-  await page.waitForFunction(() => '__holoreel' in window);
-  await page.evaluate(
-    ([r, p]) => (window as unknown as HookWindow).__holoreel.push(r as RouteName, p),
-    [route, params] as const,
-  );
+export function push<R extends RouteName>(
+  page: Page,
+  route: R,
+  ...params: ParamsArg<R>
+): Promise<void> {
+  return hooksOf(page).push(route, ...params);
 }
 
 /** The full URL of a feed only a test answers. */

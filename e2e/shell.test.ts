@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
-
-const hooks = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
 
 /** Every text box of the landing page that overflows, overlaps the next, or is cut. */
 const landingFaults = (page: Page) =>
@@ -60,16 +58,15 @@ describe('the language picker from the keyboard', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     const group = page.getByRole('radiogroup', { name: 'Select your language' });
+    /** Whether the row named `name` (its English name and code) has the focus. */
+    const focused = (name: string) =>
+      group.getByRole('radio', { name }).evaluate((el) => el === document.activeElement);
     await group.waitFor();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'English (en)',
-    );
+    expect(await focused('English (en)')).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Urdu (ur)',
-    );
+    expect(await focused('Urdu (ur)')).toBe(true);
     // Tab leaves the group: the rows are one stop.
     const stops = await group.locator('[tabindex="0"]').count();
     expect(stops).toBe(1);
@@ -82,9 +79,7 @@ describe('the language picker from the keyboard', () => {
     await page.keyboard.press('Enter');
     await group.waitFor();
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
-      'Urdu (ur)',
-    );
+    expect(await focused('Urdu (ur)')).toBe(true);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Space');
     await group.waitFor({ state: 'detached' });
@@ -104,9 +99,7 @@ describe('the language picker from the keyboard', () => {
 describe('the content store seen through a slice', () => {
   it('renders a screen again only when the slice it selects changes', async () => {
     const { page } = await browser.open();
-    await hooks(page);
-    const counts = await page.evaluate(async () => {
-      const h = (window as unknown as HookWindow).__holoreel;
+    const counts = await hooksOf(page).run(async (h) => {
       const before = h.loadingProbeRenders();
       // Two notifications: loading stays true at the first, drops at the second.
       await h.store().EnglishSongs();
@@ -134,9 +127,7 @@ describe('the focus after a page closes', () => {
 describe('a screen that throws while rendering', () => {
   it('shows what went wrong and a way home, logs it, and leaves the playlist and the pages below alone', async () => {
     const { page, log } = await browser.open();
-    await hooks(page);
-    await page.evaluate(async () => {
-      const h = (window as unknown as HookWindow).__holoreel;
+    await hooksOf(page).run(async (h) => {
       await h.addIfAbsent({ video_id: 'kept', video_title: 'Kept' });
       h.push('homepage');
       // A title that throws when the screen reads it: any screen reading its params fails.
@@ -155,10 +146,8 @@ describe('a screen that throws while rendering', () => {
     await view.getByRole('button', { name: 'Back to the home page' }).click();
     await page.locator('section[data-route="homepage"].page-top').waitFor();
     expect(await page.locator('section[data-route="videolist"]').count()).toBe(0);
-    const entries = await page.evaluate(() =>
-      (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_id),
-    );
-    expect(entries).toEqual(['kept']);
+    const entries = await hooksOf(page).readAll();
+    expect(entries.map((e) => e.video_id)).toEqual(['kept']);
     await page.goBack();
     await page.locator('section[data-route="landingpage"].page-top').waitFor();
   });

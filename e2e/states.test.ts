@@ -7,6 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, PHONE } from './harness.ts';
 import { type FeedAnswer, feedUrl, push, records, serveFeed, shoot, topRoute } from './screens.ts';
 
@@ -108,6 +109,113 @@ describe('a feed that failed', () => {
   });
 });
 
+describe('a feed that stalls', () => {
+  const slowText = (page: Page) => waitDialog(page).getByText('This is taking longer than usual.');
+  /** The feed's requests that the page gave up on, by the end of the test. */
+  const abandoned = (page: Page, url: string) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url() === url) failed.push(r.failure()?.errorText ?? '');
+    });
+    return failed;
+  };
+
+  it.each([
+    ['Cancel', (page: Page) => waitDialog(page).getByRole('button', { name: 'Cancel' }).tap()],
+    ['back', (page: Page) => page.goBack()],
+  ])(
+    'says so after 5 s with "Cancel"; %s then ends the request and returns to the home page',
+    async (_, leave) => {
+      const { page, context } = await openOnClock({ viewport: SMALL });
+      await serveFeed(context, 'stall', { hold: true });
+      const failed = abandoned(page, feedUrl('stall'));
+      await push(page, 'homepage');
+      await push(page, 'videolist', { title: 'VR', url: feedUrl('stall'), showBottomBar: false });
+      await waitDialog(page).waitFor();
+      expect(await slowText(page).count()).toBe(0);
+      await page.clock.fastForward(5100);
+      await slowText(page).waitFor();
+      await leave(page);
+      await waitDialog(page).waitFor({ state: 'detached' });
+      await expect.poll(() => topRoute(page)).toBe('homepage');
+      await expect.poll(() => failed.length).toBe(1);
+    },
+  );
+
+  it('before 5 s, back closes the dialog alone, as ever, and the list stays to load', async () => {
+    const { page, context } = await openOnClock();
+    await serveFeed(context, 'early', { hold: true });
+    await push(page, 'homepage');
+    await push(page, 'videolist', { title: 'VR', url: feedUrl('early'), showBottomBar: false });
+    await waitDialog(page).waitFor();
+    await page.goBack();
+    await waitDialog(page).waitFor({ state: 'detached' });
+    await page.clock.fastForward(6000);
+    expect(await topRoute(page)).toBe('videolist');
+  });
+
+  it('still ends in the failure with "Try again" at the time-out, the note gone with the wait', async () => {
+    const { page, context } = await openOnClock();
+    await serveFeed(context, 'late', { hold: true });
+    await push(page, 'homepage');
+    await push(page, 'videolist', { title: 'VR', url: feedUrl('late'), showBottomBar: false });
+    await waitDialog(page).waitFor();
+    await page.clock.fastForward(5100);
+    await slowText(page).waitFor();
+    await page.clock.fastForward(15_000);
+    await expect.poll(() => slowText(page).count()).toBe(0);
+    await page.clock.fastForward(2000);
+    await waitDialog(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => listArea(page).getByRole('alert').textContent())
+      .toContain("Couldn't load the videos.");
+    await listArea(page).getByRole('button', { name: 'Try again' }).waitFor();
+  });
+
+  it('returns from a stalled songs screen to the home page, and reads in Arabic', async () => {
+    for (const [locale, slow, cancel] of [
+      ['en-US', 'This is taking longer than usual.', 'Cancel'],
+      ['ar', 'يستغرق هذا وقتًا أطول من المعتاد.', 'إلغاء'],
+    ] as const) {
+      const { page, context } = await openOnClock({ locale, viewport: SMALL });
+      await context.route('**/json/category_EnglishSongs.json', () => {});
+      await push(page, 'homepage');
+      await push(page, 'englishsong');
+      // The dialog's name is the translation table's word for "PleaseWait".
+      const dialog = page.locator('dialog.wait-dialog');
+      await dialog.waitFor();
+      await page.clock.fastForward(5100);
+      await dialog.getByText(slow).waitFor();
+      // Not `shoot`: it waits for every animation to end, and the dialog's spinner never does.
+      await page.waitForFunction(() => document.documentElement.dataset.transition === undefined);
+      await page.screenshot({ path: outputPath('feel', `stalled-${locale}-360x640.png`) });
+      await dialog.getByRole('button', { name: cancel }).tap();
+      await expect.poll(() => topRoute(page)).toBe('homepage');
+    }
+  });
+});
+
+describe('an empty feed', () => {
+  it.each([
+    ['en-US', 'No videos here yet.', 'Try again'],
+    ['ar', 'لا توجد فيديوهات هنا بعد.', 'حاول مرة أخرى'],
+  ])('says so in the list area with "Try again" (%s)', async (locale, said, again) => {
+    const { page, context } = await openOnClock({ locale, viewport: SMALL });
+    const unroute = await serveFeed(context, 'empty', { records: [] });
+    await push(page, 'homepage');
+    await push(page, 'videolist', { title: 'VR', url: feedUrl('empty'), showBottomBar: false });
+    await pastWaitDialog(page);
+    await expect.poll(() => listArea(page).getByText(said).count()).toBe(1);
+    await shoot(page, `empty-feed-${locale}-360x640`);
+    await unroute();
+    await serveFeed(context, 'empty', { records: records(2) });
+    await listArea(page).getByRole('button', { name: again }).tap();
+    await pastWaitDialog(page);
+    await expect.poll(() => rows(page).count()).toBe(2);
+    expect(await listArea(page).getByText(said).count()).toBe(0);
+  });
+});
+
 describe('a search that found nothing', () => {
   it.each([
     ['en-US', 'Nothing matches “zzz”.'],
@@ -135,14 +243,15 @@ describe('a search that found nothing', () => {
     },
   );
 
-  it('a search typed while the list is empty says nothing of a match', async () => {
+  it('a search typed while the list is empty says nothing of a match, only that the list is empty', async () => {
     const { page, context } = await openOnClock();
     await serveFeed(context, 'none', { records: [] });
     await push(page, 'homepage');
     await push(page, 'videolist', { title: 'VR', url: feedUrl('none'), showBottomBar: false });
     await pastWaitDialog(page);
     await page.locator('.page-top .search-card-field').fill('v');
-    expect(await listArea(page).getByRole('status').count()).toBe(0);
+    expect(await listArea(page).getByText('Nothing matches').count()).toBe(0);
+    expect(await listArea(page).getByText('No videos here yet.').count()).toBe(1);
     expect(await listArea(page).getByRole('alert').count()).toBe(0);
   });
 });

@@ -246,7 +246,7 @@ describe('the playlist where the private file system fails', () => {
     ).toEqual([]);
   });
 
-  it('fails an add once the browser has cleared the IndexedDB under the app', async () => {
+  it('writes the box afresh once the browser has cleared the IndexedDB under the app', async () => {
     const { page, context } = await openWith([OPFS_MISSING]);
     await ready(page);
     await add(page, 'a');
@@ -255,7 +255,11 @@ describe('the playlist where the private file system fails', () => {
       origin: inject('baseUrl'),
       storageTypes: 'indexeddb',
     });
-    await expect(add(page, 'b')).rejects.toThrow();
-    expect(await ids(page)).toEqual(['0:a']);
+    // At once, in the same burst of writes: the write finds its file changed under it.
+    await add(page, 'b');
+    expect(await ids(page)).toEqual(['0:a', '1:b']);
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a', '1:b']);
   });
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FeedServer, startServer } from './server.ts';
+import { type FeedServer, faultsOnly, startServer } from './server.ts';
 import { get, rawExchange, rawStatus } from './testing/http.ts';
 
 let server: FeedServer;
@@ -14,6 +14,7 @@ beforeAll(async () => {
   server = await startServer({
     appDir: path.join(root, 'public'),
     catalogueDir: path.join(root, 'catalogue/json'),
+    log: faultsOnly(),
   });
 });
 afterAll(() => server.close());
@@ -108,6 +109,8 @@ describe('a request the server cannot answer as asked', () => {
     ['a DEL', '/a%7f.js'],
     ['a C1 next-line', '/a%c2%85b.js'],
     ['a NUL under /json/', '/json/%00'],
+    ['an undecodable escape', '/a%zz.js'],
+    ['a cut UTF-8 sequence under /json/', '/json/%E2%80.json'],
   ])('answers a path holding %s with 400 and logs it on one line', async (_what, target) => {
     log.length = 0;
     expect(await rawStatus(faulty.url, `GET ${target} HTTP/1.1`)).toBe(400);
@@ -128,6 +131,8 @@ describe('a request the server cannot answer as asked', () => {
     ['a raw non-ASCII byte in the target', 400, 'GET /\xff HTTP/1.1'],
     ['a raw control byte in the target', 400, 'GET /a\x01b HTTP/1.1'],
     ['headers over 16 KB', 431, `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(17 * 1024)}`],
+    // Node reads such a request in several chunks and reports each chunk's parse failure.
+    ['headers over 64 KB', 431, `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(200 * 1024)}`],
   ])(
     'answers a request Node cannot parse (%s) with %i, the security headers and one log line',
     async (_what, status, head) => {
@@ -144,6 +149,64 @@ describe('a request the server cannot answer as asked', () => {
 
   it('answers a folder named like a file with 404', async () => {
     expect((await fetch(`${faulty.url}/folder.js`)).status).toBe(404);
+  });
+});
+
+describe('the request log', () => {
+  let logged: FeedServer;
+  let appDir: string;
+  const log: string[] = [];
+  beforeAll(async () => {
+    appDir = mkdtempSync(path.join(tmpdir(), 'holoreel-log-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>ok</title>');
+    logged = await startServer({
+      appDir,
+      catalogueDir: path.join(root, 'catalogue/json'),
+      collectViolations: true,
+      log: (line) => log.push(line),
+    });
+  });
+  afterAll(async () => {
+    await logged.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const report = (body: string) =>
+    get(
+      `${logged.url}/csp-report`,
+      { 'content-type': 'application/csp-report' },
+      { method: 'POST', body },
+    );
+
+  it.each([
+    ['a file', 200, () => get(`${logged.url}/index.html`)],
+    ['a feed', 200, () => get(`${logged.url}/json/category_cartoon.json`)],
+    ['a revalidation', 304, () => get(`${logged.url}/`, { 'if-none-match': '*' })],
+    ['a missing file', 404, () => get(`${logged.url}/nowhere.js`)],
+    ['a refused method', 405, () => get(`${logged.url}/index.html`, {}, { method: 'PUT' })],
+    ['a kept report', 204, () => report('{"csp-report":{}}')],
+    ['a report over 64 KB', 413, () => report(`{"csp-report":"${'x'.repeat(200_000)}"}`)],
+    [
+      'a scripted answer',
+      503,
+      () => {
+        logged.script('/json/s.json', { status: 503, body: 'busy' });
+        return get(`${logged.url}/json/s.json`);
+      },
+    ],
+  ])('writes one line for %s, starting with its status %i', async (_what, status, send) => {
+    log.length = 0;
+    expect((await send()).status).toBe(status);
+    logged.reset();
+    expect(log).toEqual([expect.stringMatching(new RegExp(`^${status} `))]);
+  });
+
+  it('writes one line for a connection scripted to drop, once it is gone', async () => {
+    logged.script('/json/gone.json', { drop: true });
+    log.length = 0;
+    await expect(get(`${logged.url}/json/gone.json`)).rejects.toThrow();
+    logged.reset();
+    expect(log).toEqual([expect.stringContaining('/json/gone.json')]);
   });
 });
 
@@ -253,6 +316,7 @@ describe('what a deployment should send', () => {
         thumbnailHost: 'https://thumbs.example',
         embedHost: 'https://embed.example',
       },
+      log: faultsOnly(),
     });
   });
   afterAll(async () => {

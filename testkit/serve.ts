@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { cspOriginsFromEnv } from '../server/env.ts';
 import { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
-import { type FeedServer, startServer } from '../server/server.ts';
+import { type FeedServer, faultsOnly, startServer } from '../server/server.ts';
 import { buildTestApp, root, testBuildEnv } from './build.ts';
 
 export { type FakeYoutube, startFakeYoutube } from '../server/fake-youtube/server.ts';
@@ -31,6 +31,7 @@ export function serveTestApp(options: {
     catalogueDir: options.feedsDir ?? catalogueDir,
     csp: cspOriginsFromEnv(testBuildEnv(options.youtubeUrl)),
     collectViolations: options.collectViolations ?? false,
+    log: faultsOnly(),
   });
 }
 

@@ -17,6 +17,7 @@
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { messageOf } from '../src/base/errors.ts';
 import { BOX_EXTENSION } from '../src/boxstore/box.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
 import { Box, type BoxKey } from '../src/boxstore/index.ts';
@@ -98,6 +99,6 @@ async function salvageInto(dir: string, file: string, into: string): Promise<voi
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.stderr.write(`${messageOf(e)}\n`);
   process.exit(1);
 });

@@ -8,10 +8,12 @@ import type { BoxDirectory } from '../../src/boxstore/files/port.ts';
 import { Writer, writeFrame } from '../../src/boxstore/format.ts';
 import { sampleEntry } from '../lib.ts';
 
-const worker = new Worker(new URL('../../src/boxstore/files/opfs.worker.ts', import.meta.url), {
-  type: 'module',
+const directory = new OpfsDirectory({
+  start: () =>
+    new Worker(new URL('../../src/boxstore/files/opfs.worker.ts', import.meta.url), {
+      type: 'module',
+    }),
 });
-const directory = new OpfsDirectory(worker);
 // The IndexedDB adapter's own database, apart from idb-keyval's.
 const idbDirectory = openIdbDirectory(indexedDB, navigator.locks, 'bench-boxes');
 const raw = new Worker(new URL('./raw.worker.ts', import.meta.url), { type: 'module' });

@@ -13,18 +13,31 @@ import { walk } from './walk.ts';
 import { openWebKit, SAFARI_STORAGE_FEATURES } from './webkit.ts';
 
 /**
- * Each engine, and where the playlist must end up in it: the private file system where it
- * works; IndexedDB in WebKit, whose private file system refuses (with Safari's features) or is
- * missing (WebKitGTK's defaults).
+ * Each engine, where the playlist must end up in it, and whether the embed keeps its own
+ * full-screen button: the private file system where it works; IndexedDB in WebKit, whose
+ * private file system refuses (with Safari's features) or is missing (WebKitGTK's defaults);
+ * the embed's button only where the engine has no element full screen, as on an iPhone.
  */
-const engines: [string, () => Promise<EngineSession>, string][] = [
-  ['Firefox', () => openFirefox(PHONE), 'opfs'],
+const engines: [string, () => Promise<EngineSession>, string, boolean][] = [
+  ['Firefox', () => openFirefox(PHONE), 'opfs', false],
   [
     "WebKit with Safari's storage features",
     () => openWebKit({ viewport: PHONE, features: SAFARI_STORAGE_FEATURES }),
     'idb',
+    false,
   ],
-  ["WebKit with WebKitGTK's defaults", () => openWebKit({ viewport: PHONE, features: [] }), 'idb'],
+  [
+    "WebKit with WebKitGTK's defaults",
+    () => openWebKit({ viewport: PHONE, features: [] }),
+    'idb',
+    false,
+  ],
+  [
+    'WebKit without element full screen',
+    () => openWebKit({ viewport: PHONE, features: [], switchedOff: ['FullScreen'] }),
+    'idb',
+    true,
+  ],
 ];
 
 describe.concurrent('the smoke walk in other engines', () => {
@@ -39,16 +52,21 @@ describe.concurrent('the smoke walk in other engines', () => {
       throw new Error(`Content-Security-Policy violations: ${JSON.stringify(reports)}`);
   });
 
-  it.for(engines)('%s', { timeout: 180_000 }, async ([name, open, storage], { expect }) => {
-    const session = await open();
-    try {
-      const result = await walk(session, {
-        baseUrl: inject('baseUrl'),
-        shots: outputPath('engines', name.replace(/\W+/g, '-').toLowerCase()),
-      });
-      expect(result.storage).toBe(storage);
-    } finally {
-      await session.close();
-    }
-  });
+  it.for(engines)(
+    '%s',
+    { timeout: 180_000 },
+    async ([name, open, storage, embedButton], { expect }) => {
+      const session = await open();
+      try {
+        const result = await walk(session, {
+          baseUrl: inject('baseUrl'),
+          shots: outputPath('engines', name.replace(/\W+/g, '-').toLowerCase()),
+        });
+        expect(result.storage).toBe(storage);
+        expect(result.embedFullscreenButton).toBe(embedButton);
+      } finally {
+        await session.close();
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 /**
  * The smoke walk through the app that every engine must finish, as a new user goes: the landing
  * page, the language picker, the home page, a category list and its search, a row tap that opens
- * the player on the fake embed, back, the playlist with the tapped video, a reload that keeps it,
- * the drawer and the exit confirmation. Each step leaves a picture in `shots`; a failed step
+ * the player on the fake embed, its full-screen layout and back, back, the playlist with the
+ * tapped video, a reload that keeps it, the drawer and the exit confirmation. Each step leaves a picture in `shots`; a failed step
  * says which it was and what the page showed.
  */
 
@@ -70,9 +70,10 @@ const SHOWN_AND_STILL = `(t) => {
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   return hit !== null && el.contains(hit);
 }`;
+const FULLSCREEN_LAYOUT = `() => document.querySelector('section.page-top .playvideo-fullscreen') !== null`;
 const EMBED_STATE = `() => {
   const s = window.__embed?.state;
-  return s ? { ready: s.ready, videoId: s.videoId, playerState: s.playerState, motion: s.motion } : null;
+  return s ? { ready: s.ready, videoId: s.videoId, playerState: s.playerState, motion: s.motion, fs: s.params.fs ?? null } : null;
 }`;
 
 interface EmbedState {
@@ -81,6 +82,8 @@ interface EmbedState {
   videoId: string;
   playerState: number;
   motion: { accelerometer: boolean | null; gyroscope: boolean | null };
+  /** The embed's `fs` parameter: '1' keeps its own full-screen button. */
+  fs: string | null;
 }
 
 export interface WalkOptions {
@@ -93,6 +96,8 @@ export interface WalkOptions {
 export interface WalkResult {
   /** The storage engine the app keeps the playlist in ('opfs', 'idb'), null if it said none. */
   storage: string | null;
+  /** Whether the embed was asked to keep its own full-screen button. */
+  embedFullscreenButton: boolean;
 }
 
 /** Walks the app; rejects at the first step that fails. */
@@ -164,7 +169,8 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
 
   await step('language picker', async () => {
     for (const [language, start, dir] of [
-      ['Urdu (ur)', 'یہاں سے شروع کرو', 'rtl'],
+      // A row reads as its English name, its code and its own name.
+      ['Urdu (ur) اردو', 'یہاں سے شروع کرو', 'rtl'],
       ['English (en)', 'Get Started', 'ltr'],
     ] as const) {
       await tap({ css: '.landing-language' });
@@ -215,6 +221,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     await noScrollBarStrips();
   });
 
+  let embedFullscreenButton = false;
   await step('player', async () => {
     await tap({ css: 'section.page-top .video-row', text: VIDEO.title });
     await onTop('playvideo');
@@ -236,7 +243,17 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       (t) => t === `Title of ${VIDEO.id}`,
       '.player-title',
     );
+    embedFullscreenButton = embed!.fs === '1';
     await noScrollBarStrips();
+  });
+
+  await step('full screen', async () => {
+    // The player opens in its portrait layout, whichever full screen the engine has.
+    await until<boolean>('the portrait layout', FULLSCREEN_LAYOUT, (on) => !on);
+    await tap({ css: 'section.page-top .player-control', text: 'Full screen' });
+    await until<boolean>('the full-screen layout', FULLSCREEN_LAYOUT, (on) => on);
+    await tap({ css: 'section.page-top .player-control', text: 'Exit full screen' });
+    await until<boolean>('the portrait layout again', FULLSCREEN_LAYOUT, (on) => !on);
   });
 
   await step('back', async () => {
@@ -303,7 +320,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     await dialogGone();
     await onTop('landingpage');
   });
-  return { storage };
+  return { storage, embedFullscreenButton };
 }
 
 /**

@@ -48,6 +48,8 @@ export interface WebKitOptions {
   viewport: { width: number; height: number };
   /** Runtime features to switch on, by WebKit's names (--features=+Name,...). */
   features: string[];
+  /** Runtime features to switch off, by the same names (--features=-Name,...). */
+  switchedOff?: string[];
 }
 
 export async function openWebKit(options: WebKitOptions): Promise<EngineSession> {
@@ -73,8 +75,11 @@ export async function openWebKit(options: WebKitOptions): Promise<EngineSession>
     await wire.ready(child, () => stderr);
     // The browser is started with the arguments given alone, so --automation is ours to pass.
     const args = ['--automation'];
-    if (options.features.length > 0)
-      args.push(`--features=${options.features.map((f) => `+${f}`).join(',')}`);
+    const features = [
+      ...options.features.map((f) => `+${f}`),
+      ...(options.switchedOff ?? []).map((f) => `-${f}`),
+    ];
+    if (features.length > 0) args.push(`--features=${features.join(',')}`);
     const session = await wire.send<{ sessionId: string; capabilities: Record<string, string> }>(
       'POST',
       '/session',

@@ -1,7 +1,7 @@
 /**
  * `MyApp`, the root: full screen in portrait, the responsive sizes, the services every screen
  * takes (store, playlist, cells, platform), the translations with `<html lang dir>` following
- * the locale, the dialogs, the page stack with the landing page at its bottom, and the system
+ * the locale, the dialogs, the notices, the page stack with the landing page at its bottom, and the system
  * back chain.
  */
 
@@ -16,6 +16,7 @@ import type { RouteTable } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
+import { NoticeHost } from '../ui/Notices.tsx';
 
 export interface MyAppProps {
   services: Services;
@@ -61,6 +62,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
                 <PageStack routes={routes} initial="landingpage" home="homepage">
                   {extras}
                 </PageStack>
+                <NoticeHost queue={platform.notices} />
               </DialogProvider>
             </PageErrorBoundary>
           </I18nextProvider>

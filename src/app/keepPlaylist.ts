@@ -6,6 +6,7 @@
  * cleared it, which the user also hears of once.
  */
 
+import { messageOf } from '../base/errors.ts';
 import type { Box } from '../boxstore/index.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
 import type { Platform } from '../platform/ports.ts';
@@ -26,7 +27,7 @@ export function keepPlaylist(options: {
   const { box, playlist, platform, label } = options;
   const { log, notify, storage } = platform;
   const stops: (() => void)[] = [];
-  const fail = (e: unknown) => log.write(e instanceof Error ? e.message : String(e));
+  const fail = (e: unknown) => log.write(messageOf(e));
 
   if (box.repaired) notify(label('PlaylistDamaged', { count: box.repaired.kept }));
 

@@ -62,13 +62,17 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
     timeoutMs: PROBE_TIMEOUT_MS,
     probes: {
       async opfs(seen) {
+        const directory = new OpfsDirectory({
+          start: () =>
+            new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
+              type: 'module',
+            }),
+        });
+        track('opfs', () => directory.dispose());
         // The worker starts while the page looks for the directory and the box: a refusal shows
         // there at once, and the sync access handles are the worker's to try.
-        const worker = new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
-          type: 'module',
-        });
-        const directory = new OpfsDirectory(worker);
-        track('opfs', () => worker.terminate());
+        const probing = directory.probe();
+        probing.catch(() => {}); // awaited below, after the look for the box
         const root = await navigator.storage.getDirectory();
         const found = await Promise.all(
           boxFiles.map((name) =>
@@ -79,7 +83,7 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
           ),
         );
         if (found.includes(true)) seen.holdsBox = true;
-        await directory.probe();
+        await probing;
         return directory;
       },
       async idb(seen) {
@@ -90,7 +94,7 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
         );
         const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
         track('idb', () => db.close());
-        const store = new IdbPageStore(db);
+        const store = new IdbPageStore(db, () => openBoxDatabase(indexedDB, BOX_DATABASE));
         for (const name of boxFiles)
           if ((await store.size(name)) !== undefined) seen.holdsBox = true;
         if (!navigator.locks) throw new Error('This browser has no Web Locks.');

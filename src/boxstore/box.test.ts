@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Box } from './box.ts';
-import { BoxClosedError, BoxCorruptError, BoxLockedError, BoxValueError } from './errors.ts';
+import {
+  BoxClosedError,
+  BoxCorruptError,
+  BoxFileLostError,
+  BoxLockedError,
+  BoxValueError,
+} from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
+import type { BoxDirectory } from './files/port.ts';
 import { Writer, writeFrame } from './format.ts';
 import { append, cutLast, fileOf, flipByteInFrame, frameOffsets, hex } from './testing/bytes.ts';
 import { type BoxValue, declareList } from './values.ts';
@@ -390,7 +397,7 @@ describe('a box file that disappears while the box is open', () => {
    * A box of `n` entries opened from the disk, its values not yet read, and the disk then
    * cleared. Its clock moves a second at each look, so every write starts a burst.
    */
-  async function clearedUnder(n: number) {
+  async function clearedUnder(n: number, clearing: { holding?: boolean } = {}) {
     const disk = await diskWith((box) => addAll(box, n));
     const lines: string[] = [];
     let now = 0;
@@ -400,7 +407,7 @@ describe('a box file that disappears while the box is open', () => {
     });
     let rewrites = 0;
     box.onRewritten(() => rewrites++);
-    disk.clear();
+    disk.clear(clearing);
     return { disk, box, lines, rewrites: () => rewrites };
   }
   const reopened = async (disk: MemoryDisk) => (await openOn(disk.restart())).box.entries();
@@ -451,6 +458,46 @@ describe('a box file that disappears while the box is open', () => {
       [1, entry('id1')],
       [key, entry('id2')],
     ]);
+  });
+
+  it('writes to the compaction file while the cleared name stays held, and the next opening restores it', async () => {
+    const { disk, box, lines } = await clearedUnder(3, { holding: true });
+    expect(await box.add(entry('id3'))).toBe(3);
+    await box.add(entry('id4'));
+    expect(lines).toEqual([
+      'The box file has gone; writing it again from memory.',
+      "The box file's name is held; writing to playlist.bxdbc until the next start.",
+    ]);
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdbc']);
+    // The held lock name keeps a second holder out as the lock did.
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
+    const next = await openOn(disk.restart());
+    expect(next.lines).toEqual(['Restoring compacted file.']);
+    expect(next.box.entries()).toEqual([0, 1, 2, 3, 4].map((k) => [k, entry(`id${k}`)]));
+  });
+
+  it('writes afresh from memory when its file handle is lost mid-write, and the batch still lands', async () => {
+    const disk = await diskWith((box) => addAll(box, 2));
+    const directory = disk.directory();
+    let loseNext = true;
+    const lossy: BoxDirectory = Object.assign(Object.create(directory), {
+      open: async (name: string, options?: { create?: boolean; truncate?: boolean }) => {
+        const file = await directory.open(name, options);
+        return Object.assign(Object.create(file), {
+          write: (offset: number, bytes: Uint8Array) => {
+            if (!loseNext) return file.write(offset, bytes);
+            loseNext = false;
+            return Promise.reject(new BoxFileLostError('The storage stopped answering.'));
+          },
+          close: () => file.close(),
+        });
+      },
+    });
+    const lines: string[] = [];
+    const box = await Box.open(lossy, 'playlist', { log: (l) => lines.push(l) });
+    expect(await box.add(entry('id2'))).toBe(2);
+    expect(lines).toEqual(['The box file can no longer be reached; writing it again from memory.']);
+    expect(await reopened(disk)).toEqual([0, 1, 2].map((k) => [k, entry(`id${k}`)]));
   });
 
   it('takes its lock again, so no other holder can open the box written afresh', async () => {

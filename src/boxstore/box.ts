@@ -7,7 +7,15 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
-import { BoxClosedError, BoxError, BoxLockedError, BoxValueError } from './errors.ts';
+import { messageOf } from '../base/errors.ts';
+import { Observable } from '../base/observable.ts';
+import {
+  BoxClosedError,
+  BoxError,
+  BoxFileLostError,
+  BoxLockedError,
+  BoxValueError,
+} from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
 import {
@@ -116,7 +124,11 @@ export class Box {
   private undecoded = 0;
   /** When the box file was last found in place (by `clock`); writes before any check check. */
   private checkedAt = Number.NEGATIVE_INFINITY;
-  private readonly rewriteListeners = new Set<() => void>();
+  /** Set when the file's handle was lost (see `BoxFileLostError`): the file is written afresh. */
+  private lost = false;
+  /** Set while the box writes to its compaction file's name (see `replaceFile`). */
+  private displaced = false;
+  private readonly rewritten = new Observable();
   private repair: BoxRepair | null = null;
   private changes = 0;
 
@@ -356,8 +368,20 @@ export class Box {
     this.pending.push(batch);
     return this.enqueue(async () => {
       try {
-        if (this.clock() - this.checkedAt >= CHECK_AFTER_MS) await this.rewriteIfGone();
-        await this.file.write(this.writeOffset, bytes);
+        // A handle lost on the way (its storage stopped answering) costs the batch nothing: the
+        // file is written afresh from memory, and the batch goes after it once more.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
+              await this.rewriteIfGone();
+            await this.file.write(this.writeOffset, bytes);
+            break;
+          } catch (e) {
+            if (!(e instanceof BoxFileLostError)) throw e;
+            this.lost = true;
+            if (attempt === 2) throw e;
+          }
+        }
       } catch (e) {
         this.pending.shift();
         this.undo(batch);
@@ -483,16 +507,20 @@ export class Box {
 
   /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
   onRewritten(listener: () => void): () => void {
-    this.rewriteListeners.add(listener);
-    return () => this.rewriteListeners.delete(listener);
+    return this.rewritten.subscribe(listener);
   }
 
   private async rewriteIfGone(): Promise<boolean> {
-    if (await this.dir.exists(this.name + BOX_EXTENSION)) {
+    const gone = !(await this.dir.exists(this.fileName));
+    if (!gone && !this.lost) {
       this.checkedAt = this.clock();
       return false;
     }
-    this.log('The box file has gone; writing it again from memory.');
+    this.log(
+      gone
+        ? 'The box file has gone; writing it again from memory.'
+        : 'The box file can no longer be reached; writing it again from memory.',
+    );
     const frames = this.durableFrames();
     const w = new Writer();
     const spans: number[] = [];
@@ -500,12 +528,17 @@ export class Box {
       writeFrame(w, key, this.valueOf(entry));
       spans.push(w.pos);
     }
-    await this.relockIfGone();
-    // The old handle points at a file that no longer exists; closing it may fail, harmlessly. It
-    // goes first: Chromium keeps a removed file's name locked while a handle on it is open.
-    await this.file.close().catch(() => {});
+    // The old handle points at a file that no longer exists, or at storage that stopped
+    // answering; closing it may fail, harmlessly. It goes first: Chromium keeps a removed file's
+    // name locked while a handle on it is open.
+    let nameHeld = false;
+    await this.file.close().catch((e: unknown) => {
+      nameHeld = e instanceof BoxFileLostError;
+    });
     try {
-      await this.replaceFile(w.result().slice());
+      await this.relock();
+      await this.replaceFile(w.result().slice(), nameHeld);
+      this.lost = false;
     } catch (e) {
       // The next write looks again, finds no file, and writes it afresh once more.
       this.checkedAt = Number.NEGATIVE_INFINITY;
@@ -519,20 +552,18 @@ export class Box {
     });
     this.deadFrames = 0;
     this.checkedAt = this.clock();
-    for (const l of [...this.rewriteListeners]) l();
+    this.rewritten.notify();
     return true;
   }
 
   /**
-   * Takes the lock again when its file went with the box file, so that no other holder can open
-   * the box being written afresh. The old lock is let go without releasing it: releasing deletes
-   * the lock file by name, which is now the new lock's. A file system that keeps a removed file's
-   * lock with its name (Chromium's, while the old handle is open) refuses the new lock: the old
-   * one still holds, and is kept.
+   * Takes the lock again, since it may have gone with the box file or with the storage that held
+   * it, so that no other holder can open the box being written afresh. A lock that still holds
+   * refuses the new one, and is kept. A new lock replaces the old one without releasing it:
+   * releasing deletes the lock file by name, which is now the new lock's.
    */
-  private async relockIfGone(): Promise<void> {
+  private async relock(): Promise<void> {
     const lockName = this.name + LOCK_EXTENSION;
-    if (await this.dir.exists(lockName)) return;
     try {
       this.lockHandle = await this.dir.lock(lockName);
     } catch (e) {
@@ -562,16 +593,38 @@ export class Box {
    * Puts `bytes` in the box file's place: written to the compaction file, which one rename then
    * moves over the box file, so a crash leaves either file whole. The box file's handle must be
    * closed already; it is opened again on whichever file is there after the rename.
+   *
+   * With `nameHeld`, the old handle never closed, and its storage may hold the box file's name for
+   * the rest of the run (Chromium does, for a file it removed under an open handle: no handle can
+   * be made on that name, nor a file moved from it). When the box file has gone, the compaction
+   * file then stays where it is and the box writes there until the next opening, which finds it
+   * alone and restores it as the box file.
    */
-  private async replaceFile(bytes: Uint8Array): Promise<void> {
+  private async replaceFile(bytes: Uint8Array, nameHeld = false): Promise<void> {
     const boxName = this.name + BOX_EXTENSION;
     const compactionName = this.name + COMPACTION_EXTENSION;
     const target = await this.dir.open(compactionName, { create: true, truncate: true });
+    if (nameHeld && !(await this.dir.exists(boxName))) {
+      const length = bytes.length; // the file port may take the bytes over
+      try {
+        await target.write(0, bytes);
+      } catch (e) {
+        await target.close().catch(() => {});
+        throw e;
+      }
+      this.file = target;
+      this.writeOffset = length;
+      if (!this.displaced)
+        this.log(`The box file's name is held; writing to ${compactionName} until the next start.`);
+      this.displaced = true;
+      return;
+    }
     try {
       await target.write(0, bytes);
     } finally {
       await target.close();
     }
+    this.displaced = false;
     try {
       await this.dir.rename(compactionName, boxName);
     } finally {
@@ -581,7 +634,14 @@ export class Box {
     this.writeOffset = await this.file.size();
   }
 
+  /** The name of the file the box writes to now. */
+  private get fileName(): string {
+    return this.name + (this.displaced ? COMPACTION_EXTENSION : BOX_EXTENSION);
+  }
+
   private shouldCompact(): boolean {
+    // Compaction writes the compaction file, which is then the box's own.
+    if (this.displaced) return false;
     const live = this.index.size;
     return (
       this.deadFrames > COMPACT_MIN_DEAD && (live === 0 || this.deadFrames / live > COMPACT_RATIO)
@@ -682,7 +742,7 @@ async function keepCopy(
     }
   } catch (e) {
     await dir.remove(name).catch(() => {});
-    const why = e instanceof Error ? e.message : String(e);
+    const why = messageOf(e);
     throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
   }
   return name;

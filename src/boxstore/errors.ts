@@ -26,3 +26,11 @@ export class BoxLockedError extends BoxError {
 export class BoxValueError extends BoxError {
   override name = 'BoxValueError';
 }
+
+/**
+ * A file handle that can no longer be used: the storage behind it stopped answering (its worker
+ * was replaced) or went away. The box writes its file afresh from memory before the next write.
+ */
+export class BoxFileLostError extends BoxError {
+  override name = 'BoxFileLostError';
+}

@@ -1,18 +1,25 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FeedServer, startServer } from '../../server/server.ts';
+import { type FeedServer, faultsOnly, startServer } from '../../server/server.ts';
 import { FakeLog } from '../platform/fake.ts';
 import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
 import { controller } from './controller.ts';
 import { FeedArchive, MemoryArchiveStore } from './feedArchive.ts';
-import { CARTOON_PATH, createFeedTable, ENGLISH_SONGS_PATH, HINDI_SONGS_PATH } from './feeds.ts';
+import {
+  CARTOON_PATH,
+  createFeedTable,
+  ENGLISH_SONGS_PATH,
+  type Feed,
+  HINDI_SONGS_PATH,
+} from './feeds.ts';
 
 let server: FeedServer;
 beforeAll(async () => {
   server = await startServer({
     catalogueDir: path.resolve(import.meta.dirname, '../../catalogue/json'),
+    log: faultsOnly(),
   });
 });
 afterAll(() => server.close());
@@ -22,7 +29,9 @@ const json = (v: unknown) => JSON.stringify(v);
 const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
-function setup(options: { timeoutMs?: number; http?: Http; archive?: FeedArchive } = {}) {
+function setup(
+  options: { timeoutMs?: number; http?: Http; archive?: FeedArchive; now?: () => Date } = {},
+) {
   const log = new FakeLog();
   const feeds = createFeedTable(server.url);
   const fetcher = new controller({
@@ -31,7 +40,7 @@ function setup(options: { timeoutMs?: number; http?: Http; archive?: FeedArchive
     feeds,
     timeoutMs: options.timeoutMs ?? 5_000,
     archive: options.archive,
-    now: () => new Date(Date.UTC(2026, 11, 21, 9, 30)),
+    now: options.now ?? (() => new Date(Date.UTC(2026, 11, 21, 9, 30))),
   });
   const store = new applicationbloc({
     controller: fetcher,
@@ -39,7 +48,10 @@ function setup(options: { timeoutMs?: number; http?: Http; archive?: FeedArchive
     feeds,
   });
   log.lines.length = 0; // drop "bloc working"
-  return { store, fetcher, log, url: (p: string) => server.url + p };
+  const url = (p: string) => server.url + p;
+  /** A category feed outside the table, as a list opened on its address loads it. */
+  const feed = (p: string): Feed => feeds.byUrl(url(p)) ?? { path: p, url: url(p) };
+  return { store, fetcher, log, url, feed, feeds };
 }
 
 describe('category fetches', () => {
@@ -105,7 +117,7 @@ describe('category fetches', () => {
   });
 });
 
-describe('feed outcomes', () => {
+describe('one load of a feed', () => {
   it.each([
     ['a JSON array', { body: json(records('a1')) }, 'records'],
     ['a body that is not an array', { body: '{}' }, 'undecodable'],
@@ -114,34 +126,53 @@ describe('feed outcomes', () => {
     ['a dropped connection', { drop: true }, 'unreachable'],
     ['no answer within the time-out', { delayMs: 500, body: json(records('a1')) }, 'unreachable'],
   ] as const)(
-    'tell %s apart, for a category and for both songs feeds',
+    'tells %s apart, for a category and for both songs feeds',
     async (_, answer, outcome) => {
-      const { store, url } = setup({ timeoutMs: 150 });
+      const { store, feed, feeds } = setup({ timeoutMs: 150 });
       for (const path of ['/json/a.json', ENGLISH_SONGS_PATH, HINDI_SONGS_PATH])
         server.script(path, answer);
-      expect(store.feedOutcome(url('/json/a.json'))).toBeUndefined();
-      await store.allvideos(url('/json/a.json'));
-      await store.EnglishSongs();
-      await store.hindisongs();
-      expect(store.feedOutcome(url('/json/a.json'))).toBe(outcome);
-      expect(store.feedOutcome('EnglishSongs')).toBe(outcome);
-      expect(store.feedOutcome('hindisongs')).toBe(outcome);
-      expect(store.feedOutcome(url('/json/other.json'))).toBeUndefined();
+      for (const f of [feed('/json/a.json'), feeds.englishSongs, feeds.hindiSongs]) {
+        const load = await store.load(f);
+        expect(load.outcome).toBe(outcome);
+        expect(load.list.length).toBe(outcome === 'records' ? 1 : 0);
+        expect(store.loading).toBe(false);
+      }
     },
   );
 
-  it('follow the last fetch of each URL: a failure after a success, and a success after it', async () => {
-    const { store, url } = setup();
+  it('ends a request its signal ends, as an unreachable feed', async () => {
+    const { store, feed, log } = setup({ timeoutMs: 10_000 });
+    server.script('/json/a.json', { delayMs: 5_000, body: json(records('a1')) });
+    const cancel = new AbortController();
+    const load = store.load(feed('/json/a.json'), { signal: cancel.signal });
+    setTimeout(() => cancel.abort(new Error('left the list')), 50);
+    // Not ended, it would answer with the record after its delay.
+    expect(await load).toEqual({ list: [], outcome: 'unreachable', kept: null });
+    expect(log.lines).toEqual(['left the list']);
+    expect(store.loading).toBe(false);
+  });
+
+  it('gives the list the named operation would: a category failure the last good list of its URL, a songs failure none', async () => {
+    const { store, feed, feeds } = setup();
     server.script('/json/a.json', { body: json(records('a1')) });
-    await store.allvideos(url('/json/a.json'));
+    server.script(ENGLISH_SONGS_PATH, { body: json(records('e1')) });
+    await store.load(feed('/json/a.json'));
+    await store.load(feeds.englishSongs);
     server.script('/json/a.json', { status: 500 });
-    // The list stays the one the table gives (the last good list of this URL)...
-    expect((await store.allvideos(url('/json/a.json'))).map((r) => r.video_id)).toEqual(['a1']);
-    // ...and the outcome says it is not a fresh one.
-    expect(store.feedOutcome(url('/json/a.json'))).toBe('status');
-    server.script('/json/a.json', { body: json([]) });
-    await store.allvideos(url('/json/a.json'));
-    expect(store.feedOutcome(url('/json/a.json'))).toBe('records');
+    server.script(ENGLISH_SONGS_PATH, { status: 500 });
+    expect(await store.load(feed('/json/a.json'))).toEqual({
+      list: records('a1'),
+      outcome: 'status',
+      kept: null,
+    });
+    expect(await store.load(feeds.englishSongs)).toEqual({
+      list: [],
+      outcome: 'status',
+      kept: null,
+    });
+    // The named operations give the same lists.
+    expect(await store.allvideos(feed('/json/a.json').url)).toEqual(records('a1'));
+    expect(await store.EnglishSongs()).toEqual([]);
   });
 });
 
@@ -282,40 +313,58 @@ describe('decoding and bad bodies', () => {
 
 describe('kept lists', () => {
   const archived = () => new FeedArchive(new MemoryArchiveStore(), () => {});
+  /** Keeping runs in the background; it is done within a few turns of the event loop. */
+  const kept = () => new Promise((r) => setTimeout(r, 20));
+  const SAVED = new Date(Date.UTC(2026, 11, 21, 9, 30));
 
-  it('keeps each good answer and gives it back for that feed alone, filtered as a fresh one', async () => {
-    const { store, url } = setup({ archive: archived() });
+  it('come with a failed load of the same feed alone, filtered as a fresh list', async () => {
+    const { store, feed, feeds } = setup({ archive: archived() });
     server.script(CARTOON_PATH, { body: json(records('c1', 'IuB2y25H-vU', 'c2')) });
-    await store.allvideos(url(CARTOON_PATH));
-    await store.EnglishSongs();
-    // Keeping runs in the background; it is done within a few turns of the event loop.
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await store.keptList(url(CARTOON_PATH))).toEqual({
+    await store.load(feeds.cartoon);
+    await store.load(feeds.englishSongs);
+    await kept();
+    for (const path of [CARTOON_PATH, ENGLISH_SONGS_PATH, '/json/whats_hot.json'])
+      server.script(path, { status: 503 });
+    expect((await store.load(feeds.cartoon)).kept).toEqual({
       list: records('c1', 'c2'),
-      savedAt: new Date(Date.UTC(2026, 11, 21, 9, 30)),
+      savedAt: SAVED,
     });
-    expect((await store.keptList(url(ENGLISH_SONGS_PATH)))?.list.length).toBeGreaterThan(0);
-    expect(await store.keptList(url('/json/whats_hot.json'))).toBeNull();
+    expect((await store.load(feeds.englishSongs)).kept?.list.length).toBeGreaterThan(0);
+    expect((await store.load(feeds.whatsHot)).kept).toBeNull();
+    // A load that brought its own list looks nothing up.
+    server.script(CARTOON_PATH, { body: json(records('c3')) });
+    expect((await store.load(feed(CARTOON_PATH))).kept).toBeNull();
   });
 
   it.each([
     ['another status', { status: 500, body: json(records('x')) }],
     ['a body that is not an array', { body: '{}' }],
     ['HTML with status 200', { body: '<p>busy', contentType: 'text/html' }],
-  ] as const)('keeps nothing of %s, and an older good answer stays', async (_, answer) => {
-    const { store, url } = setup({ archive: archived() });
+    ['an empty array', { body: '[]' }],
+    ['an array of numbers', { body: '[1,2,3]' }],
+    ['an array holding a null', { body: json([...records('y'), null]) }],
+  ] as const)('keep nothing of %s: the older good list and its date stay', async (_, answer) => {
+    let now = SAVED;
+    const { store, feed } = setup({ archive: archived(), now: () => now });
     server.script('/json/a.json', { body: json(records('a1')) });
-    await store.allvideos(url('/json/a.json'));
+    await store.load(feed('/json/a.json'));
+    await kept();
+    now = new Date(SAVED.getTime() + 60_000);
     server.script('/json/a.json', answer);
-    await store.allvideos(url('/json/a.json'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await store.keptList(url('/json/a.json')))?.list).toEqual(records('a1'));
+    await store.load(feed('/json/a.json'));
+    await kept();
+    server.script('/json/a.json', { drop: true });
+    expect((await store.load(feed('/json/a.json'))).kept).toEqual({
+      list: records('a1'),
+      savedAt: SAVED,
+    });
   });
 
-  it('has nothing to give without a place to keep answers', async () => {
-    const { store, url } = setup();
+  it('have nothing to give without a place to keep answers', async () => {
+    const { store, feed } = setup();
     server.script('/json/a.json', { body: json(records('a1')) });
-    await store.allvideos(url('/json/a.json'));
-    expect(await store.keptList(url('/json/a.json'))).toBeNull();
+    await store.load(feed('/json/a.json'));
+    server.script('/json/a.json', { status: 500 });
+    expect((await store.load(feed('/json/a.json'))).kept).toBeNull();
   });
 });

@@ -4,10 +4,10 @@
  * subscribe and re-render after each notification.
  */
 
-import type { Log } from '../platform/ports.ts';
-import type { controller, FeedOutcome, KeptList } from './controller.ts';
-import type { FeedTable } from './feeds.ts';
-import { Observable } from './observable.ts';
+import { Observable } from '../base/observable.ts';
+import type { CancelSignal, Log } from '../platform/ports.ts';
+import type { controller, FeedFetch, FeedLoad } from './controller.ts';
+import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The one cartoon record the store never lists. */
@@ -44,31 +44,65 @@ export class applicationbloc {
     this.notifyListeners();
   }
 
+  /**
+   * One load of `feed` (an entry of the feed table), as a list screen makes it, in one value:
+   * the list its named operation would return, how the request went, and after a failure the
+   * list kept on the device for that feed, both lists filtered alike. `loading` is raised until
+   * all of it is in hand. A load ended through `signal` is an unreachable feed's.
+   */
+  load(feed: Feed, options: { signal?: CancelSignal } = {}): Promise<FeedLoad> {
+    const { controller, feeds } = this.options;
+    const { signal } = options;
+    const songs = feed.url === feeds.englishSongs.url || feed.url === feeds.hindiSongs.url;
+    return this.run(
+      feed.url,
+      () =>
+        songs ? controller.fetchSongs(feed, signal) : controller.fetchCategory(feed.url, signal),
+      true,
+    );
+  }
+
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
   async allvideos(url: string): Promise<VideoRecord[]> {
-    this.setLoading(true);
-    const list = this.filtered(url, await this.options.controller.getallvideos(url));
-    // Lowered whether or not the device is online: the fetch has ended, and a raised flag would
-    // keep the list screens' progress indicator up for ever. Screens ask the probe themselves.
-    this.setLoading(false);
-    return list;
+    return (await this.run(url, () => this.options.controller.fetchCategory(url), false)).list;
+  }
+
+  async EnglishSongs(): Promise<VideoRecord[]> {
+    const { controller, feeds } = this.options;
+    const feed = feeds.englishSongs;
+    return (await this.run(feed.url, () => controller.fetchSongs(feed), false)).list;
+  }
+
+  async hindisongs(): Promise<VideoRecord[]> {
+    const { controller, feeds } = this.options;
+    const feed = feeds.hindiSongs;
+    return (await this.run(feed.url, () => controller.fetchSongs(feed), false)).list;
   }
 
   /**
-   * How the last fetch of a feed went: a category feed by its URL, or `EnglishSongs` and
-   * `hindisongs` by name. Undefined before the first. The lists the operations return do not
-   * change with it; a screen reads it to tell a failed feed from an empty one.
+   * The one path of every feed load: `loading` up, the request, the kept list after a failure
+   * when `recall` asks for it, the cartoon filter, `loading` down. Lowered whether or not the
+   * device is online: the fetch has ended, and a raised flag would keep the list screens'
+   * progress indicator up for ever. Screens ask the probe themselves.
    */
-  feedOutcome(feed: string | 'EnglishSongs' | 'hindisongs'): FeedOutcome | undefined {
-    return this.options.controller.outcomeOf(this.addressOf(feed));
-  }
-
-  /** A category feed's URL as it is, or a songs feed's by its name. */
-  private addressOf(feed: string | 'EnglishSongs' | 'hindisongs'): string {
-    const { feeds } = this.options;
-    if (feed === 'EnglishSongs') return feeds.englishSongs.url;
-    if (feed === 'hindisongs') return feeds.hindiSongs.url;
-    return feed;
+  private async run(
+    url: string,
+    fetch: () => Promise<FeedFetch>,
+    recall: boolean,
+  ): Promise<FeedLoad> {
+    this.setLoading(true);
+    const fetched = await fetch();
+    const kept =
+      recall && fetched.outcome !== 'records'
+        ? await this.options.controller.recallKept(url)
+        : null;
+    const load: FeedLoad = {
+      list: this.filtered(url, fetched.list),
+      outcome: fetched.outcome,
+      kept: kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt },
+    };
+    this.setLoading(false);
+    return load;
   }
 
   /** The cartoon feed never lists its hidden record; other feeds are as they came. */
@@ -80,30 +114,5 @@ export class applicationbloc {
       this.options.log.write('not adding');
       return false;
     });
-  }
-
-  /**
-   * The list last kept on the device for exactly this feed (a category feed's URL, or a songs
-   * feed's name), filtered as a fresh one would be, with when it was kept; null when there is
-   * none. A screen shows it only after a failed fetch.
-   */
-  async keptList(feed: string | 'EnglishSongs' | 'hindisongs'): Promise<KeptList | null> {
-    const url = this.addressOf(feed);
-    const kept = await this.options.controller.recallKept(url);
-    return kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
-  }
-
-  async EnglishSongs(): Promise<VideoRecord[]> {
-    this.setLoading(true);
-    const list = await this.options.controller.getEnglishsongs();
-    this.setLoading(false);
-    return list;
-  }
-
-  async hindisongs(): Promise<VideoRecord[]> {
-    this.setLoading(true);
-    const list = await this.options.controller.gethindisongs();
-    this.setLoading(false);
-    return list;
   }
 }

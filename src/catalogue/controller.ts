@@ -4,7 +4,8 @@
  * It never rejects: every failure is written to the log as its text and a list is returned.
  */
 
-import type { Http, Log } from '../platform/ports.ts';
+import { messageOf } from '../base/errors.ts';
+import type { CancelSignal, Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
 import type { FeedArchive } from './feedArchive.ts';
 import type { Feed, FeedTable } from './feeds.ts';
@@ -44,12 +45,38 @@ type FeedAnswer =
   | { kind: 'status'; status: number };
 
 /**
- * How a feed's last request went: `records` when it gave a JSON array; `undecodable` for a 200
+ * How a feed's request went: `records` when it gave a JSON array; `undecodable` for a 200
  * answer that is not one; `status` for another status; `unreachable` when no answer came (no
  * network, a dropped connection, a time-out). The lists returned stay as they are; this lets a
  * screen say which of them stands for a failure.
  */
 export type FeedOutcome = 'records' | 'undecodable' | 'status' | 'unreachable';
+
+/** What a feed's request gave: the list its named operation returns, and how it went. */
+export interface FeedFetch {
+  list: VideoRecord[];
+  outcome: FeedOutcome;
+}
+
+/**
+ * One load of a feed as a list screen makes it: the list the feed's named operation returns,
+ * how the request went, and, when it brought no list of its own (any outcome but `records`),
+ * the list last kept on the device for that very feed (null when none is).
+ */
+export interface FeedLoad extends FeedFetch {
+  kept: KeptList | null;
+}
+
+/**
+ * Whether `list` is one a screen would show in place of a kept one: a non-empty array whose
+ * every element is a record (a plain object). An empty answer or one of numbers or texts is
+ * most likely a server's passing trouble, and must not replace a good list kept earlier.
+ */
+export function isShowableList(list: readonly unknown[]): boolean {
+  return (
+    list.length > 0 && list.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+  );
+}
 
 export class FeedError extends Error {
   override name = 'FeedError';
@@ -57,7 +84,6 @@ export class FeedError extends Error {
 
 export class controller {
   readonly lastCategory: CategoryList;
-  private readonly outcomes = new Map<string, FeedOutcome>();
 
   constructor(private readonly options: ControllerOptions) {
     this.lastCategory = options.lastCategory ?? { url: null, list: [] };
@@ -67,22 +93,11 @@ export class controller {
    * GETs `url` and decodes a 200 answer's body as a JSON array. Rejects only when the request
    * itself fails; another status and an undecodable body come back as values.
    */
-  private async fetchFeed(url: string): Promise<FeedAnswer> {
-    this.outcomes.set(url, 'unreachable');
-    const answer = await this.answerOf(url);
-    this.outcomes.set(url, answer.kind);
-    return answer;
-  }
-
-  /** How the last request of `url` went; undefined before the first. */
-  outcomeOf(url: string): FeedOutcome | undefined {
-    return this.outcomes.get(url);
-  }
-
-  private async answerOf(url: string): Promise<FeedAnswer> {
+  private async answerOf(url: string, signal?: CancelSignal): Promise<FeedAnswer> {
     let stream: FeedStream | null = null;
     const response = await this.options.http.get(url, {
       timeoutMs: this.options.timeoutMs,
+      signal,
       // A 200 answer's array is parsed while it downloads; the outcome is the whole body's.
       watchBody: (status, contentType) => {
         if (status !== 200) return undefined;
@@ -108,10 +123,13 @@ export class controller {
     }
   }
 
-  /** Keeps a good answer on the device, in the background: a slow disk never holds a list up. */
+  /**
+   * Keeps a good answer on the device, in the background: a slow disk never holds a list up.
+   * Only a list a screen would show replaces what is kept.
+   */
   private keep(url: string, answer: FeedAnswer & { kind: 'records' }): void {
     const { archive, now } = this.options;
-    if (!archive) return;
+    if (!archive || !isShowableList(answer.list)) return;
     void archive.keep(url, {
       body: answer.body,
       contentType: answer.contentType,
@@ -129,7 +147,8 @@ export class controller {
     if (!kept) return null;
     try {
       const parsed: unknown = JSON.parse(decodeBody(kept.body, kept.contentType));
-      return Array.isArray(parsed)
+      // An answer kept before only showable lists were kept may be empty: it stands for none.
+      return Array.isArray(parsed) && isShowableList(parsed)
         ? { list: parsed as VideoRecord[], savedAt: kept.savedAt }
         : null;
     } catch (e) {
@@ -139,51 +158,60 @@ export class controller {
   }
 
   private logFailure(e: unknown): void {
-    this.options.log.write(e instanceof Error ? e.message : String(e));
+    this.options.log.write(messageOf(e));
   }
 
   /**
    * A category feed. Status 200 with a JSON array: those records, kept as the last category
    * list. Status 200 with anything else: an empty list, kept as well. Another status or a failed
-   * request: the last category list if it came from this same URL, else an empty list.
+   * request (one ended through `signal` too): the last category list if it came from this same
+   * URL, else an empty list.
    */
-  async getallvideos(url: string): Promise<VideoRecord[]> {
+  async fetchCategory(url: string, signal?: CancelSignal): Promise<FeedFetch> {
     const last = this.lastCategory;
+    let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.fetchFeed(url);
+      const answer = await this.answerOf(url, signal);
+      outcome = answer.kind;
       if (answer.kind !== 'status') {
         if (answer.kind === 'undecodable') this.logFailure(answer.error);
         else this.keep(url, answer);
         last.url = url;
         last.list = answer.kind === 'records' ? answer.list : [];
-        return last.list;
+        return { list: last.list, outcome };
       }
     } catch (e) {
       this.logFailure(e);
     }
-    return last.url === url ? last.list : [];
-  }
-
-  getEnglishsongs(): Promise<VideoRecord[]> {
-    return this.songs(this.options.feeds.englishSongs);
-  }
-
-  gethindisongs(): Promise<VideoRecord[]> {
-    return this.songs(this.options.feeds.hindiSongs);
+    return { list: last.url === url ? last.list : [], outcome };
   }
 
   /** A songs feed: its records, or an empty list after any failure or another status. */
-  private async songs(feed: Feed): Promise<VideoRecord[]> {
+  async fetchSongs(feed: Feed, signal?: CancelSignal): Promise<FeedFetch> {
+    let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.fetchFeed(feed.url);
+      const answer = await this.answerOf(feed.url, signal);
+      outcome = answer.kind;
       if (answer.kind === 'records') {
         this.keep(feed.url, answer);
-        return answer.list;
+        return { list: answer.list, outcome };
       }
       if (answer.kind === 'undecodable') this.logFailure(answer.error);
     } catch (e) {
       this.logFailure(e);
     }
-    return [];
+    return { list: [], outcome };
+  }
+
+  async getallvideos(url: string): Promise<VideoRecord[]> {
+    return (await this.fetchCategory(url)).list;
+  }
+
+  async getEnglishsongs(): Promise<VideoRecord[]> {
+    return (await this.fetchSongs(this.options.feeds.englishSongs)).list;
+  }
+
+  async gethindisongs(): Promise<VideoRecord[]> {
+    return (await this.fetchSongs(this.options.feeds.hindiSongs)).list;
   }
 }

@@ -5,6 +5,7 @@
  * from. Reading it never replaces a fresh answer: the caller asks only after a fetch failed.
  */
 
+import { messageOf } from '../base/errors.ts';
 import type { FeedArchiveStore, KeptFeed, KeptSummary } from '../platform/ports.ts';
 
 export type { FeedArchiveStore, KeptFeed, KeptSummary };
@@ -57,7 +58,7 @@ export class FeedArchive {
       for (const old of overLimits(await this.store.list(), this.limits))
         await this.store.remove(old);
     } catch (e) {
-      this.log(`Could not keep the feed ${url}: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(`Could not keep the feed ${url}: ${messageOf(e)}`);
     }
   }
 
@@ -66,9 +67,7 @@ export class FeedArchive {
     try {
       return await this.store.read(url);
     } catch (e) {
-      this.log(
-        `Could not read the kept feed ${url}: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this.log(`Could not read the kept feed ${url}: ${messageOf(e)}`);
       return null;
     }
   }

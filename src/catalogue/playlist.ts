@@ -5,8 +5,8 @@
  * and the newest-first list, which is kept until the box changes.
  */
 
+import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
-import { Observable } from './observable.ts';
 import { field } from './record.ts';
 
 export const PLAYLIST_BOX = 'playlist';

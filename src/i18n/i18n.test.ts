@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from './i18n.ts';
+import type { TranslationKey } from './keys.ts';
 import { labels } from './labels.ts';
 import { languages } from './languages.ts';
 
 describe('the translation lookup', () => {
-  it.each([
+  it.each<[string, TranslationKey, string]>([
     ['es_MX', 'WhatNew', 'Qué hay de nuevo'],
     ['pt_BR', 'Home', 'Início'],
     ['pt_BR', 'VRVideos', 'VR Videos'], // no Portuguese text: the English one

@@ -1,7 +1,8 @@
 /**
  * The translation lookup: i18next over the table, with the device's locale as the current one
- * and en_US, then en, as the fallback. A key no map holds shows as itself; an empty text is a
- * text like any other and does not fall back.
+ * and en_US, then en, as the fallback. A key no map holds shows as itself (the compiler lets
+ * through only the few of keys.ts); an empty text is a text like any other and does not fall
+ * back.
  */
 
 import i18next, { type i18n } from 'i18next';

@@ -7,58 +7,7 @@
  * stays as translators gave it.
  */
 
-type Label =
-  | 'Back'
-  | 'SelectLanguage'
-  | 'Search'
-  | 'ClearSearch'
-  | 'Delete'
-  | 'Share'
-  | 'FullScreen'
-  | 'ExitFullScreen'
-  | 'UntitledVideo'
-  | 'CopiedToClipboard'
-  | 'Menu'
-  | 'FeedFailed'
-  | 'FeedOffline'
-  | 'TryAgain'
-  | 'NoMatch'
-  | 'PlaylistEmpty'
-  | 'AppClosed'
-  | 'StartAgain'
-  | 'LinkNone'
-  | 'LinkNotYoutube'
-  | 'LinkNotVideo'
-  | 'PlayThisVideo'
-  | 'AddFailed'
-  | 'PlaylistDamaged'
-  | 'StorageCleared'
-  | 'PlaylistOptions'
-  | 'ExportPlaylist'
-  | 'ImportPlaylist'
-  | 'ExportEmpty'
-  | 'Exported'
-  | 'ImportNew'
-  | 'ImportNothingNew'
-  | 'ImportAdded'
-  | 'ImportPartly'
-  | 'ImportTooLarge'
-  | 'ImportNotPlaylist'
-  | 'ImportNoId'
-  | 'ImportEmpty'
-  | 'Cancel'
-  | 'Add'
-  // A notice, shown once at start-up, when the browser lets the app keep nothing.
-  | 'PlaylistNotKept'
-  | 'KeptList';
-
-/**
- * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
- * for a number of playlist entries.
- */
-export type LabelTable = Record<string, Record<Label, string>>;
-
-export const labels: LabelTable = {
+const table = {
   en: {
     Back: 'Back',
     SelectLanguage: 'Select your language',
@@ -104,9 +53,17 @@ export const labels: LabelTable = {
     ImportEmpty: 'This file holds no videos.',
     Cancel: 'Cancel',
     Add: 'Add',
+    // A notice, shown once at start-up, when the browser lets the app keep nothing.
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    LoadSlow: 'This is taking longer than usual.',
+    FeedEmpty: 'No videos here yet.',
+    Removed: 'Removed',
+    Undo: 'Undo',
+    ImportBadLines:
+      'Lines that are not YouTube video links, which will be skipped: {{lines}} ({{count}} in all).',
+    ImportProgress: 'Adding videos: {{count}} of {{total}}',
   },
   fr: {
     Back: 'Retour',
@@ -158,6 +115,13 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    LoadSlow: 'Cela prend plus de temps que d’habitude.',
+    FeedEmpty: 'Pas encore de vidéos ici.',
+    Removed: 'Supprimée',
+    Undo: 'Annuler',
+    ImportBadLines:
+      'Lignes qui ne sont pas des liens de vidéos YouTube, qui seront ignorées : {{lines}} ({{count}} en tout).',
+    ImportProgress: 'Ajout des vidéos : {{count}} sur {{total}}',
   },
   ur: {
     Back: 'واپس',
@@ -206,6 +170,13 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    LoadSlow: 'اس میں معمول سے زیادہ وقت لگ رہا ہے۔',
+    FeedEmpty: 'یہاں ابھی کوئی ویڈیو نہیں۔',
+    Removed: 'ہٹا دی گئی',
+    Undo: 'واپس کریں',
+    ImportBadLines:
+      'وہ سطریں جو یوٹیوب ویڈیو کے لنک نہیں ہیں اور چھوڑ دی جائیں گی: {{lines}} (کل {{count}})۔',
+    ImportProgress: 'ویڈیوز شامل ہو رہی ہیں: {{total}} میں سے {{count}}',
   },
   pt: {
     Back: 'Voltar',
@@ -255,6 +226,13 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    LoadSlow: 'Está demorando mais do que o normal.',
+    FeedEmpty: 'Ainda não há vídeos aqui.',
+    Removed: 'Removido',
+    Undo: 'Desfazer',
+    ImportBadLines:
+      'Linhas que não são links de vídeos do YouTube e serão ignoradas: {{lines}} ({{count}} no total).',
+    ImportProgress: 'Adicionando vídeos: {{count}} de {{total}}',
   },
   hi: {
     Back: 'वापस',
@@ -300,6 +278,13 @@ export const labels: LabelTable = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    LoadSlow: 'इसमें सामान्य से अधिक समय लग रहा है।',
+    FeedEmpty: 'यहाँ अभी कोई वीडियो नहीं है।',
+    Removed: 'हटाया गया',
+    Undo: 'वापस लाएँ',
+    ImportBadLines:
+      'वे पंक्तियाँ जो YouTube वीडियो लिंक नहीं हैं और छोड़ दी जाएँगी: {{lines}} (कुल {{count}})।',
+    ImportProgress: 'वीडियो जोड़े जा रहे हैं: {{total}} में से {{count}}',
   },
   ar: {
     Back: 'رجوع',
@@ -345,6 +330,13 @@ export const labels: LabelTable = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    LoadSlow: 'يستغرق هذا وقتًا أطول من المعتاد.',
+    FeedEmpty: 'لا توجد فيديوهات هنا بعد.',
+    Removed: 'تمت الإزالة',
+    Undo: 'تراجع',
+    ImportBadLines:
+      'أسطر ليست روابط فيديوهات يوتيوب وسيتم تخطيها: {{lines}} ({{count}} في المجموع).',
+    ImportProgress: 'جارٍ إضافة الفيديوهات: {{count}} من {{total}}',
   },
   es: {
     Back: 'Atrás',
@@ -394,5 +386,28 @@ export const labels: LabelTable = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    LoadSlow: 'Esto está tardando más de lo habitual.',
+    FeedEmpty: 'Todavía no hay vídeos aquí.',
+    Removed: 'Eliminado',
+    Undo: 'Deshacer',
+    ImportBadLines:
+      'Líneas que no son enlaces de vídeos de YouTube y se omitirán: {{lines}} ({{count}} en total).',
+    ImportProgress: 'Añadiendo vídeos: {{count}} de {{total}}',
   },
-};
+} satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/**
+ * A label's key: any key of the English labels. Adding a label is adding its line to every
+ * language above; a language that lacks one fails to compile where `labels` is set.
+ */
+export type Label = keyof typeof table.en;
+
+/**
+ * Every language's labels, each holding every key.
+ *
+ * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
+ * for a number of playlist entries.
+ */
+export type LabelTable = Readonly<Record<string, Readonly<Record<Label, string>>>>;
+
+export const labels: LabelTable = table;

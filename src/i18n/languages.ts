@@ -1,6 +1,8 @@
 /**
- * The translation table `languages` (one JSON file per language, as translators' tools read
- * them) and the seven languages of the picker. The current language code is an app-wide cell
+ * The translation table `languages` (one JSON file per language, as translators gave it and as
+ * their tools read it) and the seven languages of the picker. The texts the table lacks are
+ * the labels, one TypeScript table for all seven languages (labels.ts), so that the compiler
+ * holds every language to the same keys. The current language code is an app-wide cell
  * (shell/cell.ts), set only by a pick.
  */
 
@@ -36,6 +38,20 @@ export function languageList(): Language[] {
     { name: 'Spanish', code: 'es' },
   ];
 }
+
+/**
+ * Each language's name in its own script and the direction it is written in, shown beside the
+ * English name in the picker, so a reader who knows no English finds their language. English
+ * has none: it would only repeat the name beside it.
+ */
+export const OWN_NAMES: Readonly<Record<string, { name: string; dir: 'ltr' | 'rtl' }>> = {
+  fr: { name: 'Français', dir: 'ltr' },
+  ur: { name: 'اردو', dir: 'rtl' },
+  pt: { name: 'Português', dir: 'ltr' },
+  hi: { name: 'हिन्दी', dir: 'ltr' },
+  ar: { name: 'العربية', dir: 'rtl' },
+  es: { name: 'Español', dir: 'ltr' },
+};
 
 /** Right to left while the locale's language is Arabic or Urdu. */
 export function isRtl(locale: string): boolean {

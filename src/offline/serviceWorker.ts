@@ -5,6 +5,8 @@
  * here reloads a running app.
  */
 
+import { messageOf } from '../base/errors.ts';
+
 export type Registration =
   { kind: 'registered' } | { kind: 'unsupported' } | { kind: 'failed'; reason: string };
 
@@ -34,7 +36,7 @@ export function registerServiceWorker(win: Window, scriptUrl: string): Promise<R
     (): Registration => ({ kind: 'registered' }),
     (e: unknown): Registration => ({
       kind: 'failed',
-      reason: e instanceof Error ? e.message : String(e),
+      reason: messageOf(e),
     }),
   );
 }

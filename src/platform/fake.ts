@@ -1,10 +1,12 @@
 /** Test doubles for the ports: they record what they are asked and answer as told. */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import { fetchHttp } from './http.ts';
+import { NoticeQueue } from './notices.ts';
 import type {
   Connectivity,
   DeviceStorage,
+  FullscreenKind,
   Log,
   MailDraft,
   OutgoingFile,
@@ -39,9 +41,10 @@ export class FakeConnectivity implements Connectivity {
 
 /**
  * A screen whose full screen and shape the test sets. `enterFullscreen` succeeds unless
- * `refuseFullscreen` is set; `locks` records the orientations asked for.
+ * `refuseFullscreen` is set or the screen has no element full screen (`fullscreen` 'none'); `locks` records the orientations asked for.
  */
 export class FakeScreen implements Screen {
+  fullscreen: FullscreenKind = 'element';
   fullscreenElement: Element | null = null;
   landscape = false;
   refuseFullscreen = false;
@@ -58,7 +61,7 @@ export class FakeScreen implements Screen {
     return this.fullscreenElement !== null;
   }
   async enterFullscreen(element: Element): Promise<void> {
-    if (this.refuseFullscreen) throw new Error('Full screen refused');
+    if (this.refuseFullscreen || this.fullscreen === 'none') throw new Error('Full screen refused');
     this.setFullscreen(element);
   }
   async exitFullscreen(): Promise<void> {
@@ -125,6 +128,7 @@ export function fakePlatform() {
     notify: (text) => {
       calls.notified.push(text);
     },
+    notices: new NoticeQueue(),
     saveFile: async (file) => {
       calls.saved.push(file);
       return 'saved';

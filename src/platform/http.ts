@@ -44,6 +44,11 @@ export const fetchHttp = {
       () => abort.abort(new Error(`Request timed out after ${timeoutMs} ms: ${url}`)),
       timeoutMs,
     );
+    const { signal } = options;
+    const cancel = () =>
+      abort.abort(signal?.reason ?? new DOMException(`Request cancelled: ${url}`, 'AbortError'));
+    if (signal?.aborted) cancel();
+    else signal?.addEventListener('abort', cancel, { once: true });
     try {
       // High: a feed is what a screen waits for, so it goes ahead of pictures on a busy connection.
       const response = await fetch(url, { signal: abort.signal, priority: 'high' });
@@ -59,6 +64,7 @@ export const fetchHttp = {
       throw e;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   },
 } satisfies Http;

@@ -3,6 +3,8 @@
  * adapter for all of them and `fake.ts` has test doubles. Only the app root chooses between them.
  */
 
+import type { NoticeQueue } from './notices.ts';
+
 export interface HttpResponse {
   status: number;
   body: Uint8Array;
@@ -20,8 +22,21 @@ export type BodyWatcher = (
   contentType: string | null,
 ) => ((chunk: Uint8Array) => void) | undefined;
 
+/**
+ * What the core knows of an `AbortSignal` (it compiles without the DOM library): a request's
+ * caller may end it early through one.
+ */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  readonly reason: unknown;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+
 export interface HttpGetOptions {
   timeoutMs?: number;
+  /** Ends the request early (the user left the screen that waits for it); the get rejects. */
+  signal?: CancelSignal;
   /** An adapter that cannot stream may never call it. */
   watchBody?: BodyWatcher;
 }
@@ -81,12 +96,19 @@ export type SaveFileResult = 'shared' | 'saved' | 'cancelled';
  */
 export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
 
+/** The one control a notice may carry ("Undo", "Update"), its label in the current language. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 /**
- * Shows a short notice that goes away by itself, without taking focus or blocking a tap.
+ * Shows a short notice that goes away by itself, without taking focus or blocking a tap; with
+ * an `action`, a control to act on it while it shows (the notice ends when it is used).
  * Notices queue: each is read out in turn (a polite live region), none hides another.
  * The caller passes the text already in the current language.
  */
-export type Notify = (text: string) => void;
+export type Notify = (text: string, action?: NoticeAction) => void;
 
 /** What a tab shows once the app has ended there, in the current language. */
 export interface Farewell {
@@ -103,12 +125,22 @@ export interface Farewell {
  */
 export type Exit = (status: number, farewell?: Farewell) => Promise<void>;
 
+/**
+ * Which full screen the engine offers a page: 'element' puts any element in full screen; 'none'
+ * has no such interface (iPhone Safari, where only a video element's own player goes full screen).
+ */
+export type FullscreenKind = 'element' | 'none';
+
 export interface Screen {
+  /** Read once per player; an engine does not gain or lose the interface while the app runs. */
+  readonly fullscreen: FullscreenKind;
   /** Asks for upright portrait; a browser that refuses outside full screen is not an error. */
   lockPortrait(): Promise<void>;
   /** Asks for landscape, either side; a browser that refuses is not an error. */
   lockLandscape(): Promise<void>;
+  /** Whether an element is in full screen now; always false where `fullscreen` is 'none'. */
   isFullscreen(): boolean;
+  /** Rejects where `fullscreen` is 'none', or when the browser refuses. */
   enterFullscreen(element: Element): Promise<void>;
   exitFullscreen(): Promise<void>;
   /** Whether the window is wider than high. */
@@ -163,6 +195,8 @@ export interface Platform {
   launch: Launch;
   share: Share;
   notify: Notify;
+  /** What `notify` was given and is not yet done, for the app root to show. */
+  notices: NoticeQueue;
   saveFile: SaveFile;
   composeMail: ComposeMail;
   exit: Exit;

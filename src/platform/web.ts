@@ -1,10 +1,14 @@
 /** The browser's adapters for every port. */
 
+import { messageOf } from '../base/errors.ts';
 import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
+import { NoticeQueue } from './notices.ts';
 import type {
   Farewell,
+  FullscreenKind,
   MailDraft,
+  NoticeAction,
   OutgoingFile,
   Platform,
   SaveFileResult,
@@ -19,37 +23,7 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
-const queued: string[] = [];
-let showing = false;
-
-/** How long a notice stays: long enough to read, longer for longer texts. */
-export function noticeDuration(text: string): number {
-  return Math.min(8000, Math.max(2500, 60 * text.length));
-}
-
-function showNext(): void {
-  const text = queued.shift();
-  if (text === undefined) {
-    showing = false;
-    return;
-  }
-  showing = true;
-  const el = document.createElement('div');
-  el.className = 'toast';
-  el.setAttribute('role', 'status');
-  el.textContent = text;
-  document.body.append(el);
-  setTimeout(() => {
-    el.remove();
-    showNext();
-  }, noticeDuration(text));
-}
-
-/** A short message at the bottom of the screen that goes away by itself; notices queue. */
-function toast(text: string): void {
-  queued.push(text);
-  if (!showing) showNext();
-}
+const notices = new NoticeQueue();
 
 /**
  * The page a tab shows once the app has ended in it: the app's icon, the line saying so, and a
@@ -93,6 +67,17 @@ async function lockOrientation(to: 'portrait-primary' | 'landscape'): Promise<vo
   }
 }
 
+/**
+ * Element full screen as the engine has it. A missing interface reads `undefined`, not null,
+ * so both the method and the property are looked for.
+ */
+function elementFullscreen(): FullscreenKind {
+  return typeof Element.prototype.requestFullscreen === 'function' &&
+    'fullscreenElement' in document
+    ? 'element'
+    : 'none';
+}
+
 /** The debug log is the browser's console. */
 const webLog = {
   write(line: string) {
@@ -132,7 +117,8 @@ export const webPlatform = {
     await navigator.clipboard.writeText(text);
     return 'copied';
   },
-  notify: toast,
+  notify: (text: string, action?: NoticeAction) => notices.push(text, action),
+  notices,
   async saveFile(file: OutgoingFile): Promise<SaveFileResult> {
     const blob = new File([file.text], file.name, { type: file.type });
     if (navigator.canShare?.({ files: [blob] })) {
@@ -163,7 +149,7 @@ export const webPlatform = {
       try {
         await hook();
       } catch (e) {
-        webLog.write(e instanceof Error ? e.message : String(e));
+        webLog.write(messageOf(e));
       }
     }
     window.close();
@@ -179,8 +165,13 @@ export const webPlatform = {
     // the window's shape either way.
     lockPortrait: () => lockOrientation('portrait-primary'),
     lockLandscape: () => lockOrientation('landscape'),
-    isFullscreen: () => document.fullscreenElement !== null,
+    get fullscreen() {
+      return elementFullscreen();
+    },
+    isFullscreen: () => (document.fullscreenElement ?? null) !== null,
     enterFullscreen: async (element: Element) => {
+      if (elementFullscreen() === 'none')
+        throw new Error('This browser has no element full screen');
       await element.requestFullscreen();
     },
     exitFullscreen: async () => {

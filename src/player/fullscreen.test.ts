@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeScreen } from '../platform/fake.ts';
 import { FullscreenMode } from './fullscreen.ts';
 
-function mode(options: { landscape?: boolean; refuse?: boolean } = {}) {
+function mode(options: { landscape?: boolean; refuse?: boolean; none?: boolean } = {}) {
   const screen = new FakeScreen();
+  if (options.none) screen.fullscreen = 'none';
   screen.landscape = options.landscape ?? false;
   screen.refuseFullscreen = options.refuse ?? false;
   const target = { name: 'player area' } as unknown as Element;
@@ -26,12 +27,19 @@ describe('the full-screen mode', () => {
     expect(changes()).toBe(2);
   });
 
-  it('stays on as a layout when the browser refuses full screen', async () => {
-    const { screen, fs } = mode({ refuse: true });
+  it.each([
+    ['the browser refuses full screen', { refuse: true }],
+    ['the engine has no element full screen', { none: true }],
+  ])('is a layout in the window when %s, and turning still switches it', async (_, options) => {
+    const { screen, fs } = mode(options);
     await fs.enter();
     expect(fs.on).toBe(true);
     expect(screen.isFullscreen()).toBe(false);
     await fs.exit();
+    expect(fs.on).toBe(false);
+    screen.setLandscape(true);
+    expect(fs.on).toBe(true);
+    screen.setLandscape(false);
     expect(fs.on).toBe(false);
   });
 

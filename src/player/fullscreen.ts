@@ -1,13 +1,14 @@
 /**
  * The player's full-screen mode over the screen port. The mode is on while the document is in
  * full screen (entered by our control or by the embed's own button), and also as a layout
- * alone: when the browser refuses full screen (a phone browser that allows it only for video
- * elements), and when the window turns from portrait to landscape. Every way out (our control,
+ * alone: where the engine has no element full screen (iPhone Safari, which allows it only for
+ * video elements) or refuses it, the control gives the layout in the window; and when the window
+ * turns from portrait to landscape. Every way out (our control,
  * the back action, the Escape key, the embed's button, turning back to portrait) ends it, and
  * a window that stays landscape does not put it back until it has been portrait again.
  */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import type { Screen } from '../platform/ports.ts';
 
 export class FullscreenMode {
@@ -47,7 +48,7 @@ export class FullscreenMode {
       this.layout = true;
       this.leaving = false;
     });
-    if (!this.screen.isFullscreen()) {
+    if (this.screen.fullscreen === 'element' && !this.screen.isFullscreen()) {
       try {
         await this.screen.enterFullscreen(this.target);
       } catch {

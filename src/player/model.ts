@@ -4,7 +4,7 @@
  * the fake feeds it what a test scripts.
  */
 
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 import { type PlayerEvents, PlayerState, type PlayerValue } from './player.ts';
 import type { EmbedEvent } from './protocol.ts';
 

@@ -46,6 +46,16 @@ describe('the embed URL', () => {
     expect(url.hash).toBe('');
   });
 
+  it("keeps the embed's full-screen button only when asked to", () => {
+    const fs = (options?: { fullscreenButton: boolean }) =>
+      new URL(embedUrl(HOST, startSettings('a'), APP, options)).searchParams.get('fs');
+    expect([fs(), fs({ fullscreenButton: false }), fs({ fullscreenButton: true })]).toEqual([
+      '0',
+      '0',
+      '1',
+    ]);
+  });
+
   it('uses the origin of the host only, and refuses a host that is not http(s)', () => {
     expect(embedUrl('https://embed.example/some/path?q=1', startSettings('a'), APP)).toMatch(
       /^https:\/\/embed\.example\/embed\/a\?/,

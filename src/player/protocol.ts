@@ -36,9 +36,15 @@ export function originOf(host: string): string | null {
  * The embed's URL for `settings` on `embedHost`, which loads `settings.videoId` whole: the id is
  * percent-encoded as one path segment, so a comma, a slash or a question mark in it cannot
  * change which page or which parameters are asked for. `origin` is the app's own origin, which
- * the embed needs to address its messages to us.
+ * the embed needs to address its messages to us. `fullscreenButton` keeps the embed's own
+ * full-screen button, for an engine where that is the only way to a real full screen.
  */
-export function embedUrl(embedHost: string, settings: PlayerSettings, origin: string): string {
+export function embedUrl(
+  embedHost: string,
+  settings: PlayerSettings,
+  origin: string,
+  { fullscreenButton = false }: { fullscreenButton?: boolean } = {},
+): string {
   const base = originOf(embedHost);
   if (base === null) throw new Error(`The embed host is not an http(s) address: ${embedHost}`);
   const params = new URLSearchParams({
@@ -52,9 +58,10 @@ export function embedUrl(embedHost: string, settings: PlayerSettings, origin: st
     start: String(Math.max(0, Math.floor(settings.startSeconds))),
     loop: settings.loop ? '1' : '0',
     controls: settings.hideControls ? '0' : '1',
-    // The app's own full-screen control serves (it keeps back and the full-screen layout in
-    // step); the embed's button would be a second one that looks the same, a thumb's width away.
-    fs: '0',
+    // Where element full screen exists, the app's own control serves (it keeps back and the
+    // full-screen layout in step); the embed's button would be a second one that looks the same,
+    // a thumb's width away. Without it, the embed's button is the only way to its video's own.
+    fs: fullscreenButton ? '1' : '0',
   });
   if (settings.endSeconds !== null) params.set('end', String(Math.floor(settings.endSeconds)));
   return `${base}/embed/${encodeURIComponent(settings.videoId)}?${params}`;

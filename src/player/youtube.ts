@@ -52,7 +52,9 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
     iframe.allow =
       'accelerometer; gyroscope; autoplay; clipboard-write; encrypted-media; fullscreen; picture-in-picture; web-share';
     iframe.allowFullscreen = true;
-    iframe.src = embedUrl(options.embedHost, settings, win.location.origin);
+    iframe.src = embedUrl(options.embedHost, settings, win.location.origin, {
+      fullscreenButton: mount.screen.fullscreen === 'none',
+    });
 
     let heard = false;
     let disposed = false;

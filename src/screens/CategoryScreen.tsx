@@ -8,29 +8,30 @@
  * a search that matched nothing says so too.
  */
 
-import type { VideoRecord } from '../catalogue/record.ts';
-import { usePlatform, useStore, useStoreInstance } from '../shell/hooks.ts';
+import { useMemo } from 'react';
+import { useHelper, useStore, useStoreInstance } from '../shell/hooks.ts';
 import type { PageProps } from '../shell/pages.tsx';
 import { ListBottomBar } from '../ui/ListBottomBar.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { FeedListArea } from '../ui/ListStates.tsx';
-import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
+import { type LoadEnding, useFirstLoad } from '../ui/useFirstLoad.ts';
+import { useListSearch } from '../ui/useListSearch.ts';
+import { useRowTap } from '../ui/useRowTap.ts';
 import './CategoryScreen.css';
+
+/** The wait dialog stays 2 s after the list is in; offline, the alert takes its place. */
+const CATEGORY_ENDING: LoadEnding = { waitMs: 2000, alertOffline: true };
 
 export function CategoryScreen({ params }: PageProps<'videolist'>) {
   const { title, url, showBottomBar } = params;
   const store = useStoreInstance();
-  const { connectivity } = usePlatform();
+  const { feeds } = useHelper();
+  // A list opened on an address outside the feed table is still loaded as a category feed.
+  const feed = useMemo(() => feeds.byUrl(url) ?? { path: url, url }, [feeds, url]);
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad<VideoRecord>(
-    () => store.allvideos(url),
-    async () =>
-      (await connectivity.isConnected()) ? { kind: 'close-after', ms: 2000 } : { kind: 'offline' },
-    () => store.feedOutcome(url),
-    () => store.keptList(url),
-  );
+  const load = useFirstLoad((signal) => store.load(feed, { signal }), CATEGORY_ENDING);
   const search = useListSearch(load.list);
   const { shown } = search;
   const onTap = useRowTap(shown, { logEntries: true });

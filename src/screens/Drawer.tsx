@@ -22,6 +22,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import { languageList } from '../i18n/languages.ts';
 import { BackLayer } from '../shell/back.ts';
 import { useBackLayer, usePlatform, useSettings } from '../shell/hooks.ts';
@@ -190,7 +191,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
   /** An action's failure reaches the user as nothing, and the log as its text. */
   const share = useShare();
   const run = (action: Promise<unknown>) => {
-    action.catch((e: unknown) => platform.log.write(e instanceof Error ? e.message : String(e)));
+    action.catch((e: unknown) => platform.log.write(messageOf(e)));
   };
 
   const entries: { key: string; icon: string; label: string; action: () => void }[] = [

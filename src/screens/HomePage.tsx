@@ -7,6 +7,7 @@
 
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
@@ -78,7 +79,7 @@ export function HomePage() {
       connected = await platform.connectivity.isConnected();
     } catch (e) {
       // A probe that cannot answer counts as no connection, as the user can do nothing else.
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
       connected = false;
     } finally {
       probing.current = false;
@@ -127,7 +128,7 @@ export function HomePage() {
         />
         <div className="home-body" style={{ backgroundImage: pictureBackground(`${IMAGES}bg`) }}>
           <div className="home-gap" />
-          <div className="home-grid-scroll">
+          <div className="home-grid-scroll" data-notice-area="">
             <ul className="home-grid" onKeyDown={moveInGrid}>
               {gridtext.slice(0, TILES).map((key, position) => (
                 <li key={key}>

@@ -57,7 +57,8 @@ export function LandingPage() {
         </h1>
         <p className="landing-para">{t('para')}</p>
       </div>
-      <div className="landing-gap" />
+      {/* Notices lie here, above the start control. */}
+      <div className="landing-gap" data-notice-area="" />
       <div className="landing-start-row">
         <Lottie src={`${IMAGES}dots.json`} className="landing-dots" />
         <button type="button" className="landing-start" onClick={() => navigator.push('homepage')}>

@@ -8,18 +8,23 @@
 
 import { type KeyboardEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Language } from '../i18n/languages.ts';
+import { type Language, OWN_NAMES } from '../i18n/languages.ts';
 import { useCells, usePlatform } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
 import './LanguagePicker.css';
 
-/** One row: the name, a gap of 8, then the code in brackets, e.g. "English (en)". */
+/**
+ * One row: the name, a gap of 8, then the code in brackets, e.g. "English (en)"; then the
+ * language's own name in its own script, marked with its language and direction, so a screen
+ * reader speaks it in that language. The row's name is its whole text ("French (fr) Français").
+ */
 export function _buildDialogItem(
   language: Language,
   selected: boolean,
   focusable: boolean,
   pick: () => void,
 ) {
+  const own = OWN_NAMES[language.code];
   return (
     // biome-ignore lint/a11y/useSemanticElements: a whole-row button with the radio role, as single-choice dialogs are built
     <button
@@ -27,15 +32,23 @@ export function _buildDialogItem(
       type="button"
       role="radio"
       aria-checked={selected}
-      aria-label={`${language.name} (${language.code})`}
       className="language-row"
       tabIndex={focusable ? 0 : -1}
       onClick={pick}
     >
       <span className="radio" aria-hidden="true" />
-      <span className="language-label">
-        <span>{language.name}</span>
-        <span>({language.code})</span>
+      <span className="language-names">
+        <span className="language-label">
+          <span>{language.name}</span> <span>({language.code})</span>
+        </span>
+        {own && (
+          <>
+            {' '}
+            <span className="language-own" lang={language.code} dir={own.dir}>
+              {own.name}
+            </span>
+          </>
+        )}
       </span>
     </button>
   );

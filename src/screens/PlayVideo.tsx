@@ -11,6 +11,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import { PlaySession } from '../player/session.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
@@ -72,7 +73,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const onTap = useCallback((i: number) => session.tap(i), [session]);
   const onShare = () => {
     session.share().catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   };
   const fullscreen = session.orientation === 'landscapeLeft';
@@ -81,7 +82,7 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   const playingId = session.currentVideoId;
   useEffect(() => {
     playlist.fillTitle(playingId, title).catch((e: unknown) => {
-      platform.log.write(e instanceof Error ? e.message : String(e));
+      platform.log.write(messageOf(e));
     });
   }, [playlist, platform, playingId, title]);
   // The control moves between the strip and the band; the focus moves with it.
@@ -113,6 +114,8 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
   return (
     <main
       className={`playvideo${fullscreen ? ' playvideo-fullscreen' : ''}`}
+      // Notices lie over the related list, never over the video; in full screen they wait.
+      data-notice-area={fullscreen ? 'none' : undefined}
       style={fullscreen ? undefined : { backgroundImage: pictureBackground('assets/images/bg') }}
     >
       {!fullscreen && <TitleBar start={<BackArrow />} />}
@@ -139,7 +142,11 @@ export function PlayVideo({ params }: PageProps<'playvideo'>) {
         </div>
         {fullscreen && <div className="player-band">{fullscreenControl}</div>}
       </div>
-      <div className="playvideo-related" hidden={fullscreen}>
+      <div
+        className="playvideo-related"
+        hidden={fullscreen}
+        data-notice-area={fullscreen ? undefined : ''}
+      >
         <RowList records={params.videos} variant="related" onTap={onTap} current={session.index} />
       </div>
     </main>

@@ -7,15 +7,16 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
-import { useListSearch } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { family, titleSp } from '../ui/styles.ts';
+import { useListSearch } from '../ui/useListSearch.ts';
 import './PlaylistScreen.css';
 import { PlaylistTransfer } from './PlaylistTransfer.tsx';
 
@@ -57,7 +58,7 @@ export function PlaylistScreen() {
       // Not awaited: the entry leaves the index at once. A failed write is logged; the entry
       // then shows again at the next reading.
       playlist.remove(entry.key).catch((e: unknown) => {
-        log.write(e instanceof Error ? e.message : String(e));
+        log.write(messageOf(e));
       });
       setEntries(playlist.newestFirst());
     },

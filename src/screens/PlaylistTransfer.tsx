@@ -10,6 +10,7 @@ import fileOpenIcon from '@material-symbols/svg-400/outlined/file_open.svg?raw';
 import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
 import {
   type FileEntry,
@@ -19,12 +20,13 @@ import {
   writePlaylistFile,
 } from '../catalogue/playlistFile.ts';
 import { asText } from '../catalogue/record.ts';
+import type { Label } from '../i18n/keys.ts';
 import { usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
 import { SymbolIcon } from '../ui/SymbolIcon.tsx';
 import './PlaylistTransfer.css';
 
-const REFUSAL_LABEL: Record<ImportRefusal, string> = {
+const REFUSAL_LABEL: Record<ImportRefusal, Label> = {
   'too-large': 'ImportTooLarge',
   'not-text': 'ImportNotPlaylist',
   'not-a-playlist': 'ImportNotPlaylist',
@@ -57,7 +59,7 @@ export async function addInOrder(
     try {
       await playlist.addIfAbsent(entry);
     } catch (e) {
-      log(e instanceof Error ? e.message : String(e));
+      log(messageOf(e));
       break;
     }
     added++;
@@ -164,7 +166,7 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
     void handle.result.then((choice) => {
       if (choice === 'export')
         exportPlaylist().catch((e: unknown) => {
-          platform.log.write(e instanceof Error ? e.message : String(e));
+          platform.log.write(messageOf(e));
         });
       // The file picker must open in the tap's own turn where browsers ask for a gesture; the
       // dialog closed inside that tap, so this runs in a microtask of it.
@@ -193,7 +195,7 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
           e.currentTarget.value = '';
           if (file)
             importFile(file).catch((err: unknown) => {
-              platform.log.write(err instanceof Error ? err.message : String(err));
+              platform.log.write(messageOf(err));
               platform.notify(label('ImportNotPlaylist'));
             });
         }}

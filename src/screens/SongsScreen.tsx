@@ -7,23 +7,23 @@
 
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { applicationbloc } from '../catalogue/applicationbloc.ts';
-import type { VideoRecord } from '../catalogue/record.ts';
-import { useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
+import type { Feed, FeedTable } from '../catalogue/feeds.ts';
+import { useHelper, useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { FeedListArea } from '../ui/ListStates.tsx';
-import { useFirstLoad, useListSearch, useRowTap } from '../ui/listHooks.ts';
 import { RowList } from '../ui/RowList.tsx';
 import { Spinner } from '../ui/Spinner.tsx';
 import { family, titleSp, useStyles } from '../ui/styles.ts';
+import { useFirstLoad } from '../ui/useFirstLoad.ts';
+import { useListSearch } from '../ui/useListSearch.ts';
+import { useRowTap } from '../ui/useRowTap.ts';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
 
 interface SongsVariant {
-  fetch: (store: applicationbloc) => Promise<VideoRecord[]>;
-  /** The feed's name for the store's `feedOutcome`. */
-  feed: 'EnglishSongs' | 'hindisongs';
+  /** The variant's feed in the feed table. */
+  feed: (feeds: FeedTable) => Feed;
   /** How long the wait dialog stays after the list is in place. */
   waitMs: number;
   /** The active button's label key; the other button leads to `other`. */
@@ -35,16 +35,14 @@ interface SongsVariant {
 
 export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
   englishsong: {
-    fetch: (store) => store.EnglishSongs(),
-    feed: 'EnglishSongs',
+    feed: (feeds) => feeds.englishSongs,
     waitMs: 1000,
     active: 'EnglishSongs',
     other: 'hindisongs',
     spaceAbove: 0,
   },
   hindisongs: {
-    fetch: (store) => store.hindisongs(),
-    feed: 'hindisongs',
+    feed: (feeds) => feeds.hindiSongs,
     waitMs: 2000,
     active: 'HindiSongs',
     other: 'englishsong',
@@ -57,13 +55,13 @@ function Songs({ route }: { route: SongsRoute }) {
   const { t } = useTranslation();
   const store = useStoreInstance();
   const navigator = useNavigator();
+  const { feeds } = useHelper();
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad(
-    () => variant.fetch(store),
-    async () => ({ kind: 'close-after', ms: variant.waitMs }),
-    () => store.feedOutcome(variant.feed),
-    () => store.keptList(variant.feed),
-  );
+  // The songs screens make no connectivity check of their own: the dialog ends after its delay.
+  const load = useFirstLoad((signal) => store.load(variant.feed(feeds), { signal }), {
+    waitMs: variant.waitMs,
+    alertOffline: false,
+  });
   const search = useListSearch(load.list);
   const { shown } = search;
   const onTap = useRowTap(shown);

@@ -6,6 +6,7 @@
  */
 
 import { useState } from 'react';
+import { messageOf } from '../base/errors.ts';
 import { BoxCorruptError, BoxLockedError } from '../boxstore/index.ts';
 import './StartupError.css';
 
@@ -48,7 +49,7 @@ export function StartupError({ error, keepAsideAndRestart, reload }: StartupErro
         ? 'damaged'
         : 'storage';
   const text = TEXTS[kind];
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return (
     <main className="startup-error" role="alert">
       <h1>{text.title}</h1>
@@ -68,9 +69,7 @@ export function StartupError({ error, keepAsideAndRestart, reload }: StartupErro
               setBusy(true);
               keepAsideAndRestart().catch((e: unknown) => {
                 setBusy(false);
-                setFailure(
-                  `That did not work either: ${e instanceof Error ? e.message : String(e)}`,
-                );
+                setFailure(`That did not work either: ${messageOf(e)}`);
               });
             }}
           >

@@ -5,6 +5,7 @@
  */
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { messageOf } from '../base/errors.ts';
 import type { Log } from '../platform/ports.ts';
 
 interface Props {
@@ -21,7 +22,7 @@ export class PageErrorBoundary extends Component<Props, { error: unknown }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = messageOf(error);
     this.props.log.write(text);
     if (info.componentStack) this.props.log.write(info.componentStack.trim());
   }
@@ -32,9 +33,7 @@ export class PageErrorBoundary extends Component<Props, { error: unknown }> {
     return (
       <main className="page-error" role="alert">
         <h1>Something went wrong on this screen</h1>
-        <p className="page-error-detail">
-          {error instanceof Error ? error.message : String(error)}
-        </p>
+        <p className="page-error-detail">{messageOf(error)}</p>
         <button type="button" className="pill primary" onClick={this.props.goHome}>
           Back to the home page
         </button>

@@ -4,7 +4,7 @@
  */
 
 import { useSyncExternalStore } from 'react';
-import { Observable } from '../catalogue/observable.ts';
+import { Observable } from '../base/observable.ts';
 
 export interface Cell<T> {
   get(): T;

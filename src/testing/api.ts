@@ -26,6 +26,12 @@ export interface TestHooks {
    * (`?player=fake`); empty otherwise, the YouTube embed playing.
    */
   players(): readonly FakePlayer[];
+  /**
+   * Shows a notice through the platform, as the app's own code does; with `action`, one with a
+   * control of that label, whose uses `actedOn` counts.
+   */
+  notify(text: string, action?: string): void;
+  actedOn(): number;
   /** Pushes any route; the parameters are not checked, so a test can hand in wrong ones. */
   push(route: RouteName, params?: unknown): void;
 }

@@ -8,7 +8,13 @@ import { useEffect, useRef } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import { type FakePlayer, fakePlayers } from '../player/fake.ts';
 import type { CreatePlayer } from '../player/player.ts';
-import { useNavigator, usePlaylist, useStore, useStoreInstance } from '../shell/hooks.ts';
+import {
+  useNavigator,
+  usePlatform,
+  usePlaylist,
+  useStore,
+  useStoreInstance,
+} from '../shell/hooks.ts';
 import type { RouteName } from '../shell/pages.tsx';
 import { useConstants } from '../ui/Constants.tsx';
 import type { TestHooks as Hooks, HookWindow } from './api.ts';
@@ -41,6 +47,8 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const constants = useConstants();
   const playlist = usePlaylist();
   const navigator = useNavigator();
+  const platform = usePlatform();
+  const acted = useRef(0);
   useEffect(() => {
     const hooks: Hooks = {
       showAlert: () => constants.showAlert(),
@@ -50,6 +58,12 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       },
       showExitPopup: () => constants.showExitPopup(),
       launch: (url: string) => constants.launch(url),
+      notify: (text: string, action?: string) =>
+        platform.notify(
+          text,
+          action === undefined ? undefined : { label: action, run: () => acted.current++ },
+        ),
+      actedOn: () => acted.current,
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
       loadingProbeRenders: () => renders.current,
@@ -61,6 +75,6 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
-  }, [constants, playlist, navigator, renders, store, standIns]);
+  }, [constants, playlist, navigator, renders, store, standIns, platform]);
   return null;
 }

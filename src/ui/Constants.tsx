@@ -7,6 +7,7 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Farewell, Platform } from '../platform/ports.ts';
+import { type Cell, useCell } from '../shell/cell.ts';
 import { usePlatform } from '../shell/hooks.ts';
 import { type DialogHandle, type DialogHost, useDialogs } from './dialogs.tsx';
 import { family, useStyles } from './styles.ts';
@@ -36,7 +37,24 @@ function AlertContent({ close, titleId }: { close: () => void; titleId: string }
   );
 }
 
-function WaitContent({ titleId }: { titleId: string }) {
+/** What the wait dialog says of the work it waits for. */
+export interface WaitOptions {
+  /**
+   * Set while the work takes longer than it should: the dialog then says so and offers
+   * "Cancel", which closes it; the caller decides what closing means then.
+   */
+  slow?: Cell<boolean>;
+}
+
+function WaitContent({
+  titleId,
+  slow,
+  close,
+}: {
+  titleId: string;
+  slow: Cell<boolean> | undefined;
+  close: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <>
@@ -46,7 +64,29 @@ function WaitContent({ titleId }: { titleId: string }) {
       <div className="dialog-content">
         <div className="spinner" role="progressbar" aria-labelledby={titleId} />
       </div>
+      {slow && <SlowNote slow={slow} close={close} />}
     </>
+  );
+}
+
+/** "This is taking longer than usual" and "Cancel", while `slow` is set. */
+function SlowNote({ slow, close }: { slow: Cell<boolean>; close: () => void }) {
+  const { t: label } = useTranslation('labels');
+  const shown = useCell(slow);
+  return (
+    // The live region is there from the start, so its text is announced when it appears.
+    <div className="wait-slow" role="status">
+      {shown && (
+        <>
+          <p className="wait-slow-text">{label('LoadSlow')}</p>
+          <div className="dialog-actions wait-actions">
+            <button type="button" className="pill wait-cancel" onClick={close}>
+              {label('Cancel')}
+            </button>
+          </div>
+        </>
+      )}
+    </div>
   );
 }
 
@@ -101,12 +141,17 @@ export function showAlert(host: DialogHost): void {
   });
 }
 
-/** The wait dialog; returns once it is shown. Only its caller (or back) closes it. */
-export function Show(host: DialogHost): DialogHandle<never> {
+/**
+ * The wait dialog; returns once it is shown. Only its caller, back, or (while `options.slow` is
+ * set) its "Cancel" closes it.
+ */
+export function Show(host: DialogHost, options: WaitOptions = {}): DialogHandle<never> {
   return host.open({
     dismissible: false,
     className: 'wait-dialog',
-    render: (_, titleId) => <WaitContent titleId={titleId} />,
+    render: (close, titleId) => (
+      <WaitContent titleId={titleId} slow={options.slow} close={() => close()} />
+    ),
   });
 }
 
@@ -144,7 +189,7 @@ export async function launch(platform: Platform, url: string): Promise<void> {
 
 export interface BoundConstants {
   showAlert(): void;
-  Show(): DialogHandle<never>;
+  Show(options?: WaitOptions): DialogHandle<never>;
   showExitPopup(): Promise<boolean>;
   launch(url: string): Promise<void>;
 }
@@ -156,7 +201,7 @@ export function useConstants(): BoundConstants {
   return useMemo(
     () => ({
       showAlert: () => showAlert(host),
-      Show: () => Show(host),
+      Show: (options) => Show(host, options),
       showExitPopup: () => showExitPopup(host, platform),
       launch: (url) => launch(platform, url),
     }),

@@ -7,13 +7,15 @@
 import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
 import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
+import type { Label } from '../i18n/keys.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { SymbolIcon } from './SymbolIcon.tsx';
 import './LinkRow.css';
 
 /** The labels-table key of the notice for a refused link. */
-export function refusalLabel(result: LinkResult & { kind: 'refused' }): string {
+export function refusalLabel(result: LinkResult & { kind: 'refused' }): Label {
   switch (result.reason) {
     case 'no-link':
       return 'LinkNone';
@@ -39,7 +41,7 @@ export function useOpenLinkedVideo(): (videoId: string) => Promise<void> {
       try {
         await playlist.addIfAbsent(record);
       } catch (e) {
-        platform.log.write(e instanceof Error ? e.message : String(e));
+        platform.log.write(messageOf(e));
         platform.notify(label('AddFailed'));
       }
       navigator.push('playvideo', { videos: [record], videoId, index: 0 });

@@ -1,7 +1,7 @@
 /**
  * The one layout of the list screens: the title bar, an optional row above the search card, the
  * search card, the list area, an optional bar below, all over the list backdrop. What the
- * screens do with it (search, first load, row taps) is in listHooks.ts.
+ * screens do with it is in their hooks: useListSearch, useFirstLoad and useRowTap.
  */
 
 import type { CSSProperties, ReactNode } from 'react';
@@ -51,7 +51,9 @@ export function ListFrame({
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
         <LinkRow text={search.text} />
-        <div className="list-screen-area">{children}</div>
+        <div className="list-screen-area" data-notice-area="">
+          {children}
+        </div>
         {below}
       </div>
     </main>

@@ -6,7 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { FirstLoad, LoadFailure } from './listHooks.ts';
+import type { FirstLoad, LoadFailure } from './useFirstLoad.ts';
 import './ListStates.css';
 
 /** The failed feed's message, announced as it appears, and "Try again". */
@@ -16,6 +16,21 @@ export function FeedFailure({ failure, onRetry }: { failure: LoadFailure; onRetr
     <div className="list-state">
       <p className="list-state-text" role="alert">
         {label(failure === 'offline' ? 'FeedOffline' : 'FeedFailed')}
+      </p>
+      <button type="button" className="pill list-state-retry" onClick={onRetry}>
+        {label('TryAgain')}
+      </button>
+    </div>
+  );
+}
+
+/** A feed that answered with no videos: it says so, and "Try again". */
+export function EmptyFeed({ onRetry }: { onRetry: () => void }) {
+  const { t: label } = useTranslation('labels');
+  return (
+    <div className="list-state">
+      <p className="list-state-text" role="status">
+        {label('FeedEmpty')}
       </p>
       <button type="button" className="pill list-state-retry" onClick={onRetry}>
         {label('TryAgain')}
@@ -91,7 +106,8 @@ export function NoMatch({ text }: { text: string }) {
 
 /**
  * A fetched list's area, as the category and songs screens show it: the failure with "Try
- * again", else `progress` while the store loads, else the rows (`children`) or a search's
+ * again", else `progress` while the store loads, else an empty feed's line with "Try again",
+ * else the rows (`children`) or a search's
  * "nothing matches", under the kept list's line when the list is the one kept on the device.
  */
 export function FeedListArea({
@@ -101,7 +117,7 @@ export function FeedListArea({
   progress,
   children,
 }: {
-  load: Pick<FirstLoad<unknown>, 'failure' | 'keptAt' | 'retry'>;
+  load: Pick<FirstLoad<unknown>, 'failure' | 'empty' | 'keptAt' | 'retry'>;
   loading: boolean;
   search: { text: string; nothingFound: boolean };
   progress: ReactNode;
@@ -109,6 +125,7 @@ export function FeedListArea({
 }) {
   if (load.failure) return <FeedFailure failure={load.failure} onRetry={load.retry} />;
   if (loading) return progress;
+  if (load.empty) return <EmptyFeed onRetry={load.retry} />;
   return (
     <Kept savedAt={load.keptAt} onRetry={load.retry}>
       {search.nothingFound ? <NoMatch text={search.text} /> : children}

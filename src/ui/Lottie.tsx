@@ -6,6 +6,7 @@
  */
 
 import { useEffect, useRef } from 'react';
+import { messageOf } from '../base/errors.ts';
 import { useIsTopPage, usePlatform } from '../shell/hooks.ts';
 
 export function Lottie({ src, className }: { src: string; className?: string }) {
@@ -52,7 +53,7 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
         reduced?.removeEventListener('change', apply);
         anim.destroy();
       };
-    })().catch((e: unknown) => log.write(e instanceof Error ? e.message : String(e)));
+    })().catch((e: unknown) => log.write(messageOf(e)));
     return () => {
       gone = true;
       destroy();

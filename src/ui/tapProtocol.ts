@@ -6,6 +6,7 @@
  * video could not be kept, and the reason goes to the log.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { type VideoRecord, videoId } from '../catalogue/record.ts';
 
 export interface TapDeps {
@@ -31,7 +32,7 @@ export async function tapProtocol(
       deps.log.write(`this is the data: ${JSON.stringify(deps.playlist.readAll())}`);
     await deps.playlist.addIfAbsent(record);
   } catch (e) {
-    deps.log.write(e instanceof Error ? e.message : String(e));
+    deps.log.write(messageOf(e));
     deps.addFailed();
   }
   deps.openPlayer({ videos: list, videoId: videoId(record), index });

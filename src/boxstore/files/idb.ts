@@ -10,6 +10,7 @@
  * key ranges are the browser's `IDBKeyRange`.
  */
 
+import { BoxFileLostError } from '../errors.ts';
 import { type LockTaker, PagedDirectory, type PageStore, type PageWrite } from './paged.ts';
 
 const FILES = 'files';
@@ -53,31 +54,58 @@ export function openBoxDatabase(factory: IDBFactory, name: string): Promise<IDBD
 }
 
 export class IdbPageStore implements PageStore {
-  private closedByBrowser: Error | null = null;
+  private closedByBrowser = false;
+  private reopening: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly db: IDBDatabase) {
-    // The browser closes the connection when it clears the site's data; say so in every later
-    // failure rather than in the bare "the database connection is closing".
+  /**
+   * `reopen` opens the database again after the browser closed it (it does so when it clears the
+   * site's data): the next request runs on the new connection, where a box then finds its file
+   * gone and writes it afresh. Without it, every later request fails.
+   */
+  constructor(
+    private db: IDBDatabase,
+    private readonly reopen?: () => Promise<IDBDatabase>,
+  ) {
+    this.watch(db);
+  }
+
+  private watch(db: IDBDatabase): void {
     db.onclose = () => {
-      this.closedByBrowser = new Error('The browser closed the app’s storage.');
+      if (db === this.db) this.closedByBrowser = true;
     };
   }
 
-  private transaction(mode: IDBTransactionMode): IDBTransaction {
-    if (this.closedByBrowser) throw this.closedByBrowser;
+  private async connection(): Promise<IDBDatabase> {
+    if (!this.closedByBrowser) return this.db;
+    // Say so in the failure rather than in the bare "the database connection is closing".
+    if (!this.reopen) throw new Error('The browser closed the app’s storage.');
+    this.reopening ??= this.reopen().finally(() => {
+      this.reopening = null;
+    });
+    const db = await this.reopening;
+    if (db !== this.db) {
+      this.db = db;
+      this.closedByBrowser = false;
+      this.watch(db);
+    }
+    return db;
+  }
+
+  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const db = await this.connection();
     // Relaxed, as the OPFS worker's writes are unflushed: a commit survives the tab or the
     // browser crashing, and costs no disk flush per add.
-    return this.db.transaction([FILES, PAGES], mode, { durability: 'relaxed' });
+    return db.transaction([FILES, PAGES], mode, { durability: 'relaxed' });
   }
 
   async size(name: string): Promise<number | undefined> {
-    const tx = this.transaction('readonly');
+    const tx = await this.transaction('readonly');
     const record = await settled(tx.objectStore(FILES).get(name) as IDBRequest<FileRecord>);
     return record?.size;
   }
 
   async read(name: string, first: number, last: number): Promise<(Uint8Array | undefined)[]> {
-    const tx = this.transaction('readonly');
+    const tx = await this.transaction('readonly');
     const store = tx.objectStore(PAGES);
     const range = pagesOf(name, first, last);
     const [keys, values] = await Promise.all([
@@ -92,7 +120,7 @@ export class IdbPageStore implements PageStore {
   }
 
   async write(change: PageWrite): Promise<void> {
-    const tx = this.transaction('readwrite');
+    const tx = await this.transaction('readwrite');
     const done = committed(tx);
     const files = tx.objectStore(FILES);
     const pages = tx.objectStore(PAGES);
@@ -106,21 +134,22 @@ export class IdbPageStore implements PageStore {
     for (const [index, bytes] of change.pages) pages.put(bytes, [change.name, index]);
     files.put({ size: change.size } satisfies FileRecord, change.name);
     return done.catch((e: unknown) => {
+      // The box writes a file changed under it afresh from memory, rather than add to it.
       if (check.readyState === 'done' && (check.result?.size ?? null) !== change.expect)
-        throw new Error(`${change.name} was changed or removed outside the app.`);
+        throw new BoxFileLostError(`${change.name} was changed or removed outside the app.`);
       throw e;
     });
   }
 
   async remove(name: string): Promise<void> {
-    const tx = this.transaction('readwrite');
+    const tx = await this.transaction('readwrite');
     tx.objectStore(PAGES).delete(pagesOf(name));
     tx.objectStore(FILES).delete(name);
     return committed(tx);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const tx = this.transaction('readwrite');
+    const tx = await this.transaction('readwrite');
     const done = committed(tx);
     const files = tx.objectStore(FILES);
     const pages = tx.objectStore(PAGES);
@@ -178,5 +207,6 @@ export async function openIdbDirectory(
   name: string,
 ): Promise<PagedDirectory> {
   const db = await openBoxDatabase(factory, name);
-  return new PagedDirectory(new IdbPageStore(db), webLocks(locks, name));
+  const reopen = () => openBoxDatabase(factory, name);
+  return new PagedDirectory(new IdbPageStore(db, reopen), webLocks(locks, name));
 }

@@ -5,7 +5,7 @@
  * app's storage does. `restart()` gives the disk as a new process would find it.
  */
 
-import { BoxLockedError } from '../errors.ts';
+import { BoxFileLostError, BoxLockedError } from '../errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './port.ts';
 
 export class CrashedError extends Error {
@@ -33,16 +33,27 @@ export class MemoryDisk {
   private fault: WriteFault | null = null;
   /** Bumped by `clear()`: files opened before it are cut off from the disk. */
   generation = 0;
+  /** Names that cannot be opened, locked or moved until the next process (see `clear`). */
+  readonly held = new Set<string>();
 
   /**
    * Removes every file and lock, as a browser clearing the app's storage does. Files that were
    * open stay usable, as handles on files that no longer exist: their writes succeed and reach
-   * nothing on the disk.
+   * nothing on the disk. With `holding`, the disk acts as Chromium's on a profile on disk: a
+   * handle open on a cleared file never closes (its close fails as a time limit would end it), and
+   * the names of the cleared files stay held for the rest of the run.
    */
-  clear(): void {
+  clear(options: { holding?: boolean } = {}): void {
+    if (options.holding) for (const name of this.files.keys()) this.held.add(name);
     this.files.clear();
     this.locks.clear();
     this.generation++;
+  }
+
+  /** Fails for a name `clear` left held. */
+  checkName(name: string): void {
+    if (this.held.has(name))
+      throw new Error(`${name}: the name is held by a handle that never closed.`);
   }
 
   /** The `n`th write from now (1 = the next) fails after writing `keep` of its bytes. */
@@ -152,6 +163,8 @@ class MemoryFile implements BoxFile {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.cut && this.disk.held.has(this.name))
+      throw new BoxFileLostError(`${this.name} did not close in time.`);
   }
 }
 
@@ -174,6 +187,8 @@ export class MemoryDirectory implements BoxDirectory {
 
   async rename(from: string, to: string): Promise<void> {
     this.disk.check();
+    this.disk.checkName(from);
+    this.disk.checkName(to);
     const b = this.disk.files.get(from);
     if (!b) throw new Error(`${from} does not exist.`);
     this.disk.files.delete(from);
@@ -185,6 +200,7 @@ export class MemoryDirectory implements BoxDirectory {
     options: { create?: boolean; truncate?: boolean } = {},
   ): Promise<BoxFile> {
     this.disk.check();
+    this.disk.checkName(name);
     if (!this.disk.files.has(name)) {
       if (!options.create) throw new Error(`${name} does not exist.`);
       this.disk.files.set(name, new Uint8Array(0));
@@ -194,7 +210,8 @@ export class MemoryDirectory implements BoxDirectory {
 
   async lock(name: string): Promise<FileLock> {
     this.disk.check();
-    if (this.disk.locks.has(name)) throw new BoxLockedError(`${name} is locked by another holder.`);
+    if (this.disk.locks.has(name) || this.disk.held.has(name))
+      throw new BoxLockedError(`${name} is locked by another holder.`);
     this.disk.locks.add(name);
     this.disk.files.set(name, new Uint8Array(0));
     return {

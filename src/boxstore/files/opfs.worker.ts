@@ -45,7 +45,14 @@ async function remove(name: string): Promise<void> {
 }
 
 async function openSync(name: string, create: boolean): Promise<number> {
-  const sync = await (await fileHandle(name, create)).createSyncAccessHandle();
+  let sync: FileSystemSyncAccessHandle;
+  try {
+    sync = await (await fileHandle(name, create)).createSyncAccessHandle();
+  } catch (e) {
+    // Named, so that a failure says which file; the kind of failure stays the browser's.
+    const err = e as DOMException;
+    throw { name: err.name, message: `${name}: ${err.message}` };
+  }
   const id = nextHandle++;
   handles.set(id, sync);
   return id;
@@ -53,29 +60,50 @@ async function openSync(name: string, create: boolean): Promise<number> {
 
 type Move = { move(name: string): Promise<void> };
 
-const PROBE_FILE = '.storage-probe';
+/** A probe's scratch file: a name of its own, so probes of tabs starting together never meet. */
+const probeFile = () =>
+  `.storage-probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
-/** Uses a scratch file as the box would: sync handle, write, read back, size, truncate. */
-async function probe(): Promise<void> {
-  const file = await fileHandle(PROBE_FILE, true);
-  if (typeof file.createSyncAccessHandle !== 'function')
-    throw new Error('This browser has no sync access handles.');
-  const sync = await file.createSyncAccessHandle();
+const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
+
+/**
+ * Uses a scratch file as the box would: sync handle, write, read back, size, truncate. A device
+ * too full for the write still counts: the handle works, and the app can browse and play;
+ * `full` says so.
+ */
+async function probe(): Promise<{ full: boolean }> {
+  const name = probeFile();
+  let sync: FileSystemSyncAccessHandle | null = null;
   try {
-    const written = sync.write(new Uint8Array([1, 2, 3]), { at: 0 });
-    const size = sync.getSize();
+    const file = await fileHandle(name, true);
+    if (typeof file.createSyncAccessHandle !== 'function')
+      throw new Error('This browser has no sync access handles.');
+    sync = await file.createSyncAccessHandle();
     // Older engines' handles return promises here; the worker's protocol relies on answers.
-    if (typeof written !== 'number' || typeof size !== 'number')
+    if (typeof sync.getSize() !== 'number')
+      throw new Error('This browser’s sync access handles are not synchronous.');
+    let written: unknown;
+    try {
+      written = sync.write(new Uint8Array([1, 2, 3]), { at: 0 });
+    } catch (e) {
+      if (isQuota(e)) return { full: true };
+      throw e;
+    }
+    if (typeof written !== 'number')
       throw new Error('This browser’s sync access handles are not synchronous.');
     const back = new Uint8Array(3);
     sync.read(back, { at: 0 });
-    if (size !== 3 || back[2] !== 3)
+    if (sync.getSize() !== 3 || back[2] !== 3)
       throw new Error('The private file system did not keep a write.');
     sync.truncate(0);
+    return { full: false };
+  } catch (e) {
+    if (isQuota(e)) return { full: true };
+    throw e;
   } finally {
-    sync.close();
+    sync?.close();
     // A leftover scratch file is harmless; the reason the probe failed matters more.
-    await remove(PROBE_FILE).catch(() => {});
+    await remove(name).catch(() => {});
   }
 }
 
@@ -149,8 +177,7 @@ async function run(req: OpfsRequest): Promise<{ result: unknown; transfer?: Tran
       return { result: id };
     }
     case 'probe':
-      await probe();
-      return { result: null };
+      return { result: await probe() };
     case 'release':
       handle(req.handle).close();
       handles.delete(req.handle);

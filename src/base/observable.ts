@@ -1,7 +1,7 @@
 /**
- * A change signal: listeners subscribe, the owner notifies. What the screens watch (the cells,
- * the content store, the playlist, the player and its full screen) signals its changes through
- * one of these, so each has the same guarantees.
+ * A change signal: listeners subscribe, the owner notifies. Whatever is watched (the cells, the
+ * content store, the playlist, the player and its full screen, a box written afresh) signals its
+ * changes through one of these, so each has the same guarantees.
  */
 
 export class Observable {

@@ -1,0 +1,118 @@
+/**
+ * The playlist in a profile on disk, as a user's browser keeps it: storage cleared under the
+ * running app, then the browser killed outright. Contexts off the record keep their storage in
+ * memory and behave otherwise (a handle on a removed file closes there, and hangs here).
+ */
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { labels } from '../src/i18n/labels.ts';
+import { type KillableChromium, launchKillable } from '../testkit/browser.ts';
+import type { HookWindow } from '../testkit/hooks.ts';
+import { watch } from './harness.ts';
+
+const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
+
+const record = (id: string) => ({ video_id: id, video_title: `title ${id}` });
+
+const running: KillableChromium[] = [];
+const profiles: string[] = [];
+afterEach(async () => {
+  for (const chromium of running.splice(0)) await chromium.kill();
+  for (const dir of profiles.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+async function start(profile: string, scripts: string[]) {
+  const chromium = await launchKillable(profile);
+  running.push(chromium);
+  for (const script of scripts) await chromium.context.addInitScript(script);
+  const page = await chromium.context.newPage();
+  const log = watch(page);
+  await page.clock.install();
+  await page.goto(`${inject('baseUrl')}/`);
+  await page.waitForFunction(() => '__holoreel' in window);
+  return { chromium, page, log };
+}
+
+/**
+ * Adds `id` and says whether the add was acknowledged (resolved) or refused. The page's clock
+ * moves on a second at a time while the add is out, so a storage call that never answers meets
+ * its time limit; an add that answers at once is not held back by it.
+ */
+async function add(page: Page, id: string): Promise<'acknowledged' | 'refused'> {
+  await page.evaluate((r) => {
+    const w = window as unknown as HookWindow & { __adding?: string };
+    w.__adding = 'pending';
+    w.__holoreel.addIfAbsent(r).then(
+      () => (w.__adding = 'acknowledged'),
+      () => (w.__adding = 'refused'),
+    );
+  }, record(id));
+  const outcome = () => page.evaluate(() => (window as unknown as { __adding: string }).__adding);
+  await expect
+    .poll(async () => {
+      if ((await outcome()) === 'pending') await page.clock.runFor(1000);
+      return outcome();
+    })
+    .not.toBe('pending');
+  return (await outcome()) as 'acknowledged' | 'refused';
+}
+
+const ids = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as HookWindow).__holoreel.readAll())).map(
+    (e) => e.video_id,
+  );
+
+describe('a playlist in a profile on disk', () => {
+  it.each([
+    { engine: 'the private file system', scripts: [], cleared: 'file_systems' },
+    { engine: 'IndexedDB', scripts: [OPFS_MISSING], cleared: 'indexeddb' },
+  ])(
+    'on $engine, cleared under the running app and then killed, keeps every acknowledged entry',
+    async ({ scripts, cleared }) => {
+      const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-durable-'));
+      profiles.push(profile);
+      const { chromium, page, log } = await start(profile, scripts);
+      const acknowledged: string[] = [];
+      const outcomes: string[] = [];
+      const addAll = async (batch: string[]) => {
+        for (const id of batch) {
+          const outcome = await add(page, id);
+          outcomes.push(`${id} ${outcome}`);
+          if (outcome === 'acknowledged') acknowledged.push(id);
+        }
+      };
+      await addAll(['a', 'b', 'c']);
+      const cdp = await chromium.context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: inject('baseUrl'),
+        storageTypes: cleared,
+      });
+      // Past the moment a burst of writes checks its file once.
+      await page.clock.runFor(2000);
+      await addAll(['d']);
+      // Told once, as soon as the playlist is safe again.
+      await page.getByRole('status').filter({ hasText: labels.en!.StorageCleared }).waitFor();
+      await addAll(['e', 'f']);
+      expect(outcomes).toEqual([
+        'a acknowledged',
+        'b acknowledged',
+        'c acknowledged',
+        'd acknowledged',
+        'e acknowledged',
+        'f acknowledged',
+      ]);
+      expect(
+        log.filter((l) => l === 'The box file has gone; writing it again from memory.'),
+      ).toHaveLength(1);
+      await chromium.kill();
+
+      const again = await start(profile, scripts);
+      expect(await ids(again.page)).toEqual(acknowledged);
+      expect(again.log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,43 @@
+/**
+ * Work done in the page's idle moments, a slice at a time, so a long pass over a list never
+ * holds up a keystroke or a frame.
+ */
+
+/** Time a slice may take where the browser gives no idle deadline. */
+const SLICE_MS = 8;
+
+/** A stop signal that says stop once a slice's time is used up. */
+function forSliceTime(): () => boolean {
+  const until = performance.now() + SLICE_MS;
+  return () => performance.now() >= until;
+}
+
+/** Calls `work` in idle moments until it returns true; returns the cancel. */
+export function inIdleSlices(work: (stop: () => boolean) => boolean): () => void {
+  let cancelled = false;
+  let cancelNext = () => {};
+  const slice = (stop: () => boolean) => {
+    if (cancelled || work(stop)) return;
+    schedule();
+  };
+  const schedule = () => {
+    // Some browsers have no idle callbacks; a later task with a time budget does as well there.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => slice(forSliceTime()), 0);
+      cancelNext = () => clearTimeout(timer);
+      return;
+    }
+    // A page that is never idle still gets its slices, each of a bounded time.
+    const idle = requestIdleCallback(
+      (deadline) =>
+        slice(deadline.didTimeout ? forSliceTime() : () => deadline.timeRemaining() < 1),
+      { timeout: 100 },
+    );
+    cancelNext = () => cancelIdleCallback(idle);
+  };
+  schedule();
+  return () => {
+    cancelled = true;
+    cancelNext();
+  };
+}

@@ -1,0 +1,130 @@
+/**
+ * A list screen's load of its feed behind the wait dialog: the list shown behind the dialog as
+ * soon as it is in, the dialog's ending (after a delay, or the no-connection alert in its
+ * place), and what the list area says when the feed brought no list of its own.
+ */
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FeedLoad } from '../catalogue/controller.ts';
+import type { VideoRecord } from '../catalogue/record.ts';
+import type { CancelSignal } from '../platform/ports.ts';
+import { cell } from '../shell/cell.ts';
+import { useClosePage, usePlatform } from '../shell/hooks.ts';
+import { useConstants } from './Constants.tsx';
+
+/**
+ * How long a feed may take before the wait dialog says it is slow and offers to leave: longer
+ * than a feed takes on any working connection, far shorter than the request's time-out.
+ */
+export const SLOW_LOAD_MS = 5000;
+
+/** How a screen's wait dialog ends once its list is in place. */
+export interface LoadEnding {
+  /** How long the dialog stays after the list is in place. */
+  waitMs: number;
+  /**
+   * Whether the screen asks the connectivity probe after every load and, without a connection,
+   * gives the no-connection alert in the dialog's place (the category list). Otherwise the probe
+   * is asked only to tell an unreachable feed's failure apart.
+   */
+  alertOffline: boolean;
+}
+
+/** Why a list has nothing to show after its load: the feed failed, or the device is offline. */
+export type LoadFailure = 'failed' | 'offline';
+
+export interface FirstLoad<T> {
+  list: readonly T[];
+  /** Set when the last load's feed gave no list of its own (see `FeedOutcome`) and none was kept. */
+  failure: LoadFailure | null;
+  /** Whether the last load's feed answered with a list that holds no records. */
+  empty: boolean;
+  /** When the list shown was saved, if it is the one kept on the device after a failed load. */
+  keptAt: Date | null;
+  /** Loads again, as the first time: the wait dialog, the fetch, its ending. */
+  retry: () => void;
+}
+
+/**
+ * The screen's load, once after its first frame and again at each `retry`: the wait dialog
+ * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
+ * behind the dialog, then the dialog ends as `ending` says: after its delay (only if it is still
+ * the dialog this screen opened and the screen is still there), or at once with the
+ * no-connection alert in its place. The probe is asked at most once per load.
+ *
+ * A load still under way after `SLOW_LOAD_MS` makes the dialog say so and offer "Cancel"; from
+ * then on, closing the dialog (Cancel, or back) ends the request and closes the screen. Before
+ * that, back closes the dialog alone and the screen stays to show the list. A screen that goes
+ * away closes its dialog and ends its request.
+ */
+export function useFirstLoad(
+  load: (signal: CancelSignal) => Promise<FeedLoad>,
+  ending: LoadEnding,
+): FirstLoad<VideoRecord> {
+  const [list, setList] = useState<readonly VideoRecord[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const [empty, setEmpty] = useState(false);
+  const [keptAt, setKeptAt] = useState<Date | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const constants = useConstants();
+  const platform = usePlatform();
+  const closePage = useClosePage();
+  const steps = useRef({ load, ending, closePage });
+  steps.current = { load, ending, closePage };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const request = new AbortController();
+    const slow = cell(false);
+    const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
+    const dialog = constants.Show({ slow });
+    setList([]);
+    setFailure(null);
+    setEmpty(false);
+    setKeptAt(null);
+    // Closed while the load is slow (Cancel, or back): the user gives up on it.
+    void dialog.result.then(() => {
+      if (!alive || !slow.get()) return;
+      alive = false;
+      request.abort(new DOMException('The list was left before its feed came.', 'AbortError'));
+      steps.current.closePage();
+    });
+    void (async () => {
+      const { ending } = steps.current;
+      const got = await steps.current.load(request.signal);
+      clearTimeout(slowTimer);
+      slow.set(false);
+      if (!alive) return;
+      const failed = got.outcome !== 'records';
+      setList(got.kept ? got.kept.list : got.list);
+      setKeptAt(got.kept ? got.kept.savedAt : null);
+      setEmpty(!failed && got.list.length === 0);
+      // One question to the probe: after every load where offline means the alert, else only
+      // where the answer tells an unreachable feed's failure apart.
+      const askProbe =
+        ending.alertOffline || (failed && !got.kept && got.outcome === 'unreachable');
+      const connected = askProbe ? await platform.connectivity.isConnected() : true;
+      if (!alive) return;
+      if (failed && !got.kept) setFailure(connected ? 'failed' : 'offline');
+      if (ending.alertOffline && !connected) {
+        platform.log.write('ok');
+        if (dialog.isOpen()) dialog.close();
+        constants.showAlert();
+        return;
+      }
+      timer = setTimeout(() => {
+        if (alive && dialog.isOpen()) dialog.close();
+      }, ending.waitMs);
+    })();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      clearTimeout(slowTimer);
+      request.abort(new DOMException('The list was closed before its feed came.', 'AbortError'));
+      if (dialog.isOpen()) dialog.close();
+    };
+  }, [constants, platform, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { list, failure, empty, keptAt, retry };
+}
