@@ -28,9 +28,7 @@ export function PlaylistScreen() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   const { log } = usePlatform();
-  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
-    playlist.newestFirst(),
-  );
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
   const { shown, searching } = search;
