@@ -6,6 +6,9 @@
 
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import languageIcon from '../../public/assets/images/language.svg?raw';
+import privacyIcon from '../../public/assets/images/privacy.svg?raw';
+import startIcon from '../../public/assets/images/startbg.svg?raw';
 import { languageList } from '../i18n/languages.ts';
 import {
   useCell,
@@ -18,6 +21,7 @@ import {
 import { useConstants } from '../ui/Constants.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
 import { family, sp } from '../ui/styles.ts';
+import { VectorIcon } from '../ui/VectorIcon.tsx';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './LandingPage.css';
 
@@ -46,7 +50,7 @@ export function LandingPage() {
           onClick={() => void openLanguagePickerDialog()}
           aria-label={label('SelectLanguage')}
         >
-          <img src={`${IMAGES}language.svg`} alt="" />
+          <VectorIcon svg={languageIcon} name="language" />
         </button>
       </div>
       <div className="landing-title">
@@ -65,10 +69,8 @@ export function LandingPage() {
           <span style={{ fontFamily: family('Nunito-Regular'), fontSize: sp(15) }}>
             {t('STARTHERE')}
           </span>
-          <span
-            className="landing-arrow-box"
-            style={{ backgroundImage: `url(${IMAGES}startbg.svg)` }}
-          >
+          <span className="landing-arrow-box">
+            <VectorIcon svg={startIcon} name="startbg" className="landing-arrow-ground" />
             <ForwardArrow size={code === 'ur' || code === 'ar' ? 22 : 24} />
           </span>
         </button>
@@ -80,7 +82,7 @@ export function LandingPage() {
           onClick={() => void constants.launch(settings.privacyPolicy)}
           aria-label={t('PrivacyPolicy')}
         >
-          <img src={`${IMAGES}privacy.svg`} alt="" />
+          <VectorIcon svg={privacyIcon} name="privacy" />
         </button>
       </div>
     </main>
