@@ -62,6 +62,14 @@ export class applicationbloc {
     );
   }
 
+  /**
+   * Sends the request of `feed` now, at the tap that opens the screen which will `load` it: that
+   * load takes the request over instead of sending its own (see `controller.sendAhead`).
+   */
+  sendAhead(feed: Feed): void {
+    this.options.controller.sendAhead(feed.url);
+  }
+
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
   async allvideos(url: string): Promise<VideoRecord[]> {
     return (await this.run(url, () => this.options.controller.fetchCategory(url), false)).list;

@@ -17,7 +17,14 @@ import c6 from '../../public/assets/images/c6.svg?raw';
 import c7 from '../../public/assets/images/c7.svg?raw';
 import menuIcon from '../../public/assets/images/menu.svg?raw';
 import { messageOf } from '../base/errors.ts';
-import { useHelper, useIsTopPage, useNavigator, usePlatform, useSettings } from '../shell/hooks.ts';
+import {
+  useHelper,
+  useIsTopPage,
+  useNavigator,
+  usePlatform,
+  useSettings,
+  useStoreInstance,
+} from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
@@ -65,6 +72,7 @@ export function HomePage() {
   const platform = usePlatform();
   const settings = useSettings();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -84,6 +92,9 @@ export function HomePage() {
     if (probing.current) return;
     // The title is the label as it reads at the moment of the tap.
     const title = i18n.t(gridtext[position]!);
+    // The list's request leaves now, beside the probe, not after the list's first render.
+    const ahead = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
+    if (ahead && position !== COMPANION_TILE) store.sendAhead(ahead);
     probing.current = true;
     let connected: boolean;
     try {

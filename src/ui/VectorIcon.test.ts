@@ -5,7 +5,7 @@ describe('an SVG file drawn inline', () => {
   it('keeps its view box and aspect, and makes its ids and references its own', () => {
     const file =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100" preserveAspectRatio="none">' +
-      '<defs><linearGradient id="g"/></defs><rect fill="url(#g)"/><use href="#g"/></svg>\n';
+      '\n  <defs><linearGradient id="g"/></defs>\n  <rect fill="url(#g)"/><use href="#g"/>\n</svg>\n';
     expect(inlineSvg(file, 'startbg')).toEqual({
       viewBox: '0 0 120 100',
       aspect: 'none',

@@ -14,8 +14,9 @@ export interface InlineSvg {
 }
 
 /**
- * The parts of an SVG file's text: its view box and its content, each `id` and `#id`
- * reference prefixed with `name`, so that two pictures on a page never share a gradient.
+ * The parts of an SVG file's text: its view box and its content without the white space
+ * between its elements, each `id` and `#id` reference prefixed with `name`, so that two
+ * pictures on a page never share a gradient. (The app's SVG files hold no text elements.)
  */
 export function inlineSvg(svg: string, name: string): InlineSvg {
   const open = /<svg\b([^>]*)>/.exec(svg);
@@ -25,6 +26,9 @@ export function inlineSvg(svg: string, name: string): InlineSvg {
   const aspect = /\bpreserveAspectRatio="([^"]+)"/.exec(open[1]!)?.[1];
   const markup = svg
     .slice(open.index + open[0].length, close)
+    // The file's line breaks and indents, which would read as the element's text.
+    .replace(/>\s+</g, '><')
+    .trim()
     .replace(/\bid="([^"]+)"/g, `id="${name}-$1"`)
     .replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`)
     .replace(/\bhref="#([^"]+)"/g, `href="#${name}-$1"`);
