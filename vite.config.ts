@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchScreen } from './src/launch/plugin.ts';
+import { ADDRESS_NAMES } from './src/screens/addresses.ts';
 
 /** In the dev server, the sample catalogue at /json/, as the sample server serves it. */
 function sampleCatalogue(): Plugin {
@@ -71,11 +72,16 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
       globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,json,webmanifest}'],
       // Every font of the seven languages, the Urdu one included, goes in the precache.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // Start-up (including the offline start) opens index.html; other paths of the app's
-      // origin are the feeds and files, which are never answered with the page.
+      // Start-up (including the offline start) opens index.html, on the start address and on
+      // each of the app's own addresses; other paths of the app's origin are the feeds and
+      // files, which are never answered with the page.
       navigateFallback: 'index.html',
       // The start address may carry what was shared into the app (see the manifest's share target).
-      navigateFallbackAllowlist: [/\/(index\.html)?$/, /\/(index\.html)?\?[^/]*$/],
+      navigateFallbackAllowlist: [
+        /\/(index\.html)?$/,
+        /\/(index\.html)?\?[^/]*$/,
+        new RegExp(`/(${ADDRESS_NAMES.map(escapeRegExp).join('|')})(\\?.*)?$`),
+      ],
       // A new version waits for the running one to end: no reload under the user's hands.
       skipWaiting: false,
       // The first installation takes the open page at once (there is no older version to

@@ -10,7 +10,7 @@
 
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../testkit/browser.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { startTestBuild } from '../testkit/serve.ts';
 import { printRows, ratioRow, runsRow } from './lib.ts';
 
@@ -25,7 +25,7 @@ const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Pushes the player on `count` records; answers the push's time on the epoch clock. */
 function pushPlayer(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (count) => {
+  return hooksOf(page).run(async (hooks, count) => {
     const videos = Array.from({ length: count }, (_, i) => ({
       video_id: `bench${i}`,
       video_title: `Bench video number ${i}`,
@@ -33,7 +33,7 @@ function pushPlayer(page: Page, count: number): Promise<number> {
     // Each push at the start of a frame, so none waits longer for the transition's first frame.
     await new Promise((r) => requestAnimationFrame(r));
     const at = performance.timeOrigin + performance.now();
-    (window as unknown as HookWindow).__holoreel.push('playvideo', {
+    hooks.push('playvideo', {
       videos,
       videoId: 'bench0',
       index: 0,
@@ -96,7 +96,7 @@ export async function runPlayerBenchmarks(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     await settle(page);
 
     const toRequest = async (count: number) => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -60,9 +61,9 @@ describe('the system back', () => {
     const { page, context } = await browser.open();
     await context.addInitScript(RECORD_WATCHERS);
     await page.reload();
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     expect(await page.evaluate('typeof window.CloseWatcher')).toBe('function');
-    await page.evaluate(`window.__holoreel.push('homepage')`);
+    await hooksOf(page).push('homepage');
     await page.locator('.page-top .home-menu').tap();
     const drawer = page.locator('.drawer-open [role="dialog"]');
     await drawer.waitFor();

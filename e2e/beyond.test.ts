@@ -9,19 +9,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/beyond');
 
-const hooksReady = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
-const readAll = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookWindow).__holoreel
-      .readAll()
-      .map((e) => ({ video_id: e.video_id, video_title: e.video_title })),
-  );
+const hooksReady = (page: Page) => hooksOf(page).ready();
+const readAll = async (page: Page) =>
+  (await hooksOf(page).readAll()).map((e) => ({
+    video_id: e.video_id,
+    video_title: e.video_title,
+  }));
 const notice = (page: Page) => page.locator('.toast');
 
 /** The player's embed once it has answered, opened on `videoId`. */
@@ -31,7 +30,7 @@ async function embedOf(page: Page, videoId: string) {
 }
 
 describe('a link shared into the app', () => {
-  it('opens the player on the video, keeps it in the playlist, and leaves the address clean', async () => {
+  it('opens the player on the video, keeps it in the playlist, and takes what was shared off the address', async () => {
     const { page } = await browser.open();
     const shared = 'Look at this ride! https://youtu.be/dQw4w9WgXcQ?si=x1';
     await page.goto(`${inject('baseUrl')}/?title=Ride&text=${encodeURIComponent(shared)}`);
@@ -42,12 +41,13 @@ describe('a link shared into the app', () => {
     await expect
       .poll(() => readAll(page))
       .toEqual([{ video_id: 'dQw4w9WgXcQ', video_title: 'Title of dQw4w9WgXcQ' }]);
-    expect(new URL(page.url()).search).toBe('');
+    // What was shared is off the address, which is the player's own.
+    expect(page.url()).toBe(`${inject('baseUrl')}/watch?v=dQw4w9WgXcQ`);
 
-    // A reload is a plain start: nothing opens again, nothing is added twice.
+    // A reload comes back to the player; nothing is added twice.
     await page.reload();
     await hooksReady(page);
-    expect(await page.locator('.playvideo').count()).toBe(0);
+    await embedOf(page, 'dQw4w9WgXcQ');
     expect(await readAll(page)).toHaveLength(1);
   });
 
@@ -82,18 +82,14 @@ describe('the playlist as a file', () => {
   ];
 
   async function openPlaylist(page: Page) {
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.push('playlist'));
+    await hooksOf(page).push('playlist');
     await page.getByRole('button', { name: 'Playlist options' }).click();
   }
 
   it('goes out as a download and comes back, in order, into an empty playlist', async () => {
     const first = await browser.open();
     await hooksReady(first.page);
-    for (const e of entries)
-      await first.page.evaluate(
-        (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-        e,
-      );
+    for (const e of entries) await hooksOf(first.page).addIfAbsent(e);
     await openPlaylist(first.page);
     const downloading = first.page.waitForEvent('download');
     await first.page.getByRole('button', { name: 'Export playlist' }).click();
@@ -106,10 +102,7 @@ describe('the playlist as a file', () => {
     // Another device: a context of its own, with an empty playlist.
     const second = await browser.open();
     await hooksReady(second.page);
-    await second.page.evaluate(
-      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-      entries[1]!,
-    );
+    await hooksOf(second.page).addIfAbsent(entries[1]!);
     await openPlaylist(second.page);
     const choosing = second.page.waitForEvent('filechooser');
     await second.page.getByRole('button', { name: 'Import playlist' }).click();
@@ -151,10 +144,7 @@ describe('the playlist as a file', () => {
   ])('refuses %s and changes nothing', async (_name, name, buffer, message) => {
     const { page } = await browser.open();
     await hooksReady(page);
-    await page.evaluate(
-      (e) => (window as unknown as HookWindow).__holoreel.addIfAbsent(e),
-      entries[0]!,
-    );
+    await hooksOf(page).addIfAbsent(entries[0]!);
     await openPlaylist(page);
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import playlist' }).click();
@@ -194,15 +184,11 @@ describe('a video link typed into a list search', () => {
     const { page } = await browser.open();
     await hooksReady(page);
     await installClock(page);
-    await page.evaluate(
-      (url) =>
-        (window as unknown as HookWindow).__holoreel.push('videolist', {
-          title: 'Cartoons',
-          url,
-          showBottomBar: false,
-        }),
-      `${inject('baseUrl')}/json/category_cartoon.json`,
-    );
+    await hooksOf(page).push('videolist', {
+      title: 'Cartoons',
+      url: `${inject('baseUrl')}/json/category_cartoon.json`,
+      showBottomBar: false,
+    });
     const list = page.locator('section.page-top[data-route="videolist"]');
     const field = list.getByRole('searchbox', { name: 'Search' });
     const play = list.getByRole('button', { name: 'Play this video' });
@@ -234,15 +220,11 @@ describe('the last lists offline', () => {
   const keptCount = (page: Page) =>
     page.evaluate(async () => (await (await caches.open('holoreel-kept-feeds-v1')).keys()).length);
   const openFeed = (page: Page, path: string) =>
-    page.evaluate(
-      ({ url, title }) =>
-        (window as unknown as HookWindow).__holoreel.push('videolist', {
-          title,
-          url,
-          showBottomBar: true,
-        }),
-      { url: `${inject('baseUrl')}${path}`, title: path },
-    );
+    hooksOf(page).push('videolist', {
+      title: path,
+      url: `${inject('baseUrl')}${path}`,
+      showBottomBar: true,
+    });
   const top = (page: Page) => page.locator('section.page-top[data-route="videolist"]');
   const rowNames = (page: Page) =>
     top(page)

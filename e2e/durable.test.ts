@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { labels } from '../src/i18n/labels.ts';
 import { type KillableChromium, launchKillable } from '../testkit/browser.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { watch } from './harness.ts';
 
 const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
@@ -33,7 +33,7 @@ async function start(profile: string, scripts: string[]) {
   const log = watch(page);
   await page.clock.install();
   await page.goto(`${inject('baseUrl')}/`);
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
   return { chromium, page, log };
 }
 
@@ -43,10 +43,10 @@ async function start(profile: string, scripts: string[]) {
  * its time limit; an add that answers at once is not held back by it.
  */
 async function add(page: Page, id: string): Promise<'acknowledged' | 'refused'> {
-  await page.evaluate((r) => {
-    const w = window as unknown as HookWindow & { __adding?: string };
+  await hooksOf(page).run((h, r) => {
+    const w = window as unknown as { __adding?: string };
     w.__adding = 'pending';
-    w.__holoreel.addIfAbsent(r).then(
+    h.addIfAbsent(r).then(
       () => (w.__adding = 'acknowledged'),
       () => (w.__adding = 'refused'),
     );
@@ -61,10 +61,7 @@ async function add(page: Page, id: string): Promise<'acknowledged' | 'refused'> 
   return (await outcome()) as 'acknowledged' | 'refused';
 }
 
-const ids = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as HookWindow).__holoreel.readAll())).map(
-    (e) => e.video_id,
-  );
+const ids = async (page: Page) => (await hooksOf(page).readAll()).map((e) => e.video_id);
 
 describe('a playlist in a profile on disk', () => {
   it.each([

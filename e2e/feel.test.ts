@@ -301,7 +301,8 @@ describe('keyboard and back', () => {
       }, backs);
       await expect.poll(() => topRoute(page)).toBe(top);
       await page.waitForTimeout(300);
-      expect(page.url()).toBe(appUrl);
+      // Still the app's, on the address of the page now on top.
+      expect(page.url()).toBe(top === 'landingpage' ? appUrl : new URL('home', appUrl).href);
       expect(await topRoute(page)).toBe(top);
       expect(await page.getByRole('dialog', { name: 'Exit App' }).count()).toBe(asked ? 1 : 0);
       // The app still answers back.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 import { openAppByScript } from './screens.ts';
 
@@ -177,12 +177,12 @@ describe('the exit confirmation', () => {
 });
 
 describe('the dialogs', () => {
-  const hooks = (page: Page) => page.waitForFunction(() => '__holoreel' in window);
+  const hooks = (page: Page) => hooksOf(page).ready();
 
   it('keep the wait dialog open on a tap beside it and close it on back', async () => {
     const { page } = await browser.open();
     await hooks(page);
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.Show());
+    await hooksOf(page).showWait();
     const dialog = page.getByRole('dialog', { name: 'PleaseWait' });
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('PleaseWait');
@@ -208,13 +208,13 @@ describe('the dialogs', () => {
     const { page } = await browser.open({ locale: 'fr-FR' });
     await hooks(page);
     const dialog = page.getByRole('dialog', { name: 'No Internet Connections!' });
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.showAlert());
+    await hooksOf(page).showAlert();
     expect(await dialog.textContent()).toBe(
       'No Internet Connections!Please Connect to Internet...OK',
     );
     await page.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.showAlert());
+    await hooksOf(page).showAlert();
     await dialog.waitFor();
     await page.mouse.click(10, 10);
     await dialog.waitFor({ state: 'detached' });

@@ -5,12 +5,11 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
 
-const hook = (page: Page, call: string) =>
-  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
 const feed = (name: string) => `${inject('baseUrl')}/json/${name}.json`;
 const rowHeight = (page: Page) =>
   page
@@ -21,12 +20,13 @@ const rowHeight = (page: Page) =>
 describe('the sizing', () => {
   it('keeps the rows as they are while a keyboard takes height from a field with the focus', async () => {
     const { page } = await browser.open();
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     await page.clock.install();
-    await hook(
-      page,
-      `push('videolist', { title: 'VR Cartoon', url: ${JSON.stringify(feed('category_cartoon'))}, showBottomBar: false })`,
-    );
+    await hooksOf(page).push('videolist', {
+      title: 'VR Cartoon',
+      url: feed('category_cartoon'),
+      showBottomBar: false,
+    });
     await page.locator('.page-top .video-row').first().waitFor();
     // The wait dialog's set time, on the page's clock.
     const waiting = page.locator('dialog.wait-dialog[open]');
@@ -51,11 +51,11 @@ describe('the sizing', () => {
 describe('the fonts', () => {
   it('draws the Latin words of an Urdu screen in the app’s own face, and Urdu in Nastaliq', async () => {
     const { page } = await browser.open({ locale: 'ur-PK' });
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     // A pick sets the language the text styles follow.
     await page.locator('.landing-language').click();
     await page.locator('.language-dialog [role="radio"]').nth(2).click();
-    await hook(page, "push('homepage')");
+    await hooksOf(page).push('homepage');
     await page.locator('.page-top .home-menu').click();
     await page.locator('.drawer-open .drawer-version').waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -86,15 +86,12 @@ describe('sharing without a share sheet', () => {
   ])('tells in %s that the link was copied', async (locale, notice) => {
     const { page, context } = await browser.open({ locale });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.waitForFunction(() => '__holoreel' in window);
+    await hooksOf(page).ready();
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     });
     const videos = [{ video_id: 'copyVideo0', video_title: 'A ride' }];
-    await hook(
-      page,
-      `push('playvideo', { videos: ${JSON.stringify(videos)}, videoId: 'copyVideo0', index: 0 })`,
-    );
+    await hooksOf(page).push('playvideo', { videos, videoId: 'copyVideo0', index: 0 });
     await page.locator('.page-top .player-strip .player-control').first().click();
     await expect.poll(() => page.locator('.toast').textContent()).toBe(notice);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('copyVideo0');

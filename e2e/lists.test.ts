@@ -294,13 +294,18 @@ describe('the category list', () => {
     await waitForTop(page, 'playvideo');
     await page.goBack();
     await waitForTop(page, 'videolist');
+    // A record without an id is listed, but names no video: a tap says so, and neither keeps
+    // nor plays it.
     for (const name of ['No id here', 'Untitled video']) {
       await top(page).getByRole('button', { name }).click();
-      await waitForTop(page, 'playvideo');
-      await page.goBack();
-      await waitForTop(page, 'videolist');
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'This video cannot be played' })
+        .first()
+        .waitFor();
+      expect(await topRoute(page)).toBe('videolist');
     }
-    expect((await readAll(page)).map((e) => e.video_id)).toEqual(['missing-thumb', null]);
+    expect((await readAll(page)).map((e) => e.video_id)).toEqual(['missing-thumb']);
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

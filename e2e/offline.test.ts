@@ -52,7 +52,11 @@ describe('the installed app without a network', () => {
   it('starts after one visit: landing page, home page, drawer, alerts, lists and the playlist with its thumbnails', async () => {
     const { page, context, log } = await visitOnce();
     await goOffline(context);
+    // The visit left the playlist open: the reload comes back to it, over the landing page.
     await page.reload();
+    await top(page, 'playlist');
+    await page.goBack();
+    await top(page, 'landingpage');
 
     // The landing page's dialogs: the language picker and the exit confirmation.
     await page.locator('.landing-language').click();
@@ -106,6 +110,23 @@ describe('the installed app without a network', () => {
     await thumbnailsLoaded(page, IDS.length);
     await page.screenshot({ path: outputPath('offline', 'playlist-offline.png') });
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('starts on every address of the app, each opening its page', async () => {
+    const { page, context } = await visitOnce();
+    await goOffline(context);
+    for (const [address, route] of [
+      ['', 'landingpage'],
+      ['home', 'homepage'],
+      ['whats-hot', 'videolist'],
+      ['english-songs', 'englishsong'],
+      ['playlist', 'playlist'],
+      [`watch?v=${IDS[0]}&list=playlist`, 'playvideo'],
+      ['watch?v=..', 'notfound'],
+    ] as const) {
+      await page.goto(`${inject('baseUrl')}/${address}`);
+      await top(page, route);
+    }
   });
 
   it('keeps the shell and the thumbnails, and never a feed or the embed', async () => {

@@ -60,4 +60,21 @@ describe('the language picker', () => {
       }
     },
   );
+
+  it('draws only the picked language as picked', async () => {
+    const { page } = await browser.open();
+    const drawnPicked = () =>
+      page
+        .locator('[role="radio"] .radio')
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).boxShadow !== 'none'));
+    await page.locator('.landing-language').click();
+    await page.getByRole('radiogroup').waitFor();
+    // Nothing picked yet in this run.
+    expect(await drawnPicked()).toEqual([false, false, false, false, false, false, false]);
+    await page.getByRole('radio', { name: 'Arabic (ar)' }).click();
+    await page.getByRole('radiogroup').waitFor({ state: 'detached' });
+    await page.locator('.landing-language').click();
+    await page.getByRole('radiogroup').waitFor();
+    expect(await drawnPicked()).toEqual([false, false, false, false, false, true, false]);
+  });
 });

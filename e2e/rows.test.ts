@@ -1,6 +1,7 @@
 /**
- * What every video row shows, whatever its record holds and wherever it is drawn: the mark on
- * the row of the video playing now.
+ * What every video row shows, whatever its record holds and wherever it is drawn: a name for a
+ * video without a title, the title the player reports for it, and the mark on the row of the
+ * video playing now.
  */
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,9 +9,10 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
+import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
 import { decode } from '../tools/art/read-png.ts';
 import { browserPerFile } from './harness.ts';
-import { push, records, settled } from './screens.ts';
+import { feedUrl, push, records, serveFeed, settled } from './screens.ts';
 
 const browser = browserPerFile();
 const OUT = path.resolve(import.meta.dirname, '../test-results/rows');
@@ -84,4 +86,118 @@ describe('the row of the video playing now', () => {
       expect(marked).toBeGreaterThan(4 * box.height);
     },
   );
+});
+
+const UNTITLED = 'dQw4w9WgXcQ';
+const TITLED = { video_id: 'aaaaaaaaaaB', video_title: 'Mine' };
+const REPORTED = `Title of ${UNTITLED}`;
+
+const rowTitles = (page: Page) =>
+  page.locator('section.page-top .video-row-title').allTextContents();
+
+describe('a video without a title', () => {
+  it.each([
+    ['en-US', `YouTube video ${UNTITLED}`],
+    ['ar', `فيديو YouTube ${UNTITLED}`],
+  ])(
+    'is named "YouTube video" and its id, muted, in its row and to a screen reader (%s)',
+    async (locale, name) => {
+      const { page, context } = await browser.open({
+        locale,
+        viewport: { width: 360, height: 640 },
+      });
+      await serveFeed(context, 'untitled', {
+        records: [{ video_id: UNTITLED }, TITLED, { video_id: 'aaaaaaaaaaC', video_title: '  ' }],
+      });
+      await push(page, 'videolist', {
+        title: 'Rides',
+        url: feedUrl('untitled'),
+        showBottomBar: false,
+      });
+      await page.locator('section.page-top .video-row').nth(2).waitFor();
+      await settled(page);
+      await shot(page, `named-${locale}-360x640`);
+      const rows = page.locator('section.page-top .video-row');
+      const looks = await rows.evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.querySelector('.video-row-title')?.textContent ?? '',
+          name: el.getAttribute('aria-label'),
+          color: getComputedStyle(el.querySelector('.video-row-title')!).color,
+        })),
+      );
+      expect(looks.map((l) => [l.text, l.name])).toEqual([
+        [name, name],
+        ['Mine', 'Mine'],
+        [name.replace(UNTITLED, 'aaaaaaaaaaC'), name.replace(UNTITLED, 'aaaaaaaaaaC')],
+      ]);
+      // Muted: not drawn as a title is.
+      expect(looks[0]!.color).not.toBe(looks[1]!.color);
+    },
+  );
+
+  it('takes the title the player reports on every screen at once, and keeps it in the playlist, never over a kept one', async () => {
+    const { page } = await browser.open();
+    const hooks = hooksOf(page);
+    await hooks.addIfAbsent({ video_id: UNTITLED, video_title: '' });
+    await hooks.addIfAbsent(TITLED);
+    await hooks.push('playlist');
+    await page.locator('section.page-top .video-row').nth(1).waitFor();
+    expect(await rowTitles(page)).toEqual(['Mine', `YouTube video ${UNTITLED}`]);
+
+    await page.getByRole('button', { name: `YouTube video ${UNTITLED}`, exact: true }).click();
+    await page.locator('section.page-top .playvideo').waitFor();
+    // The strip, and the related list under it, take the reported title.
+    await expect.poll(() => page.locator('.player-title').textContent()).toBe(REPORTED);
+    await expect
+      .poll(() => page.locator('.playvideo-related .video-row-title').allTextContents())
+      .toEqual(['Mine', REPORTED]);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_title),
+        ),
+      )
+      .toEqual([REPORTED, 'Mine']);
+
+    // The playlist beneath took it too.
+    await page.evaluate(() => history.back());
+    await page.locator('section.page-top[data-route="playlist"]').waitFor();
+    expect(await rowTitles(page)).toEqual(['Mine', REPORTED]);
+
+    // A kept title stays, whatever the player reports.
+    await page.getByRole('button', { name: 'Mine', exact: true }).click();
+    await page.locator('section.page-top .playvideo').waitFor();
+    await expect
+      .poll(() => page.locator('.player-title').textContent())
+      .toBe('Title of aaaaaaaaaaB');
+    await page.evaluate(() => history.back());
+    await page.locator('section.page-top[data-route="playlist"]').waitFor();
+    expect(await rowTitles(page)).toEqual(['Mine', REPORTED]);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_title),
+      ),
+    ).toEqual([REPORTED, 'Mine']);
+  });
+
+  it('is named in the player strip until the player reports a title', async () => {
+    const { page } = await browser.open();
+    await page.goto(`${inject('baseUrl')}/?player=fake`);
+    await push(page, 'playvideo', {
+      videos: [{ video_id: UNTITLED, video_title: '' }],
+      videoId: UNTITLED,
+      index: 0,
+    });
+    await page.locator('section.page-top .playvideo').waitFor();
+    expect(await page.locator('.player-title').textContent()).toBe(`YouTube video ${UNTITLED}`);
+    await page.evaluate(() => {
+      const fake = (window as unknown as HookWindow).__holoreel.players().at(-1)!;
+      fake.ready();
+      fake.playing('Reported');
+    });
+    await expect.poll(() => page.locator('.player-title').textContent()).toBe('Reported');
+    expect(await page.locator('.playvideo-related .video-row-title').allTextContents()).toEqual([
+      'Reported',
+    ]);
+  });
 });

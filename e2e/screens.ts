@@ -97,7 +97,7 @@ export async function openAppByScript(
     context.waitForEvent('page'),
     page.evaluate((url) => void window.open(url), `${inject('baseUrl')}/`),
   ]);
-  await popup!.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(popup!).ready();
   expect(await popup!.evaluate(() => history.length)).toBeGreaterThan(1);
   return popup!;
 }

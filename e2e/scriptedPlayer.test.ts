@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
 const browser = browserPerFile();
@@ -25,17 +25,13 @@ async function openPlayer(search: string): Promise<Page> {
 }
 
 const players = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as HookWindow).__holoreel
-      .players()
-      .map((p) => ({ videoId: p.videoId, commands: p.commands })),
-  );
+  hooksOf(page).run((h) => h.players().map((p) => ({ videoId: p.videoId, commands: p.commands })));
 
 /** Calls `method` of the last fake player made, as a test scripts it. */
 const script = (page: Page, method: 'ready' | 'playing' | 'end', ...args: string[]) =>
-  page.evaluate(
-    ({ method, args }) => {
-      const fake = (window as unknown as HookWindow).__holoreel.players().at(-1)!;
+  hooksOf(page).run(
+    (h, { method, args }) => {
+      const fake = h.players().at(-1)!;
       (fake[method] as (...a: string[]) => void).apply(fake, args);
     },
     { method, args },
@@ -52,7 +48,12 @@ describe('the player screen over the scripted player', () => {
     await script(page, 'end');
     await expect
       .poll(() => players(page))
-      .toEqual([{ videoId: 'v1', commands: [{ func: 'load', videoId: 'v1' }, { func: 'play' }] }]);
+      .toEqual([
+        {
+          videoId: 'v1',
+          commands: [{ func: 'load', videoId: 'v1', startSeconds: 0 }, { func: 'play' }],
+        },
+      ]);
   });
 
   it('keeps the YouTube embed without the request', async () => {

@@ -109,6 +109,72 @@ describe('a feed that failed', () => {
   });
 });
 
+describe('a tile tapped offline', () => {
+  const tile = (page: Page, position: number) =>
+    page.locator(`.page-top .home-tile[data-position="${position}"]`);
+  const alert = (page: Page) => page.getByRole('dialog', { name: 'No Internet Connections!' });
+  /** Whether a list of `path` is kept on the device yet (keeping runs in the background). */
+  const isKept = (page: Page, path: string) =>
+    page.evaluate(
+      async (p) =>
+        (await caches.open('holoreel-kept-feeds-v1'))
+          .keys()
+          .then((ks) => ks.some((k) => new URL(k.url).pathname === p)),
+      path,
+    );
+
+  it.each([
+    [
+      0,
+      'en-US',
+      'videolist',
+      '/json/categories_game_ride.json',
+      /^No fresh list could be loaded\. /,
+    ],
+    [0, 'ar', 'videolist', '/json/categories_game_ride.json', /^تعذّر تحميل قائمة محدّثة\. /],
+    [1, 'en-US', 'englishsong', '/json/category_EnglishSongs.json', /^No fresh list could be/],
+  ] as const)(
+    'tile %i (%s) gives the alert, then opens on the list kept for its feed, under its saved line',
+    async (position, locale, route, path, savedLine) => {
+      const { page, context } = await openOnClock({ locale, viewport: SMALL });
+      await push(page, 'homepage');
+      await tile(page, position).tap();
+      await pastWaitDialog(page);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+      await expect.poll(() => isKept(page, path)).toBe(true);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('homepage');
+
+      await context.setOffline(true);
+      await tile(page, position).tap();
+      await alert(page).waitFor();
+      expect(await topRoute(page)).toBe('homepage');
+      await alert(page).getByRole('button').tap();
+      await expect.poll(() => topRoute(page)).toBe(route);
+      await expect
+        .poll(() => listArea(page).getByRole('status').first().textContent())
+        .toMatch(savedLine);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+      // The wait dialog ends as it does for a kept list, and the alert is not given twice.
+      await page.clock.fastForward(2000);
+      await waitDialog(page).waitFor({ state: 'detached' });
+      expect(await alert(page).count()).toBe(0);
+      if (position === 0) await shoot(page, `offline-tile-kept-${locale}-360x640`);
+    },
+  );
+
+  it('with no list kept for its feed, stays on the home page after the alert', async () => {
+    const { page, context } = await openOnClock();
+    await push(page, 'homepage');
+    await context.setOffline(true);
+    await tile(page, 6).tap();
+    await alert(page).getByRole('button', { name: 'OK' }).tap();
+    await alert(page).waitFor({ state: 'detached' });
+    await page.clock.fastForward(500);
+    expect(await topRoute(page)).toBe('homepage');
+  });
+});
+
 describe('a feed that stalls', () => {
   const slowText = (page: Page) => waitDialog(page).getByText('This is taking longer than usual.');
   /** The feed's requests that the page gave up on, by the end of the test. */

@@ -348,6 +348,25 @@ describe('what a deployment should send', () => {
     },
   );
 
+  it.each(['/home', '/whats-hot', '/watch?v=dQw4w9WgXcQ&list=whats-hot&t=42', '/not-a-page'])(
+    'answers the app address %s with the app, revalidated as the start address is',
+    async (p) => {
+      const res = await get(app.url + p);
+      const start = await get(`${app.url}/`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe(start.headers['cache-control']);
+      expect(res.body.toString()).toBe(files['index.html']);
+    },
+  );
+
+  it.each(['/assets/missing.js', '/missing.png', '/home/more', '/json/missing.json'])(
+    'answers %s, a missing file or a path below an address, with 404',
+    async (p) => {
+      expect((await get(app.url + p)).status).toBe(404);
+    },
+  );
+
   it('sends pictures and fonts as they are, with no Vary', async () => {
     const res = await get(`${app.url}/assets/images/photo.png`, { 'accept-encoding': 'br' });
     expect([res.headers['content-encoding'], res.headers.vary]).toEqual([undefined, undefined]);

@@ -1,7 +1,9 @@
 /**
  * The static room: the catalogue under /json/ and, when the server has one, the built app at
  * every other path, with what a deployment should send (compression, caching, validators).
- * Only GET and HEAD are served; a path that names no file is 404.
+ * Only GET and HEAD are served. The app's addresses (one name directly under the root, without
+ * a dot, that names no file) are answered with the app's page, which opens the screen the
+ * address names; any other path that names no file is 404.
  */
 
 import { type FileHandle, open } from 'node:fs/promises';
@@ -100,6 +102,9 @@ export interface StaticOptions {
   base: BaseHeaders;
 }
 
+/** An address of the app: one name under the root, with no dot (files have one). */
+const APP_ADDRESS = /^\/[^/.]+$/;
+
 /** The static room: answers every request it is handed, with a file, 404 or 405. */
 export function staticFiles(
   options: StaticOptions,
@@ -170,6 +175,8 @@ export function staticFiles(
     } else if (appDir) {
       const file = pathname === '/' ? '/index.html' : pathname;
       if (await sendFile(req, res, appDir, file, appCacheControl(file))) return;
+      if (APP_ADDRESS.test(pathname))
+        if (await sendFile(req, res, appDir, '/index.html', appCacheControl('/index.html'))) return;
     }
     sendText(res, base, 404, 'Not found\n');
   };

@@ -8,6 +8,7 @@ import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
+import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
@@ -37,11 +38,20 @@ const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
-async function startApp(playlistBox: Box, options: { kept: boolean }): Promise<void> {
+async function startApp(
+  playlistBox: Box,
+  options: { kept: boolean; positions: PositionsBoxSource },
+): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
-  const services = createServices({ platform, settings, playlistBox, ...stand?.services });
+  const services = createServices({
+    platform,
+    settings,
+    playlistBox,
+    positionsBox: options.positions,
+    ...stand?.services,
+  });
   const i18n = createI18n(deviceLocale(navigator), (await labelTable).labels);
   keepPlaylist({
     box: playlistBox,
@@ -89,7 +99,9 @@ async function start(): Promise<void> {
   });
   const opened = (box: Box) => {
     if (kept) rememberStorage(storage.kind);
-    return startApp(box, { kept });
+    // Beside the playlist, on the same storage; the app does not wait for it.
+    const positions = positionsBox(boxes, (line) => platform.log.write(line));
+    return startApp(box, { kept, positions });
   };
   let playlistBox: Box;
   try {

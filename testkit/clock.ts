@@ -5,7 +5,7 @@
  */
 
 import type { Page } from 'playwright-core';
-import type { HookWindow } from './hooks.ts';
+import { hooksOf } from './hooks.ts';
 
 /** The longest the wait dialog stays after a list is in place (a category list, Hindi songs). */
 export const WAIT_DIALOG_MS = 2000;
@@ -34,9 +34,7 @@ export async function waitDialogCloses(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'PleaseWait' });
   for (let i = 0; i < 50; i++) {
     if ((await dialog.count()) === 0) return;
-    const loaded = await page.evaluate(
-      () => !(window as unknown as HookWindow).__holoreel.store().loading,
-    );
+    const loaded = await hooksOf(page).run((hooks) => !hooks.store().loading);
     if (loaded) await page.clock.fastForward(WAIT_DIALOG_MS);
     // A timeout here only means "not yet": the loop looks again.
     await dialog.waitFor({ state: 'detached', timeout: 200 }).catch(() => {});

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import type { KeyedEntry } from '../src/catalogue/playlist.ts';
 import type { VideoRecord } from '../src/catalogue/record.ts';
-import type { RouteParamsMap } from '../src/shell/pages.tsx';
+import type { ParamsArg, RouteName } from '../src/shell/pages.tsx';
 import type { HookWindow, TestHooks } from '../src/testing/api.ts';
 
 export type { HookWindow, TestHooks } from '../src/testing/api.ts';
@@ -16,11 +16,7 @@ export type { HookWindow, TestHooks } from '../src/testing/api.ts';
 // The routes' parameters are declared beside the screens; the driver checks them the same way.
 import type {} from '../src/screens/routes.ts';
 
-export type RouteName = keyof RouteParamsMap & string;
-/** A route's parameters as an argument list: none for a route without. */
-export type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
-  ? []
-  : [params: RouteParamsMap[R]];
+export type { ParamsArg, RouteName };
 
 export interface HooksDriver {
   /** Settles once the app has installed its hooks. */
@@ -59,7 +55,7 @@ export function hooksOf(page: Page): HooksDriver {
   };
   async function pushAny(route: RouteName, params?: unknown) {
     await ready();
-    await page.evaluate(([r, p]) => (window as unknown as HookWindow).__holoreel.push(r, p), [
+    await page.evaluate(([r, p]) => (window as unknown as HookWindow).__holoreel.pushAny(r, p), [
       route,
       params,
     ] as const);

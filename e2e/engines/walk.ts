@@ -2,7 +2,7 @@
  * The smoke walk through the app that every engine must finish, as a new user goes: the landing
  * page, the language picker, the home page, a category list and its search, a row tap that opens
  * the player on the fake embed, its full-screen layout and back, back, the playlist with the
- * tapped video, a reload that keeps it, the drawer and the exit confirmation. Each step leaves a picture in `shots`; a failed step
+ * tapped video, a reload that comes back to it, the drawer and the exit confirmation. Each step leaves a picture in `shots`; a failed step
  * says which it was and what the page showed.
  */
 
@@ -283,11 +283,7 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       PLAYLIST_IDS,
       (ids) => ids?.includes(VIDEO.id) === true,
     );
-    // The app starts over on the landing page, as after a restart.
-    await onTop('landingpage');
-    await tap({ css: '.landing-start' });
-    await onTop('homepage');
-    await tap({ css: 'section.page-top .home-playlist' });
+    // The reload comes back to the playlist, over the same pages.
     await onTop('playlist');
     await until<string[]>('the tapped video in the playlist', ROW_TITLES, (t) =>
       t.includes(VIDEO.title),

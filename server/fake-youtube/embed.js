@@ -1,6 +1,8 @@
 // The fake embedded player: speaks the embed's postMessage protocol with the page that framed
 // it, so the app's adapter can be driven in a browser without the real service. It records every
-// message it receives in `window.__embed` and offers `end()` and `fail(code)` to the test.
+// message it receives in `window.__embed` and offers `end()`, `fail(code)`, `seek(seconds)` and
+// `pause()` to the test. Every video is ten minutes long; its time runs while it plays and is
+// reported every second, as the real embed reports it.
 // It also records whether it may read the phone's motion (`state.motion`): what the framing
 // page's permissions allow it, where the engine says, and how many orientation events reached it.
 //
@@ -9,6 +11,9 @@
 // and shows errors inside its own page.
 
 (() => {
+  const DURATION = 600;
+  /** How often the time is reported while a video plays. */
+  const TICK_MS = 1000;
   const params = new URLSearchParams(location.search);
   /** What the permissions policy lets this frame use, by the engine's own interface. */
   function allows(feature) {
@@ -30,6 +35,10 @@
     listeners: [],
     ready: false,
     playerState: -1,
+    duration: DURATION,
+    /** Where the video was when it last started, paused or moved, and when (this page's clock). */
+    position: 0,
+    positionAt: 0,
     /** Messages that arrived from somewhere else than the parent, or did not parse. */
     ignored: 0,
     motion: {
@@ -70,16 +79,34 @@
     $('play').textContent = state.playerState === 1 ? '❚❚' : '▶';
   }
 
+  /** Where the video is now: it runs on while playing, on this page's clock. */
+  function currentTime() {
+    if (state.playerState === 0) return DURATION;
+    const ran = state.playerState === 1 ? (performance.now() - state.positionAt) / 1000 : 0;
+    return Math.min(DURATION, state.position + ran);
+  }
+
+  /** Moves the video to `seconds` (where it is until it plays on). */
+  function moveTo(seconds) {
+    state.position = Math.max(0, Math.min(DURATION, seconds));
+    state.positionAt = performance.now();
+  }
+
   function info() {
     return {
       playerState: state.playerState,
-      currentTime: state.playerState === 0 ? 60 : 0,
-      duration: 60,
+      currentTime: currentTime(),
+      duration: DURATION,
       videoData: { video_id: state.videoId, title: titleOf(state.videoId), author: 'Fake' },
     };
   }
 
+  setInterval(() => {
+    if (state.playerState === 1) post('infoDelivery', { currentTime: currentTime() });
+  }, TICK_MS);
+
   function setState(next) {
+    moveTo(currentTime());
     state.playerState = next;
     show();
     post('infoDelivery', info());
@@ -94,8 +121,10 @@
     if (state.listeners.includes('onError')) post('onError', code);
   }
 
-  function start(id) {
+  function start(id, startSeconds) {
     state.videoId = id;
+    state.playerState = -1;
+    moveTo(startSeconds);
     $('error').style.display = 'none';
     setState(-1);
     // An id of this page's "invalid" family is rejected as the real embed rejects a bad id.
@@ -114,8 +143,11 @@
     state.ready = true;
     post('initialDelivery', info());
     post('onReady', { apiInterface: ['loadVideoById', 'playVideo', 'pauseVideo'] });
-    if (state.params.autoplay === '1') start(state.videoId);
-    else show();
+    if (state.params.autoplay === '1') start(state.videoId, Number(state.params.start) || 0);
+    else {
+      moveTo(Number(state.params.start) || 0);
+      show();
+    }
   }
 
   window.addEventListener('message', (e) => {
@@ -144,10 +176,18 @@
         if (typeof args[0] === 'string') state.listeners.push(args[0]);
         break;
       case 'loadVideoById': {
-        const id = typeof args[0] === 'object' && args[0] !== null ? args[0].videoId : args[0];
-        if (typeof id === 'string') start(id);
+        const byObject = typeof args[0] === 'object' && args[0] !== null;
+        const id = byObject ? args[0].videoId : args[0];
+        const from = byObject ? args[0].startSeconds : args[1];
+        if (typeof id === 'string') start(id, typeof from === 'number' ? from : 0);
         break;
       }
+      case 'seekTo':
+        if (typeof args[0] === 'number') {
+          moveTo(args[0]);
+          post('infoDelivery', { currentTime: currentTime() });
+        }
+        break;
       case 'playVideo':
         if (state.playerState !== 1) setState(1);
         break;
@@ -173,6 +213,17 @@
     },
     /** The embed raises `code` (100: not found, 101 or 150: not embeddable, 2: bad id). */
     fail,
+    /** Where the video is now, in seconds. */
+    currentTime,
+    /** The user drags the progress bar to `seconds`; the new time is reported at once. */
+    seek: (seconds) => {
+      moveTo(seconds);
+      post('infoDelivery', { currentTime: currentTime() });
+    },
+    /** The user pauses the video. */
+    pause: () => {
+      if (state.playerState === 1) setState(2);
+    },
   };
   show();
 })();

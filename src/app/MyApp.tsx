@@ -1,18 +1,28 @@
 /**
  * `MyApp`, the root: full screen in portrait, the responsive sizes, the services every screen
  * takes (store, playlist, cells, platform), the translations with `<html lang dir>` following
- * the locale, the dialogs, the notices, the page stack with the landing page at its bottom, and the system
- * back chain.
+ * the locale, the dialogs, the notices, the page stack (the landing page at its bottom on the
+ * start address, else the address's pages, or a reload's), the address and history state that
+ * follow the stack, and the system back chain.
  */
 
 import type { i18n } from 'i18next';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { followLocale } from '../i18n/i18n.ts';
+import { appAddress, readEntry, showPages } from '../platform/appHistory.ts';
+import {
+  type AddressContext,
+  type Opening,
+  openingOf,
+  openingStack,
+  type SavedPage,
+  savePage,
+} from '../screens/addresses.ts';
 import { BackChain } from '../shell/back.ts';
 import { PageErrorBoundary } from '../shell/ErrorBoundary.tsx';
 import { BackContext, type Services, ServicesContext } from '../shell/hooks.ts';
-import type { RouteTable } from '../shell/pages.tsx';
+import type { RouteTable, StackPage } from '../shell/pages.tsx';
 import { PageStack } from '../shell/pages.tsx';
 import { useSizing } from '../shell/sizing.ts';
 import { DialogProvider } from '../ui/dialogs.tsx';
@@ -31,6 +41,16 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
   useSizing(root);
   const chain = useMemo(() => new BackChain(), []);
   const { platform } = services;
+  const [start] = useState(() => openOnAddress(services, i18n));
+  const mirror = useCallback(
+    (pages: readonly StackPage[]) => {
+      const saved = pages
+        .map((page) => savePage(page, start.context))
+        .filter((page): page is SavedPage => page !== null);
+      showPages(window, saved.at(-1)?.at ?? start.context.start, saved);
+    },
+    [start],
+  );
 
   useEffect(() => chain.attach(window), [chain]);
   // Loaded apart, so the landing page's first load does not carry it; it is in place long
@@ -59,7 +79,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
             {/* The last resort, for a failure outside every page: start the app again. */}
             <PageErrorBoundary log={platform.log} goHome={() => location.reload()}>
               <DialogProvider>
-                <PageStack routes={routes} initial="landingpage" home="homepage">
+                <PageStack routes={routes} initial={start.stack} onChange={mirror} home="homepage">
                   {extras}
                 </PageStack>
                 <NoticeHost queue={platform.notices} />
@@ -70,4 +90,27 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
       </ServicesContext.Provider>
     </div>
   );
+}
+
+/**
+ * The pages to open on the window's address and the history's state, and what the addresses
+ * are read against. A What's New or What's Hot list opened this way is the selected one.
+ */
+function openOnAddress(
+  services: Services,
+  i18n: i18n,
+): { stack: Opening[]; context: AddressContext } {
+  const address = appAddress(window);
+  const { feeds } = services.helper;
+  const context: AddressContext = { feeds, title: (key) => i18n.t(key), start: '' };
+  // The landing page keeps the start address the app was opened on, whatever it carries.
+  if (openingOf({ at: address }, context, false)?.route === 'landingpage') context.start = address;
+  const stack = openingStack(address, readEntry(window.history.state)?.pages, context);
+  const lists = stack.flatMap((page) => (page.route === 'videolist' ? [page.params.url] : []));
+  const last = lists.findLast((url) => url === feeds.whatsNew.url || url === feeds.whatsHot.url);
+  if (last !== undefined) {
+    services.cells.whatsNewSelected.set(last === feeds.whatsNew.url);
+    services.cells.whatsHotSelected.set(last === feeds.whatsHot.url);
+  }
+  return { stack, context };
 }

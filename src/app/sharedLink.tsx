@@ -1,7 +1,8 @@
 /**
  * A YouTube link shared into the app (the installed app is a share target) or opened with one:
- * the player opens on that video, which goes into the playlist if it is not there yet. Anything
- * that is not a YouTube video link opens nothing and says so.
+ * the player opens on that video, at the link's start time, over the home page, and the video
+ * goes into the playlist if it is not there yet. Anything that is not a YouTube video link opens
+ * nothing and says so.
  */
 
 import { useEffect, useRef } from 'react';
@@ -25,7 +26,7 @@ export default function SharedLinkOpener({ text }: { text: string }) {
       platform.notify(label(refusalLabel(result)));
       return;
     }
-    void openLinkedVideo(result.videoId);
+    void openLinkedVideo(result, { overHome: true });
   });
 
   return null;

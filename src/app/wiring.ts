@@ -8,29 +8,35 @@
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
-import { FeedArchive } from '../catalogue/feedArchive.ts';
 import { createHelper } from '../catalogue/helper.ts';
+import { KeptFeeds } from '../catalogue/keptFeeds.ts';
 import { Playlist } from '../catalogue/playlist.ts';
-import { browserArchiveStore } from '../platform/feedCache.ts';
-import type { FeedArchiveStore, Platform } from '../platform/ports.ts';
+import { Positions } from '../catalogue/positions.ts';
+import { ReportedTitles } from '../catalogue/titles.ts';
+import { browserKeptFeedStore } from '../platform/keptFeedStore.ts';
+import type { KeptFeedStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
 import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
+import type { PositionsBoxSource } from './positionsBox.ts';
 
 export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
   playlistBox: Box;
+  /** The box of where videos were left; without it they are kept in memory only. */
+  positionsBox?: PositionsBoxSource;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
-  keptFeeds?: FeedArchiveStore | null;
+  keptFeedStore?: KeptFeedStore | null;
 }): Services {
   const { platform, settings, playlistBox } = options;
-  const keptFeeds = options.keptFeeds === undefined ? browserArchiveStore() : options.keptFeeds;
-  const archive = keptFeeds && new FeedArchive(keptFeeds, (line) => platform.log.write(line));
+  const keptStore =
+    options.keptFeedStore === undefined ? browserKeptFeedStore() : options.keptFeedStore;
+  const keptFeeds = keptStore && new KeptFeeds(keptStore, (line) => platform.log.write(line));
   const helper = createHelper({ feedBase: settings.feedBase });
   let store: applicationbloc | null = null;
   return {
@@ -38,6 +44,11 @@ export function createServices(options: {
     settings,
     helper,
     playlist: new Playlist(playlistBox),
+    positions: new Positions(options.positionsBox?.opening ?? Promise.resolve(null), {
+      log: (line) => platform.log.write(line),
+      create: options.positionsBox?.create,
+    }),
+    titles: new ReportedTitles(),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.
@@ -49,7 +60,7 @@ export function createServices(options: {
           feeds: helper.feeds,
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
-          archive: archive ?? undefined,
+          keptFeeds: keptFeeds ?? undefined,
         }),
         log: platform.log,
         feeds: helper.feeds,

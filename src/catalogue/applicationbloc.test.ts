@@ -6,7 +6,6 @@ import { fetchHttp } from '../platform/http.ts';
 import type { Http } from '../platform/ports.ts';
 import { applicationbloc } from './applicationbloc.ts';
 import { controller } from './controller.ts';
-import { FeedArchive, MemoryArchiveStore } from './feedArchive.ts';
 import {
   CARTOON_PATH,
   createFeedTable,
@@ -14,6 +13,7 @@ import {
   type Feed,
   HINDI_SONGS_PATH,
 } from './feeds.ts';
+import { KeptFeeds, MemoryKeptFeedStore } from './keptFeeds.ts';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -30,7 +30,7 @@ const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
 function setup(
-  options: { timeoutMs?: number; http?: Http; archive?: FeedArchive; now?: () => Date } = {},
+  options: { timeoutMs?: number; http?: Http; keptFeeds?: KeptFeeds; now?: () => Date } = {},
 ) {
   const log = new FakeLog();
   const feeds = createFeedTable(server.url);
@@ -39,7 +39,7 @@ function setup(
     log,
     feeds,
     timeoutMs: options.timeoutMs ?? 5_000,
-    archive: options.archive,
+    keptFeeds: options.keptFeeds,
     now: options.now ?? (() => new Date(Date.UTC(2026, 11, 21, 9, 30))),
   });
   const store = new applicationbloc({
@@ -312,13 +312,13 @@ describe('decoding and bad bodies', () => {
 });
 
 describe('kept lists', () => {
-  const archived = () => new FeedArchive(new MemoryArchiveStore(), () => {});
+  const keeping = () => new KeptFeeds(new MemoryKeptFeedStore(), () => {});
   /** Keeping runs in the background; it is done within a few turns of the event loop. */
   const kept = () => new Promise((r) => setTimeout(r, 20));
   const SAVED = new Date(Date.UTC(2026, 11, 21, 9, 30));
 
   it('come with a failed load of the same feed alone, filtered as a fresh list', async () => {
-    const { store, feed, feeds } = setup({ archive: archived() });
+    const { store, feed, feeds } = setup({ keptFeeds: keeping() });
     server.script(CARTOON_PATH, { body: json(records('c1', 'IuB2y25H-vU', 'c2')) });
     await store.load(feeds.cartoon);
     await store.load(feeds.englishSongs);
@@ -345,7 +345,7 @@ describe('kept lists', () => {
     ['an array holding a null', { body: json([...records('y'), null]) }],
   ] as const)('keep nothing of %s: the older good list and its date stay', async (_, answer) => {
     let now = SAVED;
-    const { store, feed } = setup({ archive: archived(), now: () => now });
+    const { store, feed } = setup({ keptFeeds: keeping(), now: () => now });
     server.script('/json/a.json', { body: json(records('a1')) });
     await store.load(feed('/json/a.json'));
     await kept();

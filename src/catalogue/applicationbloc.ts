@@ -6,7 +6,7 @@
 
 import { Observable } from '../base/observable.ts';
 import type { CancelSignal, Log } from '../platform/ports.ts';
-import type { controller, FeedFetch, FeedLoad } from './controller.ts';
+import type { controller, FeedFetch, FeedLoad, KeptList } from './controller.ts';
 import type { Feed, FeedTable } from './feeds.ts';
 import type { VideoRecord } from './record.ts';
 
@@ -70,6 +70,20 @@ export class applicationbloc {
     this.options.controller.sendAhead(feed.url);
   }
 
+  /**
+   * The list kept on the device for `feed`, filtered as a fresh one would be, with when it was
+   * kept; null when there is none. For a screen that knows the device is offline before it
+   * loads anything (a home tile), so it can open on that list.
+   */
+  async keptList(feed: Feed): Promise<KeptList | null> {
+    const kept = await this.options.controller.recallKept(feed.url);
+    return kept && this.filteredKept(feed.url, kept);
+  }
+
+  private filteredKept(url: string, kept: KeptList): KeptList {
+    return { list: this.filtered(url, kept.list), savedAt: kept.savedAt };
+  }
+
   /** A category feed (any feed but the songs). The last operation to finish decides `loading`. */
   async allvideos(url: string): Promise<VideoRecord[]> {
     return (await this.run(url, () => this.options.controller.fetchCategory(url), false)).list;
@@ -107,7 +121,7 @@ export class applicationbloc {
     const load: FeedLoad = {
       list: this.filtered(url, fetched.list),
       outcome: fetched.outcome,
-      kept: kept && { list: this.filtered(url, kept.list), savedAt: kept.savedAt },
+      kept: kept && this.filteredKept(url, kept),
     };
     this.setLoading(false);
     return load;

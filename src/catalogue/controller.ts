@@ -7,9 +7,9 @@
 import { messageOf } from '../base/errors.ts';
 import type { CancelSignal, Http, Log } from '../platform/ports.ts';
 import { decodeBody } from './decode.ts';
-import type { FeedArchive } from './feedArchive.ts';
 import type { Feed, FeedTable } from './feeds.ts';
 import { FeedStream } from './feedstream.ts';
+import type { KeptFeeds } from './keptFeeds.ts';
 import type { VideoRecord } from './record.ts';
 
 /** The last category list that answered 200, with the URL it came from. */
@@ -27,7 +27,7 @@ export interface ControllerOptions {
   /** Where the last category list is kept (the app-wide holder); a fresh one by default. */
   lastCategory?: CategoryList;
   /** Where each feed's last good answer is kept on the device; none by default. */
-  archive?: FeedArchive;
+  keptFeeds?: KeptFeeds;
   /** The clock that dates kept answers. */
   now?: () => Date;
 }
@@ -195,9 +195,9 @@ export class controller {
    * Only a list a screen would show replaces what is kept.
    */
   private keep(url: string, answer: FeedAnswer & { kind: 'records' }): void {
-    const { archive, now } = this.options;
-    if (!archive || !isShowableList(answer.list)) return;
-    void archive.keep(url, {
+    const { keptFeeds, now } = this.options;
+    if (!keptFeeds || !isShowableList(answer.list)) return;
+    void keptFeeds.keep(url, {
       body: answer.body,
       contentType: answer.contentType,
       savedAt: now?.() ?? new Date(),
@@ -210,7 +210,7 @@ export class controller {
    * stands in for a fresh answer.
    */
   async recallKept(url: string): Promise<KeptList | null> {
-    const kept = await this.options.archive?.recall(url);
+    const kept = await this.options.keptFeeds?.recall(url);
     if (!kept) return null;
     try {
       const parsed: unknown = JSON.parse(decodeBody(kept.body, kept.contentType));

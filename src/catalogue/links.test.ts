@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type LinkResult, parseVideoLink } from './links.ts';
+import { type LinkResult, MAX_LINK_TEXT, parseVideoLink, startSecondsOf } from './links.ts';
 
 const ID = 'dQw4w9WgXcQ';
 const video: LinkResult = { kind: 'video', videoId: ID };
@@ -15,10 +16,13 @@ describe('parseVideoLink', () => {
     [`http://www.youtube.com/watch?v=${ID}`, video],
     [`https://m.youtube.com/watch?v=${ID}&feature=share`, video],
     [`https://music.youtube.com/watch?v=${ID}&list=RDAMVM${ID}`, video],
-    [`https://www.youtube.com/watch?feature=youtu.be&v=${ID}&t=42s`, video],
+    [
+      `https://www.youtube.com/watch?feature=youtu.be&v=${ID}&t=42s`,
+      { ...video, startSeconds: 42 },
+    ],
     [`https://www.youtube.com/watch?v=${ID}#t=1m`, video],
     [`https://youtu.be/${ID}`, video],
-    [`https://youtu.be/${ID}?si=AbCdEf123&t=7`, video],
+    [`https://youtu.be/${ID}?si=AbCdEf123&t=7`, { ...video, startSeconds: 7 }],
     [`https://www.youtube.com/shorts/${ID}`, video],
     [`https://youtube.com/shorts/${ID}?feature=share`, video],
     [`https://www.youtube.com/embed/${ID}?autoplay=1`, video],
@@ -78,5 +82,98 @@ describe('parseVideoLink', () => {
     expect(parseVideoLink('https://example.com https://www.youtube.com/playlist?list=PL1')).toEqual(
       refused('not-a-video'),
     );
+  });
+});
+
+describe('start times in links', () => {
+  it.each<[string, number | undefined]>([
+    [`https://youtu.be/${ID}?t=42`, 42],
+    [`https://www.youtube.com/watch?v=${ID}&t=1m30s`, 90],
+    [`https://www.youtube.com/watch?v=${ID}&t=1h2m3s`, 3723],
+    [`https://www.youtube.com/watch?v=${ID}&t=2h`, 7200],
+    [`https://www.youtube.com/embed/${ID}?start=15`, 15],
+    [`https://www.youtube.com/watch?time_continue=8&v=${ID}`, 8],
+    [`https://www.youtube.com/watch?v=${ID}&start=5&t=9`, 9],
+    [`https://www.youtube.com/watch?v=${ID}`, undefined],
+    [`https://www.youtube.com/watch?v=${ID}&t=`, 0],
+    [`https://www.youtube.com/watch?v=${ID}&t=-5`, 0],
+    [`https://www.youtube.com/watch?v=${ID}&t=1m2h`, 0],
+    [`https://www.youtube.com/watch?v=${ID}&t=12.5`, 0],
+    [`https://www.youtube.com/watch?v=${ID}&t=99999999999`, 0],
+    [`https://www.youtube.com/watch?v=${ID}&t=13h`, 0],
+  ])('%s starts at %s', (text, start) => {
+    expect(parseVideoLink(text)).toStrictEqual(
+      start === undefined ? video : { ...video, startSeconds: start },
+    );
+  });
+
+  it.each([
+    ['42', 42],
+    ['42s', 42],
+    ['0', 0],
+    ['10m', 600],
+    ['1h0m1s', 3601],
+    ['1h 2m', 0],
+    ['h', 0],
+    ['1H', 0],
+    ['٤٢', 0],
+  ])('reads %s as %i seconds', (value, seconds) => {
+    expect(startSecondsOf(value)).toBe(seconds);
+  });
+});
+
+describe('the link reader over long and hostile text', () => {
+  const link = `https://youtu.be/${ID}?t=3`;
+  const found: LinkResult = { ...video, startSeconds: 3 };
+  // Runs of every kind of mark the reader looks at: around a word, inside one, between words.
+  const classes = ['"', ')', '(', '.', ',', '!', '»', '“', ':', '/', '?', '&', '=', '#', '@'];
+  const room = MAX_LINK_TEXT - link.length - 2;
+
+  it('finds the link however long the runs of marks around it, up to the length it reads', () => {
+    // Glued to the link, only the marks that stand around links in texts; apart from it, any.
+    const glued = fc.record({
+      before: fc.constantFrom('(', '[', '"', '«', '“'),
+      after: fc.constantFrom(')', ']', '"', '.', ',', '!', '?', ':', '»', '”'),
+      apart: fc.constant(false),
+    });
+    const spaced = fc.record({
+      before: fc.constantFrom(...classes),
+      after: fc.constantFrom(...classes),
+      apart: fc.constant(true),
+    });
+    fc.assert(
+      fc.property(
+        fc.oneof(glued, spaced),
+        fc.integer({ min: 0, max: room }),
+        ({ before, after, apart }, length) => {
+          const lead = Math.floor(length / 2);
+          const gap = apart ? ' ' : '';
+          const text = `${before.repeat(lead)}${gap}${link}${gap}${after.repeat(length - lead)}`;
+          expect(parseVideoLink(text)).toEqual(found);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads nothing of a text longer than that, whatever it holds', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...classes, ' ', 'a'),
+        fc.integer({ min: 1, max: 50_000 }),
+        (mark, extra) => {
+          const text = `${link} ${mark.repeat(MAX_LINK_TEXT - link.length + extra)}`;
+          expect(parseVideoLink(text)).toEqual(refused('no-link'));
+        },
+      ),
+      { numRuns: 50 },
+    );
+  });
+
+  it('refuses, never hangs on, one word made of a single mark at the longest length it reads', () => {
+    for (const mark of classes) {
+      const result = parseVideoLink(`https://youtu.be/${mark.repeat(room)}`);
+      expect(result.kind).toBe('refused');
+    }
   });
 });

@@ -10,7 +10,15 @@
 
 /** What a shared or pasted text yields. */
 export type LinkResult =
-  | { kind: 'video'; videoId: string }
+  | {
+      kind: 'video';
+      videoId: string;
+      /**
+       * Where the link asks the video to start, in whole seconds; absent when it names no start
+       * (a start it names but that cannot be read, or lies beyond any video, is 0).
+       */
+      startSeconds?: number;
+    }
   | {
       kind: 'refused';
       /**
@@ -39,8 +47,21 @@ const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);
 const ID_SEGMENT_PATHS = new Set(['shorts', 'embed', 'live', 'v', 'e']);
 
 /** Marks that often stand around a link in a text and are never its end. */
-const TRAILING = /[)\]}>"'.,;:!?»”’]+$/u;
-const LEADING = /^[([{<"'«“‘]+/u;
+const TRAILING = new Set(')]}>"\'.,;:!?»”’');
+const LEADING = new Set('([{<"\'«“‘');
+
+/**
+ * Longer than any link, shared text around it included: such a text is not read at all, so
+ * no pattern ever runs over a pasted book.
+ */
+export const MAX_LINK_TEXT = 4096;
+
+/** The query parameters that say where a YouTube video starts, in the order they are heard. */
+const START_PARAMS = ['t', 'start', 'time_continue'] as const;
+/** No video runs this long (YouTube's longest uploads are 12 hours); a later start is 0. */
+const LONGEST_VIDEO_SECONDS = 12 * 60 * 60;
+/** `42`, or `1h2m3s` with any of its parts; up to 6 digits a part, so nothing overflows. */
+const START_FORM = /^(?:(\d{1,6})|(?:(\d{1,6})h)?(?:(\d{1,6})m)?(?:(\d{1,6})s)?)$/u;
 
 /** True when `id` is a well-formed YouTube video id. */
 export function isVideoId(id: string): boolean {
@@ -52,9 +73,10 @@ export function isVideoId(id: string): boolean {
  * only other links is refused as the worst of them says ('not-a-video' over 'not-youtube').
  */
 export function parseVideoLink(text: string): LinkResult {
+  if (text.length > MAX_LINK_TEXT) return { kind: 'refused', reason: 'no-link' };
   let refusal: LinkResult | null = null;
   for (const raw of text.split(/\s+/u)) {
-    const word = raw.replace(LEADING, '').replace(TRAILING, '');
+    const word = trimMarks(raw);
     if (word === '') continue;
     const result = parseOne(word);
     if (result === null) continue;
@@ -68,6 +90,42 @@ export function parseVideoLink(text: string): LinkResult {
 export function holdsLink(text: string): boolean {
   const result = parseVideoLink(text);
   return result.kind === 'video' || result.reason !== 'no-link';
+}
+
+/**
+ * The word without the marks around it. Walked by hand: a pattern anchored at the end would
+ * be tried from every position of a long run of marks, which takes time by the square of it.
+ */
+function trimMarks(word: string): string {
+  let start = 0;
+  let end = word.length;
+  while (start < end && LEADING.has(word[start]!)) start++;
+  while (end > start && TRAILING.has(word[end - 1]!)) end--;
+  return word.slice(start, end);
+}
+
+/**
+ * A start time as YouTube links write it (`42`, `42s`, `1m30s`, `1h2m3s`) in whole seconds;
+ * 0 for one that cannot be read or lies beyond any video.
+ */
+export function startSecondsOf(value: string): number {
+  const form = START_FORM.exec(value);
+  if (!form || value === '') return 0;
+  const [, bare, h, m, s] = form;
+  const seconds =
+    bare !== undefined
+      ? Number(bare)
+      : Number(h ?? 0) * 3600 + Number(m ?? 0) * 60 + Number(s ?? 0);
+  return seconds < LONGEST_VIDEO_SECONDS ? seconds : 0;
+}
+
+/** The start a link's query names (the first of `t`, `start`, `time_continue`), or undefined. */
+export function startOfQuery(query: string): number | undefined {
+  for (const name of START_PARAMS) {
+    const value = queryValue(query, name);
+    if (value !== undefined) return startSecondsOf(value);
+  }
+  return undefined;
 }
 
 /** One word: a link's result, or null when the word is no link at all. */
@@ -115,9 +173,12 @@ function parseOne(word: string): LinkResult | null {
     return { kind: 'refused', reason: 'not-youtube' };
   }
   // "videoseries" has the shape of an id, but an embed under it plays a playlist.
-  return id !== undefined && id !== 'videoseries' && isVideoId(id)
+  if (id === undefined || id === 'videoseries' || !isVideoId(id))
+    return { kind: 'refused', reason: 'not-a-video' };
+  const startSeconds = startOfQuery(query);
+  return startSeconds === undefined
     ? { kind: 'video', videoId: id }
-    : { kind: 'refused', reason: 'not-a-video' };
+    : { kind: 'video', videoId: id, startSeconds };
 }
 
 /** The authority: everything before the first "/", "?" or "#". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailUrl, videoId, videoTitle, watchUrl } from './record.ts';
+import { canNameVideo, thumbnailUrl, videoId, videoTitle, watchUrl } from './record.ts';
 
 const host = 'https://thumbs.example';
 const watch = 'https://watch.example';
@@ -42,6 +42,31 @@ describe('URLs from a record', () => {
     expect(thumbnailUrl({ video_id: id }, host)).toBe(host + thumb);
     expect(watchUrl({ video_id: id }, watch)).toBe(watch + watchPath);
     expect(new URL(thumbnailUrl({ video_id: id }, host)).host).toBe('thumbs.example');
+  });
+});
+
+describe('ids that cannot name a video', () => {
+  it.each(['.', '..', '..,abc', '.,x'])(
+    'never make the thumbnail of %s a step up the path',
+    (id) => {
+      const url = new URL(thumbnailUrl({ video_id: id }, `${host}/base`));
+      expect(url.pathname).toMatch(/^\/base\/vi\/[^/]*\/0\.jpg$/);
+    },
+  );
+
+  it.each([
+    ['an empty id', '', false],
+    ['a dot', '.', false],
+    ['two dots', '..', false],
+    ['a control character', 'abc\u0007def', false],
+    ['a line break', 'abc\ndef', false],
+    ['a C1 control', 'abc\u0085', false],
+    ['three dots', '...', true],
+    ['an id with a comma', 'abc,def', true],
+    ['a YouTube id', 'dQw4w9WgXcQ', true],
+    ['encoded dots, as text', '%2E%2E', true],
+  ])('%s: %s', (_, id, can) => {
+    expect(canNameVideo(id)).toBe(can);
   });
 });
 

@@ -52,11 +52,32 @@ export function idForUrl(id: string): string {
   );
 }
 
+/** Control characters, C0, DEL and C1: no id of a video holds one. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
+
+/**
+ * Whether `id` can name a video at all: not empty, not `.` or `..` (which a URL reads as a step
+ * in its path, however they are encoded), no control characters. A record whose id cannot is
+ * listed, but never played.
+ */
+export function canNameVideo(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !CONTROL.test(id);
+}
+
+/**
+ * `id` as one URL path segment (see `idForUrl`); empty for `.` and `..`, which a URL reads as a
+ * step in its path even percent-encoded.
+ */
+export function idForPath(id: string): string {
+  return id === '.' || id === '..' ? '' : idForUrl(id);
+}
+
 /** `host` + "/vi/" + the id before its first comma + "/0.jpg". */
 export function thumbnailUrl(record: unknown, host: string): string {
   const id = videoId(record);
   const comma = id.indexOf(',');
-  return `${host}/vi/${idForUrl(comma < 0 ? id : id.slice(0, comma))}/0.jpg`;
+  return `${host}/vi/${idForPath(comma < 0 ? id : id.slice(0, comma))}/0.jpg`;
 }
 
 /** `host` + "/watch?v=" + the whole id. */

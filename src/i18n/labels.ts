@@ -18,6 +18,8 @@ const table = {
     FullScreen: 'Full screen',
     ExitFullScreen: 'Exit full screen',
     UntitledVideo: 'Untitled video',
+    // A video without a title: its name until the player reports one.
+    YouTubeVideo: 'YouTube video {{id}}',
     CopiedToClipboard: 'Copied to the clipboard',
     Menu: 'Menu',
     FeedFailed: "Couldn't load the videos.",
@@ -64,6 +66,10 @@ const table = {
     ImportBadLines:
       'Lines that are not YouTube video links, which will be skipped: {{lines}} ({{count}} in all).',
     ImportProgress: 'Adding videos: {{count}} of {{total}}',
+    ResumedAt: 'Resumed at {{time}}',
+    StartOver: 'Start over',
+    NotFound: 'There is nothing at this address.',
+    CannotPlay: 'This video cannot be played: its record names no video.',
   },
   fr: {
     Back: 'Retour',
@@ -75,6 +81,7 @@ const table = {
     FullScreen: 'Plein écran',
     ExitFullScreen: 'Quitter le plein écran',
     UntitledVideo: 'Vidéo sans titre',
+    YouTubeVideo: 'Vidéo YouTube {{id}}',
     CopiedToClipboard: 'Copié dans le presse-papiers',
     Menu: 'Menu',
     FeedFailed: 'Impossible de charger les vidéos.',
@@ -122,6 +129,10 @@ const table = {
     ImportBadLines:
       'Lignes qui ne sont pas des liens de vidéos YouTube, qui seront ignorées : {{lines}} ({{count}} en tout).',
     ImportProgress: 'Ajout des vidéos : {{count}} sur {{total}}',
+    ResumedAt: 'Reprise à {{time}}',
+    StartOver: 'Reprendre au début',
+    NotFound: 'Il n’y a rien à cette adresse.',
+    CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
   },
   ur: {
     Back: 'واپس',
@@ -133,6 +144,7 @@ const table = {
     FullScreen: 'پوری سکرین',
     ExitFullScreen: 'پوری سکرین سے باہر',
     UntitledVideo: 'بغیر عنوان کی ویڈیو',
+    YouTubeVideo: 'یوٹیوب ویڈیو {{id}}',
     CopiedToClipboard: 'کلپ بورڈ پر کاپی ہو گیا',
     Menu: 'مینو',
     FeedFailed: 'ویڈیوز لوڈ نہیں ہو سکیں۔',
@@ -177,6 +189,10 @@ const table = {
     ImportBadLines:
       'وہ سطریں جو یوٹیوب ویڈیو کے لنک نہیں ہیں اور چھوڑ دی جائیں گی: {{lines}} (کل {{count}})۔',
     ImportProgress: 'ویڈیوز شامل ہو رہی ہیں: {{total}} میں سے {{count}}',
+    ResumedAt: '{{time}} سے دوبارہ شروع',
+    StartOver: 'شروع سے چلائیں',
+    NotFound: 'اس پتے پر کچھ نہیں ہے۔',
+    CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
   },
   pt: {
     Back: 'Voltar',
@@ -188,6 +204,7 @@ const table = {
     FullScreen: 'Tela cheia',
     ExitFullScreen: 'Sair da tela cheia',
     UntitledVideo: 'Vídeo sem título',
+    YouTubeVideo: 'Vídeo do YouTube {{id}}',
     CopiedToClipboard: 'Copiado para a área de transferência',
     Menu: 'Menu',
     FeedFailed: 'Não foi possível carregar os vídeos.',
@@ -233,6 +250,10 @@ const table = {
     ImportBadLines:
       'Linhas que não são links de vídeos do YouTube e serão ignoradas: {{lines}} ({{count}} no total).',
     ImportProgress: 'Adicionando vídeos: {{count}} de {{total}}',
+    ResumedAt: 'Retomado em {{time}}',
+    StartOver: 'Começar do início',
+    NotFound: 'Não há nada neste endereço.',
+    CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
   },
   hi: {
     Back: 'वापस',
@@ -244,6 +265,7 @@ const table = {
     FullScreen: 'पूर्ण स्क्रीन',
     ExitFullScreen: 'पूर्ण स्क्रीन से बाहर',
     UntitledVideo: 'बिना शीर्षक का वीडियो',
+    YouTubeVideo: 'YouTube वीडियो {{id}}',
     CopiedToClipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     Menu: 'मेनू',
     FeedFailed: 'वीडियो लोड नहीं हो सके।',
@@ -285,6 +307,10 @@ const table = {
     ImportBadLines:
       'वे पंक्तियाँ जो YouTube वीडियो लिंक नहीं हैं और छोड़ दी जाएँगी: {{lines}} (कुल {{count}})।',
     ImportProgress: 'वीडियो जोड़े जा रहे हैं: {{total}} में से {{count}}',
+    ResumedAt: '{{time}} से फिर शुरू',
+    StartOver: 'शुरू से चलाएँ',
+    NotFound: 'इस पते पर कुछ नहीं है।',
+    CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
   },
   ar: {
     Back: 'رجوع',
@@ -296,6 +322,7 @@ const table = {
     FullScreen: 'ملء الشاشة',
     ExitFullScreen: 'الخروج من ملء الشاشة',
     UntitledVideo: 'فيديو بلا عنوان',
+    YouTubeVideo: 'فيديو YouTube {{id}}',
     CopiedToClipboard: 'تم النسخ إلى الحافظة',
     Menu: 'القائمة',
     FeedFailed: 'تعذّر تحميل الفيديوهات.',
@@ -337,6 +364,10 @@ const table = {
     ImportBadLines:
       'أسطر ليست روابط فيديوهات يوتيوب وسيتم تخطيها: {{lines}} ({{count}} في المجموع).',
     ImportProgress: 'جارٍ إضافة الفيديوهات: {{count}} من {{total}}',
+    ResumedAt: 'استُؤنف عند {{time}}',
+    StartOver: 'البدء من جديد',
+    NotFound: 'لا يوجد شيء في هذا العنوان.',
+    CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
   },
   es: {
     Back: 'Atrás',
@@ -348,6 +379,7 @@ const table = {
     FullScreen: 'Pantalla completa',
     ExitFullScreen: 'Salir de pantalla completa',
     UntitledVideo: 'Vídeo sin título',
+    YouTubeVideo: 'Vídeo de YouTube {{id}}',
     CopiedToClipboard: 'Copiado al portapapeles',
     Menu: 'Menú',
     FeedFailed: 'No se pudieron cargar los vídeos.',
@@ -393,6 +425,10 @@ const table = {
     ImportBadLines:
       'Líneas que no son enlaces de vídeos de YouTube y se omitirán: {{lines}} ({{count}} en total).',
     ImportProgress: 'Añadiendo vídeos: {{count}} de {{total}}',
+    ResumedAt: 'Reanudado en {{time}}',
+    StartOver: 'Empezar de nuevo',
+    NotFound: 'No hay nada en esta dirección.',
+    CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
@@ -406,7 +442,8 @@ export type Label = keyof typeof table.en;
  * Every language's labels, each holding every key.
  *
  * `{{title}}` stands for a video's title, `{{text}}` for the text typed into a search, `{{count}}`
- * for a number of playlist entries.
+ * for a number of playlist entries, `{{time}}` for a time in a video ("3:12"), `{{id}}` for a
+ * video's id.
  */
 export type LabelTable = Readonly<Record<string, Readonly<Record<Label, string>>>>;
 

@@ -3,7 +3,8 @@
  * the sentinel entries above it, which catch the browser's back (shell/back.ts). Each entry's
  * state says how far above the floor it is and how many entries of other pages lay below the
  * floor when the app was loaded, so leaving the app knows how far to go back, and whether there
- * is anywhere to go.
+ * is anywhere to go. Each also carries the address the app shows and its page stack as saved,
+ * so a reload on any of them comes back to the same pages.
  */
 
 export interface AppEntry {
@@ -13,17 +14,21 @@ export interface AppEntry {
   depth: number;
   /** Entries of other pages below the floor when the app was loaded. */
   before: number;
+  /** The page stack as the app saved it (read, and checked, by whoever restores it). */
+  pages?: unknown;
 }
 
 /** The app's entry in a history state, or null when the state is not one of the app's. */
 export function readEntry(state: unknown): AppEntry | null {
   if (typeof state !== 'object' || state === null) return null;
-  const { holoreelBack, depth, before } = state as Partial<AppEntry>;
+  const { holoreelBack, depth, before, pages } = state as Partial<AppEntry>;
   if (typeof holoreelBack !== 'boolean') return null;
   // A sentinel from before entries counted their depth: one above a floor of unknown past.
   if (typeof depth !== 'number' || typeof before !== 'number')
     return holoreelBack ? { holoreelBack, depth: 1, before: 0 } : null;
-  return { holoreelBack, depth, before };
+  return pages === undefined
+    ? { holoreelBack, depth, before }
+    : { holoreelBack, depth, before, pages };
 }
 
 export const entryAt = (depth: number, before: number): AppEntry => ({
@@ -33,6 +38,45 @@ export const entryAt = (depth: number, before: number): AppEntry => ({
 });
 
 let ended = false;
+/** What the app shows: its address (absolute) and its pages, for every entry it adds. */
+let shown: { url: string; pages: unknown } | null = null;
+
+/** The app's base address: the folder of its start address, where every address of it lies. */
+export function appBase(win: Window): string {
+  return new URL('./', win.document.baseURI).href;
+}
+
+/** The address the window is on, relative to the app's base, without its fragment. */
+export function appAddress(win: Window): string {
+  const base = appBase(win);
+  const href = win.location.href.split('#')[0]!;
+  return href.startsWith(base) ? href.slice(base.length) : '';
+}
+
+/**
+ * Shows `address` (relative to the app's base) in the current entry, which keeps `pages` and
+ * stays the app's own; the entries the app adds later carry both too. Where the browser refuses
+ * another address for the document (a file in a native shell), the address stays as it is.
+ */
+export function showPages(win: Window, address: string, pages: unknown): void {
+  if (ended) return;
+  const history = win.history;
+  const entry = readEntry(history.state) ?? entryAt(0, history.length - 1);
+  const url = new URL(address, appBase(win)).href;
+  shown = { url, pages };
+  try {
+    history.replaceState({ ...entry, pages }, '', url);
+  } catch {
+    shown = { url: win.location.href, pages };
+    history.replaceState({ ...entry, pages }, '');
+  }
+}
+
+/** Adds `entry` above the current one, with the address and pages the app shows. */
+export function pushEntry(history: History, entry: AppEntry): void {
+  if (!shown) history.pushState(entry, '');
+  else history.pushState({ ...entry, pages: shown.pages }, '', shown.url);
+}
 
 /** Whether the app has ended: back is then the browser's again, not the app's. */
 export function hasEnded(): boolean {

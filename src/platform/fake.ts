@@ -89,6 +89,7 @@ export class FakeStorage implements DeviceStorage {
   answer: PersistAnswer = 'granted';
   persistRequests = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly hiddenListeners = new Set<() => void>();
   async persist(): Promise<PersistAnswer> {
     this.persistRequests++;
     return this.answer;
@@ -97,9 +98,17 @@ export class FakeStorage implements DeviceStorage {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  onHidden(listener: () => void): () => void {
+    this.hiddenListeners.add(listener);
+    return () => this.hiddenListeners.delete(listener);
+  }
   /** The app came back into view. */
   becomeVisible(): void {
     for (const l of [...this.listeners]) l();
+  }
+  /** The app went out of view. */
+  becomeHidden(): void {
+    for (const l of [...this.hiddenListeners]) l();
   }
 }
 

@@ -156,7 +156,7 @@ export interface KeptFeed {
   savedAt: Date;
 }
 
-/** What the archive needs to know of each kept answer to keep within its bounds. */
+/** What the kept feeds need to know of each kept answer to stay within their bounds. */
 export interface KeptSummary {
   url: string;
   savedAt: Date;
@@ -164,7 +164,7 @@ export interface KeptSummary {
 }
 
 /** Device storage for the last good answer of each feed: a handful of verbs over URL-keyed answers. */
-export interface FeedArchiveStore {
+export interface KeptFeedStore {
   read(url: string): Promise<KeptFeed | null>;
   /** Replaces what is kept for `url`. */
   write(url: string, feed: KeptFeed): Promise<void>;
@@ -186,6 +186,11 @@ export interface DeviceStorage {
   persist(): Promise<PersistAnswer>;
   /** Calls `listener` each time the app comes back into view; returns the unsubscribe. */
   onVisible(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the app goes out of view or its page is being put away, the last
+   * moment a phone surely lets it write; returns the unsubscribe.
+   */
+  onHidden(listener: () => void): () => void;
 }
 
 export interface Platform {

@@ -199,5 +199,16 @@ export const webPlatform = {
       document.addEventListener('visibilitychange', changed);
       return () => document.removeEventListener('visibilitychange', changed);
     },
+    onHidden(listener: () => void) {
+      const changed = () => {
+        if (document.visibilityState === 'hidden') listener();
+      };
+      document.addEventListener('visibilitychange', changed);
+      window.addEventListener('pagehide', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', changed);
+        window.removeEventListener('pagehide', listener);
+      };
+    },
   },
 } satisfies Platform;

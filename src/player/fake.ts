@@ -17,7 +17,11 @@ import {
   type PlayerValue,
 } from './player.ts';
 
-export type FakeCommand = { func: 'load'; videoId: string } | { func: 'play' } | { func: 'pause' };
+export type FakeCommand =
+  | { func: 'load'; videoId: string; startSeconds: number }
+  | { func: 'play' }
+  | { func: 'pause' }
+  | { func: 'seekTo'; seconds: number };
 
 export class FakePlayer implements Player {
   readonly commands: FakeCommand[] = [];
@@ -48,8 +52,8 @@ export class FakePlayer implements Player {
   subscribe(listener: () => void): () => void {
     return this.model.subscribe(listener);
   }
-  load(videoId: string): void {
-    this.commands.push({ func: 'load', videoId });
+  load(videoId: string, startSeconds = 0): void {
+    this.commands.push({ func: 'load', videoId, startSeconds });
     this.videoId = videoId;
     this.model.loading();
   }
@@ -58,6 +62,9 @@ export class FakePlayer implements Player {
   }
   pause(): void {
     this.commands.push({ func: 'pause' });
+  }
+  seekTo(seconds: number): void {
+    this.commands.push({ func: 'seekTo', seconds });
   }
   enterFullscreen(): Promise<void> {
     return this.fullscreen.enter();
@@ -79,10 +86,14 @@ export class FakePlayer implements Player {
   }
   /** The video starts playing (which arms its end) and reports `title`. */
   playing(title = `Title of ${this.videoId}`): void {
-    this.model.apply({ kind: 'info', state: PlayerState.playing, title });
+    this.model.apply({ kind: 'info', state: PlayerState.playing, title, videoId: this.videoId });
+  }
+  /** The player reports where the video it holds is, and its length. */
+  at(currentTime: number, duration: number, videoId = this.videoId): void {
+    this.model.apply({ kind: 'info', currentTime, duration, videoId });
   }
   reportTitle(title: string): void {
-    this.model.apply({ kind: 'info', title });
+    this.model.apply({ kind: 'info', title, videoId: this.videoId });
   }
   state(state: PlayerStateCode): void {
     this.model.apply({ kind: 'state', state });

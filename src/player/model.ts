@@ -13,6 +13,7 @@ export class PlayerModel {
     ready: false,
     title: '',
     state: PlayerState.unstarted,
+    reportedVideoId: '',
     currentTime: 0,
     duration: 0,
     error: null,
@@ -42,6 +43,7 @@ export class PlayerModel {
       title: '',
       error: null,
       state: PlayerState.unstarted,
+      reportedVideoId: '',
       currentTime: 0,
       duration: 0,
     });
@@ -61,8 +63,8 @@ export class PlayerModel {
         this.events.onReady?.();
         return;
       case 'info': {
-        const { kind: _, state, ...rest } = event;
-        this.update(rest);
+        const { kind: _, state, videoId, ...rest } = event;
+        this.update(videoId === undefined ? rest : { ...rest, reportedVideoId: videoId });
         if (state !== undefined) this.state(state);
         return;
       }

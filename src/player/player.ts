@@ -38,15 +38,15 @@ export interface PlayerSettings {
   isLive: boolean;
 }
 
-/** The player screen's start settings for `videoId`. */
-export function startSettings(videoId: string): PlayerSettings {
+/** The player screen's start settings for `videoId`, from `startSeconds` (0 by default). */
+export function startSettings(videoId: string, startSeconds = 0): PlayerSettings {
   return {
     videoId,
     autoPlay: true,
     mute: false,
     captions: true,
     captionLanguage: 'en',
-    startSeconds: 0,
+    startSeconds,
     endSeconds: null,
     loop: false,
     hideControls: false,
@@ -65,7 +65,14 @@ export interface PlayerValue {
   /** The title the player reported for the current video; empty until it reports one. */
   readonly title: string;
   readonly state: PlayerStateCode;
+  /**
+   * The video the player last reported a time for, where it names it; empty until it does, and
+   * again after each load, so a late report of the previous video is not taken for this one's.
+   */
+  readonly reportedVideoId: string;
+  /** Seconds into the current video, as the player last reported them; 0 after each load. */
   readonly currentTime: number;
+  /** The current video's length in seconds; 0 until the player reports it. */
   readonly duration: number;
   /** The error the player reported for the current video, or null. */
   readonly error: number | null;
@@ -93,10 +100,15 @@ export interface Player {
   readonly value: PlayerValue;
   /** Calls `listener` after every change of `value`; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  /** Loads `videoId` from second 0; before the player is ready, the last request wins. */
-  load(videoId: string): void;
+  /**
+   * Loads `videoId` from `startSeconds` (0 by default); before the player is ready, the last
+   * request wins.
+   */
+  load(videoId: string, startSeconds?: number): void;
   play(): void;
   pause(): void;
+  /** Moves the current video to `seconds`. */
+  seekTo(seconds: number): void;
   /** Full screen on the mount's target, asking for landscape; resolves once asked. */
   enterFullscreen(): Promise<void>;
   /** Leaves full screen and asks for portrait again. */

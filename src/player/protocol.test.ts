@@ -46,6 +46,28 @@ describe('the embed URL', () => {
     expect(url.hash).toBe('');
   });
 
+  it.each(['%2E%2E', '.%2e', '..,abc', '...', 'a.b'])(
+    'keeps the id %s one segment under /embed/, never a step up the path',
+    (id) => {
+      const url = new URL(embedUrl(HOST, startSettings(id), APP));
+      const [root, embed, segment, ...more] = url.pathname.split('/');
+      expect([root, embed, more]).toEqual(['', 'embed', []]);
+      expect(decodeURIComponent(segment!)).toBe(id);
+    },
+  );
+
+  it.each(['', '.', '..', 'a\u0000b'])(
+    'builds no embed URL for the id %j, which names no video',
+    (id) => {
+      expect(() => embedUrl(HOST, startSettings(id), APP)).toThrow(/video/);
+    },
+  );
+
+  it('starts where the settings say, in whole seconds', () => {
+    const url = new URL(embedUrl(HOST, { ...startSettings('abc'), startSeconds: 42.7 }, APP));
+    expect(url.searchParams.get('start')).toBe('42');
+  });
+
   it("keeps the embed's full-screen button only when asked to", () => {
     const fs = (options?: { fullscreenButton: boolean }) =>
       new URL(embedUrl(HOST, startSettings('a'), APP, options)).searchParams.get('fs');

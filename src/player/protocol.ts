@@ -5,6 +5,7 @@
  * come from the embed's window and origin, or does not parse as one of its messages, is null.
  */
 
+import { canNameVideo } from '../catalogue/record.ts';
 import { type PlayerSettings, PlayerState, type PlayerStateCode } from './player.ts';
 
 export type EmbedEvent =
@@ -13,6 +14,8 @@ export type EmbedEvent =
       kind: 'info';
       state?: PlayerStateCode;
       title?: string;
+      /** The video the report is about, where the embed names it. */
+      videoId?: string;
       currentTime?: number;
       duration?: number;
     }
@@ -35,9 +38,11 @@ export function originOf(host: string): string | null {
 /**
  * The embed's URL for `settings` on `embedHost`, which loads `settings.videoId` whole: the id is
  * percent-encoded as one path segment, so a comma, a slash or a question mark in it cannot
- * change which page or which parameters are asked for. `origin` is the app's own origin, which
- * the embed needs to address its messages to us. `fullscreenButton` keeps the embed's own
- * full-screen button, for an engine where that is the only way to a real full screen.
+ * change which page or which parameters are asked for. An id that cannot name a video (see
+ * `canNameVideo`) gets no URL: the player screen never plays one. `origin` is the app's own
+ * origin, which the embed needs to address its messages to us. `fullscreenButton` keeps the
+ * embed's own full-screen button, for an engine where that is the only way to a real full
+ * screen.
  */
 export function embedUrl(
   embedHost: string,
@@ -47,6 +52,8 @@ export function embedUrl(
 ): string {
   const base = originOf(embedHost);
   if (base === null) throw new Error(`The embed host is not an http(s) address: ${embedHost}`);
+  if (!canNameVideo(settings.videoId))
+    throw new Error(`No video has the id ${JSON.stringify(settings.videoId)}.`);
   const params = new URLSearchParams({
     enablejsapi: '1',
     origin,
@@ -55,7 +62,7 @@ export function embedUrl(
     cc_load_policy: settings.captions ? '1' : '0',
     cc_lang_pref: settings.captionLanguage,
     playsinline: '1',
-    start: String(Math.max(0, Math.floor(settings.startSeconds))),
+    start: String(wholeSeconds(settings.startSeconds)),
     loop: settings.loop ? '1' : '0',
     controls: settings.hideControls ? '0' : '1',
     // Where element full screen exists, the app's own control serves (it keeps back and the
@@ -64,6 +71,7 @@ export function embedUrl(
     fs: fullscreenButton ? '1' : '0',
   });
   if (settings.endSeconds !== null) params.set('end', String(Math.floor(settings.endSeconds)));
+  // Only `.` and `..` climb a path, however encoded, and those were refused above.
   return `${base}/embed/${encodeURIComponent(settings.videoId)}?${params}`;
 }
 
@@ -72,15 +80,28 @@ export function listeningMessage(id: number): string {
   return JSON.stringify({ event: 'listening', id, channel: CHANNEL });
 }
 
-export type CommandName = 'loadVideoById' | 'playVideo' | 'pauseVideo' | 'addEventListener';
+export type CommandName =
+  'loadVideoById' | 'playVideo' | 'pauseVideo' | 'seekTo' | 'addEventListener';
 
 export function commandMessage(id: number, func: CommandName, args: unknown[] = []): string {
   return JSON.stringify({ event: 'command', func, args, id, channel: CHANNEL });
 }
 
-/** The command that loads `videoId` (whole) from second 0. */
-export function loadMessage(id: number, videoId: string): string {
-  return commandMessage(id, 'loadVideoById', [{ videoId, startSeconds: 0 }]);
+/** The command that loads `videoId` (whole) from `startSeconds` (whole seconds, 0 or more). */
+export function loadMessage(id: number, videoId: string, startSeconds = 0): string {
+  return commandMessage(id, 'loadVideoById', [
+    { videoId, startSeconds: wholeSeconds(startSeconds) },
+  ]);
+}
+
+/** The command that moves the playing video to `seconds`, fetching what it needs to. */
+export function seekMessage(id: number, seconds: number): string {
+  return commandMessage(id, 'seekTo', [wholeSeconds(seconds), true]);
+}
+
+/** A start time as the embed takes it: whole seconds, never negative, 0 for what is no number. */
+export function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
 }
 
 /** The events we ask the embed to report. */
@@ -155,5 +176,7 @@ function parseInfo(info: Record<string, unknown>): EmbedEvent | null {
   const videoData = info.videoData;
   if (isRecord(videoData) && typeof videoData.title === 'string' && videoData.title.length > 0)
     event.title = videoData.title;
+  if (isRecord(videoData) && typeof videoData.video_id === 'string' && videoData.video_id !== '')
+    event.videoId = videoData.video_id;
   return Object.keys(event).length > 1 ? event : null;
 }

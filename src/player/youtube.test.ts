@@ -198,6 +198,38 @@ describe('the YouTube embed adapter', () => {
     ]);
   });
 
+  it('sends start times and seeks; a seek asked before ready is sent once ready, onto a load asked too', () => {
+    const early = openPlayer('a');
+    early.player.seekTo(120.7);
+    early.page.receive(ready);
+    expect(early.page.commands()).toEqual([['seekTo', 120, true]]);
+
+    const { page, player } = openPlayer('a');
+    player.load('b', 30);
+    player.seekTo(75);
+    page.receive(ready);
+    expect(page.commands()).toEqual([['loadVideoById', { videoId: 'b', startSeconds: 75 }]]);
+    player.load('c', -4);
+    player.seekTo(0);
+    expect(page.commands().slice(1)).toEqual([
+      ['loadVideoById', { videoId: 'c', startSeconds: 0 }],
+      ['seekTo', 0, true],
+    ]);
+  });
+
+  it('takes the time it reports for the video it names, and forgets it on a load', () => {
+    const { page, player } = openPlayer('a');
+    page.receive(ready);
+    page.receive(
+      info({ currentTime: 12, duration: 600, videoData: { video_id: 'a', title: 'A' } }),
+    );
+    expect(player.value).toMatchObject({ reportedVideoId: 'a', currentTime: 12, duration: 600 });
+    player.load('b');
+    expect(player.value).toMatchObject({ reportedVideoId: '', currentTime: 0, duration: 0 });
+    page.receive(info({ currentTime: 13 }));
+    expect(player.value).toMatchObject({ reportedVideoId: '', currentTime: 13 });
+  });
+
   it('forgets the title and error of the previous video on a load', () => {
     const { page, player } = openPlayer('a');
     page.receive(ready);

@@ -15,6 +15,7 @@ import {
   loadMessage,
   originOf,
   REPORTED_EVENTS,
+  seekMessage,
 } from './protocol.ts';
 
 export interface YoutubeOptions {
@@ -59,8 +60,10 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
     let heard = false;
     let disposed = false;
     /** What was asked before the embed was ready; sent once it is (only the last load counts). */
-    let pendingLoad: string | null = null;
+    let pendingLoad: { videoId: string; startSeconds: number } | null = null;
     let pendingPlay: boolean | null = null;
+    /** A seek asked before the embed was ready, for the video it opens with. */
+    let pendingSeek: number | null = null;
 
     const post = (message: string) => {
       if (!disposed) iframe.contentWindow?.postMessage(message, embedOrigin);
@@ -86,11 +89,14 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
       const wasReady = model.value.ready;
       model.apply(event);
       if (!wasReady && model.value.ready) {
-        if (pendingLoad !== null) post(loadMessage(id, pendingLoad));
+        if (pendingLoad !== null)
+          post(loadMessage(id, pendingLoad.videoId, pendingLoad.startSeconds));
+        else if (pendingSeek !== null) post(seekMessage(id, pendingSeek));
         if (pendingPlay !== null)
           post(commandMessage(id, pendingPlay ? 'playVideo' : 'pauseVideo'));
         pendingLoad = null;
         pendingPlay = null;
+        pendingSeek = null;
       }
     };
     iframe.addEventListener('load', onLoad);
@@ -102,11 +108,16 @@ export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
         return model.value;
       },
       subscribe: (listener) => model.subscribe(listener),
-      load(videoId) {
+      load(videoId, startSeconds = 0) {
         if (disposed) return;
         model.loading();
-        if (model.value.ready) post(loadMessage(id, videoId));
-        else pendingLoad = videoId;
+        if (model.value.ready) post(loadMessage(id, videoId, startSeconds));
+        else pendingLoad = { videoId, startSeconds };
+      },
+      seekTo(seconds) {
+        if (model.value.ready) post(seekMessage(id, seconds));
+        else if (pendingLoad !== null) pendingLoad = { ...pendingLoad, startSeconds: seconds };
+        else pendingSeek = seconds;
       },
       play() {
         if (model.value.ready) post(commandMessage(id, 'playVideo'));

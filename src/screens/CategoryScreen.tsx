@@ -19,22 +19,28 @@ import { Spinner } from '../ui/Spinner.tsx';
 import { type LoadEnding, useFirstLoad } from '../ui/useFirstLoad.ts';
 import { useListSearch } from '../ui/useListSearch.ts';
 import { useRowTap } from '../ui/useRowTap.ts';
+import { feedListName } from './addresses.ts';
 import './CategoryScreen.css';
 
 /** The wait dialog stays 2 s after the list is in; offline, the alert takes its place. */
 const CATEGORY_ENDING: LoadEnding = { waitMs: 2000, alertOffline: true };
 
 export function CategoryScreen({ params }: PageProps<'videolist'>) {
-  const { title, url, showBottomBar } = params;
+  const { title, url, showBottomBar, alerted } = params;
   const store = useStoreInstance();
   const { feeds } = useHelper();
   // A list opened on an address outside the feed table is still loaded as a category feed.
   const feed = useMemo(() => feeds.byUrl(url) ?? { path: url, url }, [feeds, url]);
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad((signal) => store.load(feed, { signal }), CATEGORY_ENDING);
+  const load = useFirstLoad((signal) => store.load(feed, { signal }), {
+    ...CATEGORY_ENDING,
+    alertedBefore: alerted,
+  });
   const search = useListSearch(load.list);
   const { shown } = search;
-  const onTap = useRowTap(shown, { logEntries: true });
+  const list = feedListName(feeds, url);
+  const from = useMemo(() => list && { list, search: search.text }, [list, search.text]);
+  const onTap = useRowTap(shown, { logEntries: true, from });
 
   return (
     <ListFrame

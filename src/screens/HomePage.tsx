@@ -19,8 +19,10 @@ import menuIcon from '../../public/assets/images/menu.svg?raw';
 import { messageOf } from '../base/errors.ts';
 import {
   useHelper,
+  useIsBottomPage,
   useIsTopPage,
   useNavigator,
+  usePageBack,
   usePlatform,
   useSettings,
   useStoreInstance,
@@ -75,6 +77,10 @@ export function HomePage() {
   const store = useStoreInstance();
   const grid = useStyles().gridstyle();
   const isTop = useIsTopPage();
+  // Opened on an address of its own (or under one), the home page is the bottom of the stack,
+  // and back there asks to leave the app, as on the landing page.
+  const isBottom = useIsBottomPage();
+  usePageBack(() => (isBottom ? void constants.showExitPopup() : navigator.pop()));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuControl = useRef<HTMLButtonElement>(null);
   /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
@@ -106,16 +112,19 @@ export function HomePage() {
     } finally {
       probing.current = false;
     }
+    const feed = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
     if (!connected) {
-      constants.showAlert();
+      // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
+      const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
+      if (!kept || !feed) return;
+      if (position === SONGS_TILE) navigator.push('englishsong');
+      else
+        navigator.push('videolist', { title, url: feed.url, showBottomBar: false, alerted: true });
       return;
     }
     if (position === SONGS_TILE) navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else {
-      const feed = feeds.tileFeed(position);
-      if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
-    }
+    else if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
   };
 
   return (

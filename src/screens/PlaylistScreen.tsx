@@ -9,7 +9,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
-import { asText, type VideoRecord } from '../catalogue/record.ts';
+import { asText, canNameVideo, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { NoMatch } from '../ui/ListStates.tsx';
@@ -27,7 +27,7 @@ const asRecords = (entries: readonly KeyedEntry[]) =>
 export function PlaylistScreen() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
-  const { log } = usePlatform();
+  const { log, notify } = usePlatform();
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
@@ -36,18 +36,26 @@ export function PlaylistScreen() {
   // The same handler from render to render, so rows that keep their entry are not drawn again.
   const shownNow = useRef(shown);
   shownNow.current = shown;
+  const searchText = useRef(search.text);
+  searchText.current = search.text;
   const onTap = useCallback(
     (index: number) => {
       const list = shownNow.current;
       const entry = list[index];
       if (!entry) return;
+      const videoId = asText(entry.video_id);
+      if (!canNameVideo(videoId)) {
+        notify(label('CannotPlay'));
+        return;
+      }
       navigator.push('playvideo', {
         videos: asRecords(list),
-        videoId: asText(entry.video_id),
+        videoId,
         index,
+        from: { list: 'playlist', search: searchText.current },
       });
     },
-    [navigator],
+    [navigator, notify, label],
   );
   const onDelete = useCallback(
     (index: number) => {

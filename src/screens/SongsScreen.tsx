@@ -5,7 +5,7 @@
  * behind the wait dialog, which closes a fixed time after the list is in place.
  */
 
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Feed, FeedTable } from '../catalogue/feeds.ts';
 import { useHelper, useNavigator, useStore, useStoreInstance } from '../shell/hooks.ts';
@@ -17,6 +17,7 @@ import { family, titleSp, useStyles } from '../ui/styles.ts';
 import { useFirstLoad } from '../ui/useFirstLoad.ts';
 import { useListSearch } from '../ui/useListSearch.ts';
 import { useRowTap } from '../ui/useRowTap.ts';
+import type { ListName } from './addresses.ts';
 import './SongsScreen.css';
 
 type SongsRoute = 'englishsong' | 'hindisongs';
@@ -31,6 +32,8 @@ interface SongsVariant {
   other: SongsRoute;
   /** Fixed space above the button row, in CSS pixels. */
   spaceAbove: number;
+  /** The variant's name in addresses. */
+  list: ListName;
 }
 
 export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
@@ -40,6 +43,7 @@ export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
     active: 'EnglishSongs',
     other: 'hindisongs',
     spaceAbove: 0,
+    list: 'english-songs',
   },
   hindisongs: {
     feed: (feeds) => feeds.hindiSongs,
@@ -47,6 +51,7 @@ export const SONGS_VARIANTS: Readonly<Record<SongsRoute, SongsVariant>> = {
     active: 'HindiSongs',
     other: 'englishsong',
     spaceAbove: 8,
+    list: 'hindi-songs',
   },
 };
 
@@ -64,7 +69,11 @@ function Songs({ route }: { route: SongsRoute }) {
   });
   const search = useListSearch(load.list);
   const { shown } = search;
-  const onTap = useRowTap(shown);
+  const from = useMemo(
+    () => ({ list: variant.list, search: search.text }),
+    [variant.list, search.text],
+  );
+  const onTap = useRowTap(shown, { from });
   const buttonText = useStyles().songsbtnstyle();
 
   const button = (key: 'EnglishSongs' | 'HindiSongs') => {

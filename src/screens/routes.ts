@@ -7,6 +7,7 @@
 import { type ComponentType, createElement, lazy } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { Preloadable, RouteTable } from '../shell/pages.tsx';
+import type { ListSource } from './addresses.ts';
 import { LandingPage } from './LandingPage.tsx';
 
 // The landing page is in the first load; every later screen is a chunk of its own, loaded when
@@ -17,6 +18,7 @@ const chunks = {
   songs: () => import('./SongsScreen.tsx'),
   playlist: () => import('./PlaylistScreen.tsx'),
   player: () => import('./PlayVideo.tsx'),
+  notFound: () => import('./NotFound.tsx'),
 };
 
 /**
@@ -50,13 +52,32 @@ declare module '../shell/pages.tsx' {
   interface RouteParamsMap {
     landingpage: undefined;
     homepage: undefined;
-    /** A category feed, or What's New / What's Hot with their bottom bar. */
-    videolist: { title: string; url: string; showBottomBar: boolean };
+    /**
+     * A category feed, or What's New / What's Hot with their bottom bar. `alerted`: the
+     * no-connection alert was given just before the list opened (a home tile offline), so its
+     * first load does not give it again.
+     */
+    videolist: { title: string; url: string; showBottomBar: boolean; alerted?: boolean };
     englishsong: undefined;
     hindisongs: undefined;
     playlist: undefined;
     /** The list the tapped row belongs to, the tapped record's whole id, and its position. */
-    playvideo: { videos: readonly VideoRecord[]; videoId: string; index: number };
+    playvideo: {
+      videos: readonly VideoRecord[];
+      videoId: string;
+      index: number;
+      /** The list `videos` comes from, for the player's address; absent for a linked video. */
+      from?: ListSource;
+      /**
+       * Where the first video starts: a link's start time, which wins over anything the app
+       * kept of the video. Absent when the link named none (or the video came from a list).
+       */
+      startSeconds?: number;
+      /** Rebuilt from an address: `videos` is still to be read from `from`. */
+      restored?: boolean;
+    };
+    /** An address that names no page; it stays the page's address. */
+    notfound: { address: string };
   }
 }
 
@@ -68,4 +89,5 @@ export const routes: RouteTable = {
   hindisongs: screen(chunks.songs, (m) => m.HindiSongs),
   playlist: screen(chunks.playlist, (m) => m.PlaylistScreen),
   playvideo: screen(chunks.player, (m) => m.PlayVideo),
+  notfound: screen(chunks.notFound, (m) => m.NotFound),
 };

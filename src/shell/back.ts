@@ -4,7 +4,7 @@
  * entry, so back never leaves the app) and the Escape key.
  */
 
-import { entryAt, hasEnded, readEntry } from '../platform/appHistory.ts';
+import { entryAt, hasEnded, pushEntry, readEntry } from '../platform/appHistory.ts';
 
 export const BackLayer = { page: 0, fullscreen: 1, drawer: 2, dialog: 3 } as const;
 export type BackLayerName = (typeof BackLayer)[keyof typeof BackLayer];
@@ -59,7 +59,7 @@ export class BackChain {
     /** Whether the sentinel on top was pushed during a user gesture. */
     let armed = false;
     const pushUpTo = (depth: number) => {
-      while (top < depth) history.pushState(entryAt(++top, before), '');
+      while (top < depth) pushEntry(history, entryAt(++top, before));
       armed = win.navigator.userActivation?.isActive ?? false;
     };
     // A reload keeps the sentinels, but not whether they were pushed with a gesture.

@@ -7,6 +7,8 @@ import { createContext, useContext } from 'react';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { Helper } from '../catalogue/helper.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
+import type { Positions } from '../catalogue/positions.ts';
+import type { ReportedTitles } from '../catalogue/titles.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
 import type { AppSettings } from '../settings.ts';
@@ -18,6 +20,10 @@ export interface Services {
   /** The content store; made on the first call, the same instance afterwards. */
   store(): applicationbloc;
   playlist: Playlist;
+  /** Where each video was left, so it starts there again. */
+  positions: Positions;
+  /** Titles the player reported for videos that came without one. */
+  titles: ReportedTitles;
   helper: Helper;
   cells: AppCells;
   settings: AppSettings;
@@ -39,6 +45,8 @@ export function useServices(): Services {
 
 export const usePlatform = (): Platform => useServices().platform;
 export const usePlaylist = (): Playlist => useServices().playlist;
+export const usePositions = (): Positions => useServices().positions;
+export const useTitles = (): ReportedTitles => useServices().titles;
 export const useHelper = (): Helper => useServices().helper;
 export const useCells = (): AppCells => useServices().cells;
 export const useSettings = (): AppSettings => useServices().settings;

@@ -21,9 +21,18 @@ export {
   usePlatform,
   usePlayerFactory,
   usePlaylist,
+  usePositions,
   useSettings,
+  useTitles,
 } from './context.ts';
-export { useClosePage, useIsTopPage, useNavigator, usePageBack } from './pages.tsx';
+export {
+  useClosePage,
+  useIsBottomPage,
+  useIsTopPage,
+  useNavigator,
+  usePageBack,
+  usePageNote,
+} from './pages.tsx';
 
 /** The content store without listening (to start a fetch); the first lookup creates it. */
 export const useStoreInstance = (): applicationbloc => useServices().store();

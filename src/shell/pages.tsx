@@ -9,6 +9,10 @@
  * the next page's code is loaded, so the transition never shows a page still empty. The stack
  * as the navigator holds it changes at once, ahead of the render: back presses in one task
  * each close the page the one before left on top.
+ *
+ * The stack opens on the pages it is given (the address's, or a reload's), and reports every
+ * change, with what each page noted for a reload (`usePageNote`), so the root can keep the
+ * address and the history's state in step with it.
  */
 
 import {
@@ -33,7 +37,8 @@ import { PageErrorBoundary } from './ErrorBoundary.tsx';
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in screens/routes.ts
 export interface RouteParamsMap {}
 export type RouteName = keyof RouteParamsMap & string;
-type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
+/** A route's parameters as an argument list: none for a route without. */
+export type ParamsArg<R extends RouteName> = [RouteParamsMap[R]] extends [undefined]
   ? []
   : [params: RouteParamsMap[R]];
 
@@ -63,6 +68,19 @@ export interface Navigator {
   pop(): void;
 }
 
+/**
+ * What a page keeps for a reload beside its route and parameters: a list's search text, the
+ * video a player shows now. Small values only; it goes into the history's state.
+ */
+export type PageNote = Readonly<Record<string, string | number>>;
+
+/** A page of the stack as it is reported: its route, parameters and note. */
+export interface StackPage {
+  route: RouteName;
+  params: unknown;
+  note?: PageNote;
+}
+
 interface Page {
   id: number;
   route: RouteName;
@@ -74,6 +92,9 @@ interface Page {
 interface PageInfo {
   id: number;
   isTop: boolean;
+  isBottom: boolean;
+  /** The note the page was opened with (a reload's), if any. */
+  note: PageNote | undefined;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -82,6 +103,8 @@ const PageContext = createContext<PageInfo | null>(null);
 const PageBackContext = createContext<Map<number, () => void> | null>(null);
 /** Closes the page of the given id, if it is on top and was not uncovered a moment ago. */
 const ClosePageContext = createContext<((id: number) => void) | null>(null);
+/** Sets the note of the page of the given id. */
+const NoteContext = createContext<((id: number, note: PageNote) => void) | null>(null);
 
 /**
  * How long a page uncovered by a page that left ignores its back arrow: the second tap of a
@@ -98,6 +121,28 @@ export function useNavigator(): Navigator {
 /** Whether the calling page is the top of the stack (false outside a page). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext)?.isTop ?? false;
+}
+
+/** Whether the calling page is the bottom of the stack, where back asks to leave the app. */
+export function useIsBottomPage(): boolean {
+  return useContext(PageContext)?.isBottom ?? false;
+}
+
+/**
+ * The calling page's note: the one it was opened with (a reload's, else undefined), and the
+ * setter of the note it keeps from now on. The setter is the same from render to render.
+ */
+export function usePageNote(): [initial: PageNote | undefined, set: (note: PageNote) => void] {
+  const page = useContext(PageContext);
+  const setNote = useContext(NoteContext);
+  const id = page?.id;
+  const set = useCallback(
+    (note: PageNote) => {
+      if (id !== undefined) setNote?.(id, note);
+    },
+    [id, setNote],
+  );
+  return [page?.note, set];
 }
 
 /**
@@ -158,21 +203,48 @@ function withTransition(move: Move, update: () => void): void {
 
 export interface PageStackProps {
   routes: RouteTable;
-  /** The bottom page, shown first. */
-  initial: RouteName;
+  /** The pages the stack opens on, bottom first (at least one; the top one shows). */
+  initial: readonly StackPage[];
+  /** Called with the whole stack, bottom first, when it opens and after each change. */
+  onChange?: (pages: readonly StackPage[]) => void;
   /** Where a page that failed to render offers to go. */
   home: RouteName;
   /** Rendered after the pages, with the navigator at hand (test hooks). */
   children?: ReactNode;
 }
 
-export function PageStack({ routes, initial, home, children }: PageStackProps) {
-  const nextId = useRef(1);
-  const [pages, setPages] = useState<Page[]>(() => [
-    { id: 0, route: initial, params: undefined, opener: null },
-  ]);
+export function PageStack({ routes, initial, onChange, home, children }: PageStackProps) {
+  const nextId = useRef(initial.length);
+  const [opened] = useState(() => ({
+    pages: initial.map((page, id): Page => ({ ...page, id, opener: null })),
+    notes: new Map(initial.flatMap((page, id) => (page.note ? [[id, page.note] as const] : []))),
+  }));
+  const [pages, setPages] = useState<Page[]>(opened.pages);
   // The stack as the navigator holds it: changed at once, rendered after.
   const pagesRef = useRef(pages);
+  /** Each page's note, by page id. */
+  const notes = useRef(new Map<number, PageNote>(opened.notes));
+  const reportTo = useRef(onChange);
+  reportTo.current = onChange;
+  const report = useCallback(() => {
+    reportTo.current?.(
+      pagesRef.current.map(({ id, route, params }) => ({
+        route,
+        params,
+        note: notes.current.get(id),
+      })),
+    );
+  }, []);
+  const setNote = useCallback(
+    (id: number, note: PageNote) => {
+      if (!pagesRef.current.some((page) => page.id === id)) return;
+      notes.current.set(id, note);
+      report();
+    },
+    [report],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported once, as the stack opens
+  useEffect(() => report(), []);
   const handlers = useMemo(() => new Map<number, () => void>(), []);
   const chain = useBackChain();
   /** Set by a pop: where the focus goes once the page is gone. */
@@ -190,6 +262,9 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
       const after = update(before);
       if (after === before) return;
       pagesRef.current = after;
+      for (const id of notes.current.keys())
+        if (!after.some((page) => page.id === id)) notes.current.delete(id);
+      report();
       const top = after.at(-1)!;
       // Uncovered by a page that left, a page's arrow waits out a double tap's second tap.
       if (move === 'pop') onTopSince.set(top.id, performance.now());
@@ -254,7 +329,7 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
       pop();
     };
     return { navigator, goHome, closePage };
-  }, [routes, home]);
+  }, [routes, home, report]);
 
   useEffect(
     () =>
@@ -287,16 +362,20 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
     <NavigatorContext.Provider value={navigator}>
       <PageBackContext.Provider value={handlers}>
         <ClosePageContext.Provider value={closePage}>
-          {pages.map((page, i) => (
-            <PageFrame
-              key={page.id}
-              page={page}
-              isTop={i === pages.length - 1}
-              component={routes[page.route] as ComponentType<{ params: unknown }>}
-              goHome={goHome}
-            />
-          ))}
-          {children}
+          <NoteContext.Provider value={setNote}>
+            {pages.map((page, i) => (
+              <PageFrame
+                key={page.id}
+                page={page}
+                isTop={i === pages.length - 1}
+                isBottom={i === 0}
+                openedWith={opened.notes.get(page.id)}
+                component={routes[page.route] as ComponentType<{ params: unknown }>}
+                goHome={goHome}
+              />
+            ))}
+            {children}
+          </NoteContext.Provider>
         </ClosePageContext.Provider>
       </PageBackContext.Provider>
     </NavigatorContext.Provider>
@@ -306,16 +385,23 @@ export function PageStack({ routes, initial, home, children }: PageStackProps) {
 function PageFrame({
   page,
   isTop,
+  isBottom,
+  openedWith,
   component: Component,
   goHome,
 }: {
   page: Page;
   isTop: boolean;
+  isBottom: boolean;
+  openedWith: PageNote | undefined;
   goHome: () => void;
   // The table is typed per route; a page carries the params pushed with its own route.
   component: ComponentType<{ params: unknown }>;
 }) {
-  const info = useMemo(() => ({ id: page.id, isTop }), [page.id, isTop]);
+  const info = useMemo(
+    () => ({ id: page.id, isTop, isBottom, note: openedWith }),
+    [page.id, isTop, isBottom, openedWith],
+  );
   const platform = usePlatform();
   return (
     <PageContext.Provider value={info}>

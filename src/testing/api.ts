@@ -7,7 +7,7 @@ import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { KeyedEntry } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { FakePlayer } from '../player/fake.ts';
-import type { RouteName } from '../shell/pages.tsx';
+import type { ParamsArg, RouteName } from '../shell/pages.tsx';
 
 export interface TestHooks {
   showAlert(): void;
@@ -18,6 +18,8 @@ export interface TestHooks {
   launch(url: string): Promise<void>;
   addIfAbsent(record: VideoRecord): Promise<void>;
   readAll(): KeyedEntry[];
+  /** Settles once every video position noted so far is written to its box. */
+  positionsWritten(): Promise<void>;
   /** How often a probe component that selects the store's `loading` flag alone has rendered. */
   loadingProbeRenders(): number;
   store(): applicationbloc;
@@ -32,8 +34,10 @@ export interface TestHooks {
    */
   notify(text: string, action?: string): void;
   actedOn(): number;
-  /** Pushes any route; the parameters are not checked, so a test can hand in wrong ones. */
-  push(route: RouteName, params?: unknown): void;
+  /** Pushes `route` with its parameters, as the app's own controls do. */
+  push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  /** Pushes any route with parameters that are not checked, so a test can hand in wrong ones. */
+  pushAny(route: RouteName, params?: unknown): void;
 }
 
 /** The page's window in the test build. */

@@ -12,6 +12,7 @@ import {
   useNavigator,
   usePlatform,
   usePlaylist,
+  usePositions,
   useStore,
   useStoreInstance,
 } from '../shell/hooks.ts';
@@ -46,12 +47,16 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
   const store = useStoreInstance();
   const constants = useConstants();
   const playlist = usePlaylist();
+  const positions = usePositions();
   const navigator = useNavigator();
   const platform = usePlatform();
   const acted = useRef(0);
   useEffect(() => {
     const hooks: Hooks = {
-      showAlert: () => constants.showAlert(),
+      showAlert: () => {
+        // Returns once it is shown, as the hook says; the test closes it.
+        void constants.showAlert();
+      },
       Show: () => {
         const handle = constants.Show();
         return () => handle.close();
@@ -66,15 +71,17 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       actedOn: () => acted.current,
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
+      positionsWritten: () => positions.flush(),
       loadingProbeRenders: () => renders.current,
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
       players: () => standIns.players,
-      // Tests push any route; the parameters are theirs to get right.
-      push: (route: RouteName, params?: unknown) =>
+      push: navigator.push,
+      // The parameters are the test's to get right, or wrong on purpose.
+      pushAny: (route: RouteName, params?: unknown) =>
         (navigator.push as (r: RouteName, p?: unknown) => void)(route, params),
     };
     (window as unknown as HookWindow).__holoreel = hooks;
-  }, [constants, playlist, navigator, renders, store, standIns, platform]);
+  }, [constants, playlist, positions, navigator, renders, store, standIns, platform]);
   return null;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake.ts';
-import { mailtoUrl } from '../platform/web.ts';
 import { launch } from './Constants.tsx';
 
 describe('launch', () => {
@@ -24,16 +23,5 @@ describe('launch', () => {
     const { platform, calls } = fakePlatform();
     await expect(launch(platform, 'not a url')).rejects.toThrow(TypeError);
     expect(calls.launched).toEqual([]);
-  });
-});
-
-describe('the feedback e-mail', () => {
-  it('becomes a mailto: URL with every field encoded', () => {
-    expect(
-      mailtoUrl({ to: ['feedback@holoreel.example'], subject: 'Holoreel Collection', body: '' }),
-    ).toBe('mailto:feedback@holoreel.example?subject=Holoreel%20Collection&body=');
-    expect(mailtoUrl({ to: ['a@b.example?cc=x@y.example'], subject: 'a&b', body: 'x\ny' })).toBe(
-      'mailto:a@b.example%3Fcc%3Dx@y.example?subject=a%26b&body=x%0Ay',
-    );
   });
 });

@@ -132,13 +132,18 @@ function ExitContent({
   );
 }
 
-/** The no-connection alert; returns once it is shown. A tap beside it closes it. */
-export function showAlert(host: DialogHost): void {
-  host.open({
-    dismissible: true,
-    className: 'alert-dialog',
-    render: (close, titleId) => <AlertContent close={() => close()} titleId={titleId} />,
-  });
+/**
+ * The no-connection alert; returns once it is shown, with a promise that settles once it is
+ * closed (by OK, a tap beside it, or back).
+ */
+export function showAlert(host: DialogHost): Promise<void> {
+  return host
+    .open({
+      dismissible: true,
+      className: 'alert-dialog',
+      render: (close, titleId) => <AlertContent close={() => close()} titleId={titleId} />,
+    })
+    .result.then(() => {});
 }
 
 /**
@@ -188,7 +193,7 @@ export async function launch(platform: Platform, url: string): Promise<void> {
 }
 
 export interface BoundConstants {
-  showAlert(): void;
+  showAlert(): Promise<void>;
   Show(options?: WaitOptions): DialogHandle<never>;
   showExitPopup(): Promise<boolean>;
   launch(url: string): Promise<void>;

@@ -27,16 +27,21 @@ export function refusalLabel(result: LinkResult & { kind: 'refused' }): Label {
 }
 
 /**
- * Opens the player on a linked video, kept in the playlist first if it is not there yet. The
- * record has no title until the player reports one. A failed add still lets the user watch.
+ * Opens the player on a linked video, at the link's start time, kept in the playlist first if
+ * it is not there yet. The record has no title until the player reports one. A failed add still
+ * lets the user watch. `overHome` puts the home page in place of the landing page first, so
+ * back from a video shared into the app goes to the home page.
  */
-export function useOpenLinkedVideo(): (videoId: string) => Promise<void> {
+export function useOpenLinkedVideo(): (
+  link: { videoId: string; startSeconds?: number },
+  options?: { overHome?: boolean },
+) => Promise<void> {
   const { t: label } = useTranslation('labels');
   const platform = usePlatform();
   const playlist = usePlaylist();
   const navigator = useNavigator();
   return useCallback(
-    async (videoId: string) => {
+    async ({ videoId, startSeconds }, options = {}) => {
       const record = { video_id: videoId, video_title: '' };
       try {
         await playlist.addIfAbsent(record);
@@ -44,7 +49,13 @@ export function useOpenLinkedVideo(): (videoId: string) => Promise<void> {
         platform.log.write(messageOf(e));
         platform.notify(label('AddFailed'));
       }
-      navigator.push('playvideo', { videos: [record], videoId, index: 0 });
+      if (options.overHome) navigator.replace('homepage');
+      navigator.push('playvideo', {
+        videos: [record],
+        videoId,
+        index: 0,
+        ...(startSeconds !== undefined && { startSeconds }),
+      });
     },
     [label, platform, playlist, navigator],
   );
@@ -63,7 +74,7 @@ export function LinkRow({ text }: { text: string }) {
     );
   }
   return (
-    <button type="button" className="link-row" onClick={() => void openLinkedVideo(link.videoId)}>
+    <button type="button" className="link-row" onClick={() => void openLinkedVideo(link)}>
       <SymbolIcon svg={playIcon} className="link-row-icon" />
       <span>{label('PlayThisVideo')}</span>
     </button>

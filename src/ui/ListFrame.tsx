@@ -4,8 +4,8 @@
  * screens do with it is in their hooks: useListSearch, useFirstLoad and useRowTap.
  */
 
-import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator, usePageBack } from '../shell/hooks.ts';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { useNavigator, usePageBack, usePageNote } from '../shell/hooks.ts';
 import { LinkRow } from './LinkRow.tsx';
 import { pictureBackground } from './picture.ts';
 import { SearchCard } from './SearchCard.tsx';
@@ -21,14 +21,23 @@ export interface ListFrameProps {
   end?: ReactNode;
   /** What sits between the title bar and the search card (the songs' buttons). */
   above?: ReactNode;
-  search: { text: string; onSearchTextChanged: (text: string) => void };
+  search: {
+    text: string;
+    onSearchTextChanged: (text: string) => void;
+    /** What the list area shows: the whole list until a search runs. */
+    shown: readonly unknown[];
+    searching: boolean;
+  };
   /** The list area's content. */
   children: ReactNode;
   /** What sits below the list area (the bottom bar). */
   below?: ReactNode;
 }
 
-/** A list screen's frame; back (the arrow and the system action) closes the screen. */
+/**
+ * A list screen's frame; back (the arrow and the system action) closes the screen. The search
+ * text is the page's note, so a reload types it again, once the list is there to search.
+ */
 export function ListFrame({
   name,
   title,
@@ -41,6 +50,19 @@ export function ListFrame({
 }: ListFrameProps) {
   const navigator = useNavigator();
   usePageBack(() => navigator.pop());
+  const [note, setNote] = usePageNote();
+  /** The search text a reload brought, until the list it searches is in place. */
+  const pending = useRef(typeof note?.search === 'string' ? note.search : '');
+  const { text, onSearchTextChanged, shown, searching } = search;
+  useEffect(() => {
+    if (pending.current === '' || searching || shown.length === 0) return;
+    const typed = pending.current;
+    pending.current = '';
+    onSearchTextChanged(typed);
+  }, [shown, searching, onSearchTextChanged]);
+  useEffect(() => {
+    if (pending.current === '') setNote({ search: text });
+  }, [text, setNote]);
   return (
     <main
       className={`list-screen ${name}`}
@@ -51,7 +73,7 @@ export function ListFrame({
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />
         <LinkRow text={search.text} />
-        <div className="list-screen-area" data-notice-area="">
+        <div className="list-screen-area" data-notice-area="" data-last={below ? undefined : ''}>
           {children}
         </div>
         {below}

@@ -8,10 +8,11 @@
 
 import { type CSSProperties, memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { thumbnailUrl, videoTitle } from '../catalogue/record.ts';
+import { thumbnailUrl } from '../catalogue/record.ts';
 import { useSettings } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import { Thumbnail } from './Thumbnail.tsx';
+import { useVideoName } from './videoName.ts';
 import './VideoRow.css';
 
 export type RowVariant = 'category' | 'songs' | 'playlist' | 'related';
@@ -118,6 +119,9 @@ const STYLES = Object.fromEntries(
   Object.entries(ROW_VARIANTS).map(([name, spec]) => [name, variantStyle(spec)]),
 ) as Record<RowVariant, CSSProperties>;
 
+/** A stand-in name (a video nobody has given a title) is drawn in a paler white. */
+export const MUTED = 'rgb(255 255 255 / 62%)';
+
 export interface VideoRowProps {
   record: unknown;
   /** The row's position in its list, handed back to `onTap` and `onDelete`. */
@@ -128,11 +132,6 @@ export interface VideoRowProps {
   onDelete?: (index: number) => void;
   /** The row of the video playing now (the player's related list): marked, and `aria-current`. */
   current?: boolean;
-}
-
-/** The name a row is announced by: its title, or `untitled` when the record has none. */
-export function rowName(title: string, untitled: string): string {
-  return title.trim() === '' ? untitled : title;
 }
 
 /** A row; it renders again only when its record, position, variant or handlers change. */
@@ -148,8 +147,8 @@ export const VideoRow = memo(function VideoRow({
   const titleStyle = useStyles().videotitlestyle();
   const spec = ROW_VARIANTS[variant];
   const { t: label } = useTranslation('labels');
-  const title = videoTitle(record);
-  const name = rowName(title, label('UntitledVideo'));
+  // The row is announced by what it shows.
+  const { text: name, placeholder } = useVideoName(record);
   const thumbnail = (
     <span className="video-row-thumb">
       <Thumbnail url={thumbnailUrl(record, thumbnailHost)} />
@@ -165,8 +164,12 @@ export const VideoRow = memo(function VideoRow({
   const text = (
     <span className="video-row-text">
       <span className="video-row-title-box">
-        <span className="video-row-title" style={titleStyle} dir="auto">
-          {title}
+        <span
+          className="video-row-title"
+          style={placeholder ? { ...titleStyle, color: MUTED } : titleStyle}
+          dir="auto"
+        >
+          {name}
         </span>
       </span>
       <span className="video-row-real-line">

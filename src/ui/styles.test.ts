@@ -1,28 +1,53 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { stylesFor } from './styles.ts';
+import { stylesFor, type TextStyles } from './styles.ts';
 
-/** The first face of every shared style, in the order of the table, then of `face('poppins')`. */
-function faces(code: string | null): string[] {
-  const s = stylesFor(code);
-  const families = [
-    s.bottomstyle(),
-    s.gridstyle(),
-    s.videotitlestyle(),
-    s.songsbtnstyle(),
-    s.drawerstyle(),
-  ].map((style) => String(style.fontFamily));
-  return [...families, s.face('poppins')].map((f) => f.split(',')[0]!);
-}
+/** Every shared style of a set, by name. */
+const shared = (s: TextStyles) => ({
+  bottomstyle: s.bottomstyle(),
+  gridstyle: s.gridstyle(),
+  videotitlestyle: s.videotitlestyle(),
+  songsbtnstyle: s.songsbtnstyle(),
+  drawerstyle: s.drawerstyle(),
+});
 
-const OWN = ["'poppins'", "'poppins'", "'poppinreg'", "'poppins'", "'bariolbold'", "'poppins'"];
+/** The families of a CSS font-family list, unquoted. */
+const families = (list: unknown) =>
+  String(list)
+    .split(',')
+    .map((f) => f.trim().replace(/^['"]|['"]$/g, ''));
+
+/** The families fonts.css declares with @font-face: the faces the app ships. */
+const shipped = new Set(
+  [
+    ...readFileSync(new URL('./fonts.css', import.meta.url), 'utf8').matchAll(
+      /font-family:\s*"([^"]+)"/g,
+    ),
+  ].map((m) => m[1]!),
+);
+
+const CODES = [null, 'en', 'fr', 'ur', 'pt', 'hi', 'ar', 'es'];
 
 describe('the text styles', () => {
-  it.each([
-    [null, OWN],
-    ['en', OWN],
-    ['ar', OWN],
-    ['ur', Array(OWN.length).fill("'urdu'")],
-  ])('under the language %s set every text, and any face asked for, in %j', (code, expected) => {
-    expect(faces(code)).toEqual(expected);
+  it.each(CODES)('under the language %s draw only in faces the app ships', (code) => {
+    for (const [name, style] of Object.entries(shared(stylesFor(code)))) {
+      const named = families(style.fontFamily).filter((f) => f !== 'sans-serif');
+      expect(
+        named.filter((f) => !shipped.has(f)),
+        name,
+      ).toEqual([]);
+    }
+  });
+
+  it('under Urdu put "urdu" first and keep, behind it, the faces of any other language for the Latin words', () => {
+    const urdu = shared(stylesFor('ur'));
+    for (const [name, style] of Object.entries(shared(stylesFor('en')))) {
+      const inUrdu = families(urdu[name as keyof typeof urdu].fontFamily);
+      expect(inUrdu, name).toEqual(['urdu', ...families(style.fontFamily)]);
+    }
+    expect(families(stylesFor('ur').face('poppins'))).toEqual([
+      'urdu',
+      ...families(stylesFor('en').face('poppins')),
+    ]);
   });
 });

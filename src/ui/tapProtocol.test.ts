@@ -10,6 +10,7 @@ function deps(options: { failWrite?: boolean } = {}) {
     opened: [],
     log: { write: (line) => events.push(`log ${line}`) },
     addFailed: () => events.push('told: not added'),
+    cannotPlay: () => events.push('told: cannot play'),
     playlist: {
       readAll: () => entries,
       async addIfAbsent(record) {
@@ -69,9 +70,13 @@ describe('tapProtocol', () => {
     expect(d.events[0]).toBe('log this is the data: []');
   });
 
-  it('opens a record without an id with the empty id', async () => {
+  it.each([
+    ['without an id', { video_title: 7 }],
+    ['with the id ..', { video_id: '..', video_title: 'x' }],
+    ['with a control character in its id', { video_id: 'a\u0001b', video_title: 'x' }],
+  ])('says a record %s cannot be played, and neither keeps nor opens it', async (_, record) => {
     const d = deps();
-    await tapProtocol(d, [{ video_title: 7 }], 0);
-    expect(d.events.at(-1)).toBe('open  at 0');
+    expect(await tapProtocol(d, [record], 0)).toBe(false);
+    expect(d.events).toEqual(['told: cannot play']);
   });
 });

@@ -3,11 +3,12 @@
  * record is added to the playlist unless an entry has its `video_id`, the addition is awaited,
  * then the player opens on the very list the row belongs to, at the row's index. A failed
  * addition (the box leaves nothing of it behind) still opens the player: the user is told the
- * video could not be kept, and the reason goes to the log.
+ * video could not be kept, and the reason goes to the log. A record whose id names no video is
+ * neither kept nor opened; the user is told it cannot be played.
  */
 
 import { messageOf } from '../base/errors.ts';
-import { type VideoRecord, videoId } from '../catalogue/record.ts';
+import { canNameVideo, type VideoRecord, videoId } from '../catalogue/record.ts';
 
 export interface TapDeps {
   playlist: { addIfAbsent(record: unknown): Promise<void>; readAll(): unknown[] };
@@ -15,6 +16,8 @@ export interface TapDeps {
   log: { write(line: string): void };
   /** Tells the user, in the current language, that the video could not be added. */
   addFailed(): void;
+  /** Tells the user that the record's id names no video: it is neither kept nor played. */
+  cannotPlay(): void;
   /** Writes the playlist's entries to the log before the test (the category list does). */
   logEntries?: boolean;
 }
@@ -27,6 +30,10 @@ export async function tapProtocol(
 ): Promise<boolean> {
   const record = list[index];
   if (record === undefined) return false;
+  if (!canNameVideo(videoId(record))) {
+    deps.cannotPlay();
+    return false;
+  }
   try {
     if (deps.logEntries)
       deps.log.write(`this is the data: ${JSON.stringify(deps.playlist.readAll())}`);

@@ -28,6 +28,8 @@ export interface LoadEnding {
    * is asked only to tell an unreachable feed's failure apart.
    */
   alertOffline: boolean;
+  /** The alert was given just before the screen opened: the first load does not give it again. */
+  alertedBefore?: boolean;
 }
 
 /** Why a list has nothing to show after its load: the feed failed, or the device is offline. */
@@ -71,7 +73,6 @@ export function useFirstLoad(
   const closePage = useClosePage();
   const steps = useRef({ load, ending, closePage });
   steps.current = { load, ending, closePage };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads anew
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,6 +93,7 @@ export function useFirstLoad(
     });
     void (async () => {
       const { ending } = steps.current;
+      const alertOffline = ending.alertOffline && !(attempt === 0 && ending.alertedBefore);
       const got = await steps.current.load(request.signal);
       clearTimeout(slowTimer);
       slow.set(false);
@@ -107,7 +109,7 @@ export function useFirstLoad(
       const connected = askProbe ? await platform.connectivity.isConnected() : true;
       if (!alive) return;
       if (failed && !got.kept) setFailure(connected ? 'failed' : 'offline');
-      if (ending.alertOffline && !connected) {
+      if (alertOffline && !connected) {
         platform.log.write('ok');
         if (dialog.isOpen()) dialog.close();
         constants.showAlert();

@@ -6,20 +6,29 @@
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VideoRecord } from '../catalogue/record.ts';
+import type { ListSource } from '../screens/addresses.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { tapProtocol } from './tapProtocol.ts';
+
+/** What a list's row taps are told: whether to log the entries, and the list they open from. */
+export interface TapOptions {
+  logEntries?: boolean;
+  /** The list the rows show, for the player's address; absent for a list without one. */
+  from?: ListSource | null;
+}
 
 /**
  * The row tap of the category and songs lists (see tapProtocol.ts), bound to this screen. Taps
  * while an addition is under way are ignored, so a double tap opens one player.
  */
-export function useTapProtocol(options: { logEntries?: boolean } = {}) {
+export function useTapProtocol(options: TapOptions = {}) {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   const { log, notify } = usePlatform();
   const { t: label } = useTranslation('labels');
   const busy = useRef(false);
   const logEntries = options.logEntries ?? false;
+  const from = options.from ?? null;
   return useCallback(
     async (list: readonly VideoRecord[], index: number): Promise<void> => {
       if (busy.current) return;
@@ -30,8 +39,10 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
             playlist,
             log,
             logEntries,
-            openPlayer: (params) => navigator.push('playvideo', params),
+            openPlayer: (params) =>
+              navigator.push('playvideo', from ? { ...params, from } : params),
             addFailed: () => notify(label('AddFailed')),
+            cannotPlay: () => notify(label('CannotPlay')),
           },
           list,
           index,
@@ -40,7 +51,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
         busy.current = false;
       }
     },
-    [playlist, navigator, log, notify, label, logEntries],
+    [playlist, navigator, log, notify, label, logEntries, from],
   );
 }
 
@@ -48,7 +59,7 @@ export function useTapProtocol(options: { logEntries?: boolean } = {}) {
  * A row tap handler over `list` (the list the rows show), the same function from render to
  * render, so rows that still show the same record are not drawn again.
  */
-export function useRowTap(list: readonly VideoRecord[], options: { logEntries?: boolean } = {}) {
+export function useRowTap(list: readonly VideoRecord[], options: TapOptions = {}) {
   const tap = useTapProtocol(options);
   const current = useRef(list);
   current.current = list;

@@ -22,6 +22,9 @@ describe('the rendered pictures', { timeout: 60_000 }, () => {
     ['icon-192.png', 192, 192],
     ['icon-512.png', 512, 512],
     ['icon-maskable-512.png', 512, 512],
+    ['shortcut-playlist.png', 192, 192],
+    ['shortcut-whats-hot.png', 192, 192],
+    ['shortcut-whats-new.png', 192, 192],
   ])('%s is %i × %i', (name, width, height) => {
     const png = read(name);
     expect([png.width, png.height]).toEqual([width, height]);

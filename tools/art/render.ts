@@ -39,6 +39,11 @@ const RASTERS: readonly (readonly [string, string, number, number])[] = [
   ['vr_icon.svg', 'icon-192.png', 192, 192],
   ['vr_icon.svg', 'icon-512.png', 512, 512],
   ['icon_maskable.svg', 'icon-maskable-512.png', 512, 512],
+  // The installed app's shortcuts: the screen's glyph in the accent on the app's dark ground,
+  // inside the middle that a launcher's round mask keeps.
+  ['shortcut_playlist.svg', 'shortcut-playlist.png', 192, 192],
+  ['shortcut_whats_hot.svg', 'shortcut-whats-hot.png', 192, 192],
+  ['shortcut_whats_new.svg', 'shortcut-whats-new.png', 192, 192],
 ];
 
 /** Phone-sized WebP copies of the full-screen pictures: source SVG, output, pixel size, quality. */

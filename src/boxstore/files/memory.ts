@@ -1,8 +1,10 @@
 /**
- * An in-memory box directory for tests, with faults to inject: fail the Nth write, write part of
- * a buffer and then fail, and crash (every byte not yet written is lost and nothing after the
- * crash reaches the "disk"), and clear the whole disk under open files, as a browser evicting the
- * app's storage does. `restart()` gives the disk as a new process would find it.
+ * An in-memory box directory: the app's last resort where the browser lets it keep nothing (the
+ * playlist then lasts as long as the tab), and the tests' disk. For the tests it has faults to
+ * inject: fail the Nth write, write part of a buffer and then fail, and crash (every byte not
+ * yet written is lost and nothing after the crash reaches the "disk"), and clear the whole disk
+ * under open files, as a browser evicting the app's storage does. `restart()` gives the disk as
+ * a new process would find it.
  */
 
 import { BoxFileLostError, BoxLockedError } from '../errors.ts';

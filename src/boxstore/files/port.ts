@@ -1,7 +1,9 @@
 /**
  * The file port: everything the box needs from a file system, for one box directory. Adapters:
- * `node.ts` (node:fs), `opfs.ts` (the browser's Origin Private File System, through a worker)
- * and `memory.ts` (tests, with fault injection).
+ * `node.ts` (node:fs, for the tools and tests), `opfs.ts` (the browser's Origin Private File
+ * System, through the worker of `opfs.worker.ts`), `paged.ts` over `idb.ts` (IndexedDB, where
+ * the private file system is missing or refuses), and `memory.ts` (the last resort where the
+ * browser keeps nothing, and the tests' disk with fault injection).
  */
 
 /** One open file. Writes are positional, so a failed write can be overwritten by the next one. */

@@ -1,28 +1,28 @@
 /**
  * The last good answer of each feed, kept on the device so a list can still be browsed when the
- * network is gone. The archive is bounded in entries and bytes; the oldest answers go first.
+ * network is gone. What is kept is bounded in entries and bytes; the oldest answers go first.
  * It is keyed by the feed's whole URL, so a kept list is only ever shown for the feed it came
  * from. Reading it never replaces a fresh answer: the caller asks only after a fetch failed.
  */
 
 import { messageOf } from '../base/errors.ts';
-import type { FeedArchiveStore, KeptFeed, KeptSummary } from '../platform/ports.ts';
+import type { KeptFeed, KeptFeedStore, KeptSummary } from '../platform/ports.ts';
 
-export type { FeedArchiveStore, KeptFeed, KeptSummary };
+export type { KeptFeed, KeptFeedStore, KeptSummary };
 
-export interface ArchiveLimits {
+export interface KeptLimits {
   maxFeeds: number;
   maxBytes: number;
 }
 
 /** The last 20 feeds, 5 MB in all: the home page's lists several times over, never a disk's worth. */
-export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = { maxFeeds: 20, maxBytes: 5 * 1024 * 1024 };
+export const DEFAULT_KEPT_LIMITS: KeptLimits = { maxFeeds: 20, maxBytes: 5 * 1024 * 1024 };
 
 /**
  * The URLs to forget so that `kept` fits `limits`: the oldest first, until both bounds hold.
  * An answer alone larger than `maxBytes` is always forgotten.
  */
-export function overLimits(kept: readonly KeptSummary[], limits: ArchiveLimits): string[] {
+export function overLimits(kept: readonly KeptSummary[], limits: KeptLimits): string[] {
   const newestFirst = [...kept].sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime());
   const drop: string[] = [];
   let count = 0;
@@ -38,15 +38,15 @@ export function overLimits(kept: readonly KeptSummary[], limits: ArchiveLimits):
   return drop;
 }
 
-/** The archive over a store; failures of the device's storage are logged, never thrown. */
-export class FeedArchive {
+/** The kept feeds over a store; failures of the device's storage are logged, never thrown. */
+export class KeptFeeds {
   constructor(
-    private readonly store: FeedArchiveStore,
+    private readonly store: KeptFeedStore,
     private readonly log: (line: string) => void,
-    private readonly limits: ArchiveLimits = DEFAULT_ARCHIVE_LIMITS,
+    private readonly limits: KeptLimits = DEFAULT_KEPT_LIMITS,
   ) {}
 
-  /** Keeps a feed's good answer, then trims the archive to its bounds. */
+  /** Keeps a feed's good answer, then trims what is kept to its bounds. */
   async keep(url: string, feed: KeptFeed): Promise<void> {
     try {
       if (feed.body.length > this.limits.maxBytes) {
@@ -74,7 +74,7 @@ export class FeedArchive {
 }
 
 /** A store in memory, for tests. */
-export class MemoryArchiveStore implements FeedArchiveStore {
+export class MemoryKeptFeedStore implements KeptFeedStore {
   private readonly kept = new Map<string, KeptFeed>();
   async read(url: string): Promise<KeptFeed | null> {
     return this.kept.get(url) ?? null;

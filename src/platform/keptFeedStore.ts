@@ -1,18 +1,18 @@
 /**
  * The browser's store for kept feeds: a Cache Storage cache of its own, apart from the service
  * worker's caches, so the offline app shell never holds a feed. Each answer is kept as a
- * response with the time it came and its size in headers of ours, so the archive can keep
+ * response with the time it came and its size in headers of ours, so the kept feeds can keep
  * within its bounds without reading the bodies.
  */
 
-import type { FeedArchiveStore, KeptFeed, KeptSummary } from './ports.ts';
+import type { KeptFeed, KeptFeedStore, KeptSummary } from './ports.ts';
 
-export const FEED_CACHE = 'holoreel-kept-feeds-v1';
+export const KEPT_FEEDS_CACHE = 'holoreel-kept-feeds-v1';
 const SAVED_AT = 'X-Holoreel-Saved-At';
 const BYTES = 'X-Holoreel-Bytes';
 
-export class CacheArchiveStore implements FeedArchiveStore {
-  constructor(private readonly name = FEED_CACHE) {}
+export class CacheKeptFeedStore implements KeptFeedStore {
+  constructor(private readonly name = KEPT_FEEDS_CACHE) {}
 
   private open(): Promise<Cache> {
     return caches.open(this.name);
@@ -58,6 +58,6 @@ export class CacheArchiveStore implements FeedArchiveStore {
 }
 
 /** The kept-feed store where the browser has Cache Storage (a secure context); null elsewhere. */
-export function browserArchiveStore(): FeedArchiveStore | null {
-  return typeof caches === 'undefined' ? null : new CacheArchiveStore();
+export function browserKeptFeedStore(): KeptFeedStore | null {
+  return typeof caches === 'undefined' ? null : new CacheKeptFeedStore();
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FeedArchive,
   type KeptFeed,
+  KeptFeeds,
   type KeptSummary,
-  MemoryArchiveStore,
+  MemoryKeptFeedStore,
   overLimits,
-} from './feedArchive.ts';
+} from './keptFeeds.ts';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 21, 10, minute));
 const summary = (url: string, minute: number, bytes: number): KeptSummary => ({
@@ -42,47 +42,47 @@ describe('overLimits', () => {
   });
 });
 
-describe('FeedArchive', () => {
+describe('KeptFeeds', () => {
   it('recalls the answer of exactly the URL asked, and the latest one kept', async () => {
-    const archive = new FeedArchive(new MemoryArchiveStore(), () => {});
-    await archive.keep('https://feeds.example/json/hot.json', feed('[1]', 1));
-    await archive.keep('https://feeds.example/json/hot.json', feed('[1,2]', 2));
-    const kept = await archive.recall('https://feeds.example/json/hot.json');
+    const feeds = new KeptFeeds(new MemoryKeptFeedStore(), () => {});
+    await feeds.keep('https://feeds.example/json/hot.json', feed('[1]', 1));
+    await feeds.keep('https://feeds.example/json/hot.json', feed('[1,2]', 2));
+    const kept = await feeds.recall('https://feeds.example/json/hot.json');
     expect(new TextDecoder().decode(kept?.body)).toBe('[1,2]');
     expect(kept?.savedAt).toEqual(at(2));
-    expect(await archive.recall('https://feeds.example/json/new.json')).toBeNull();
-    expect(await archive.recall('https://feeds.example/json/hot.json?x')).toBeNull();
+    expect(await feeds.recall('https://feeds.example/json/new.json')).toBeNull();
+    expect(await feeds.recall('https://feeds.example/json/hot.json?x')).toBeNull();
   });
 
   it('stays within its bounds as feeds are kept', async () => {
-    const store = new MemoryArchiveStore();
-    const archive = new FeedArchive(store, () => {}, { maxFeeds: 2, maxBytes: 1000 });
-    for (let i = 0; i < 5; i++) await archive.keep(`u${i}`, feed('[]', i));
+    const store = new MemoryKeptFeedStore();
+    const feeds = new KeptFeeds(store, () => {}, { maxFeeds: 2, maxBytes: 1000 });
+    for (let i = 0; i < 5; i++) await feeds.keep(`u${i}`, feed('[]', i));
     expect((await store.list()).map((k) => k.url).sort()).toEqual(['u3', 'u4']);
   });
 
   it('forgets an older answer of a feed whose new answer is too large to keep', async () => {
-    const archive = new FeedArchive(new MemoryArchiveStore(), () => {}, {
+    const feeds = new KeptFeeds(new MemoryKeptFeedStore(), () => {}, {
       maxFeeds: 5,
       maxBytes: 4,
     });
-    await archive.keep('u', feed('[]', 1));
-    await archive.keep('u', feed('[1,2,3]', 2));
-    expect(await archive.recall('u')).toBeNull();
+    await feeds.keep('u', feed('[]', 1));
+    await feeds.keep('u', feed('[1,2,3]', 2));
+    expect(await feeds.recall('u')).toBeNull();
   });
 
   it('logs a failing store and goes on', async () => {
     const lines: string[] = [];
-    const broken = new MemoryArchiveStore();
+    const broken = new MemoryKeptFeedStore();
     broken.write = async () => {
       throw new Error('QuotaExceededError');
     };
     broken.read = async () => {
       throw new Error('gone');
     };
-    const archive = new FeedArchive(broken, (l) => lines.push(l));
-    await archive.keep('u', feed('[]', 1));
-    expect(await archive.recall('u')).toBeNull();
+    const feeds = new KeptFeeds(broken, (l) => lines.push(l));
+    await feeds.keep('u', feed('[]', 1));
+    expect(await feeds.recall('u')).toBeNull();
     expect(lines).toEqual([
       'Could not keep the feed u: QuotaExceededError',
       'Could not read the kept feed u: gone',
