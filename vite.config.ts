@@ -57,8 +57,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * pictures and animations the build emits), so an installed app starts without a network, and
  * keeps the thumbnails it has shown and could read, cache first, the most recent 2,000. It
  * leaves everything else to the network: the feeds (the content store decides what a failed
- * fetch yields), the embedded player and outside links. A new version waits until every window
- * of the app has closed and is taken at the next start; nothing reloads a running app.
+ * fetch yields), the embedded player and outside links. A new version waits: the app offers it
+ * and, when the user takes it up, asks it to take over (src/offline/updates.ts); else it starts
+ * once every window of the app has closed.
  */
 function serviceWorker(thumbnailHost: string): Plugin[] {
   const thumbnails = new RegExp(`^${escapeRegExp(new URL(thumbnailHost).origin)}/vi/`);
@@ -82,7 +83,8 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
         /\/(index\.html)?\?[^/]*$/,
         new RegExp(`/(${ADDRESS_NAMES.map(escapeRegExp).join('|')})(\\?.*)?$`),
       ],
-      // A new version waits for the running one to end: no reload under the user's hands.
+      // A new version waits until the app asks it to take over (the message SKIP_WAITING),
+      // once the box's writes are done: no reload under the user's hands.
       skipWaiting: false,
       // The first installation takes the open page at once (there is no older version to
       // replace), so the thumbnails of that very first visit are kept as well.
@@ -107,6 +109,25 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
   });
 }
 
+/**
+ * The page and the modules that name other chunks' files: the entry, and those that load the
+ * screens, the storage adapters and the storage worker on demand. A change to any of those files
+ * changes these modules' bytes.
+ */
+const NAMES_CHUNKS =
+  /\/(index\.html|src\/main\.tsx|src\/screens\/routes\.ts|src\/app\/storage\.ts)$/;
+
+/**
+ * Everything the first load runs but the modules above goes into one chunk of its own. Screens
+ * import from it, never from the entry; so a change to one screen changes that screen's file and
+ * the entry, which names it, and every other file keeps its bytes and its hash.
+ */
+const stableShared = {
+  name: 'shared',
+  tags: ['$initial' as const],
+  test: (id: string) => !NAMES_CHUNKS.test(id),
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   return {
@@ -121,6 +142,11 @@ export default defineConfig(({ mode }) => {
       launchScreen({ titleFont: 'orbitron-latin-700-normal' }),
     ],
     worker: { format: 'es' },
-    build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      emptyOutDir: true,
+      rolldownOptions: { output: { codeSplitting: { groups: [stableShared] } } },
+    },
   };
 });

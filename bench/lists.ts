@@ -20,6 +20,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Writer, writeFrame } from '../src/boxstore/format.ts';
 import { launchChromium } from '../testkit/browser.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { catalogueDir, startTestBuild } from '../testkit/serve.ts';
 import { middle, printRows, ratioRow, runsRow, sampleEntry } from './lib.ts';
 
@@ -51,46 +52,39 @@ function playlistBox(n: number): Uint8Array {
 }
 
 async function ready(page: Page) {
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
 }
 
+type PaintWindow = Window & { __painted?: Promise<number> };
+
 /**
- * Resolves, in the page, with the time of the first frame painted after `selector` matched,
- * and starts watching at once. A string, so the page runs it as written.
+ * Starts watching, in the page, for the first frame painted after `selector` matched; the time
+ * of that frame is `window.__painted`. No function inside is named: run under tsx, a named one
+ * would call esbuild's `__name`, which the page lacks.
  */
-function paintedAfter(selector: string): string {
-  return `new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
+function watchPaint(page: Page, selector: string): Promise<void> {
+  return page.evaluate((selector) => {
+    (window as PaintWindow).__painted = new Promise((resolve) => {
+      new MutationObserver((_, o) => {
+        if (!document.querySelector(selector)) return;
+        o.disconnect();
         // The frame that shows it: its paint is done when a task queued from its callback runs.
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    new MutationObserver((_, o) => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        o.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  })`;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  }, selector);
 }
 
 /** Opens What's Hot on `url`; answers the ms from the feed's answer (its last byte) to the first rows painted. */
 async function openHot(page: Page, url: string): Promise<number> {
   await ready(page);
-  return (await page.evaluate(`(async () => {
-    const painted = ${paintedAfter('section.page-top .video-list-row')};
-    window.__holoreel.push('videolist', {
-      title: 'Hottest',
-      url: ${JSON.stringify(url)},
-      showBottomBar: true,
-    });
-    const at = await painted;
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name === ${JSON.stringify(url)}).pop();
-    return at - entry.responseEnd;
-  })()`)) as number;
+  await watchPaint(page, 'section.page-top .video-list-row');
+  return hooksOf(page).run(async (hooks, url) => {
+    hooks.push('videolist', { title: 'Hottest', url, showBottomBar: true });
+    const at = await (window as PaintWindow).__painted!;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return at - entries.filter((e) => e.name === url).pop()!.responseEnd;
+  }, url);
 }
 
 /**
@@ -186,13 +180,13 @@ async function seedPlaylist(context: BrowserContext, base: string, bytes: Uint8A
 /** From the push of the playlist screen to its first rows painted. */
 async function openPlaylist(page: Page): Promise<number> {
   await ready(page);
-  return (await page.evaluate(`(async () => {
+  await watchPaint(page, 'section.page-top[data-route="playlist"] .video-list-row');
+  return hooksOf(page).run(async (hooks) => {
     await new Promise((r) => requestAnimationFrame(r));
-    const painted = ${paintedAfter('section.page-top[data-route="playlist"] .video-list-row')};
     const start = performance.now();
-    window.__holoreel.push('playlist');
-    return (await painted) - start;
-  })()`)) as number;
+    hooks.push('playlist');
+    return (await (window as PaintWindow).__painted!) - start;
+  });
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {

@@ -149,6 +149,9 @@ describe('the installed app without a network', () => {
         paths.some((p) => kind.test(p)),
         `a precached file matching ${kind}`,
       ).toBe(true);
+    // Each picture once, in the one format every engine reads: no PNG copy beside a WebP.
+    const webp = new Set(paths.filter((p) => p.endsWith('.webp')).map((p) => p.slice(0, -5)));
+    expect(paths.filter((p) => p.endsWith('.png') && webp.has(p.slice(0, -4)))).toEqual([]);
     for (const screen of [
       'HomePage',
       'CategoryScreen',
@@ -218,6 +221,11 @@ describe('the installable app', () => {
         installabilityErrors: { errorId: string }[];
       };
       expect(installabilityErrors).toEqual([]);
+      // Warnings too (a share target without its encoding, say) come as errors here.
+      const { errors } = (await cdp.send('Page.getAppManifest')) as {
+        errors: { message: string; critical: number }[];
+      };
+      expect(errors).toEqual([]);
       expect(seen).toEqual([]);
     } finally {
       await context.close();
@@ -237,6 +245,7 @@ describe('the installable app', () => {
       '192x192 any',
       '512x512 any',
       '512x512 maskable',
+      '512x512 monochrome',
     ]);
     for (const icon of manifest.icons)
       expect((await page.request.get(`${inject('baseUrl')}/${icon.src}`)).status()).toBe(200);

@@ -16,9 +16,11 @@ import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
 import { type Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
+import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { onExit, webPlatform } from './platform/web.ts';
+import { watchForUpdates } from './offline/updates.ts';
+import { endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -38,6 +40,13 @@ const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 
+type LabelOf = (key: Label, values?: { count: number }) => string;
+let labelsReady: (label: LabelOf) => void = () => {};
+/** The labels' lookup in the current language, once the app runs. */
+const appLabels = new Promise<LabelOf>((resolve) => {
+  labelsReady = resolve;
+});
+
 async function startApp(
   playlistBox: Box,
   options: { kept: boolean; positions: PositionsBoxSource },
@@ -53,12 +62,9 @@ async function startApp(
     ...stand?.services,
   });
   const i18n = createI18n(deviceLocale(navigator), (await labelTable).labels);
-  keepPlaylist({
-    box: playlistBox,
-    playlist: services.playlist,
-    platform,
-    label: (key, values) => i18n.t(key, { ns: 'labels', ...values }),
-  });
+  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
+  labelsReady(label);
+  keepPlaylist({ box: playlistBox, playlist: services.playlist, platform, label });
   const extras = (
     <>
       {hooks && stand && <hooks.default standIns={stand} />}
@@ -130,6 +136,20 @@ void start().then(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
-  const registration = await registerServiceWorker(window, 'sw.js');
-  if (registration.kind === 'failed') platform.log.write(`service worker: ${registration.reason}`);
+  const registered = await registerServiceWorker(window, 'sw.js');
+  if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
+  if (registered.kind !== 'registered') return;
+  watchForUpdates({
+    registration: registered.registration,
+    container: navigator.serviceWorker,
+    document,
+    announce: (apply) =>
+      void appLabels.then((label) =>
+        platform.notify(label('NewVersion'), { label: label('Update'), run: apply }),
+      ),
+    // The reload opens the same address, so the new version starts on the same screen.
+    settle: endAppWork,
+    reload: () => location.reload(),
+    log: (line) => platform.log.write(line),
+  });
 });

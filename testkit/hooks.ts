@@ -39,7 +39,9 @@ export interface HooksDriver {
    * returns: for whatever must happen beside a hook in the same task (two pushes at once, a
    * parameter that throws when read, the fake players' scripting). Like any function a page
    * evaluates, `fn` travels as its source: it sees its two arguments and the page's globals,
-   * never the test's variables; `arg` travels as JSON, the result as structured data.
+   * never the test's variables; `arg` travels as JSON, the result as structured data. Under tsx
+   * (the benchmarks, the tools) a function named inside `fn` calls esbuild's `__name`, which the
+   * page lacks: keep the functions inside `fn` anonymous.
    */
   run<A, R>(fn: (hooks: TestHooks, arg: A) => R, arg: A): Promise<Awaited<R>>;
   run<R>(fn: (hooks: TestHooks) => R): Promise<Awaited<R>>;

@@ -9,6 +9,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { STORAGE_MARK } from '../../src/app/storage.ts';
+import type { HookWindow } from '../../testkit/hooks.ts';
 import {
   describeTarget,
   type EngineSession,
@@ -34,7 +35,11 @@ const OPEN_DIALOG = `() => {
 const ROW_TITLES = `() => [...document.querySelectorAll('section.page-top .video-list-row')].map(
   (row) => row.querySelector('.video-row-title')?.textContent.trim() ?? row.textContent.trim())`;
 const TEXT_OF = `(css) => document.querySelector(css)?.textContent.trim() ?? null`;
-const PLAYLIST_IDS = `() => window.__holoreel ? window.__holoreel.readAll().map((e) => e.video_id) : null`;
+/** The playlist's ids through the test hooks, once they are in place: typed, sent as source. */
+const PLAYLIST_IDS = String(() => {
+  const hooks = (window as unknown as Partial<HookWindow>).__holoreel;
+  return hooks ? hooks.readAll().map((e) => e.video_id) : null;
+});
 const DRAWER_OPEN = `() => {
   const panel = document.querySelector('.drawer-open .drawer-panel');
   if (!panel) return false;

@@ -5,6 +5,8 @@
  * engine fails now, the start-up stops with the reason.
  */
 
+import { messageOf } from '../base/errors.ts';
+
 export type Engine = 'opfs' | 'idb';
 
 /**
@@ -63,7 +65,7 @@ function within<T>(ms: number, probe: Promise<T>): Promise<Outcome<T>> {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        resolve({ ok: false, reason: e instanceof Error ? e.message : String(e) });
+        resolve({ ok: false, reason: messageOf(e) });
       },
     );
   });

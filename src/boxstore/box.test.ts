@@ -212,6 +212,39 @@ describe('keys', () => {
     expect(box.stats()).toEqual(before);
   });
 
+  it('adds a batch under the next keys with one write, all or none of it', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await addAll(box, 2);
+    await box.delete(1);
+    const writes = disk.writes;
+    expect(await box.addAll([entry('a'), entry('b'), entry('c')])).toEqual([2, 3, 4]);
+    expect(disk.writes).toBe(writes + 1);
+    disk.failWrite(1, 20);
+    const failing = box.addAll([entry('d'), entry('e')]);
+    // The index has them at once, as for one add, until the write fails.
+    expect(box.keys()).toEqual([0, 2, 3, 4, 5, 6]);
+    await expect(failing).rejects.toThrow('Simulated write failure.');
+    expect(box.keys()).toEqual([0, 2, 3, 4]);
+    expect(await box.addAll([])).toEqual([]);
+    await box.close();
+    const reopened = await openOn(disk.restart());
+    expect(reopened.lines).toEqual([]);
+    expect(reopened.box.entries()).toEqual([
+      [0, entry('id0')],
+      [2, entry('a')],
+      [3, entry('b')],
+      [4, entry('c')],
+    ]);
+  });
+
+  it('refuses a batch that would pass key 4294967295 and changes nothing', async () => {
+    const { box } = await openOn(new MemoryDisk());
+    await box.put([[4294967294, 'next to last']]);
+    await expect(box.addAll(['one', 'two'])).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.keys()).toEqual([4294967294]);
+  });
+
   it('refuses a too-long text key before anything changes', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);

@@ -320,6 +320,23 @@ export class Box {
     return this.writeBatch([[key, value]]).then(() => key);
   }
 
+  /**
+   * Stores each of `values` under the next automatic keys, in order, as one batch appended with
+   * one write, and resolves with their keys once it is written. A failed write adds none of them;
+   * past key 4294967295 it fails and changes nothing.
+   */
+  addAll(values: readonly BoxValue[]): Promise<number[]> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.counter + values.length > MAX_INT_KEY) {
+      return Promise.reject(
+        new BoxValueError(`The box "${this.name}" has no ${values.length} keys left.`),
+      );
+    }
+    const first = this.counter + 1;
+    const keys = values.map((_, i) => first + i);
+    return this.writeBatch(keys.map((key, i) => [key, values[i]!] as const)).then(() => keys);
+  }
+
   /** Stores the pairs as one batch, one frame each, appended with one write. */
   put(pairs: Iterable<readonly [BoxKey, BoxValue]>): Promise<void> {
     return this.writeBatch([...pairs]);

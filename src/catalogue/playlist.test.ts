@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box, type BoxValue } from '../boxstore/index.ts';
-import { contains, entryOf, Playlist, readAll, readLazily, remove } from './playlist.ts';
+import {
+  ADD_BATCH,
+  AddBatchError,
+  contains,
+  entryOf,
+  Playlist,
+  readAll,
+  readLazily,
+  remove,
+} from './playlist.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
 /** Add if absent, as the playlist object does it over `box`. */
@@ -206,5 +215,74 @@ describe('the newest-first list', () => {
     const kept = playlist.newestFirst();
     await playlist.box.delete(7);
     expect(playlist.newestFirst()).toBe(kept);
+  });
+});
+
+describe('adding many at once', () => {
+  const records = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => rec(`id${from + i}`));
+
+  it('adds the absent ones in order, a write per batch, and says how far it got after each', async () => {
+    const disk = new MemoryDisk();
+    const playlist = new Playlist(await open(disk));
+    await playlist.addIfAbsent(rec('id1'));
+    const writes = disk.writes;
+    const progress: number[] = [];
+    const given = [...records(ADD_BATCH + 10), rec('id5'), rec('id1')];
+    expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(ADD_BATCH + 9);
+    expect(disk.writes - writes).toBe(2);
+    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 9]);
+    const ids = playlist.readAll().map((e) => e.video_id);
+    expect(ids.slice(0, 3)).toEqual(['id1', 'id0', 'id2']);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('undoes a failed batch whole, keeps the ones before it, and stops', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    disk.failWrite(2, 100);
+    const failed = await playlist.addAllAbsent(records(3 * ADD_BATCH)).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(AddBatchError);
+    expect((failed as AddBatchError).added).toBe(ADD_BATCH);
+    expect(playlist.readAll()).toHaveLength(ADD_BATCH);
+    expect(playlist.contains(rec(`id${ADD_BATCH}`))).toBe(false);
+    expect(playlist.contains(rec(`id${ADD_BATCH - 1}`))).toBe(true);
+    await box.close();
+    expect(readAll(await open(disk.restart()))).toHaveLength(ADD_BATCH);
+  });
+});
+
+describe('contains', () => {
+  it('follows adds, removals and failed writes as a walk over the box would', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    const agree = (id: string) => {
+      expect(playlist.contains(rec(id))).toBe(contains(box, rec(id)));
+      return playlist.contains(rec(id));
+    };
+    await playlist.addIfAbsent(rec('a'));
+    await playlist.addIfAbsent(rec('b'));
+    expect(agree('a')).toBe(true);
+    await playlist.remove(0);
+    expect(agree('a')).toBe(false);
+    disk.failWrite(1);
+    await expect(playlist.addIfAbsent(rec('c'))).rejects.toThrow();
+    expect(agree('c')).toBe(false);
+    disk.failWrite(1);
+    await expect(playlist.remove(1)).rejects.toThrow();
+    expect(agree('b')).toBe(true);
+    // An id stored twice (by an older version) stays until both entries are gone.
+    await box.put([
+      [7, new Map([['video_id', 'd']])],
+      [8, new Map([['video_id', 'd']])],
+    ]);
+    const fresh = new Playlist(box);
+    expect(fresh.contains(rec('d'))).toBe(true);
+    await fresh.remove(7);
+    expect(fresh.contains(rec('d'))).toBe(true);
+    await fresh.remove(8);
+    expect(fresh.contains(rec('d'))).toBe(false);
   });
 });

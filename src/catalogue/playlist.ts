@@ -5,6 +5,7 @@
  * and the newest-first list, which is kept until the box changes.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { field } from './record.ts';
@@ -38,6 +39,18 @@ export function entryOf(record: unknown): PlaylistEntry {
     ['video_id', storable(field(record, 'video_id'))],
     ['video_title', storable(field(record, 'video_title'))],
   ]);
+}
+
+/** A batched addition that failed part way: how many entries went in before the failing write. */
+export class AddBatchError extends Error {
+  override name = 'AddBatchError';
+  constructor(
+    readonly added: number,
+    readonly total: number,
+    override readonly cause: unknown,
+  ) {
+    super(`Added ${added} of ${total} entries before a write failed: ${messageOf(cause)}`);
+  }
 }
 
 /** Adds `entry` under a new key; resolves with the key once its frame is written. */
@@ -113,7 +126,15 @@ export function readLazily(box: Box): KeyedEntry[] {
   return out;
 }
 
-/** Whether any entry has the record's `video_id` (titles are not compared). */
+/** A record's `video_id` as the playlist stores and compares it. */
+export function storedId(record: unknown): BoxValue {
+  return storable(field(record, 'video_id'));
+}
+
+/**
+ * Whether any entry has the record's `video_id` (titles are not compared), found by looking at
+ * every entry; `Playlist.contains` answers the same from its index of ids.
+ */
 export function contains(box: Box, record: unknown): boolean {
   const id = storable(field(record, 'video_id'));
   for (const key of box.keys()) {
@@ -135,11 +156,46 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
  * The playlist as screens use it: the operations above over one open box, and a change signal
  * that fires as soon as an addition or removal reaches the box's index (before its write).
  */
+/** Entries written by one write of a batched addition: large writes, a progress step each. */
+export const ADD_BATCH = 2000;
+
+/** How far a batched addition has got. */
+export interface AddProgress {
+  added: number;
+  total: number;
+}
+
 export class Playlist {
   private readonly changes = new Observable();
   private newest: { revision: number; list: readonly KeyedEntry[] } | null = null;
+  /**
+   * How many entries hold each stored id, made from the box on first need and kept in step
+   * with every change made here; dropped (to be made again) when a write fails, since the box
+   * then undoes its change.
+   */
+  private idCounts: Map<BoxValue, number> | null = null;
 
   constructor(readonly box: Box) {}
+
+  private ids(): Map<BoxValue, number> {
+    if (!this.idCounts) {
+      const counts = new Map<BoxValue, number>();
+      for (const key of this.box.keys()) {
+        if (typeof key !== 'number') continue;
+        const id = storedMap(this.box, key)?.get('video_id') ?? null;
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      this.idCounts = counts;
+    }
+    return this.idCounts;
+  }
+
+  private counted(id: BoxValue, by: number): void {
+    if (!this.idCounts) return;
+    const n = (this.idCounts.get(id) ?? 0) + by;
+    if (n > 0) this.idCounts.set(id, n);
+    else this.idCounts.delete(id);
+  }
 
   /** Every entry, oldest first, read from the box now. */
   readAll(): KeyedEntry[] {
@@ -164,8 +220,9 @@ export class Playlist {
     return this.newest.list;
   }
 
+  /** Whether any entry has the record's `video_id`, from the index of ids. */
   contains(record: unknown): boolean {
-    return contains(this.box, record);
+    return this.ids().has(storedId(record));
   }
 
   /**
@@ -175,14 +232,61 @@ export class Playlist {
    */
   async addIfAbsent(record: unknown): Promise<void> {
     if (this.contains(record)) return;
-    const written = createItem(this.box, entryOf(record));
+    const entry = entryOf(record);
+    const written = createItem(this.box, entry);
+    this.counted(entry.get('video_id') ?? null, 1);
     this.changed();
     try {
       await written;
+    } catch (e) {
+      this.idCounts = null;
+      throw e;
     } finally {
       // A failed write takes the entry out of the index again; listeners read anew.
       this.changed();
     }
+  }
+
+  /**
+   * Adds, in order, each record whose `video_id` neither the playlist nor an earlier record
+   * holds, `ADD_BATCH` entries a write, each write awaited before the next is made (so the page
+   * stays free between them), and `onProgress` told after each. A failed write adds nothing of
+   * its batch and stops there, since the writes after it would meet the same full or failing
+   * storage: it rejects with an `AddBatchError` that says how many went in.
+   */
+  async addAllAbsent(
+    records: readonly unknown[],
+    onProgress: (progress: AddProgress) => void = () => {},
+  ): Promise<number> {
+    const ids = this.ids();
+    const seen = new Set<BoxValue>();
+    const fresh: PlaylistEntry[] = [];
+    for (const record of records) {
+      const entry = entryOf(record);
+      const id = entry.get('video_id') ?? null;
+      if (ids.has(id) || seen.has(id)) continue;
+      seen.add(id);
+      fresh.push(entry);
+    }
+    let added = 0;
+    for (let at = 0; at < fresh.length; at += ADD_BATCH) {
+      const batch = fresh.slice(at, at + ADD_BATCH);
+      // Checked again: the playlist may have gained one of them while a batch was written.
+      const absent = batch.filter((e) => !this.ids().has(e.get('video_id') ?? null));
+      const written = this.box.addAll(absent);
+      for (const e of absent) this.counted(e.get('video_id') ?? null, 1);
+      this.changed();
+      try {
+        await written;
+      } catch (e) {
+        this.idCounts = null;
+        this.changed();
+        throw new AddBatchError(added, fresh.length, e);
+      }
+      added += absent.length;
+      onProgress({ added, total: fresh.length });
+    }
+    return added;
   }
 
   /**
@@ -209,9 +313,14 @@ export class Playlist {
 
   /** Removes the entry at once from what reads see; the returned promise is the write. */
   remove(key: BoxKey): Promise<void> {
+    const map = storedMap(this.box, key);
     const written = remove(this.box, key);
+    if (map && !this.box.has(key)) this.counted(map.get('video_id') ?? null, -1);
     this.changed();
-    return written;
+    return written.catch((e: unknown) => {
+      this.idCounts = null;
+      throw e;
+    });
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */

@@ -18,6 +18,9 @@ const keyed = (
   video_title,
 });
 
+const file = (entries: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: 'holoreel-playlist', version: 1, entries, ...extra });
+
 describe('the playlist file', () => {
   it('reads back what it wrote, in order, titles with quotes, right-to-left text and emoji', () => {
     const entries = [
@@ -28,6 +31,7 @@ describe('the playlist file', () => {
     const read = readPlaylistFile(bytes(writePlaylistFile(entries)));
     expect(read).toEqual({
       ok: true,
+      badLines: null,
       entries: [
         { video_id: 'dQw4w9WgXcQ', video_title: 'Roller coaster "360°"' },
         { video_id: 'abcdefghijk', video_title: 'رحلة في الفضاء 🚀' },
@@ -51,6 +55,7 @@ describe('the playlist file', () => {
       '\uFEFFhttps://youtu.be/dQw4w9WgXcQ\r\n\r\nhttps://www.youtube.com/watch?v=abcdefghijk&t=3\nhttps://youtu.be/dQw4w9WgXcQ\n';
     expect(readPlaylistFile(bytes(text))).toEqual({
       ok: true,
+      badLines: null,
       entries: [
         { video_id: 'dQw4w9WgXcQ', video_title: '' },
         { video_id: 'abcdefghijk', video_title: '' },
@@ -58,8 +63,61 @@ describe('the playlist file', () => {
     });
   });
 
-  const file = (entries: unknown, extra: Record<string, unknown> = {}) =>
-    JSON.stringify({ format: 'holoreel-playlist', version: 1, entries, ...extra });
+  const ids = (text: string) => {
+    const read = readPlaylistFile(bytes(text));
+    return read.ok ? { ids: read.entries.map((e) => e.video_id), bad: read.badLines } : read;
+  };
+
+  it.each([
+    [
+      'keeps the good lines and names the others by line number',
+      'https://youtu.be/dQw4w9WgXcQ\nmy notes\n\n<a href="x">https://vimeo.com/1</a>\nhttps://youtu.be/abcdefghijk\n',
+      { ids: ['dQw4w9WgXcQ', 'abcdefghijk'], bad: { first: [2, 4], count: 2 } },
+    ],
+    [
+      'counts every link on a line, the first id first',
+      'see https://youtu.be/dQw4w9WgXcQ and (https://youtu.be/abcdefghijk).\n',
+      { ids: ['dQw4w9WgXcQ', 'abcdefghijk'], bad: null },
+    ],
+    [
+      'takes a line of markup around a link as no link, and one with a control character in the link as none',
+      '<p>https://youtu.be/dQw4w9WgXcQ</p>\nhttps://youtu.be/abcdefghijk\u0007\nhttps://youtu.be/ABCDEFGHIJK\n',
+      { ids: ['ABCDEFGHIJK'], bad: { first: [1, 2], count: 2 } },
+    ],
+    [
+      'names the first ten bad lines and counts them all',
+      `${'x\n'.repeat(25)}https://youtu.be/dQw4w9WgXcQ\n`,
+      { ids: ['dQw4w9WgXcQ'], bad: { first: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], count: 25 } },
+    ],
+    [
+      'skips a 1 MB line as no link, without reading it as one',
+      `${')'.repeat(1 << 20)}x\nhttps://youtu.be/dQw4w9WgXcQ`,
+      { ids: ['dQw4w9WgXcQ'], bad: { first: [1], count: 1 } },
+    ],
+  ])('in a text of links, %s', (_, text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('reads 200,000 lines at once and refuses them as too many', () => {
+    const text = 'https://youtu.be/dQw4w9WgXcQ\n'.repeat(200_000);
+    expect(readPlaylistFile(bytes(text))).toEqual({ ok: false, reason: 'too-large' });
+  });
+
+  it('compares and keeps ids in the form the box stores, so lone surrogates that meet count once', () => {
+    const text = file([
+      { video_id: 'a\ud800', video_title: 't\udc00' },
+      { video_id: 'a\udc00', video_title: 'second' },
+      { video_id: 'b', video_title: 'b' },
+    ]);
+    expect(readPlaylistFile(bytes(text))).toEqual({
+      ok: true,
+      badLines: null,
+      entries: [
+        { video_id: 'a\ufffd', video_title: 't\ufffd' },
+        { video_id: 'b', video_title: 'b' },
+      ],
+    });
+  });
 
   it.each<[string, Uint8Array, ImportRefusal]>([
     ['an empty file', bytes(''), 'empty'],
@@ -86,11 +144,7 @@ describe('the playlist file', () => {
     ],
     ['an entry with a number for its id', bytes(file([{ video_id: 7 }])), 'entry-without-id'],
     ['an entry that is not an object', bytes(file(['dQw4w9WgXcQ'])), 'entry-without-id'],
-    [
-      'a line that is not a video link',
-      bytes('https://youtu.be/dQw4w9WgXcQ\nmy notes\n'),
-      'not-a-playlist',
-    ],
+    ['a text with no video link', bytes('my notes\nhttps://vimeo.com/1\n'), 'not-a-playlist'],
     ['a list of channel links', bytes('https://www.youtube.com/@someone\n'), 'not-a-playlist'],
     [
       'a picture',

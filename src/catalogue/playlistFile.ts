@@ -1,8 +1,10 @@
 /**
  * The playlist as a file to take to another device: written as JSON with a format name and
- * version, read back from such a file or from a text file of YouTube links, one per line.
- * Reading is all or nothing: a file that is not wholly one of these is refused with a reason
- * and yields no entries, so a bad file never half-changes a playlist.
+ * version, read back from such a file or from a text file of YouTube links. A playlist file is
+ * read all or nothing: one that is not wholly such a file is refused with a reason and yields no
+ * entries. A text of links yields every video link on its lines, and names the lines that hold
+ * none, so the user can be told before anything is added. Ids and titles come out in the form
+ * the box stores them (lone surrogates as U+FFFD), so they compare with stored ones as they are.
  */
 
 import { parseVideoLink } from './links.ts';
@@ -25,17 +27,34 @@ export interface FileEntry {
 export type ImportRefusal =
   /** Over `MAX_PLAYLIST_FILE_BYTES` or `MAX_PLAYLIST_FILE_ENTRIES`. */
   | 'too-large'
-  /** Not UTF-8 text, or text with control characters no playlist or link list has. */
+  /** Not UTF-8 text, or text with a NUL, which no playlist or link list has. */
   | 'not-text'
-  /** JSON that is not a playlist file of a version this app reads, or a line that is no video link. */
+  /** JSON that is not a playlist file of a version this app reads, or a text without a video link. */
   | 'not-a-playlist'
   /** A playlist file with an entry that has no usable `video_id`. */
   | 'entry-without-id'
   /** Nothing to import. */
   | 'empty';
 
+/** The lines of a text of links that hold no video link: the first few by number, and a count. */
+export interface BadLines {
+  /** Line numbers, counted from 1, of the first `MAX_NAMED_BAD_LINES` such lines. */
+  first: number[];
+  count: number;
+}
+
+/** How many lines without a link the import names; it counts the rest. */
+export const MAX_NAMED_BAD_LINES = 10;
+
+/**
+ * Longer than any video link with the parameters people's apps add to it: a word this long is no
+ * link, and is not read as one.
+ */
+const MAX_LINK_LENGTH = 2048;
+
 export type ImportResult =
-  { ok: true; entries: FileEntry[] } | { ok: false; reason: ImportRefusal };
+  | { ok: true; entries: FileEntry[]; badLines: BadLines | null }
+  | { ok: false; reason: ImportRefusal };
 
 /** The playlist file for `entries`, oldest first; ids and titles are written as text. */
 export function writePlaylistFile(entries: readonly KeyedEntry[]): string {
@@ -61,16 +80,16 @@ export function readPlaylistFile(bytes: Uint8Array): ImportResult {
     return refuse('not-text');
   }
   if (text.startsWith('\uFEFF')) text = text.slice(1);
-  // Tabs and line ends are text; any other C0 control (a NUL above all) says binary.
-  if (hasControl(text)) return refuse('not-text');
+  // A NUL says binary; other control characters only spoil the line they are on.
+  if (text.includes('\u0000')) return refuse('not-text');
   const trimmed = text.trim();
   if (trimmed === '') return refuse('empty');
   const result =
-    trimmed.startsWith('{') || trimmed.startsWith('[') ? fromJson(trimmed) : fromLinks(trimmed);
+    trimmed.startsWith('{') || trimmed.startsWith('[') ? fromJson(trimmed) : fromLinks(text);
   if (!result.ok) return result;
-  if (result.entries.length === 0) return refuse('empty');
+  if (result.entries.length === 0) return refuse(result.badLines ? 'not-a-playlist' : 'empty');
   if (result.entries.length > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-  return { ok: true, entries: withoutRepeats(result.entries) };
+  return { ok: true, entries: withoutRepeats(result.entries), badLines: result.badLines };
 }
 
 function fromJson(text: string): ImportResult {
@@ -90,21 +109,38 @@ function fromJson(text: string): ImportResult {
     if (typeof id !== 'string' || id.trim() === '' || id.length > 256)
       return refuse('entry-without-id');
     const title = item.video_title;
-    entries.push({ video_id: id, video_title: typeof title === 'string' ? title : '' });
+    entries.push({
+      video_id: id.toWellFormed(),
+      video_title: typeof title === 'string' ? title.toWellFormed() : '',
+    });
   }
-  return { ok: true, entries };
+  return { ok: true, entries, badLines: null };
 }
 
-/** A text of links, one per line; blank lines are skipped, every other line must be a video link. */
+/**
+ * A text of links: every video link on every line, in order; blank lines are skipped, and a
+ * line with text but no video link is a bad line. A link is read a word at a time, and a word
+ * too long to be a link is not read at all.
+ */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
-  for (const line of text.split(/\r?\n|\r/u)) {
-    if (line.trim() === '') continue;
-    const link = parseVideoLink(line);
-    if (link.kind !== 'video') return refuse('not-a-playlist');
-    entries.push({ video_id: link.videoId, video_title: '' });
+  const bad: BadLines = { first: [], count: 0 };
+  const lines = text.split(/\r?\n|\r/u);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    let found = false;
+    for (const word of line.split(/\s+/u)) {
+      if (word === '' || word.length > MAX_LINK_LENGTH) continue;
+      const link = parseVideoLink(word);
+      if (link.kind !== 'video') continue;
+      found = true;
+      entries.push({ video_id: link.videoId, video_title: '' });
+    }
+    if (found || line.trim() === '') continue;
+    bad.count++;
+    if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(i + 1);
   }
-  return { ok: true, entries };
+  return { ok: true, entries, badLines: bad.count > 0 ? bad : null };
 }
 
 function withoutRepeats(entries: FileEntry[]): FileEntry[] {
@@ -114,14 +150,6 @@ function withoutRepeats(entries: FileEntry[]): FileEntry[] {
     seen.add(e.video_id);
     return true;
   });
-}
-
-function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
-  }
-  return false;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

@@ -70,6 +70,9 @@ const table = {
     StartOver: 'Start over',
     NotFound: 'There is nothing at this address.',
     CannotPlay: 'This video cannot be played: its record names no video.',
+    // A notice with its control, once a new version of the app waits.
+    NewVersion: 'A new version is ready',
+    Update: 'Update',
   },
   fr: {
     Back: 'Retour',
@@ -133,6 +136,8 @@ const table = {
     StartOver: 'Reprendre au début',
     NotFound: 'Il n’y a rien à cette adresse.',
     CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
+    NewVersion: 'Une nouvelle version est prête',
+    Update: 'Mettre à jour',
   },
   ur: {
     Back: 'واپس',
@@ -193,6 +198,8 @@ const table = {
     StartOver: 'شروع سے چلائیں',
     NotFound: 'اس پتے پر کچھ نہیں ہے۔',
     CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
+    NewVersion: 'نیا ورژن تیار ہے',
+    Update: 'اپ ڈیٹ کریں',
   },
   pt: {
     Back: 'Voltar',
@@ -254,6 +261,8 @@ const table = {
     StartOver: 'Começar do início',
     NotFound: 'Não há nada neste endereço.',
     CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
+    NewVersion: 'Uma nova versão está pronta',
+    Update: 'Atualizar',
   },
   hi: {
     Back: 'वापस',
@@ -311,6 +320,8 @@ const table = {
     StartOver: 'शुरू से चलाएँ',
     NotFound: 'इस पते पर कुछ नहीं है।',
     CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
+    NewVersion: 'नया संस्करण तैयार है',
+    Update: 'अपडेट करें',
   },
   ar: {
     Back: 'رجوع',
@@ -368,6 +379,8 @@ const table = {
     StartOver: 'البدء من جديد',
     NotFound: 'لا يوجد شيء في هذا العنوان.',
     CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
+    NewVersion: 'إصدار جديد جاهز',
+    Update: 'تحديث',
   },
   es: {
     Back: 'Atrás',
@@ -429,6 +442,8 @@ const table = {
     StartOver: 'Empezar de nuevo',
     NotFound: 'No hay nada en esta dirección.',
     CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
+    NewVersion: 'Hay una versión nueva lista',
+    Update: 'Actualizar',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -1,14 +1,15 @@
 /**
  * Work that waits until the landing page has loaded: fetching the later screens ahead, and
  * registering the service worker that lets the installed app start without a network. A new
- * version of the worker installs beside the running one and is taken at the next start; nothing
- * here reloads a running app.
+ * version of the worker installs beside the running one and waits (updates.ts offers it).
  */
 
 import { messageOf } from '../base/errors.ts';
 
 export type Registration =
-  { kind: 'registered' } | { kind: 'unsupported' } | { kind: 'failed'; reason: string };
+  | { kind: 'registered'; registration: ServiceWorkerRegistration }
+  | { kind: 'unsupported' }
+  | { kind: 'failed'; reason: string };
 
 /** Resolves once the page's load event has passed and the main thread is idle. */
 export function idleAfterLoad(win: Window): Promise<void> {
@@ -33,7 +34,10 @@ export function registerServiceWorker(win: Window, scriptUrl: string): Promise<R
   const container = win.navigator.serviceWorker;
   if (!container) return Promise.resolve({ kind: 'unsupported' });
   return container.register(scriptUrl).then(
-    (): Registration => ({ kind: 'registered' }),
+    // A browser set to block workers (as a test driver may) answers without a registration:
+    // for the app, a browser without them.
+    (registration: ServiceWorkerRegistration | undefined): Registration =>
+      registration ? { kind: 'registered', registration } : { kind: 'unsupported' },
     (e: unknown): Registration => ({
       kind: 'failed',
       reason: messageOf(e),

@@ -23,6 +23,20 @@ export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
 }
 
+/**
+ * Finishes the work `onExit` registered, once: the app's screens stop and its box closes after
+ * its pending writes. A failure is logged and the rest still runs.
+ */
+export async function endAppWork(): Promise<void> {
+  for (const hook of exitHooks.splice(0)) {
+    try {
+      await hook();
+    } catch (e) {
+      webLog.write(messageOf(e));
+    }
+  }
+}
+
 const notices = new NoticeQueue();
 
 /**
@@ -145,13 +159,7 @@ export const webPlatform = {
     a.click();
   },
   async exit(_status: number, farewell?: Farewell) {
-    for (const hook of exitHooks.splice(0)) {
-      try {
-        await hook();
-      } catch (e) {
-        webLog.write(messageOf(e));
-      }
-    }
+    await endAppWork();
     window.close();
     if (window.closed) return;
     // A tab the script did not open stays open. The end page comes first, so a tab that comes

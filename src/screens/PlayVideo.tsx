@@ -90,7 +90,7 @@ function useOpening(params: Opening): Opening | 'reading' | 'not-found' {
     readList(from, { store, playlist, feeds }).then(
       (list) => alive && setOpening(openIn(list, params)),
       (e: unknown) => {
-        log.write(e instanceof Error ? e.message : String(e));
+        log.write(messageOf(e));
         if (alive) setOpening(openIn([], params));
       },
     );

@@ -8,7 +8,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import type { KeyedEntry } from '../catalogue/playlist.ts';
+import type { AddProgress, KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, canNameVideo, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { ListFrame } from '../ui/ListFrame.tsx';
@@ -29,6 +29,7 @@ export function PlaylistScreen() {
   const navigator = useNavigator();
   const { log, notify } = usePlatform();
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
+  const [progress, setProgress] = useState<AddProgress | null>(null);
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
   const { shown, searching } = search;
@@ -78,7 +79,13 @@ export function PlaylistScreen() {
       title="Your PlayList"
       titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
-      end={<PlaylistTransfer onImported={() => setEntries(playlist.newestFirst())} />}
+      end={
+        <PlaylistTransfer
+          onImported={() => setEntries(playlist.newestFirst())}
+          onProgress={setProgress}
+        />
+      }
+      above={progress && <ImportProgress progress={progress} />}
     >
       {entries.length === 0 ? (
         <div className="list-screen-centre playlist-empty-state">
@@ -99,5 +106,28 @@ export function PlaylistScreen() {
         />
       )}
     </ListFrame>
+  );
+}
+
+/** A long import's bar, with the count in words beside it, above the search card. */
+function ImportProgress({ progress }: { progress: AddProgress }) {
+  const { t: label, i18n } = useTranslation('labels');
+  const numbers = new Intl.NumberFormat(i18n.language);
+  const text = label('ImportProgress', {
+    count: numbers.format(progress.added),
+    total: numbers.format(progress.total),
+  });
+  return (
+    <div className="import-progress-row">
+      <progress
+        className="import-progress-bar"
+        value={progress.added}
+        max={progress.total}
+        aria-label={text}
+      />
+      <p className="import-progress" role="status">
+        {text}
+      </p>
+    </div>
   );
 }

@@ -11,15 +11,15 @@ import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import type { Playlist } from '../catalogue/playlist.ts';
+import { AddBatchError, type AddProgress, type Playlist } from '../catalogue/playlist.ts';
 import {
+  type BadLines,
   type FileEntry,
   type ImportRefusal,
   MAX_PLAYLIST_FILE_BYTES,
   readPlaylistFile,
   writePlaylistFile,
 } from '../catalogue/playlistFile.ts';
-import { asText } from '../catalogue/record.ts';
 import type { Label } from '../i18n/keys.ts';
 import { usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
@@ -41,38 +41,35 @@ export function exportName(now: Date): string {
 
 /** The entries of `file` whose ids the playlist lacks, in the file's order. */
 export function newEntries(playlist: Playlist, file: readonly FileEntry[]): FileEntry[] {
-  const have = new Set(playlist.readAll().map((e) => asText(e.video_id)));
-  return file.filter((e) => !have.has(e.video_id));
+  return file.filter((e) => !playlist.contains(e));
 }
 
-/**
- * Adds `entries` one after another (Add if absent); stops at the first write that fails, since
- * the ones after it would meet the same full or failing storage. Resolves with how many went in.
- */
-export async function addInOrder(
-  playlist: Playlist,
-  entries: readonly FileEntry[],
-  log: (line: string) => void,
-): Promise<number> {
-  let added = 0;
-  for (const entry of entries) {
-    try {
-      await playlist.addIfAbsent(entry);
-    } catch (e) {
-      log(messageOf(e));
-      break;
-    }
-    added++;
-  }
-  return added;
+/** Imports this long show their progress: a shorter one is over before a bar could be read. */
+export const SHOW_PROGRESS_FROM = 300;
+
+/** "2, 5, 9" (the first lines named) and "…" after them when more are counted than named. */
+function lineList(bad: BadLines, language: string): string {
+  const numbers = new Intl.NumberFormat(language);
+  const named = bad.first.map((n) => numbers.format(n));
+  if (bad.count > bad.first.length) named.push('…');
+  return new Intl.ListFormat(language, { type: 'unit', style: 'short' }).format(named);
 }
 
-export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
-  const { t: label } = useTranslation('labels');
+export function PlaylistTransfer({
+  onImported,
+  onProgress,
+}: {
+  onImported: () => void;
+  /** How far a long import has got, while it runs; null once it has ended. */
+  onProgress: (progress: AddProgress | null) => void;
+}) {
+  const { t: label, i18n } = useTranslation('labels');
   const platform = usePlatform();
   const playlist = usePlaylist();
   const dialogs = useDialogs();
   const picker = useRef<HTMLInputElement>(null);
+  /** An import under way: another waits for it to end. */
+  const importing = useRef(false);
 
   async function exportPlaylist(): Promise<void> {
     const entries = playlist.readAll();
@@ -102,10 +99,21 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
       platform.notify(label('ImportNothingNew'));
       return;
     }
-    const confirmed = await confirmImport(fresh.length, read.entries.length);
+    const confirmed = await confirmImport(fresh.length, read.entries.length, read.badLines);
     if (!confirmed) return;
-    const added = await addInOrder(playlist, fresh, (line) => platform.log.write(line));
-    onImported();
+    const long = fresh.length >= SHOW_PROGRESS_FROM;
+    let added: number;
+    try {
+      if (long) onProgress({ added: 0, total: fresh.length });
+      added = await playlist.addAllAbsent(fresh, long ? onProgress : undefined);
+    } catch (e) {
+      if (!(e instanceof AddBatchError)) throw e;
+      platform.log.write(e.message);
+      added = e.added;
+    } finally {
+      if (long) onProgress(null);
+      onImported();
+    }
     platform.notify(
       added === fresh.length
         ? label('ImportAdded', { count: added })
@@ -113,7 +121,11 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
     );
   }
 
-  async function confirmImport(count: number, total: number): Promise<boolean> {
+  async function confirmImport(
+    count: number,
+    total: number,
+    bad: BadLines | null,
+  ): Promise<boolean> {
     const handle = dialogs.open<boolean>({
       dismissible: true,
       className: 'transfer-dialog',
@@ -123,6 +135,14 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
             {label('ImportPlaylist')}
           </h2>
           <p className="dialog-content">{label('ImportNew', { count, total })}</p>
+          {bad && (
+            <p className="dialog-content transfer-bad-lines">
+              {label('ImportBadLines', {
+                lines: lineList(bad, i18n.language),
+                count: bad.count,
+              })}
+            </p>
+          )}
           <div className="dialog-actions">
             <button type="button" className="pill transfer-button" onClick={() => close(false)}>
               {label('Cancel')}
@@ -193,10 +213,15 @@ export function PlaylistTransfer({ onImported }: { onImported: () => void }) {
         onChange={(e) => {
           const file = e.currentTarget.files?.[0];
           e.currentTarget.value = '';
-          if (file)
-            importFile(file).catch((err: unknown) => {
+          if (!file || importing.current) return;
+          importing.current = true;
+          importFile(file)
+            .catch((err: unknown) => {
               platform.log.write(messageOf(err));
               platform.notify(label('ImportNotPlaylist'));
+            })
+            .finally(() => {
+              importing.current = false;
             });
         }}
       />

@@ -1,20 +1,9 @@
 /**
- * Full-screen pictures as CSS background values: the WebP copy where the browser can choose it
- * by type (a quarter of the PNG's bytes), the PNG otherwise.
+ * Full-screen pictures as CSS background values. They are WebP only: every engine the app runs
+ * on reads it, at a quarter of a PNG's bytes.
  */
 
-let imageSetByType: boolean | undefined;
-
-function supportsImageSet(): boolean {
-  imageSetByType ??=
-    typeof CSS !== 'undefined' &&
-    CSS.supports('background-image', 'image-set(url("x.webp") type("image/webp"))');
-  return imageSetByType;
-}
-
-/** A background-image value for `base` (a path without extension) with .webp and .png copies. */
+/** A background-image value for `base`, a path without its extension. */
 export function pictureBackground(base: string): string {
-  return supportsImageSet()
-    ? `image-set(url("${base}.webp") type("image/webp"), url("${base}.png") type("image/png"))`
-    : `url("${base}.png")`;
+  return `url("${base}.webp")`;
 }

@@ -1,13 +1,10 @@
 /**
  * The list screens' backdrop: a calm purple night, a few faint stars and a green floor grid that
- * fades in at the bottom. Both renderings come from this one description: the SVG (for the WebP
- * copy, drawn by Chromium) and the PNG, whose smooth base is computed here without the
- * renderer's dither so that it compresses to a fraction, with only the stars and the grid drawn
- * by Chromium over it.
+ * fades in at the bottom, as one SVG that Chromium draws into the WebP picture.
  */
 
-export const WIDTH = 390;
-export const HEIGHT = 844;
+const WIDTH = 390;
+const HEIGHT = 844;
 
 type Rgb = readonly [number, number, number];
 
@@ -68,9 +65,6 @@ function svg(body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${body}\n</svg>\n`;
 }
 
-/** Only the stars and the grid, on transparency. */
-export const detailsSvg = svg(DETAILS);
-
 /** The whole backdrop. */
 export const fullSvg = svg(`
   <defs>
@@ -86,48 +80,3 @@ ${GLOWS.map(
   </defs>
   <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>
 ${GLOWS.map((g, i) => `  <circle cx="${g.x}" cy="${g.y}" r="${g.r}" fill="url(#glow${i})"/>`).join('\n')}${DETAILS}`);
-
-/**
- * The sky and the glows as RGBA pixels at `width` × `height`, each pixel taken at its centre and
- * rounded to the nearest level: the colours an SVG renderer blends, without its dither, whose
- * noise would double the file for a difference of one level on a dark background.
- */
-export function basePixels(width: number, height: number): Uint8Array {
-  const rgba = new Uint8Array(width * height * 4);
-  const sx = WIDTH / width;
-  const sy = HEIGHT / height;
-  for (let py = 0; py < height; py++) {
-    const y = (py + 0.5) * sy;
-    const t = y / HEIGHT;
-    let k = 1;
-    while (k < SKY.length - 1 && SKY[k]![0] < t) k++;
-    const [o0, c0] = SKY[k - 1]!;
-    const [o1, c1] = SKY[k]!;
-    const f = Math.min(1, Math.max(0, (t - o0) / (o1 - o0)));
-    const sky = [0, 1, 2].map((i) => c0[i]! + (c1[i]! - c0[i]!) * f);
-    for (let px = 0; px < width; px++) {
-      const x = (px + 0.5) * sx;
-      const colour = [...sky];
-      for (const g of GLOWS) {
-        const d = Math.hypot(x - g.x, y - g.y) / g.r;
-        if (d >= 1) continue;
-        const a = g.opacity * (1 - d);
-        for (let i = 0; i < 3; i++) colour[i] = g.colour[i]! * a + colour[i]! * (1 - a);
-      }
-      const p = (py * width + px) * 4;
-      for (let i = 0; i < 3; i++) rgba[p + i] = Math.round(colour[i]!);
-      rgba[p + 3] = 255;
-    }
-  }
-  return rgba;
-}
-
-/** Lays premultiplied-free RGBA `top` over the opaque `base`, in place on `base`. */
-export function over(base: Uint8Array, top: Uint8Array): Uint8Array {
-  for (let p = 0; p < base.length; p += 4) {
-    const a = top[p + 3]! / 255;
-    if (a === 0) continue;
-    for (let i = 0; i < 3; i++) base[p + i] = Math.round(top[p + i]! * a + base[p + i]! * (1 - a));
-  }
-  return base;
-}

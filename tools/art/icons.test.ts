@@ -20,8 +20,10 @@ describe('the rendered pictures', { timeout: 60_000 }, () => {
     ['vricon.png', 96, 48],
     ['delete.png', 96, 96],
     ['icon-192.png', 192, 192],
-    ['icon-512.png', 512, 512],
+    ['vr_icon.png', 512, 512],
     ['icon-maskable-512.png', 512, 512],
+    ['icon-monochrome-512.png', 512, 512],
+    ['apple-touch-icon.png', 180, 180],
     ['shortcut-playlist.png', 192, 192],
     ['shortcut-whats-hot.png', 192, 192],
     ['shortcut-whats-new.png', 192, 192],
@@ -73,5 +75,17 @@ describe('the rendered pictures', { timeout: 60_000 }, () => {
         }
       }
     }
+  });
+
+  it('the monochrome icon is the mark alone, in its transparency: clear around it, solid inside', () => {
+    const { width, rgba } = read('icon-monochrome-512.png');
+    const alpha = (x: number, y: number) => rgba[(y * width + x) * 4 + 3];
+    expect([alpha(0, 0), alpha(width - 1, width - 1), alpha(256, 80)]).toEqual([0, 0, 0]);
+    expect([alpha(256, 240), alpha(130, 300), alpha(380, 300)]).toEqual([255, 255, 255]);
+  });
+
+  it('the home-screen icon for iOS is opaque, since iOS draws transparency black', () => {
+    const { rgba } = read('apple-touch-icon.png');
+    for (let p = 3; p < rgba.length; p += 4) expect(rgba[p]).toBe(255);
   });
 });

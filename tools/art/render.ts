@@ -3,10 +3,9 @@
  *
  * Every picture has its source here. Vector pictures the app draws as SVG are copied as they are;
  * the raster ones are drawn by Chromium on a transparent canvas at their pixel size and written
- * as palette or truecolour PNG, whichever is smaller; the list backdrop's smooth base is computed
- * without dither (backdrop.ts) and only its stars and grid are drawn; the WebP copies of the two
- * full-screen pictures are encoded by Chromium's canvas; the not-found animation is written by
- * its generator. Running it again gives the same files. To look at them in place, run sheet.ts.
+ * as palette or truecolour PNG, whichever is smaller; the two full-screen pictures (the list
+ * backdrop's source is backdrop.ts) are WebP encoded by Chromium's canvas; the not-found animation
+ * is written by its generator. Running it again gives the same files. To look at them in place, run sheet.ts.
  */
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -24,7 +23,6 @@ const VECTORS = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'menu'];
 
 /** Raster pictures: source SVG, output PNG, pixel width and height. */
 const RASTERS: readonly (readonly [string, string, number, number])[] = [
-  ['landpage.svg', 'landpage.png', 585, 1266],
   ['vr_icon.svg', 'vr_icon.png', 512, 512],
   ['c8.svg', 'c8.png', 512, 512],
   ['play.svg', 'play.png', 128, 128],
@@ -37,8 +35,10 @@ const RASTERS: readonly (readonly [string, string, number, number])[] = [
   ['vricon.svg', 'vricon.png', 96, 48],
   ['delete.svg', 'delete.png', 96, 96],
   ['vr_icon.svg', 'icon-192.png', 192, 192],
-  ['vr_icon.svg', 'icon-512.png', 512, 512],
   ['icon_maskable.svg', 'icon-maskable-512.png', 512, 512],
+  ['icon_monochrome.svg', 'icon-monochrome-512.png', 512, 512],
+  // iOS draws a home-screen icon's transparency black and rounds the corners itself.
+  ['icon_maskable.svg', 'apple-touch-icon.png', 180, 180],
   // The installed app's shortcuts: the screen's glyph in the accent on the app's dark ground,
   // inside the middle that a launcher's round mask keeps.
   ['shortcut_playlist.svg', 'shortcut-playlist.png', 192, 192],
@@ -46,7 +46,7 @@ const RASTERS: readonly (readonly [string, string, number, number])[] = [
   ['shortcut_whats_new.svg', 'shortcut-whats-new.png', 192, 192],
 ];
 
-/** Phone-sized WebP copies of the full-screen pictures: source SVG, output, pixel size, quality. */
+/** The full-screen pictures, phone-sized WebP: source SVG, output, pixel size, quality. */
 const WEBPS: readonly (readonly [string, string, number, number, number])[] = [
   ['landpage.svg', 'landpage.webp', 780, 1688, 0.8],
   ['bg.svg', 'bg.webp', 780, 1688, 0.8],
@@ -127,11 +127,6 @@ try {
     await draw(page, await source(svg), width, height);
     await save(png, encodePng(await pixels(page), width, height));
   }
-  // The backdrop's smooth base is computed without dither; Chromium draws only its stars and grid.
-  const [bgWidth, bgHeight] = [585, 1266];
-  await draw(page, backdrop.detailsSvg, bgWidth, bgHeight);
-  const bg = backdrop.over(backdrop.basePixels(bgWidth, bgHeight), await pixels(page));
-  await save('bg.png', encodePng(bg, bgWidth, bgHeight));
   for (const [svg, name, width, height, quality] of WEBPS) {
     await draw(page, await source(svg), width, height);
     await save(name, await webp(page, quality));

@@ -27,7 +27,7 @@ const tileWidth = (W - 16) / 3;
 
 const style = `<style>
   body { margin: 0; width: ${W}px; height: ${H}px; overflow: hidden; font: 12px sans-serif; color: #fff;
-    background: url(${images}/bg.png) center / cover; }
+    background: url(${images}/bg.webp) center / cover; }
   .title { height: 56px; background: #160522; display: flex; align-items: center; justify-content: space-between; }
   .row { display: flex; align-items: center; gap: 12px; margin: 10px 12px; flex-wrap: wrap; }
   .wide { width: ${0.4 * W}px; height: ${0.3 * W}px; object-fit: cover; outline: 1px dashed #fff4; }
@@ -38,7 +38,7 @@ const html2 = `<!doctype html><meta charset="utf-8">${style}
 <div class="row">${Array.from({ length: 8 }, (_, i) => img(`c${i}.svg`, '').replace('style=""', 'class="wide"')).join('')}</div>
 <div class="row" style="background:#160522;padding:8px">
   ${img('icon-192.png', 'width:48px;height:48px')}
-  ${img('icon-512.png', 'width:96px;height:96px')}
+  ${img('vr_icon.png', 'width:96px;height:96px')}
   ${img('icon-maskable-512.png', 'width:96px;height:96px;border-radius:50%')}
   ${img('icon-maskable-512.png', 'width:96px;height:96px;border-radius:22px')}
 </div>
@@ -54,7 +54,7 @@ const html2 = `<!doctype html><meta charset="utf-8">${style}
 
 const html = `<!doctype html><meta charset="utf-8"><style>
   body { margin: 0; width: ${W}px; height: ${H}px; overflow: hidden; font: 12px sans-serif; color: #fff;
-    background: url(${images}/bg.png) center / cover; }
+    background: url(${images}/bg.webp) center / cover; }
   .title { height: 56px; background: #160522; display: flex; align-items: center; justify-content: space-between; }
   .grid { display: grid; grid-template-columns: repeat(3, ${tileWidth}px); column-gap: 8px; row-gap: 10px; padding: 12px 0 0; }
   .tile { display: flex; flex-direction: column; align-items: center; font-size: 10.5px; }
@@ -98,7 +98,7 @@ async function checkAnimation(browser: Browser): Promise<void> {
   const file = path.join(folder, 'notfound.html');
   await writeFile(
     file,
-    `<!doctype html><body style="margin:0;background:url(${images}/bg.png) center/cover">
+    `<!doctype html><body style="margin:0;background:url(${images}/bg.webp) center/cover">
 <div id="box" style="width:200px;height:200px;margin:40px auto"></div>
 <script src="${pathToFileURL(player).href}"></script>`,
   );
