@@ -11,6 +11,8 @@ const paths = (list: string) =>
     .map((p) => p.replace(/^\.?\//, ''));
 
 export interface FirstLoad {
+  /** The app's entry script. */
+  entry: string;
   /** Every script, the start script first. */
   scripts: string[];
   styles: string[];
@@ -21,7 +23,10 @@ export function firstLoadOf(html: string): FirstLoad {
   if (!start) throw new Error('index.html has no start script naming the entry');
   const tag = start[0];
   const attr = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
+  const entry = paths(attr('data-entry'))[0];
+  if (!entry) throw new Error('the start script names no entry');
   return {
+    entry,
     scripts: [...paths(attr('src')), ...paths(attr('data-entry')), ...paths(attr('data-modules'))],
     styles: [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].flatMap((m) =>
       paths(m[1]!),
