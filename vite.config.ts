@@ -71,6 +71,8 @@ function serviceWorker(thumbnailHost: string): Plugin[] {
     registerType: 'prompt',
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,webp,svg,json,webmanifest}'],
+      // The install sheet's screenshots are for the browser's install prompt, never the app.
+      globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
       // Every font of the seven languages, the Urdu one included, goes in the precache.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Start-up (including the offline start) opens index.html, on the start address and on

@@ -144,6 +144,8 @@ describe('the installed app without a network', () => {
     const paths = precache.map((u) => new URL(u).pathname.replace(/^\//, ''));
     expect(paths).toContain('index.html');
     expect(paths).toContain('manifest.webmanifest');
+    // The install sheet's screenshots are the browser's, not the app's.
+    expect(paths.filter((p) => p.startsWith('screenshots/'))).toEqual([]);
     for (const kind of [/\.js$/, /\.css$/, /\.woff2$/, /\.png$/, /\.webp$/, /\.svg$/, /\.json$/])
       expect(
         paths.some((p) => kind.test(p)),
@@ -238,6 +240,7 @@ describe('the installable app', () => {
       id: string;
       name: string;
       icons: { src: string; sizes: string; purpose: string }[];
+      screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
     };
     expect(manifest.id).toBeTruthy();
     expect(manifest.name).toBe('Holoreel VR Videos');
@@ -249,5 +252,17 @@ describe('the installable app', () => {
     ]);
     for (const icon of manifest.icons)
       expect((await page.request.get(`${inject('baseUrl')}/${icon.src}`)).status()).toBe(200);
+    // The richer install sheet of a phone: screens of the app at the size the manifest says.
+    expect(manifest.screenshots).toHaveLength(3);
+    for (const shot of manifest.screenshots) {
+      expect([shot.type, shot.form_factor], shot.src).toEqual(['image/webp', 'narrow']);
+      const size = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, shot.src);
+      expect(size, shot.src).toBe(shot.sizes);
+    }
   });
 });

@@ -87,6 +87,9 @@ async function drawerVersion(page: Page): Promise<string> {
   return text;
 }
 
+const topPage = (page: Page, route: string) =>
+  page.locator(`section[data-route="${route}"].page-top`).waitFor();
+
 /** The app comes back into view, as when the user returns to it from another app. */
 const comeBack = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -109,6 +112,8 @@ describe('a new version under a running app', () => {
     await hooks.addIfAbsent({ video_id: 'beforeUpd01', video_title: 'Kept before the update' });
     await hooks.push('homepage');
     expect(await drawerVersion(page)).toBe('Version 3.0.46');
+    await hooks.push('playlist');
+    await topPage(page, 'playlist');
 
     await deployNext();
     await comeBack(page);
@@ -132,6 +137,7 @@ describe('a new version under a running app', () => {
     await reloaded;
 
     expect(await runningEntry(page)).toMatch(new RegExp(`/${await entryOf(next)}$`));
+    await topPage(page, 'playlist');
     await hooks.ready();
     expect((await hooks.readAll()).map((e) => e.video_id)).toEqual(['beforeUpd01', 'duringUpd01']);
     await hooks.push('homepage');

@@ -103,9 +103,10 @@ const tabStopsOnTop = `${controlsOnTop}.filter((el) => el.tabIndex >= 0)`;
 
 /**
  * Names that read the same in every language: "OK" (no language map holds it), the companion
- * app's name, and the language picker's entries, each a language's English name with its code.
+ * app's name, and the language picker's entries, each a language's English name with its code,
+ * then its own name in its own script ("French (fr) Français").
  */
-const SAME_IN_EVERY_LANGUAGE = [/^OK$/, /^Prismoplay$/, /^[A-Z][a-z]+ \([a-z]{2}\)$/];
+const SAME_IN_EVERY_LANGUAGE = [/^OK$/, /^Prismoplay$/, /^[A-Z][a-z]+ \([a-z]{2}\)( \S+)?$/];
 
 /**
  * Names of the controls on top with no Arabic letter in them: texts left in English. A video's

@@ -7,8 +7,7 @@
  */
 
 import { messageOf } from '../base/errors.ts';
-import { asideName, BOX_EXTENSION } from '../boxstore/box.ts';
-import { type Box, BoxLockedError, type BoxStore } from '../boxstore/index.ts';
+import { type Box, BoxLockedError, type BoxStore, boxFiles, setAside } from '../boxstore/index.ts';
 import { POSITIONS_BOX } from '../catalogue/positions.ts';
 
 export interface PositionsBoxSource {
@@ -24,7 +23,7 @@ export function positionsBox(
   now: () => Date = () => new Date(),
 ): PositionsBoxSource {
   const open = () => openOrSetAside(boxes, log, now);
-  const opening = boxes.directory.exists(POSITIONS_BOX + BOX_EXTENSION).then(
+  const opening = boxes.directory.exists(boxFiles(POSITIONS_BOX).box).then(
     (found) => (found ? open() : null),
     (e: unknown) => {
       log(`positions: kept for this visit only: ${messageOf(e)}`);
@@ -49,7 +48,7 @@ async function openOrSetAside(
     log(`positions: setting the damaged box aside: ${messageOf(e)}`);
   }
   try {
-    await boxes.directory.rename(POSITIONS_BOX + BOX_EXTENSION, asideName(POSITIONS_BOX, now()));
+    await setAside(boxes.directory, POSITIONS_BOX, now());
     return await boxes.openBox(POSITIONS_BOX);
   } catch (e) {
     log(`positions: kept for this visit only: ${messageOf(e)}`);

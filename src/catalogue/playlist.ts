@@ -152,6 +152,9 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
   return box.delete(key);
 }
 
+/** Whether an add failed for want of room on the device, which screens tell apart. */
+export { isStorageFull } from '../boxstore/index.ts';
+
 /**
  * The playlist as screens use it: the operations above over one open box, and a change signal
  * that fires as soon as an addition or removal reaches the box's index (before its write).
@@ -175,7 +178,10 @@ export class Playlist {
    */
   private idCounts: Map<BoxValue, number> | null = null;
 
-  constructor(readonly box: Box) {}
+  constructor(readonly box: Box) {
+    // The box read its file afresh (another page wrote to it while this one was hidden).
+    box.onReloaded(() => this.changed());
+  }
 
   private ids(): Map<BoxValue, number> {
     if (!this.idCounts) {

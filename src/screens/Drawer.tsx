@@ -27,6 +27,7 @@ import { languageList } from '../i18n/languages.ts';
 import { BackLayer } from '../shell/back.ts';
 import { useBackLayer, usePlatform, useSettings } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
+import { FixedEnglish } from '../ui/FixedEnglish.tsx';
 import { sp, useStyles } from '../ui/styles.ts';
 import { useShare } from '../ui/useShare.ts';
 import { useLanguagePicker } from './LanguagePicker.tsx';
@@ -265,7 +266,7 @@ export function Drawer({ id, open, onClose }: DrawerProps) {
             className="drawer-version"
             style={{ fontFamily: styles.face('poppins'), fontSize: sp(10) }}
           >
-            {VERSION}
+            <FixedEnglish>{VERSION}</FixedEnglish>
           </p>
         </header>
         <Section heading={<span style={styles.drawerstyle()}>{t('Communications')}</span>}>

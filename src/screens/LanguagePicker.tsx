@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { type Language, OWN_NAMES } from '../i18n/languages.ts';
 import { useCells, usePlatform } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
+import { FixedEnglish } from '../ui/FixedEnglish.tsx';
 import './LanguagePicker.css';
 
 /**
@@ -38,7 +39,8 @@ export function _buildDialogItem(
     >
       <span className="radio" aria-hidden="true" />
       <span className="language-names">
-        <span className="language-label">
+        {/* English, so "English (en)" reads so on a right-to-left page too. */}
+        <span className="language-label" lang="en" dir="ltr">
           <span>{language.name}</span> <span>({language.code})</span>
         </span>
         {own && (
@@ -110,7 +112,7 @@ export function useLanguagePicker(list: Language[]): () => Promise<void> {
       render: (close, titleId) => (
         <>
           <h2 className="language-title" id={titleId}>
-            Select your language
+            <FixedEnglish>Select your language</FixedEnglish>
           </h2>
           <LanguageGroup
             list={list}

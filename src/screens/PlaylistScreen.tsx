@@ -11,6 +11,7 @@ import { messageOf } from '../base/errors.ts';
 import type { AddProgress, KeyedEntry } from '../catalogue/playlist.ts';
 import { asText, canNameVideo, type VideoRecord } from '../catalogue/record.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import { FixedEnglish } from '../ui/FixedEnglish.tsx';
 import { ListFrame } from '../ui/ListFrame.tsx';
 import { NoMatch } from '../ui/ListStates.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
@@ -76,7 +77,7 @@ export function PlaylistScreen() {
   return (
     <ListFrame
       name="playlist"
-      title="Your PlayList"
+      title={<FixedEnglish>Your PlayList</FixedEnglish>}
       titleStyle={{ fontSize: titleSp(18), fontFamily: family('poppins'), fontWeight: 'normal' }}
       search={search}
       end={

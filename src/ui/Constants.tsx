@@ -10,6 +10,7 @@ import type { Farewell, Platform } from '../platform/ports.ts';
 import { type Cell, useCell } from '../shell/cell.ts';
 import { usePlatform } from '../shell/hooks.ts';
 import { type DialogHandle, type DialogHost, useDialogs } from './dialogs.tsx';
+import { FixedEnglish } from './FixedEnglish.tsx';
 import { family, useStyles } from './styles.ts';
 
 function AlertContent({ close, titleId }: { close: () => void; titleId: string }) {
@@ -18,10 +19,10 @@ function AlertContent({ close, titleId }: { close: () => void; titleId: string }
   return (
     <>
       <h2 className="dialog-title" id={titleId} style={poppins}>
-        No Internet Connections!
+        <FixedEnglish>No Internet Connections!</FixedEnglish>
       </h2>
       <p className="dialog-content" style={poppins}>
-        Please Connect to Internet...
+        <FixedEnglish>Please Connect to Internet...</FixedEnglish>
       </p>
       <div className="dialog-actions">
         <button

@@ -5,6 +5,7 @@
 
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { ListSource } from '../screens/addresses.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
@@ -41,7 +42,7 @@ export function useTapProtocol(options: TapOptions = {}) {
             logEntries,
             openPlayer: (params) =>
               navigator.push('playvideo', from ? { ...params, from } : params),
-            addFailed: () => notify(label('AddFailed')),
+            addFailed: (e) => notify(label(isStorageFull(e) ? 'StorageFull' : 'AddFailed')),
             cannotPlay: () => notify(label('CannotPlay')),
           },
           list,
