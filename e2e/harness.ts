@@ -24,6 +24,8 @@ export interface OpenOptions {
   initScript?: string;
   /** Runs on the new context before the page opens the app (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** How far the opening waits: for the page's load event (the default) or its first answer. */
+  waitUntil?: 'load' | 'commit';
 }
 
 /** What Playwright itself writes to the console when it blocks a service worker. */
@@ -96,7 +98,7 @@ export function browserPerFile() {
       await options.prepare?.(context);
       const page = await context.newPage();
       const log = watch(page);
-      await page.goto(`${inject('baseUrl')}/`);
+      await page.goto(`${inject('baseUrl')}/`, { waitUntil: options.waitUntil ?? 'load' });
       return { page, context, log };
     },
   };

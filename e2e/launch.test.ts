@@ -75,6 +75,8 @@ describe('the launch screen', () => {
         locale,
         viewport: { width, height },
         prepare: entry.prepare,
+        // The held entry may hold the load event up.
+        waitUntil: 'commit',
       });
       await page.locator('[data-launch]').waitFor();
       await fontsLoaded(page);

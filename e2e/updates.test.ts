@@ -102,8 +102,12 @@ const HIDDEN_UNTIL_SHOWN = `{
   window.showAgain = () => { hidden = false; document.dispatchEvent(new Event('visibilitychange')); };
 }`;
 
-const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '');
+/** The entry script the page runs, once its start script has asked for it. */
+const runningEntry = async (page: Page) => {
+  const entry = page.locator('script[type=module]');
+  await entry.waitFor({ state: 'attached' });
+  return entry.evaluate((el) => (el as HTMLScriptElement).src);
+};
 
 describe('a new version under a running app', () => {
   it('is offered once it waits, and "Update" brings it after the pending write, on the same screen', async () => {

@@ -130,12 +130,19 @@ function holdAcrossPages(box: Box, appLock: HeldLock): void {
   });
 }
 
+/** Settles when this page waits for another one that has the app open. */
+let waitingForTheApp: () => void = () => {};
+const waiting = new Promise<void>((resolve) => {
+  waitingForTheApp = resolve;
+});
+
 async function start(): Promise<void> {
   // The device's language for what start-up itself says; the root goes on with the same lookup.
   const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
   const appLock = await takeAppLock(navigator.locks, () => {
+    waitingForTheApp();
     void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
   });
   const log = (line: string) => platform.log.write(line);
@@ -199,12 +206,12 @@ async function start(): Promise<void> {
   await opened(playlistBox);
 }
 
-// Once the first screen has rendered and the page is idle: fetch the later screens' code, then
-// register the service worker, whose precache finds those files in the HTTP cache. Neither comes
-// before the landing page's own requests. The development server has no worker; the production
-// build emits sw.js beside index.html.
-// Whether the start went well or not (a failure stays an unhandled rejection, as it was).
-void start().finally(async () => {
+// Once the first screen has rendered (or start-up has failed, or waits for another page that
+// has the app open) and the page is idle: fetch the later screens' code, then register the
+// service worker, whose precache finds those files in the HTTP cache. Neither comes before the
+// landing page's own requests. The development server has no worker; the production build
+// emits sw.js beside index.html. A failed start stays an unhandled rejection, as it was.
+void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
