@@ -9,7 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { crc32 } from '../src/boxstore/crc32.ts';
 import { readyEmbed } from '../testkit/embed.ts';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 import { push, settled } from './screens.ts';
 
@@ -64,7 +64,7 @@ describe('a video opened again', () => {
     // Played to 2:00, then paused there.
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     await leave(page);
 
     // A new visit: the position was kept in its box.
@@ -134,14 +134,14 @@ describe('a video opened again', () => {
     const frame = await openRide(page);
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     await page.goto(`${inject('baseUrl')}/watch?v=${RIDE.video_id}&t=45`);
     const linked = await readyEmbed(page, inject('youtubeUrl'));
     expect(new URL(linked.url()).searchParams.get('start')).toBe('45');
     await page.locator('.player-title').waitFor();
     expect(await page.locator('.player-resumed').count()).toBe(0);
     // Nor does the kept position move it once the positions are in.
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     expect(
       await embedOf(linked)(() =>
         (window as unknown as EmbedWindow).__embed.state.commands.filter(
@@ -181,7 +181,7 @@ describe('a video opened again', () => {
     const frame = await openRide(page);
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(150));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     const kept = await files();
     const aside = Object.keys(kept).filter((n) => n.startsWith('positions-damaged-'));
     expect(aside).toHaveLength(1);
