@@ -48,8 +48,9 @@ describe('the language picker', () => {
             dir: el.getAttribute('dir'),
           })),
         );
-        // The English name in English, left to right on every page; the own name in its own.
-        expect(marked).toEqual([{ text: english, lang: 'en', dir: 'ltr' }, ...(own ? [own] : [])]);
+        // The English name is marked as English, so it reads so on a right-to-left page too.
+        const englishName = { text: english, lang: 'en', dir: 'ltr' };
+        expect(marked).toEqual(own ? [englishName, own] : [englishName]);
         // Both names are on screen, inside the row.
         if (own) {
           const ownBox = (await row.locator('.language-own').boundingBox())!;
