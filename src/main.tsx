@@ -18,7 +18,6 @@ import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { watchForUpdates } from './offline/updates.ts';
 import { endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -143,6 +142,8 @@ void idleAfterLoad(window).then(async () => {
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;
+  // Outside the first load: nothing looks for a new version before the landing page has shown.
+  const { watchForUpdates } = await import('./offline/updates.ts');
   watchForUpdates({
     registration: registered.registration,
     container: navigator.serviceWorker,
