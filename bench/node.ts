@@ -7,7 +7,8 @@ import zlib from 'node:zlib';
 import { Box } from '../src/boxstore/box.ts';
 import { crc32 } from '../src/boxstore/crc32.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
-import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { Writer } from '../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { FeedStream } from '../src/catalogue/feedstream.ts';
 import { pairedRuns, printRows, type Row, runsRow, sampleEntry, time } from './lib.ts';
 

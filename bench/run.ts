@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark, each printing ratios against a baseline measured in the same run. */
 import { runAppBenchmarks } from './app.ts';
 import { runBrowserBenchmarks } from './browser.ts';
+import { runImportBenchmarks } from './imports.ts';
 import { runListBenchmarks } from './lists.ts';
 import { runNodeBenchmarks } from './node.ts';
 import { runPlayerBenchmarks } from './player.ts';
@@ -14,4 +15,5 @@ if (!only || only === 'browser') await runBrowserBenchmarks();
 if (!only || only === 'storage') await runStorageBenchmarks();
 if (!only || only === 'player') await runPlayerBenchmarks();
 if (!only || only === 'lists') await runListBenchmarks();
+if (!only || only === 'imports') await runImportBenchmarks();
 if (!only || only === 'slowphone') await runSlowPhoneBenchmarks();

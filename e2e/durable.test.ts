@@ -113,3 +113,39 @@ describe('a playlist in a profile on disk', () => {
     },
   );
 });
+
+describe('a device with no room left', () => {
+  it('still starts with the playlist it holds, and an add then fails as the device being full', async () => {
+    const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-full-'));
+    profiles.push(profile);
+    const chromium = await launchKillable(profile);
+    running.push(chromium);
+    // A playlist kept earlier, then a device that fills up.
+    const setup = await chromium.context.newPage();
+    await setup.goto(`${inject('baseUrl')}/`);
+    await hooksOf(setup).addIfAbsent(record('kept'));
+    await setup.goto(`${inject('baseUrl')}/manifest.webmanifest`);
+    const { usage } = await setup.evaluate(() => navigator.storage.estimate());
+    const cdp = await chromium.context.newCDPSession(setup);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: inject('baseUrl'),
+      quotaSize: usage ?? 0,
+    });
+    const page = await chromium.context.newPage();
+    const log = watch(page);
+    await page.goto(`${inject('baseUrl')}/`);
+    await hooksOf(page).ready();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await ids(page)).toEqual(['kept']);
+    expect(log).toContain('storage is full');
+    const failure = await hooksOf(page).run(
+      (h, r) =>
+        h.addIfAbsent(r).then(
+          () => 'added',
+          (e: Error) => e.name,
+        ),
+      record('a'),
+    );
+    expect(failure).toBe('QuotaExceededError');
+  });
+});

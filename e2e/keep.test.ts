@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { Writer } from '../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../src/boxstore/format/frames.ts';
 import type { BoxValue } from '../src/boxstore/values.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
@@ -110,42 +111,55 @@ describe('a playlist file the browser removed under the app', () => {
 
 describe('a damaged playlist file', () => {
   it.each([
-    ['en-US', 'Your playlist was damaged and has been repaired. Entries kept: 2.'],
-    ['ar', 'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: 2.'],
-  ])('is kept beside the playlist, repaired, and the user told in %s', async (locale, told) => {
-    const { page, context } = await browser.open({ locale, viewport: { width: 360, height: 640 } });
-    await hooksOf(page).ready();
-    await page.close();
-    const { bytes, frames } = boxFile(5);
-    bytes[frames[2]! + 20]! ^= 0x02; // inside the third entry's value
-    const probe = await context.newPage();
-    const log = watch(probe);
-    await probe.goto(`${inject('baseUrl')}/manifest.webmanifest`);
-    await probe.evaluate(
-      async (damaged) => {
-        const root = await navigator.storage.getDirectory();
-        const writable = await (
-          await root.getFileHandle('playlist.bxdb', { create: true })
-        ).createWritable();
-        await writable.write(new Uint8Array(damaged));
-        await writable.close();
-      },
-      [...bytes],
-    );
-    await probe.goto(`${inject('baseUrl')}/`);
-    await hooksOf(probe).ready();
-    await probe.getByRole('status').filter({ hasText: told }).waitFor();
-    await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-360x640.png`) });
-    await probe.setViewportSize(PHONE);
-    await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-390x844.png`) });
-    expect(await ids(probe)).toEqual(['id0', 'id1']);
-    const onDisk = await files(probe);
-    const copies = Object.keys(onDisk).filter((n) => n.startsWith('playlist-damaged-'));
-    expect(copies).toHaveLength(1);
-    expect(onDisk[copies[0]!]).toEqual([...bytes]);
-    expect(onDisk['playlist.bxdb']).toEqual([...bytes.slice(0, frames[2])]);
-    expect(log).toContain('Recovering corrupted box.');
-  });
+    [
+      'en-US',
+      'Your playlist was damaged and has been repaired. Entries kept: 4. Could not be read: 1.',
+    ],
+    ['ar', 'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: 4. ما تعذّرت قراءته: 1.'],
+  ])(
+    'is kept beside the playlist, repaired past the damage, and the user told in %s',
+    async (locale, told) => {
+      const { page, context } = await browser.open({
+        locale,
+        viewport: { width: 360, height: 640 },
+      });
+      await hooksOf(page).ready();
+      await page.close();
+      const { bytes, frames } = boxFile(5);
+      bytes[frames[2]! + 20]! ^= 0x02; // inside the third entry's value
+      const probe = await context.newPage();
+      const log = watch(probe);
+      await probe.goto(`${inject('baseUrl')}/manifest.webmanifest`);
+      await probe.evaluate(
+        async (damaged) => {
+          const root = await navigator.storage.getDirectory();
+          const writable = await (
+            await root.getFileHandle('playlist.bxdb', { create: true })
+          ).createWritable();
+          await writable.write(new Uint8Array(damaged));
+          await writable.close();
+        },
+        [...bytes],
+      );
+      await probe.goto(`${inject('baseUrl')}/`);
+      await hooksOf(probe).ready();
+      // A notice, or past three lines a dialog with OK.
+      await probe.getByText(told).waitFor();
+      await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-360x640.png`) });
+      await probe.setViewportSize(PHONE);
+      await probe.screenshot({ path: outputPath('keep', `damaged-${locale}-390x844.png`) });
+      expect(await ids(probe)).toEqual(['id0', 'id1', 'id3', 'id4']);
+      const onDisk = await files(probe);
+      const copies = Object.keys(onDisk).filter((n) => n.startsWith('playlist-damaged-'));
+      expect(copies).toHaveLength(1);
+      expect(onDisk[copies[0]!]).toEqual([...bytes]);
+      expect(onDisk['playlist.bxdb']).toEqual([
+        ...bytes.slice(0, frames[2]),
+        ...bytes.slice(frames[3]),
+      ]);
+      expect(log).toContain('Recovering corrupted box.');
+    },
+  );
 });
 
 describe('thumbnails cached by the service worker', () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
 
@@ -37,16 +38,66 @@ describe('the playlist box in the browser', () => {
     expect(Object.keys(await files(page)).sort()).toEqual(['playlist.bxdb', 'playlist.lock']);
   });
 
-  it('shows a second tab the start-up error while the first keeps working', async () => {
+  it.each([
+    ['en-US', 'en'],
+    ['es', 'es'],
+  ])(
+    'tells a second tab in %s that the app is open, and the tab takes over once the first closes',
+    async (locale, code) => {
+      const { page, context } = await browser.open({ locale });
+      await ready(page);
+      await add(page, 'first');
+      const second = await context.newPage();
+      const log = watch(second);
+      await second.goto(`${inject('baseUrl')}/`);
+      await second.getByRole('alert').waitFor();
+      expect(await second.getByRole('heading').textContent()).toBe(labels[code]!.AlreadyOpenTitle);
+      expect(await second.getByRole('alert').textContent()).toContain(labels[code]!.AlreadyOpen);
+      await add(page, 'still works');
+      expect(await ids(page)).toEqual(['0:first', '1:still works']);
+      await page.close();
+      // The lock was waited for, never taken: the second tab starts by itself, with what the
+      // first one kept.
+      await ready(second);
+      expect(await ids(second)).toEqual(['0:first', '1:still works']);
+      expect(await second.getByRole('alert').count()).toBe(0);
+      expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
+  it('starts a page that follows in the same tab without saying the app is open elsewhere', async () => {
+    const { page } = await browser.open();
+    await ready(page);
+    await add(page, 'a');
+    // The same tab goes to the app's address again, as a share or the start address does.
+    await page.goto(`${inject('baseUrl')}/`);
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('lets go of the playlist while its page is hidden for the back button, and takes it back when shown', async () => {
     const { page, context } = await browser.open();
     await ready(page);
+    await add(page, 'a');
     const second = await context.newPage();
     await second.goto(`${inject('baseUrl')}/`);
     await second.getByRole('alert').waitFor();
-    expect(await second.getByRole('heading').textContent()).toBe('Holoreel is already open');
-    expect(await second.getByText('already open in another tab or window').isVisible()).toBe(true);
-    await add(page, 'still works');
-    expect(await ids(page)).toEqual(['0:still works']);
+    const transition = (type: 'pagehide' | 'pageshow') =>
+      page.evaluate((type) => {
+        window.dispatchEvent(new PageTransitionEvent(type, { persisted: true }));
+      }, type);
+    await transition('pagehide');
+    // The waiting tab gets the playlist as soon as the hidden page lets go.
+    await ready(second);
+    await add(second, 'b');
+    await second.close();
+    await transition('pageshow');
+    await expect.poll(() => ids(page)).toEqual(['0:a', '1:b']);
+    await add(page, 'c');
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a', '1:b', '2:c']);
   });
 
   it('offers to keep a damaged file aside and then starts with an empty playlist', async () => {

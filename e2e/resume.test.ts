@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 import { push, settled } from './screens.ts';
 
@@ -63,7 +63,7 @@ describe('a video opened again', () => {
     // Played to 2:00, then paused there.
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     await leave(page);
 
     // A new visit: the position was kept in its box.
@@ -126,5 +126,27 @@ describe('a video opened again', () => {
     await settled(page);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'resumed-ar-360x640.png'), await page.screenshot());
+  });
+
+  it("starts where a link's start time says, over a kept position, with no line", async () => {
+    const { page } = await browser.open();
+    const frame = await openRide(page);
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
+    await page.goto(`${inject('baseUrl')}/watch?v=${RIDE.video_id}&t=45`);
+    const linked = await readyEmbed(page, inject('youtubeUrl'));
+    expect(new URL(linked.url()).searchParams.get('start')).toBe('45');
+    await page.locator('.player-title').waitFor();
+    expect(await page.locator('.player-resumed').count()).toBe(0);
+    // Nor does the kept position move it once the positions are in.
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
+    expect(
+      await embedOf(linked)(() =>
+        (window as unknown as EmbedWindow).__embed.state.commands.filter(
+          (c) => c.func === 'seekTo',
+        ),
+      ),
+    ).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { crc32 } from '../src/boxstore/crc32.ts';
-import { Writer, writeFrame } from '../src/boxstore/format.ts';
+import { Writer } from '../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, watch } from './harness.ts';
@@ -18,6 +19,9 @@ const ids = async (page: Page) =>
 const OPFS_MISSING = 'delete StorageManager.prototype.getDirectory;';
 const OPFS_REFUSING = `StorageManager.prototype.getDirectory = () =>
   Promise.reject(new DOMException('The operation failed for an unknown transient reason.', 'UnknownError'));`;
+// Firefox's private windows: the one refusal that says the storage ends with the window.
+const OPFS_PRIVATE = `StorageManager.prototype.getDirectory = () =>
+  Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));`;
 const IDB_REFUSING = `IDBFactory.prototype.open = () => {
   throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
 };`;
@@ -28,10 +32,10 @@ const IDB_HANGING = 'IDBFactory.prototype.open = () => ({});';
  * first page has already started the app, so what it stored is cleared before the app starts
  * again.
  */
-async function openWith(
+async function freshContext(
   scripts: string[],
   options: { locale?: string } = {},
-): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
+): Promise<BrowserContext> {
   const { page: first, context } = await browser.open(options);
   await ready(first);
   await first.close();
@@ -51,6 +55,15 @@ async function openWith(
   });
   await blank.close();
   for (const script of scripts) await context.addInitScript(script);
+  return context;
+}
+
+/** `freshContext` with a page started on the app. */
+async function openWith(
+  scripts: string[],
+  options: { locale?: string } = {},
+): Promise<{ page: Page; context: BrowserContext; log: string[] }> {
+  const context = await freshContext(scripts, options);
   const page = await context.newPage();
   const log = watch(page);
   await page.goto(`${inject('baseUrl')}/`);
@@ -127,6 +140,37 @@ function undecodableFrame(): number[] {
 
 const notices = (page: Page) => page.getByRole('status').allTextContents();
 
+describe('tabs starting together', () => {
+  it.each([
+    { engine: 'the private file system', scripts: [], database: [] },
+    { engine: 'IndexedDB', scripts: [OPFS_REFUSING], database: ['holoreel-boxes'] },
+  ])(
+    'on $engine: one runs, the other says the app is open, and one engine holds the playlist',
+    async ({ scripts, database }) => {
+      // Three rounds, each on an origin whose storage is empty.
+      for (let round = 0; round < 3; round++) {
+        const context = await freshContext(scripts, { locale: 'ar' });
+        const [a, b] = [await context.newPage(), await context.newPage()];
+        await Promise.all([a.goto(`${inject('baseUrl')}/`), b.goto(`${inject('baseUrl')}/`)]);
+        const running = await Promise.race([
+          ready(a).then(() => [a, b] as const),
+          ready(b).then(() => [b, a] as const),
+        ]);
+        const [runner, waiter] = running;
+        await waiter.getByRole('alert').waitFor();
+        expect(await waiter.getByRole('heading').textContent()).toBe(labels.ar!.AlreadyOpenTitle);
+        await add(runner, `round ${round}`);
+        await runner.close();
+        await ready(waiter);
+        expect(await ids(waiter)).toEqual([`0:round ${round}`]);
+        expect(
+          await waiter.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
+        ).toEqual(database);
+      }
+    },
+  );
+});
+
 describe('the playlist where the private file system fails', () => {
   it.each([
     { what: 'is missing (WebKit without its storage features)', script: OPFS_MISSING },
@@ -155,6 +199,19 @@ describe('the playlist where the private file system fails', () => {
       expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
   );
+
+  it('says once, in the current language, that the playlist lasts until a private window closes', async () => {
+    const { page, log } = await openWith([OPFS_PRIVATE], { locale: 'pt-BR' });
+    await ready(page);
+    const text = labels.pt!.PlaylistEndsWithWindow;
+    await page.getByRole('status').filter({ hasText: text }).waitFor();
+    await add(page, 'a');
+    expect(await notices(page)).toEqual([text]);
+    await page.reload();
+    await ready(page);
+    expect(await ids(page)).toEqual(['0:a']);
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
 
   it('compacts the box on IndexedDB as on a file: the live frames, byte for byte, in their order', async () => {
     const { page } = await openWith([OPFS_MISSING]);

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { FeedServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildTestApp, drawerVersionChange } from '../testkit/build.ts';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { serveTestApp } from '../testkit/serve.ts';
 import { PHONE, recordViolations, watch } from './harness.ts';
@@ -124,8 +124,8 @@ describe('a new version under a running app', () => {
 
     // A write the app has started but not finished when "Update" is tapped, in the same task.
     const reloaded = page.waitForEvent('load');
-    await page.evaluate(() => {
-      void (window as unknown as HookWindow).__holoreel.addIfAbsent({
+    await hooksOf(page).run((hooks) => {
+      void hooks.addIfAbsent({
         video_id: 'duringUpd01',
         video_title: 'Added as the update began',
       });

@@ -4,21 +4,24 @@
  * opened, a start-up error screen says why instead.
  */
 
+import type { i18n } from 'i18next';
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
-import { asideName, BOX_EXTENSION } from './boxstore/box.ts';
-import { type Box, BoxStore } from './boxstore/index.ts';
+import { messageOf } from './base/errors.ts';
+import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -52,7 +55,8 @@ function deviceLocale(): string {
 
 async function startApp(
   playlistBox: Box,
-  options: { kept: boolean; positions: PositionsBoxSource },
+  i18n: i18n,
+  options: { kept: boolean; endsWithWindow: boolean; positions: PositionsBoxSource },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -64,7 +68,6 @@ async function startApp(
     positionsBox: options.positions,
     ...stand?.services,
   });
-  const i18n = createI18n(deviceLocale(), (await labelTable).labels);
   const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
   labelsReady(label);
   keepPlaylist({ box: playlistBox, playlist: services.playlist, platform, label });
@@ -80,10 +83,66 @@ async function startApp(
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
   if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
+  if (options.endsWithWindow) platform.notify(i18n.t('PlaylistEndsWithWindow', { ns: 'labels' }));
+}
+
+/** How often, and how far apart, an opening tries again while a predecessor lets go of the box. */
+const LOCKED_TRIES = 20;
+const LOCKED_PAUSE_MS = 100;
+
+/**
+ * Opens the playlist's box. The box's own lock may still be held for a moment by the page this
+ * one follows in the same tab (its worker letting go after the app's lock), so a locked box is
+ * tried again for about two seconds before it counts as open elsewhere.
+ */
+async function openPatiently(boxes: BoxStore): Promise<Box> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await boxes.openBox(PLAYLIST_BOX);
+    } catch (e) {
+      if (!(e instanceof BoxLockedError) || tries === LOCKED_TRIES) throw e;
+      await new Promise((r) => setTimeout(r, LOCKED_PAUSE_MS));
+    }
+  }
+}
+
+/**
+ * Lets go of the box and the app's lock when the page is hidden for good or kept for the back
+ * button, so that a page that follows in this tab, or another tab, can open the playlist; a page
+ * shown again from the back button takes both back, or starts afresh when another holds them now.
+ */
+function holdAcrossPages(box: Box, appLock: HeldLock): void {
+  let held: HeldLock | null = appLock;
+  window.addEventListener('pagehide', () => {
+    if (!held || !box.isOpen) return;
+    const lock = held;
+    held = null;
+    void box.suspend().finally(() => lock.release());
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted || held || !box.isOpen) return;
+    void takeAppLock(navigator.locks, () => location.reload()).then(async (lock) => {
+      held = lock;
+      try {
+        await box.resume();
+      } catch (e) {
+        platform.log.write(messageOf(e));
+        location.reload();
+      }
+    });
+  });
 }
 
 async function start(): Promise<void> {
-  const storage = await choosePlaylistStorage(PLAYLIST_BOX);
+  // The device's language for what start-up itself says; the root goes on with the same lookup.
+  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(), labels));
+  // One page at a time holds the playlist; the probes below run under it, so that no other
+  // page's can meet them. Another page holding it is waited for, never pushed out.
+  const appLock = await takeAppLock(navigator.locks, () => {
+    void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
+  });
+  const log = (line: string) => platform.log.write(line);
+  const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
   if (storage.kind === 'refused') {
     storage.dispose();
@@ -97,31 +156,43 @@ async function start(): Promise<void> {
     return;
   }
   const kept = storage.kind !== 'memory';
-  if (!kept) platform.log.write(`playlist in memory: ${storage.reasons.join('; ')}`);
+  if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
+  else if (storage.full) log('storage is full');
   const directory = kept ? storage.directory : await memoryDirectory();
-  const boxes = new BoxStore(directory, { log: (line) => platform.log.write(line) });
+  const boxes = new BoxStore(directory, { log });
   onExit(async () => {
     // Stop the screens first, so nothing starts new work while the box closes.
     root.unmount();
     await boxes.closeAll();
     storage.dispose();
+    appLock.release();
   });
-  const opened = (box: Box) => {
+  const opened = async (box: Box) => {
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line));
-    return startApp(box, { kept, positions });
+    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    holdAcrossPages(box, appLock);
+    return startApp(box, await i18nReady, {
+      kept,
+      endsWithWindow: storage.endsWithWindow,
+      positions,
+    });
   };
   let playlistBox: Box;
   try {
-    playlistBox = await boxes.openBox(PLAYLIST_BOX);
+    playlistBox = await openPatiently(boxes);
   } catch (error) {
+    if (error instanceof BoxLockedError) {
+      // Held outside the app's lock (a page of an older version): only trying again tells.
+      root.render(<AlreadyOpen i18n={await i18nReady} retry={reload} />);
+      return;
+    }
     root.render(
       <StartupError
         error={error}
         reload={reload}
         keepAsideAndRestart={async () => {
-          await directory.rename(PLAYLIST_BOX + BOX_EXTENSION, asideName(PLAYLIST_BOX, new Date()));
+          await setAside(directory, PLAYLIST_BOX, new Date());
           await opened(await boxes.openBox(PLAYLIST_BOX));
         }}
       />,

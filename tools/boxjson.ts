@@ -3,7 +3,7 @@
  * file's frames.
  */
 
-import { loadFrames } from '../src/boxstore/format.ts';
+import { loadFrames } from '../src/boxstore/format/frames.ts';
 import {
   BoxCorruptError,
   type BoxKey,

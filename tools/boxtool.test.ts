@@ -9,7 +9,9 @@ const run = promisify(execFile);
 const tool = path.resolve(import.meta.dirname, 'boxtool.ts');
 const boxtool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', tool, ...args]);
 
-describe('boxtool', { timeout: 30_000 }, () => {
+// A hang guard, not a measure: a test here starts the tool up to seventeen times, each start a
+// second or more on a busy machine.
+describe('boxtool', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
   const fresh = async () => {
@@ -113,13 +115,15 @@ describe('boxtool', { timeout: 30_000 }, () => {
     const second = bytes.readUInt32LE(0);
     bytes[second + 9]! ^= 0xff; // the middle frame's value
     await writeFile(file, bytes);
-    // Opening repairs: the box keeps the first entry, the damaged file is kept beside it.
+    // Opening repairs: the box reads on past the damaged frame, the damaged file is kept beside it.
     const dump = await boxtool('dump', dir, 'playlist');
-    expect(dump.stdout).toBe('{"key":0,"value":"a"}\n');
+    expect(dump.stdout).toBe('{"key":0,"value":"a"}\n{"key":2,"value":"c"}\n');
     const [copy] = (await readdir(dir)).filter((n) => n.startsWith('playlist-damaged-'));
     expect(dump.stderr).toBe(
-      `Kept a copy of the damaged box as ${copy}.\nRecovering corrupted box.\n`,
+      `Kept a copy of the damaged box as ${copy}.\nRecovering corrupted box.\nEntries kept: 2; damaged runs that could not be read: 1.\n`,
     );
+    // The repaired box holds the readable frames alone, and opens as it is.
+    expect(await boxtool('dump', dir, 'playlist')).toEqual({ stdout: dump.stdout, stderr: '' });
     expect(await readFile(path.join(dir, copy!))).toEqual(bytes);
     const name = copy!.replace(/\.bxdb$/, '');
     const { stdout } = await boxtool('salvage', dir, name);

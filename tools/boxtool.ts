@@ -18,9 +18,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { messageOf } from '../src/base/errors.ts';
-import { BOX_EXTENSION } from '../src/boxstore/box.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
-import { Box, type BoxKey } from '../src/boxstore/index.ts';
+import { Box, type BoxKey, boxFiles, salvageTarget } from '../src/boxstore/index.ts';
 import { salvage } from '../src/boxstore/salvage.ts';
 import { fromJson, toJson, verifyBytes } from './boxjson.ts';
 
@@ -37,7 +36,7 @@ const parseKey = (arg: string): BoxKey =>
 async function main(argv: string[]): Promise<void> {
   const [command, dir, name, ...rest] = argv;
   if (!command || !dir || !name) usage();
-  const file = path.join(dir.replace(/[\\/]+$/, ''), name.toLowerCase() + BOX_EXTENSION);
+  const file = path.join(dir.replace(/[\\/]+$/, ''), boxFiles(name).box);
   if (command === 'verify') {
     const report = verifyBytes(new Uint8Array(await readFile(file)));
     process.stdout.write(`${JSON.stringify(report)}\n`);
@@ -46,7 +45,7 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command === 'salvage') {
     if (rest.length > 1) usage();
-    await salvageInto(dir, file, rest[0] ?? `${name}-salvaged`);
+    await salvageInto(dir, file, rest[0] ?? salvageTarget(name));
     return;
   }
   const box = await Box.open(new NodeDirectory(dir), name, {

@@ -5,7 +5,8 @@ import { Box } from '../../src/boxstore/box.ts';
 import { openIdbDirectory } from '../../src/boxstore/files/idb.ts';
 import { OpfsDirectory } from '../../src/boxstore/files/opfs.ts';
 import type { BoxDirectory } from '../../src/boxstore/files/port.ts';
-import { Writer, writeFrame } from '../../src/boxstore/format.ts';
+import { Writer } from '../../src/boxstore/format/cursor.ts';
+import { writeFrame } from '../../src/boxstore/format/frames.ts';
 import { sampleEntry } from '../lib.ts';
 
 const directory = new OpfsDirectory({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Box } from '../boxstore/box.ts';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
+import { frameOffsets } from '../boxstore/testing/bytes.ts';
 import { Playlist } from '../catalogue/playlist.ts';
 import { createI18n } from '../i18n/i18n.ts';
 import { labels } from '../i18n/labels.ts';
@@ -35,14 +36,16 @@ async function diskWith(ids: string[]): Promise<MemoryDisk> {
 }
 
 describe('keepPlaylist', () => {
-  it('tells the user once, in the current language, how many entries a repaired playlist kept', async () => {
+  it('tells the user once, in the current language, how many entries a repaired playlist kept and lost', async () => {
     const disk = await diskWith(['a', 'b', 'c']);
-    // The last frame's checksum: the frame is whole, so it is damage, not a torn write.
-    disk.files.get('playlist.bxdb')![disk.files.get('playlist.bxdb')!.length - 1]! ^= 1;
-    const { calls } = await started(disk, 'ar');
+    const bytes = disk.files.get('playlist.bxdb')!;
+    // The first frame's checksum: the frame is whole, so it is damage, not a torn write.
+    bytes[frameOffsets(bytes)[1]! - 1]! ^= 1;
+    const { calls, playlist } = await started(disk, 'ar');
     expect(calls.notified).toEqual([
-      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: 2. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: 2. ما تعذّرت قراءته: 1. نسخة من الملف التالف محفوظة على هذا الجهاز.',
     ]);
+    expect(playlist.readAll().map((e) => e.video_id)).toEqual(['b', 'c']);
   });
 
   it('says nothing at start for a sound playlist', async () => {

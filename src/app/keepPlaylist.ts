@@ -14,7 +14,7 @@ import type { Platform } from '../platform/ports.ts';
 /** A text of `labels` in the current language. */
 export type LabelText = (
   key: 'PlaylistDamaged' | 'StorageCleared',
-  values?: { count: number },
+  values?: { count: number; unreadable: number },
 ) => string;
 
 /** Starts the watch over `box`, the playlist's box; returns what stops it. */
@@ -29,7 +29,9 @@ export function keepPlaylist(options: {
   const stops: (() => void)[] = [];
   const fail = (e: unknown) => log.write(messageOf(e));
 
-  if (box.repaired) notify(label('PlaylistDamaged', { count: box.repaired.kept }));
+  const { repaired } = box;
+  if (repaired)
+    notify(label('PlaylistDamaged', { count: repaired.kept, unreadable: repaired.unreadable }));
 
   // Asked once per run: an origin that holds a playlist is worth keeping, one without is not.
   const askToPersist = () =>

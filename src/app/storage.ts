@@ -1,13 +1,12 @@
 /**
- * The playlist's storage in this browser: the probes of the private file system and of
- * IndexedDB that `chooseStorage` decides between, and the memory the app falls back on. The app
- * remembers, in localStorage, which engine its box was opened on, so that a box is never left
- * for an empty one in another engine.
+ * The playlist's storage in this browser: the looks for a box and the probes of the private file
+ * system and of IndexedDB that `chooseStorage` decides between, and the memory the app falls back
+ * on. Where a box lives is found from its file at every start; the engine remembered in
+ * localStorage only settles which to use should both hold one.
  */
 
-import { BOX_EXTENSION, COMPACTION_EXTENSION } from '../boxstore/box.ts';
 import { OpfsDirectory } from '../boxstore/files/opfs.ts';
-import type { BoxDirectory } from '../boxstore/index.ts';
+import { type BoxDirectory, boxFiles, probeName } from '../boxstore/index.ts';
 import { chooseStorage, type Engine, type StorageChoice } from './storageChoice.ts';
 
 /** How long a probe may take before it counts as a failure (a refusing engine may hang). */
@@ -17,9 +16,12 @@ export const STORAGE_MARK = 'holoreel-storage';
 /** The IndexedDB database of box files. */
 export const BOX_DATABASE = 'holoreel-boxes';
 
-const PROBE_FILE = '.storage-probe';
-
 export type PlaylistStorage = StorageChoice<BoxDirectory> & {
+  /**
+   * The engine said that what it keeps ends with the window (a private window's refusal of the
+   * private file system), and the playlist is in IndexedDB, which the browser then clears too.
+   */
+  endsWithWindow: boolean;
   /** Stops what the probes started (the storage worker, a database connection). */
   dispose(): void;
 };
@@ -43,12 +45,19 @@ export function rememberStorage(engine: Engine): void {
   }
 }
 
+const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
+
 /**
- * Probes the engines and opens the playlist's directory on the first that works, or memory.
- * `boxName` is the box's file name without its extension.
+ * Looks for the engines' boxes, probes them and opens the playlist's directory on the one that
+ * holds the box, else the first that works, else memory (see `chooseStorage`). `boxName` is the
+ * box's file name without its extension.
  */
-export async function choosePlaylistStorage(boxName: string): Promise<PlaylistStorage> {
-  const boxFiles = [boxName + BOX_EXTENSION, boxName + COMPACTION_EXTENSION];
+export async function choosePlaylistStorage(
+  boxName: string,
+  log: (line: string) => void,
+): Promise<PlaylistStorage> {
+  const { box, compaction } = boxFiles(boxName);
+  const names = [box, compaction];
   // What each probe started, so that all but the chosen one are stopped once the choice is
   // made; a probe that answers after its time was up is stopped as it answers.
   const started = new Map<Engine, () => void>();
@@ -57,52 +66,92 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
     if (decided) stop();
     else started.set(engine, stop);
   };
+  // Firefox's private windows refuse the private file system with a SecurityError: the one sign
+  // an engine gives that what the app stores ends with the window.
+  let opfsRefusal: unknown = null;
+  const idbModules = () =>
+    Promise.all([import('../boxstore/files/idb.ts'), import('../boxstore/files/paged.ts')]);
   const choice = await chooseStorage<BoxDirectory>({
     remembered: remembered(),
     timeoutMs: PROBE_TIMEOUT_MS,
-    probes: {
-      async opfs(seen) {
-        const directory = new OpfsDirectory({
-          start: () =>
-            new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
-              type: 'module',
-            }),
-        });
-        track('opfs', () => directory.dispose());
-        // The worker starts while the page looks for the directory and the box: a refusal shows
-        // there at once, and the sync access handles are the worker's to try.
-        const probing = directory.probe();
-        probing.catch(() => {}); // awaited below, after the look for the box
-        const root = await navigator.storage.getDirectory();
-        const found = await Promise.all(
-          boxFiles.map((name) =>
-            root.getFileHandle(name).then(
-              () => true,
-              () => false,
+    log,
+    engines: {
+      opfs: {
+        async holdsBox() {
+          const root = await navigator.storage.getDirectory();
+          const found = await Promise.all(
+            names.map((name) =>
+              root.getFileHandle(name).then(
+                () => true,
+                () => false,
+              ),
             ),
-          ),
-        );
-        if (found.includes(true)) seen.holdsBox = true;
-        await probing;
-        return directory;
+          );
+          return found.includes(true);
+        },
+        async open() {
+          const directory = new OpfsDirectory({
+            start: () =>
+              new Worker(new URL('../boxstore/files/opfs.worker.ts', import.meta.url), {
+                type: 'module',
+              }),
+          });
+          track('opfs', () => directory.dispose());
+          // The worker starts while the page asks for the directory: a refusal shows there at
+          // once, and the sync access handles are the worker's to try.
+          const probing = directory.probe();
+          probing.catch(() => {}); // awaited below
+          try {
+            await navigator.storage.getDirectory();
+          } catch (e) {
+            opfsRefusal = e;
+            throw e;
+          }
+          const { full } = await probing;
+          return { directory, full };
+        },
       },
-      async idb(seen) {
-        // Loaded only here: most browsers take the private file system, and the first load's
-        // budget is the landing page's.
-        const [{ IdbPageStore, openBoxDatabase, webLocks }, { PagedDirectory }] = await Promise.all(
-          [import('../boxstore/files/idb.ts'), import('../boxstore/files/paged.ts')],
-        );
-        const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
-        track('idb', () => db.close());
-        const store = new IdbPageStore(db, () => openBoxDatabase(indexedDB, BOX_DATABASE));
-        for (const name of boxFiles)
-          if ((await store.size(name)) !== undefined) seen.holdsBox = true;
-        if (!navigator.locks) throw new Error('This browser has no Web Locks.');
-        // A write and its removal, as the box's first opening makes.
-        await store.remove(PROBE_FILE);
-        await store.write({ name: PROBE_FILE, expect: null, size: 0, pages: new Map() });
-        await store.remove(PROBE_FILE);
-        return new PagedDirectory(store, webLocks(navigator.locks, BOX_DATABASE));
+      idb: {
+        async holdsBox() {
+          // Listed without opening, so a look creates no database where there is none.
+          if (typeof indexedDB.databases === 'function') {
+            const names = (await indexedDB.databases()).map((d) => d.name);
+            if (!names.includes(BOX_DATABASE)) return false;
+          }
+          const [{ IdbPageStore, openBoxDatabase }] = await idbModules();
+          const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
+          try {
+            const store = new IdbPageStore(db);
+            for (const name of names) if ((await store.size(name)) !== undefined) return true;
+            return false;
+          } finally {
+            db.close();
+          }
+        },
+        async open() {
+          // Loaded only here: most browsers take the private file system, and the first load's
+          // budget is the landing page's.
+          const [{ IdbPageStore, openBoxDatabase, webLocks }, { PagedDirectory }] =
+            await idbModules();
+          const db = await openBoxDatabase(indexedDB, BOX_DATABASE);
+          track('idb', () => db.close());
+          const store = new IdbPageStore(db, () => openBoxDatabase(indexedDB, BOX_DATABASE));
+          if (!navigator.locks) throw new Error('This browser has no Web Locks.');
+          // A write and its removal, as the box's first opening makes, under a name of its own.
+          const probe = probeName();
+          let full = false;
+          try {
+            await store.write({ name: probe, expect: null, size: 0, pages: new Map() });
+          } catch (e) {
+            if (!isQuota(e)) throw e;
+            full = true;
+          }
+          await store.remove(probe);
+          return {
+            directory: new PagedDirectory(store, webLocks(navigator.locks, BOX_DATABASE)),
+            full,
+          };
+        },
       },
     },
   });
@@ -110,7 +159,9 @@ export async function choosePlaylistStorage(boxName: string): Promise<PlaylistSt
   const own =
     choice.kind === 'opfs' || choice.kind === 'idb' ? started.get(choice.kind) : undefined;
   for (const stop of started.values()) if (stop !== own) stop();
-  return { ...choice, dispose: () => own?.() };
+  const endsWithWindow =
+    choice.kind === 'idb' && (opfsRefusal as DOMException | null)?.name === 'SecurityError';
+  return { ...choice, endsWithWindow, dispose: () => own?.() };
 }
 
 /** The directory of a box that lives for this visit only. */

@@ -6,10 +6,12 @@ import {
   BoxFileLostError,
   BoxLockedError,
   BoxValueError,
+  isStorageFull,
 } from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
 import type { BoxDirectory } from './files/port.ts';
-import { Writer, writeFrame } from './format.ts';
+import { Writer } from './format/cursor.ts';
+import { writeFrame } from './format/frames.ts';
 import { append, cutLast, fileOf, flipByteInFrame, frameOffsets, hex } from './testing/bytes.ts';
 import { type BoxValue, declareList } from './values.ts';
 
@@ -60,17 +62,19 @@ describe('opening', () => {
     expect(lastStart).toBeLessThan(whole);
   });
 
-  it('drops the frame with a wrong checksum and every frame after it, once a copy is kept', async () => {
+  it('drops the frame with a wrong checksum and reads on past it, once a copy is kept', async () => {
     const disk = await diskWith((box) => addAll(box, 5));
-    const start = frameOffsets(fileOf(disk))[2]!;
+    const [, , third, fourth] = frameOffsets(fileOf(disk));
+    const whole = fileOf(disk).length;
     flipByteInFrame(disk, 2, 20);
     const { box, lines } = await openOn(disk);
-    expect(box.keys()).toEqual([0, 1]);
+    expect(box.keys()).toEqual([0, 1, 3, 4]);
     expect(lines).toEqual([
       expect.stringMatching(/^Kept a copy of the damaged box as playlist-damaged-.*\.bxdb\.$/),
       'Recovering corrupted box.',
+      'Entries kept: 4; damaged runs that could not be read: 1.',
     ]);
-    expect(fileOf(disk).length).toBe(start);
+    expect(fileOf(disk).length).toBe(whole - (fourth! - third!));
   });
 
   it('truncates appended garbage', async () => {
@@ -563,5 +567,61 @@ describe('a box file that disappears while the box is open', () => {
     await file.write(0, new Uint8Array([1, 2, 3]));
     expect(await file.size()).toBe(3);
     expect(disk.files.has('x')).toBe(false);
+  });
+});
+
+describe('a box let go while its page is hidden', () => {
+  it('lets another holder open it, refuses writes meanwhile, and reads what the other wrote on resuming', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await other.add(entry('b'));
+    await other.close();
+    // Refused while let go: its key could meet one the other holder gave out.
+    await expect(box.add(entry('c'))).rejects.toThrow(BoxLockedError);
+    await box.resume();
+    expect(reloads).toBe(1);
+    expect(box.entries()).toEqual([
+      [0, entry('a')],
+      [1, entry('b')],
+    ]);
+    expect(await box.add(entry('c'))).toBe(2);
+    await box.close();
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
+  });
+
+  it('resumes as it was when nothing changed, and fails while another holds it', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    await box.resume();
+    expect(reloads).toBe(0);
+    expect(await box.add(entry('b'))).toBe(1);
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    await other.close();
+  });
+});
+
+describe('a write that fails for want of room', () => {
+  it.each([
+    ['the browser’s own error', new DOMException('Quota exceeded.', 'QuotaExceededError'), true],
+    [
+      'one passed on by a worker',
+      Object.assign(new Error('x'), { name: 'QuotaExceededError' }),
+      true,
+    ],
+    ['any other failure', new Error('Simulated write failure.'), false],
+    ['a thrown text', 'QuotaExceededError', false],
+  ])('is told apart by the error’s name: %s', (_, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

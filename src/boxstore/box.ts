@@ -17,7 +17,10 @@ import {
   BoxValueError,
 } from './errors.ts';
 import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
-import { isTornTail, loadFrames, readValueAt, Writer, writeFrame } from './format.ts';
+import { Writer } from './format/cursor.ts';
+import { isTornTail, readableFrames } from './format/damage.ts';
+import { type LoadResult, loadFrames, readValueAt, writeFrame } from './format/frames.ts';
+import { asideName, boxFiles } from './names.ts';
 import {
   type BoxKey,
   type BoxValue,
@@ -26,20 +29,6 @@ import {
   storedKey,
   storedValue,
 } from './values.ts';
-
-export const BOX_EXTENSION = '.bxdb';
-export const COMPACTION_EXTENSION = '.bxdbc';
-export const LOCK_EXTENSION = '.lock';
-
-/**
- * The name a damaged box file is kept under beside the box: the box name, "damaged" and the UTC
- * time to the second, e.g. playlist-damaged-2026-12-20-19-05-00.bxdb. It ends in the box
- * extension and has no capital letter, so tools open the copy as a box of that name.
- */
-export function asideName(box: string, now: Date): string {
-  const when = now.toISOString().slice(0, 19).replace(/[T:]/g, '-');
-  return `${box.toLowerCase()}-damaged-${when}${BOX_EXTENSION}`;
-}
 
 /**
  * A write first checks that the box file is still there unless the last check is more recent:
@@ -67,6 +56,11 @@ export interface BoxRepair {
   aside: string;
   /** Live entries the repaired box holds. */
   kept: number;
+  /**
+   * Runs of bytes that could not be read, each at least one lost frame: an entry, or a deletion
+   * (whose entry then shows again). 0 when everything once written was read.
+   */
+  unreadable: number;
 }
 
 export interface BoxStats {
@@ -129,6 +123,9 @@ export class Box {
   /** Set while the box writes to its compaction file's name (see `replaceFile`). */
   private displaced = false;
   private readonly rewritten = new Observable();
+  private readonly reloaded = new Observable();
+  /** Set from `suspend` until `resume` has taken the box again. */
+  private suspended = false;
   private repair: BoxRepair | null = null;
 
   private constructor(
@@ -142,22 +139,25 @@ export class Box {
 
   /**
    * Opens box `name` in `dir`: creates the directory, takes the lock, settles the box and
-   * compaction files, loads every frame and truncates at the first unreadable one. A torn last
-   * write is cut off silently; any other damage is first copied, byte for byte, to a file of its
-   * own beside the box (`asideName`), and `repaired` says so. Fails with `BoxLockedError` when
-   * another holder has the box, with `BoxCorruptError` when a checksummed frame cannot be
-   * decoded, with `BoxError` when a damaged file cannot be copied (it is then left as it is); a
-   * failed opening leaves no handle or lock behind.
+   * compaction files and loads every frame. A torn last write is cut off silently. Any other
+   * damage is first copied, byte for byte, to a file of its own beside the box (`asideName`);
+   * the box then reads on past every unreadable frame, keeps every readable one (a lost deletion
+   * brings its entry back), writes them as the box file, and `repaired` says how many entries it
+   * kept and how many runs of bytes it could not read. Fails with `BoxLockedError` when another
+   * holder has the box, with `BoxCorruptError` when a checksummed frame cannot be decoded, with
+   * `BoxError` when a damaged file cannot be copied (it is then left as it is); a failed opening
+   * leaves no handle or lock behind.
    */
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
     const base = name.toLowerCase();
-    const boxName = base + BOX_EXTENSION;
-    const compactionName = base + COMPACTION_EXTENSION;
+    const files = boxFiles(base);
+    const boxName = files.box;
+    const compactionName = files.compaction;
     await dir.ensure();
     // The lock comes before settling, so a second opener cannot delete the compaction file
     // that the holder of the box is writing.
-    const lock = await dir.lock(base + LOCK_EXTENSION);
+    const lock = await dir.lock(files.lock);
     let file: BoxFile | undefined;
     try {
       const boxExists = await dir.exists(boxName);
@@ -171,35 +171,65 @@ export class Box {
       file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
       const box = new Box(base, dir, file, lock, log, options.clock ?? Date.now);
-      let ascending = true;
-      let last: BoxKey | undefined;
-      const loaded = loadFrames(bytes, (key, valueAt, offset) => {
-        if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
-        last = key;
-        box.applyLoaded(key, valueAt < 0, offset);
-      });
-      box.undecoded = box.index.size;
-      box.loaded = box.undecoded > 0 ? bytes : null;
-      // A box written by adds alone has its keys in order already.
-      box.sorted = ascending ? [...box.index.keys()] : [...box.index.keys()].sort(compareKeys);
-      box.writeOffset = loaded.end;
-      if (loaded.torn) {
-        // Truncation would drop what comes after the unreadable frame; unless that is just the
-        // rest of a write cut short, the file is kept first, so nothing readable is destroyed.
-        if (!isTornTail(bytes, loaded.end)) {
-          const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
-          box.repair = { aside, kept: box.index.size };
-          log(`Kept a copy of the damaged box as ${aside}.`);
-        }
+      const loaded = box.load(bytes);
+      if (!loaded.torn) return box;
+      if (isTornTail(bytes, loaded.end)) {
+        // Just the rest of a write cut short: nothing that was ever whole is lost.
         log('Recovering corrupted box.');
         await file.truncate(loaded.end);
+        return box;
       }
+      // Damage to data once written whole: every readable frame after it is read on, as a log
+      // reader that never drops committed records does, and the file is kept first, as it is.
+      const { frames, unreadable } = readableFrames(bytes);
+      const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
+      log(`Kept a copy of the damaged box as ${aside}.`);
+      log('Recovering corrupted box.');
+      box.reset();
+      box.load(frames);
+      await file.close();
+      // The readable frames replace the file in one rename; the file port may take the bytes.
+      await box.replaceFile(frames.slice());
+      file = undefined;
+      box.repair = { aside, kept: box.index.size, unreadable };
+      log(`Entries kept: ${box.index.size}; damaged runs that could not be read: ${unreadable}.`);
       return box;
     } catch (e) {
       await file?.close().catch(() => {});
       await lock.release().catch(() => {});
       throw e;
     }
+  }
+
+  /**
+   * Applies every frame of `bytes`, the whole box file, to the empty index, up to the first frame
+   * that cannot be read. Throws `BoxCorruptError` for a frame that passes its checksum but does
+   * not decode.
+   */
+  private load(bytes: Uint8Array): LoadResult {
+    let ascending = true;
+    let last: BoxKey | undefined;
+    const loaded = loadFrames(bytes, (key, valueAt, offset) => {
+      if (last !== undefined && ascending && compareKeys(key, last) <= 0) ascending = false;
+      last = key;
+      this.applyLoaded(key, valueAt < 0, offset);
+    });
+    this.undecoded = this.index.size;
+    this.loaded = this.undecoded > 0 ? bytes : null;
+    // A box written by adds alone has its keys in order already.
+    this.sorted = ascending ? [...this.index.keys()] : [...this.index.keys()].sort(compareKeys);
+    this.writeOffset = loaded.end;
+    return loaded;
+  }
+
+  /** Forgets what `load` read, for a load of other bytes. */
+  private reset(): void {
+    this.index.clear();
+    this.sorted = [];
+    this.counter = -1;
+    this.deadFrames = 0;
+    this.loaded = null;
+    this.undecoded = 0;
   }
 
   private applyLoaded(key: BoxKey, deletion: boolean, offset: number): void {
@@ -339,6 +369,8 @@ export class Box {
 
   private writeBatch(given: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
     if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.suspended)
+      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
     // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text in
     // that form too, so that what it holds is what a later opening reads back.
     const frames = given.map(
@@ -507,7 +539,8 @@ export class Box {
    */
   checkFile(): Promise<boolean> {
     if (this.closed) return Promise.reject(new BoxClosedError());
-    return this.enqueue(() => this.rewriteIfGone());
+    // Let go, the file may be another page's to change.
+    return this.enqueue(async () => !this.suspended && this.rewriteIfGone());
   }
 
   /** Calls `listener` each time the box file was found gone and written again; returns the unsubscribe. */
@@ -568,7 +601,7 @@ export class Box {
    * releasing deletes the lock file by name, which is now the new lock's.
    */
   private async relock(): Promise<void> {
-    const lockName = this.name + LOCK_EXTENSION;
+    const lockName = boxFiles(this.name).lock;
     try {
       this.lockHandle = await this.dir.lock(lockName);
     } catch (e) {
@@ -606,8 +639,7 @@ export class Box {
    * alone and restores it as the box file.
    */
   private async replaceFile(bytes: Uint8Array, nameHeld = false): Promise<void> {
-    const boxName = this.name + BOX_EXTENSION;
-    const compactionName = this.name + COMPACTION_EXTENSION;
+    const { box: boxName, compaction: compactionName } = boxFiles(this.name);
     const target = await this.dir.open(compactionName, { create: true, truncate: true });
     if (nameHeld && !(await this.dir.exists(boxName))) {
       const length = bytes.length; // the file port may take the bytes over
@@ -641,7 +673,8 @@ export class Box {
 
   /** The name of the file the box writes to now. */
   private get fileName(): string {
-    return this.name + (this.displaced ? COMPACTION_EXTENSION : BOX_EXTENSION);
+    const files = boxFiles(this.name);
+    return this.displaced ? files.compaction : files.box;
   }
 
   private shouldCompact(): boolean {
@@ -699,6 +732,56 @@ export class Box {
     }
   }
 
+  /**
+   * Lets go of the file and the lock after every queued write, keeping the index, so that another
+   * page can open the box while this one is hidden (a page kept for the back button). Writes are
+   * refused until `resume`: a hidden page has no one tapping, and keys it gave out meanwhile
+   * could meet the other page's. Resolves once both are let go.
+   */
+  suspend(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.suspended) return Promise.resolve();
+    this.suspended = true;
+    return this.enqueue(async () => {
+      await this.file.close().catch(() => {});
+      await this.lockHandle.release().catch(() => {});
+    });
+  }
+
+  /**
+   * Takes the lock and the file again after `suspend`. When the file changed meanwhile (another
+   * page wrote to it), the index is read afresh from it and the box's watchers hear of it. Fails
+   * with `BoxLockedError` when another holder has the box now; the box stays let go.
+   */
+  resume(): Promise<void> {
+    if (!this.suspended) return Promise.resolve();
+    return this.enqueue(async () => {
+      await this.retake();
+      this.suspended = false;
+    });
+  }
+
+  private async retake(): Promise<void> {
+    const files = boxFiles(this.name);
+    this.lockHandle = await this.dir.lock(files.lock);
+    this.displaced = false;
+    this.file = await this.dir.open(files.box, { create: true });
+    const size = await this.file.size();
+    if (size === this.writeOffset) return;
+    // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
+    // its writes were finished before it let go, and none was taken since.
+    const bytes = await this.file.read(0, size);
+    this.reset();
+    const loaded = this.load(bytes);
+    if (loaded.torn) await this.file.truncate(loaded.end);
+    this.reloaded.notify();
+  }
+
+  /** Calls `listener` each time the box read its file afresh on `resume`; returns the unsubscribe. */
+  onReloaded(listener: () => void): () => void {
+    return this.reloaded.subscribe(listener);
+  }
+
   /** Marks the box closed, waits for queued work, closes the file and releases the lock. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -733,10 +816,8 @@ async function keepCopy(
   bytes: Uint8Array,
   now: Date,
 ): Promise<string> {
-  const first = asideName(base, now);
-  let name = first;
-  for (let n = 2; await dir.exists(name); n++)
-    name = `${first.slice(0, -BOX_EXTENSION.length)}-${n}${BOX_EXTENSION}`;
+  let name = asideName(base, now);
+  for (let n = 2; await dir.exists(name); n++) name = asideName(base, now, n);
   try {
     const copy = await dir.open(name, { create: true, truncate: true });
     try {
@@ -751,4 +832,16 @@ async function keepCopy(
     throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
   }
   return name;
+}
+
+/**
+ * Moves box `name`'s file aside, renamed by `asideName` and never deleted, so that the next
+ * opening starts an empty box; for a file the opening refused. Resolves with the new name.
+ */
+export async function setAside(dir: BoxDirectory, name: string, now: Date): Promise<string> {
+  const base = name.toLowerCase();
+  let aside = asideName(base, now);
+  for (let n = 2; await dir.exists(aside); n++) aside = asideName(base, now, n);
+  await dir.rename(boxFiles(base).box, aside);
+  return aside;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Box } from './box.ts';
-import { BoxError } from './errors.ts';
+import { crc32 } from './crc32.ts';
+import { BoxCorruptError, BoxError } from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
 import { salvage } from './salvage.ts';
 import { fileOf, frameOffsets } from './testing/bytes.ts';
@@ -61,12 +62,12 @@ const cutInFrame =
 interface Case {
   damage: string;
   edit: Edit;
-  /** The keys the box opens with. */
-  opens: number[];
+  /** The keys the box opens with, and salvage recovers, reading on past the damage. */
+  reads: number[];
   /** Whether a copy of the damaged file is kept (and the user told). */
   copy: boolean;
-  /** The keys salvage recovers from the damaged file. */
-  salvaged: number[];
+  /** The runs of bytes that could not be read, as the repair counts them. */
+  unreadable?: number;
 }
 
 const but = (k: number) => ALL.filter((x) => x !== k);
@@ -78,44 +79,44 @@ const frameCases = ([0, 5, 9] as const).flatMap((f): Case[] => {
     {
       damage: `low length bit, ${where} frame`,
       edit: flip(f, 0, 0x08),
-      opens: keys(0, f),
+      reads: ALL,
       copy: true,
-      salvaged: ALL,
+      unreadable: 0,
     },
     {
       damage: `top length bit, ${where} frame`,
       edit: flip(f, 3, 0x80),
-      opens: keys(0, f),
+      reads: ALL,
       copy: true,
-      salvaged: ALL,
+      unreadable: 0,
     },
     {
       damage: `key type bit, ${where} frame`,
       edit: flip(f, 4, 0x01),
-      opens: keys(0, f),
+      reads: but(f),
       copy: true,
-      salvaged: but(f),
+      unreadable: 1,
     },
     {
       damage: `key bit, ${where} frame`,
       edit: flip(f, 5, 0x40),
-      opens: keys(0, f),
+      reads: but(f),
       copy: true,
-      salvaged: but(f),
+      unreadable: 1,
     },
     {
       damage: `value bit, ${where} frame`,
       edit: flip(f, 20, 0x02),
-      opens: keys(0, f),
+      reads: but(f),
       copy: true,
-      salvaged: but(f),
+      unreadable: 1,
     },
     {
       damage: `checksum bit, ${where} frame`,
       edit: flip(f, -1, 0x10),
-      opens: keys(0, f),
+      reads: but(f),
       copy: true,
-      salvaged: but(f),
+      unreadable: 1,
     },
   ];
 });
@@ -125,53 +126,49 @@ const cases: Case[] = [
   {
     damage: 'one junk byte at the start',
     edit: prepend(new Uint8Array([0x5a])),
-    opens: [],
+    reads: ALL,
     copy: true,
-    salvaged: ALL,
+    unreadable: 1,
   },
   {
     damage: '4 KiB of zeros at the start',
     edit: prepend(new Uint8Array(4096)),
-    opens: [],
+    reads: ALL,
     copy: true,
-    salvaged: ALL,
+    unreadable: 1,
   },
   {
     damage: '4 KiB of zeros at the end',
     edit: append(new Uint8Array(4096)),
-    opens: ALL,
+    reads: ALL,
     copy: true,
-    salvaged: ALL,
+    unreadable: 1,
   },
   // What a write cut short leaves: repaired as it always was, no copy, no notice.
   {
     damage: 'last frame cut 7 bytes short',
     edit: cutInFrame(9, -7),
-    opens: keys(0, 9),
+    reads: keys(0, 9),
     copy: false,
-    salvaged: keys(0, 9),
   },
   {
     damage: 'cut inside the last length field',
     edit: cutInFrame(9, 2),
-    opens: keys(0, 9),
+    reads: keys(0, 9),
     copy: false,
-    salvaged: keys(0, 9),
   },
   {
     damage: 'cut in the middle of a middle frame',
     edit: cutInFrame(5, 30),
-    opens: keys(0, 5),
+    reads: keys(0, 5),
     copy: false,
-    salvaged: keys(0, 5),
   },
-  { damage: 'cut to 0 bytes', edit: () => new Uint8Array(0), opens: [], copy: false, salvaged: [] },
+  { damage: 'cut to 0 bytes', edit: () => new Uint8Array(0), reads: [], copy: false },
   {
     damage: 'junk appended after the last frame',
     edit: append(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9])),
-    opens: ALL,
+    reads: ALL,
     copy: false,
-    salvaged: ALL,
   },
 ];
 
@@ -179,7 +176,19 @@ describe('a damaged box file', async () => {
   const clean = await tenEntries();
   const frames = frameOffsets(clean);
 
-  it.each(cases)('$damage: opens with its readable prefix; copy kept: $copy', async (c) => {
+  /** The clean file's frames of `keys` (each entry's key is its frame's place), end to end. */
+  const framesOf = (keys: number[]) => {
+    const parts = keys.map((k) => clean.subarray(frames[k]!, frames[k + 1] ?? clean.length));
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+
+  it.each(cases)('$damage: opens with every readable entry; copy kept: $copy', async (c) => {
     const damaged = c.edit(clean, frames);
     const disk = new MemoryDisk();
     disk.files.set('playlist.bxdb', damaged);
@@ -188,33 +197,64 @@ describe('a damaged box file', async () => {
       log: (l) => lines.push(l),
       now: () => NOW,
     });
-    expect(box.keys()).toEqual(c.opens);
-    expect(box.entries()).toEqual(c.opens.map((k) => [k, entry(k)]));
+    expect(box.keys()).toEqual(c.reads);
+    expect(box.entries()).toEqual(c.reads.map((k) => [k, entry(k)]));
     const names = [...disk.files.keys()].filter((n) => n.endsWith('.bxdb')).sort();
     if (c.copy) {
-      expect(box.repaired).toEqual({ aside: COPY, kept: c.opens.length });
+      expect(box.repaired).toEqual({
+        aside: COPY,
+        kept: c.reads.length,
+        unreadable: c.unreadable,
+      });
       expect(names).toEqual([COPY, 'playlist.bxdb']);
       expect(fileOf(disk, COPY)).toEqual(damaged);
       expect(lines).toEqual([
         `Kept a copy of the damaged box as ${COPY}.`,
         'Recovering corrupted box.',
+        `Entries kept: ${c.reads.length}; damaged runs that could not be read: ${c.unreadable}.`,
       ]);
     } else {
       expect(box.repaired).toBeNull();
       expect(names).toEqual(['playlist.bxdb']);
-      if (damaged.length > 0 && c.opens.length < N)
+      if (damaged.length > 0 && c.reads.length < N)
         expect(lines).toEqual(['Recovering corrupted box.']);
     }
     // The repaired file holds exactly the frames that opened, and the box goes on from there.
-    expect(fileOf(disk)).toEqual(clean.slice(0, frames[c.opens.length] ?? clean.length));
+    expect(fileOf(disk)).toEqual(framesOf(c.reads));
     await box.add(entry(99));
     await box.close();
     const again = await Box.open(disk.restart().directory(), 'playlist');
-    expect(again.keys()).toEqual([...c.opens, c.opens.length === 0 ? 0 : c.opens.at(-1)! + 1]);
+    expect(again.keys()).toEqual([...c.reads, c.reads.length === 0 ? 0 : c.reads.at(-1)! + 1]);
   });
 
-  it.each(cases)('$damage: salvage recovers $salvaged.length entries', (c) => {
-    expect(salvage(c.edit(clean, frames)).entries).toEqual(c.salvaged.map((k) => [k, entry(k)]));
+  it.each(cases)('$damage: salvage recovers $reads.length entries', (c) => {
+    expect(salvage(c.edit(clean, frames)).entries).toEqual(c.reads.map((k) => [k, entry(k)]));
+  });
+
+  it('still fails the opening for a frame past the damage whose checksum is right but which does not decode', async () => {
+    const disk = new MemoryDisk();
+    const undecodable = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
+    new DataView(undecodable.buffer).setUint32(9, crc32(undecodable, 0, 9), true);
+    const damaged = append(undecodable)(flip(2, 20, 2)(clean, frames), []);
+    disk.files.set('playlist.bxdb', damaged);
+    await expect(Box.open(disk.directory(), 'playlist', { now: () => NOW })).rejects.toThrow(
+      new BoxCorruptError('Unsupported key type. Frame might be corrupted.'),
+    );
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdb']);
+    expect(fileOf(disk)).toEqual(damaged);
+  });
+
+  it('brings back an entry whose deletion frame was damaged', async () => {
+    const disk = new MemoryDisk();
+    const box = await Box.open(disk.directory(), 'playlist');
+    for (let i = 0; i < 3; i++) await box.add(entry(i));
+    await box.delete(1);
+    await box.close();
+    const bytes = fileOf(disk);
+    disk.files.set('playlist.bxdb', flip(3, 6, 0x01)(bytes, frameOffsets(bytes)));
+    const again = await Box.open(disk.restart().directory(), 'playlist', { now: () => NOW });
+    expect(again.keys()).toEqual([0, 1, 2]);
+    expect(again.repaired).toEqual({ aside: COPY, kept: 3, unreadable: 1 });
   });
 
   it('keeps a second copy under a name of its own when the first name is taken', async () => {
@@ -237,7 +277,9 @@ describe('a damaged box file', async () => {
     expect(fileOf(disk)).toEqual(damaged);
     expect([...disk.files.keys()]).toEqual(['playlist.bxdb']);
     // The lock is free again, so a retry (with room on the disk) repairs.
-    expect((await Box.open(disk.directory(), 'playlist', { now: () => NOW })).keys()).toEqual([]);
+    expect((await Box.open(disk.directory(), 'playlist', { now: () => NOW })).keys()).toEqual(
+      but(0),
+    );
   });
 
   it('salvage applies deletions and replacements in file order', async () => {

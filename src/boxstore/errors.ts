@@ -34,3 +34,11 @@ export class BoxValueError extends BoxError {
 export class BoxFileLostError extends BoxError {
   override name = 'BoxFileLostError';
 }
+
+/**
+ * Whether a failed write failed because the device (or the storage the browser grants the app)
+ * is full: the engines say so by the error's name, whichever adapter passed it on.
+ */
+export function isStorageFull(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+}

@@ -4,10 +4,11 @@ import { Box } from './box.ts';
 import { crc32 } from './crc32.ts';
 import { BoxCorruptError } from './errors.ts';
 import { MemoryDisk } from './files/memory.ts';
+import { salvage } from './salvage.ts';
 import { frameOffsets } from './testing/bytes.ts';
-import { type BoxKey, type BoxValue, dateTime } from './values.ts';
+import { type BoxValue, dateTime } from './values.ts';
 
-/** A box file with frames of many shapes, and the entries after each whole frame. */
+/** A box file with frames of many shapes. */
 async function original() {
   const disk = new MemoryDisk();
   const box = await Box.open(disk.directory(), 'playlist');
@@ -29,15 +30,7 @@ async function original() {
   await box.put([['text key', 'v']]);
   await box.delete(2);
   await box.put([[1, 'replaced']]);
-  const bytes = disk.files.get('playlist.bxdb')!.slice();
-  // The expected entries at each frame boundary, found by loading each prefix.
-  const states = new Map<number, [BoxKey, BoxValue][]>();
-  for (const end of [...frameOffsets(bytes), bytes.length]) {
-    const d = new MemoryDisk();
-    d.files.set('playlist.bxdb', bytes.slice(0, end));
-    states.set(end, (await Box.open(d.directory(), 'playlist')).entries());
-  }
-  return { bytes, states };
+  return { bytes: disk.files.get('playlist.bxdb')!.slice() };
 }
 
 type Mutation =
@@ -99,8 +92,8 @@ function mutate(src: Uint8Array, m: Mutation): Uint8Array {
 }
 
 describe('loading damaged box files', () => {
-  it('opens with a prefix of the original frames or fails with a format error', async () => {
-    const { bytes, states } = await original();
+  it('opens with every entry salvage reads, or fails with a format error, and the repair holds', async () => {
+    const { bytes } = await original();
     await fc.assert(
       fc.asyncProperty(fc.array(mutation, { minLength: 1, maxLength: 3 }), async (mutations) => {
         const damaged = mutations.reduce(mutate, bytes);
@@ -116,10 +109,13 @@ describe('loading damaged box files', () => {
         // A frame fixed up to pass its checksum decodes to something else, but a box that opened
         // decodes every entry: the opening check refuses what the decoder would.
         const entries = box.entries();
-        if (mutations.some((m) => m.kind === 'fixedUp')) return;
-        const repaired = disk.files.get('playlist.bxdb')!;
-        expect(states.has(repaired.length)).toBe(true);
-        expect(entries).toEqual(states.get(repaired.length));
+        expect(entries).toEqual(salvage(damaged).entries);
+        // The repaired file opens as it is, with the same entries.
+        await box.close();
+        const again = await Box.open(disk.restart().directory(), 'playlist');
+        expect(again.repaired).toBeNull();
+        expect(again.entries()).toEqual(entries);
+        expect(again.stats().bytes).toBe(disk.files.get('playlist.bxdb')!.length);
       }),
       { numRuns: 2000 },
     );

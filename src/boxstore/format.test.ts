@@ -2,16 +2,9 @@ import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxCorruptError, BoxValueError } from './errors.ts';
-import {
-  checkValue,
-  isStrictUtf8,
-  loadFrames,
-  Reader,
-  readValue,
-  Writer,
-  writeFrame,
-  writeValue,
-} from './format.ts';
+import { isStrictUtf8, Reader, Writer } from './format/cursor.ts';
+import { loadFrames, writeFrame } from './format/frames.ts';
+import { checkValue, readValue, writeValue } from './format/values.ts';
 import {
   type BoxKey,
   BoxRefList,

@@ -4,7 +4,8 @@
  * unreadable frame but reads on past it (see `salvageFrames`).
  */
 
-import { readValueAt, type SkippedRun, salvageFrames } from './format.ts';
+import { type SkippedRun, salvageFrames } from './format/damage.ts';
+import { readValueAt } from './format/frames.ts';
 import { type BoxKey, type BoxValue, compareKeys } from './values.ts';
 
 export interface Salvaged {

@@ -188,7 +188,7 @@ describe('adding many at once', () => {
     const given = [...records(ADD_BATCH + 10), rec('id5'), rec('id1')];
     expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(ADD_BATCH + 9);
     expect(disk.writes - writes).toBe(2);
-    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 9]);
+    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 12]);
     const ids = playlist.readAll().map((e) => e.video_id);
     expect(ids.slice(0, 3)).toEqual(['id1', 'id0', 'id2']);
     expect(new Set(ids).size).toBe(ids.length);
@@ -241,5 +241,30 @@ describe('contains', () => {
     expect(fresh.contains(rec('d'))).toBe(true);
     await fresh.remove(8);
     expect(fresh.contains(rec('d'))).toBe(false);
+  });
+});
+
+describe('restoring a removed entry', () => {
+  it('puts it back under its own key, and not when its video was added again meanwhile', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    for (const id of ['a', 'b', 'c']) await playlist.addIfAbsent(rec(id));
+    const [, b] = playlist.readAll();
+    const removed = { ...b! };
+    await playlist.remove(removed.key);
+    await playlist.restore(removed);
+    expect(playlist.readAll().map((e) => [e.key, e.video_id])).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+    expect(playlist.contains(rec('b'))).toBe(true);
+    await playlist.remove(removed.key);
+    await playlist.addIfAbsent(rec('b'));
+    await playlist.restore(removed);
+    expect(playlist.readAll().map((e) => e.video_id)).toEqual(['a', 'c', 'b']);
+    await box.close();
+    expect(readAll(await open(disk.restart())).map((e) => e.key)).toEqual([0, 2, 3]);
   });
 });

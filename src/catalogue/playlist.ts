@@ -151,6 +151,9 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
   return box.delete(key);
 }
 
+/** Whether an add failed for want of room on the device, which screens tell apart. */
+export { isStorageFull } from '../boxstore/index.ts';
+
 /**
  * The playlist as screens use it: the operations above over one open box, and a change signal
  * that fires as soon as an addition or removal reaches the box's index (before its write).
@@ -158,7 +161,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
 /** Entries written by one write of a batched addition: large writes, a progress step each. */
 export const ADD_BATCH = 2000;
 
-/** How far a batched addition has got. */
+/** How far a batched addition has got: records done (added, or found there already) of all. */
 export interface AddProgress {
   added: number;
   total: number;
@@ -173,7 +176,10 @@ export class Playlist {
    */
   private idCounts: Map<BoxValue, number> | null = null;
 
-  constructor(readonly box: Box) {}
+  constructor(readonly box: Box) {
+    // The box read its file afresh (another page wrote to it while this one was hidden).
+    box.onReloaded(() => this.changed());
+  }
 
   private ids(): Map<BoxValue, number> {
     if (!this.idCounts) {
@@ -234,42 +240,40 @@ export class Playlist {
 
   /**
    * Adds, in order, each record whose `video_id` neither the playlist nor an earlier record
-   * holds, `ADD_BATCH` entries a write, each write awaited before the next is made (so the page
-   * stays free between them), and `onProgress` told after each. A failed write adds nothing of
-   * its batch and stops there, since the writes after it would meet the same full or failing
-   * storage: it rejects with an `AddBatchError` that says how many went in.
+   * holds, a batch of `ADD_BATCH` records a write, each write awaited before the next batch is
+   * made (so the page stays free between them), and `onProgress` told after each how many
+   * records are done. A failed write adds nothing of its batch and stops there, since the writes
+   * after it would meet the same full or failing storage: it rejects with an `AddBatchError`
+   * that says how many went in. Resolves with how many were added.
    */
   async addAllAbsent(
     records: readonly unknown[],
     onProgress: (progress: AddProgress) => void = () => {},
   ): Promise<number> {
-    const ids = this.ids();
-    const seen = new Set<BoxValue>();
-    const fresh: PlaylistEntry[] = [];
-    for (const record of records) {
-      const entry = entryOf(record);
-      const id = entry.get('video_id') ?? null;
-      if (ids.has(id) || seen.has(id)) continue;
-      seen.add(id);
-      fresh.push(entry);
-    }
     let added = 0;
-    for (let at = 0; at < fresh.length; at += ADD_BATCH) {
-      const batch = fresh.slice(at, at + ADD_BATCH);
-      // Checked again: the playlist may have gained one of them while a batch was written.
-      const absent = batch.filter((e) => !this.ids().has(e.get('video_id') ?? null));
-      const written = this.box.addAll(absent);
-      for (const e of absent) this.counted(e.get('video_id') ?? null, 1);
+    for (let at = 0; at < records.length; at += ADD_BATCH) {
+      // Made batch by batch: the playlist may gain one of them while a batch is written.
+      const ids = this.ids();
+      const batch: PlaylistEntry[] = [];
+      for (const record of records.slice(at, at + ADD_BATCH)) {
+        const entry = entryOf(record);
+        const id = entry.get('video_id') ?? null;
+        if (ids.has(id)) continue;
+        // Counted at once, as the box takes the batch into its index at once.
+        ids.set(id, 1);
+        batch.push(entry);
+      }
+      const written = this.box.addAll(batch);
       this.changed();
       try {
         await written;
       } catch (e) {
         this.idCounts = null;
         this.changed();
-        throw new AddBatchError(added, fresh.length, e);
+        throw new AddBatchError(added, records.length, e);
       }
-      added += absent.length;
-      onProgress({ added, total: fresh.length });
+      added += batch.length;
+      onProgress({ added: Math.min(at + ADD_BATCH, records.length), total: records.length });
     }
     return added;
   }
@@ -306,6 +310,33 @@ export class Playlist {
       this.idCounts = null;
       throw e;
     });
+  }
+
+  /**
+   * Puts a removed entry back under its own key, so it takes its old place in the order;
+   * nothing when its key is taken again or its video is in the playlist once more (added
+   * again meanwhile). Resolves once any write is done.
+   */
+  async restore(entry: KeyedEntry): Promise<void> {
+    if (this.box.has(entry.key) || this.ids().has(entry.video_id)) return;
+    const written = this.box.put([
+      [
+        entry.key,
+        new Map<'video_id' | 'video_title', BoxValue>([
+          ['video_id', entry.video_id],
+          ['video_title', entry.video_title],
+        ]),
+      ],
+    ]);
+    this.counted(entry.video_id, 1);
+    this.changed();
+    try {
+      await written;
+    } catch (e) {
+      this.idCounts = null;
+      this.changed();
+      throw e;
+    }
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */

@@ -35,7 +35,7 @@ const table = {
     PlayThisVideo: 'Play this video',
     AddFailed: 'This video could not be added to your playlist.',
     PlaylistDamaged:
-      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. A copy of the damaged file is kept on this device.',
+      'Your playlist was damaged and has been repaired. Entries kept: {{count}}. Could not be read: {{unreadable}}. A copy of the damaged file is kept on this device.',
     StorageCleared:
       "The browser had cleared this app's storage. Your playlist has been saved again.",
     PlaylistOptions: 'Playlist options',
@@ -59,6 +59,13 @@ const table = {
     PlaylistNotKept:
       'This browser does not let the app store your playlist, so it will not be kept after this visit.',
     KeptList: 'No fresh list could be loaded. This is the list saved on {{when}}.',
+    AlreadyOpenTitle: 'Holoreel is already open',
+    AlreadyOpen:
+      'The app is open in another tab or window. Close it there, and it opens here by itself.',
+    StorageFull:
+      'This device is full, so the video could not be added to your playlist. Free some space, then try again.',
+    PlaylistEndsWithWindow:
+      'This is a private window: your playlist is kept only until you close it.',
     LoadSlow: 'This is taking longer than usual.',
     FeedEmpty: 'No videos here yet.',
     Removed: 'Removed',
@@ -100,7 +107,7 @@ const table = {
     PlayThisVideo: 'Lire cette vidéo',
     AddFailed: 'Cette vidéo n’a pas pu être ajoutée à votre playlist.',
     PlaylistDamaged:
-      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Une copie du fichier endommagé est gardée sur cet appareil.',
+      'Votre playlist était endommagée et a été réparée. Entrées conservées : {{count}}. Illisibles : {{unreadable}}. Une copie du fichier endommagé est gardée sur cet appareil.',
     StorageCleared:
       'Le navigateur avait effacé les données de l’application. Votre playlist a été enregistrée à nouveau.',
     PlaylistOptions: 'Options de la playlist',
@@ -125,6 +132,13 @@ const table = {
     PlaylistNotKept:
       'Ce navigateur ne permet pas à l’application d’enregistrer votre playlist : elle ne sera pas conservée après cette visite.',
     KeptList: 'Impossible de charger une liste à jour. Voici la liste enregistrée le {{when}}.',
+    AlreadyOpenTitle: 'Holoreel est déjà ouvert',
+    AlreadyOpen:
+      'L’app est ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, et elle s’ouvrira ici d’elle-même.',
+    StorageFull:
+      'Cet appareil est plein : la vidéo n’a pas pu être ajoutée à votre playlist. Libérez de l’espace, puis réessayez.',
+    PlaylistEndsWithWindow:
+      'Ceci est une fenêtre privée : votre playlist n’est gardée que jusqu’à sa fermeture.',
     LoadSlow: 'Cela prend plus de temps que d’habitude.',
     FeedEmpty: 'Pas encore de vidéos ici.',
     Removed: 'Supprimée',
@@ -165,7 +179,7 @@ const table = {
     PlayThisVideo: 'یہ ویڈیو چلائیں',
     AddFailed: 'یہ ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔',
     PlaylistDamaged:
-      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
+      'آپ کی پلے لسٹ خراب ہو گئی تھی اور اسے ٹھیک کر دیا گیا ہے۔ محفوظ اندراجات: {{count}}۔ جو پڑھے نہ جا سکے: {{unreadable}}۔ خراب فائل کی ایک نقل اس آلے پر رکھی گئی ہے۔',
     StorageCleared:
       'براؤزر نے اس ایپ کا ڈیٹا صاف کر دیا تھا۔ آپ کی پلے لسٹ دوبارہ محفوظ کر دی گئی ہے۔',
     PlaylistOptions: 'پلے لسٹ کے اختیارات',
@@ -187,6 +201,12 @@ const table = {
     PlaylistNotKept:
       'یہ براؤزر ایپ کو آپ کی پلے لسٹ محفوظ کرنے نہیں دیتا، اس لیے یہ اس وزٹ کے بعد نہیں رہے گی۔',
     KeptList: 'تازہ فہرست لوڈ نہ ہو سکی۔ یہ {{when}} کو محفوظ کی گئی فہرست ہے۔',
+    AlreadyOpenTitle: 'Holoreel پہلے سے کھلی ہے',
+    AlreadyOpen:
+      'ایپ کسی دوسرے ٹیب یا ونڈو میں کھلی ہے۔ اسے وہاں بند کریں، تو یہ یہاں خود کھل جائے گی۔',
+    StorageFull:
+      'یہ آلہ بھر چکا ہے، اس لیے ویڈیو آپ کی پلے لسٹ میں شامل نہیں ہو سکی۔ کچھ جگہ خالی کریں، پھر دوبارہ کوشش کریں۔',
+    PlaylistEndsWithWindow: 'یہ نجی ونڈو ہے: آپ کی پلے لسٹ صرف اس ونڈو کے بند ہونے تک رہے گی۔',
     LoadSlow: 'اس میں معمول سے زیادہ وقت لگ رہا ہے۔',
     FeedEmpty: 'یہاں ابھی کوئی ویڈیو نہیں۔',
     Removed: 'ہٹا دی گئی',
@@ -227,7 +247,7 @@ const table = {
     PlayThisVideo: 'Reproduzir este vídeo',
     AddFailed: 'Não foi possível adicionar este vídeo à sua playlist.',
     PlaylistDamaged:
-      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
+      'Sua playlist estava danificada e foi reparada. Itens mantidos: {{count}}. Ilegíveis: {{unreadable}}. Uma cópia do arquivo danificado foi guardada neste aparelho.',
     StorageCleared:
       'O navegador tinha apagado os dados deste app. Sua playlist foi salva novamente.',
     PlaylistOptions: 'Opções da playlist',
@@ -250,6 +270,12 @@ const table = {
     PlaylistNotKept:
       'Este navegador não deixa o app guardar a sua lista de reprodução, então ela não será mantida depois desta visita.',
     KeptList: 'Não foi possível carregar uma lista atualizada. Esta é a lista salva em {{when}}.',
+    AlreadyOpenTitle: 'O Holoreel já está aberto',
+    AlreadyOpen: 'O app está aberto em outra aba ou janela. Feche-o lá, e ele abre aqui sozinho.',
+    StorageFull:
+      'Este aparelho está cheio, então o vídeo não pôde ser adicionado à sua playlist. Libere espaço e tente de novo.',
+    PlaylistEndsWithWindow:
+      'Esta é uma janela privada: sua playlist só fica guardada até você fechá-la.',
     LoadSlow: 'Está demorando mais do que o normal.',
     FeedEmpty: 'Ainda não há vídeos aqui.',
     Removed: 'Removido',
@@ -290,7 +316,7 @@ const table = {
     PlayThisVideo: 'यह वीडियो चलाएँ',
     AddFailed: 'यह वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका।',
     PlaylistDamaged:
-      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
+      'आपकी प्लेलिस्ट खराब हो गई थी और उसे ठीक कर दिया गया है। बचाई गई प्रविष्टियाँ: {{count}}। जो पढ़ी न जा सकीं: {{unreadable}}। खराब फ़ाइल की एक प्रति इस डिवाइस पर रखी गई है।',
     StorageCleared: 'ब्राउज़र ने इस ऐप का डेटा मिटा दिया था। आपकी प्लेलिस्ट फिर से सहेज दी गई है।',
     PlaylistOptions: 'प्लेलिस्ट के विकल्प',
     ExportPlaylist: 'प्लेलिस्ट निर्यात करें',
@@ -309,6 +335,11 @@ const table = {
     Add: 'जोड़ें',
     PlaylistNotKept: 'यह ब्राउज़र ऐप को आपकी प्लेलिस्ट सहेजने नहीं देता, इसलिए यह इस बार के बाद नहीं रहेगी।',
     KeptList: 'ताज़ा सूची लोड नहीं हो सकी। यह {{when}} को सहेजी गई सूची है।',
+    AlreadyOpenTitle: 'Holoreel पहले से खुला है',
+    AlreadyOpen: 'ऐप किसी दूसरे टैब या विंडो में खुला है। उसे वहाँ बंद करें, तो यह यहाँ अपने-आप खुल जाएगा।',
+    StorageFull:
+      'यह डिवाइस भर गया है, इसलिए वीडियो आपकी प्लेलिस्ट में नहीं जोड़ा जा सका। थोड़ी जगह खाली करें, फिर दोबारा कोशिश करें।',
+    PlaylistEndsWithWindow: 'यह निजी विंडो है: आपकी प्लेलिस्ट केवल इसे बंद करने तक रहेगी।',
     LoadSlow: 'इसमें सामान्य से अधिक समय लग रहा है।',
     FeedEmpty: 'यहाँ अभी कोई वीडियो नहीं है।',
     Removed: 'हटाया गया',
@@ -349,7 +380,7 @@ const table = {
     PlayThisVideo: 'تشغيل هذا الفيديو',
     AddFailed: 'تعذّرت إضافة هذا الفيديو إلى قائمة التشغيل.',
     PlaylistDamaged:
-      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
+      'كانت قائمة التشغيل تالفة وتم إصلاحها. العناصر المحفوظة: {{count}}. ما تعذّرت قراءته: {{unreadable}}. نسخة من الملف التالف محفوظة على هذا الجهاز.',
     StorageCleared: 'كان المتصفح قد مسح بيانات هذا التطبيق. تم حفظ قائمة التشغيل من جديد.',
     PlaylistOptions: 'خيارات قائمة التشغيل',
     ExportPlaylist: 'تصدير قائمة التشغيل',
@@ -368,6 +399,12 @@ const table = {
     Add: 'إضافة',
     PlaylistNotKept: 'لا يسمح هذا المتصفح للتطبيق بحفظ قائمة التشغيل، لذا لن تُحفظ بعد هذه الزيارة.',
     KeptList: 'تعذّر تحميل قائمة محدّثة. هذه القائمة المحفوظة في {{when}}.',
+    AlreadyOpenTitle: 'Holoreel مفتوح بالفعل',
+    AlreadyOpen:
+      'التطبيق مفتوح في علامة تبويب أو نافذة أخرى. أغلقه هناك، وسيُفتح هنا من تلقاء نفسه.',
+    StorageFull:
+      'هذا الجهاز ممتلئ، لذا تعذّرت إضافة الفيديو إلى قائمة التشغيل. أفرغ بعض المساحة، ثم حاول مرة أخرى.',
+    PlaylistEndsWithWindow: 'هذه نافذة خاصة: تبقى قائمة التشغيل محفوظة حتى تغلقها فقط.',
     LoadSlow: 'يستغرق هذا وقتًا أطول من المعتاد.',
     FeedEmpty: 'لا توجد فيديوهات هنا بعد.',
     Removed: 'تمت الإزالة',
@@ -408,7 +445,7 @@ const table = {
     PlayThisVideo: 'Reproducir este vídeo',
     AddFailed: 'No se pudo añadir este vídeo a tu lista de reproducción.',
     PlaylistDamaged:
-      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Se guarda una copia del archivo dañado en este dispositivo.',
+      'Tu lista de reproducción estaba dañada y se ha reparado. Entradas conservadas: {{count}}. Ilegibles: {{unreadable}}. Se guarda una copia del archivo dañado en este dispositivo.',
     StorageCleared:
       'El navegador había borrado los datos de esta aplicación. Tu lista de reproducción se ha guardado de nuevo.',
     PlaylistOptions: 'Opciones de la lista',
@@ -431,6 +468,13 @@ const table = {
     PlaylistNotKept:
       'Este navegador no deja que la app guarde tu lista de reproducción, así que no se conservará después de esta visita.',
     KeptList: 'No se pudo cargar una lista actualizada. Esta es la lista guardada el {{when}}.',
+    AlreadyOpenTitle: 'Holoreel ya está abierto',
+    AlreadyOpen:
+      'La app está abierta en otra pestaña o ventana. Ciérrala allí y se abrirá aquí sola.',
+    StorageFull:
+      'Este dispositivo está lleno, así que el vídeo no se pudo añadir a tu lista de reproducción. Libera espacio e inténtalo de nuevo.',
+    PlaylistEndsWithWindow:
+      'Esta es una ventana privada: tu lista de reproducción solo se guarda hasta que la cierres.',
     LoadSlow: 'Esto está tardando más de lo habitual.',
     FeedEmpty: 'Todavía no hay vídeos aquí.',
     Removed: 'Eliminado',

@@ -63,16 +63,35 @@ export function PlaylistScreen() {
   );
   const onDelete = useCallback(
     (index: number) => {
-      const entry = entries[index];
-      if (!entry) return;
+      const shownEntry = entries[index];
+      if (!shownEntry) return;
+      // Its values are read now, while the box still holds them, for the undo.
+      const entry: KeyedEntry = {
+        key: shownEntry.key,
+        video_id: shownEntry.video_id,
+        video_title: shownEntry.video_title,
+      };
       // Not awaited: the entry leaves the index at once. A failed write is logged; the entry
       // then shows again at the next reading.
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(messageOf(e));
       });
       setEntries(playlist.readLazily().reverse());
+      notify(label('Removed'), {
+        label: label('Undo'),
+        run: () => {
+          // Back in the index at once, as a removal leaves it at once.
+          const written = playlist.restore(entry);
+          setEntries(playlist.readLazily().reverse());
+          written.catch((e: unknown) => {
+            log.write(messageOf(e));
+            notify(label('AddFailed'));
+            setEntries(playlist.readLazily().reverse());
+          });
+        },
+      });
     },
-    [entries, playlist, log],
+    [entries, playlist, log, notify, label],
   );
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 

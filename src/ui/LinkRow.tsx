@@ -9,6 +9,7 @@ import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import type { Label } from '../i18n/keys.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
 import { SymbolIcon } from './SymbolIcon.tsx';
@@ -47,7 +48,7 @@ export function useOpenLinkedVideo(): (
         await playlist.addIfAbsent(record);
       } catch (e) {
         platform.log.write(messageOf(e));
-        platform.notify(label('AddFailed'));
+        platform.notify(label(isStorageFull(e) ? 'StorageFull' : 'AddFailed'));
       }
       if (options.overHome) navigator.replace('homepage');
       navigator.push('playvideo', {

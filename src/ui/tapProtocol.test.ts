@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import { type TapDeps, tapProtocol } from './tapProtocol.ts';
 
-function deps(options: { failWrite?: boolean } = {}) {
+function deps(options: { failWrite?: boolean; full?: boolean } = {}) {
   const entries: { video_id: unknown; video_title: unknown }[] = [];
   const events: string[] = [];
   const d: TapDeps & { events: string[]; entries: typeof entries; opened: unknown[] } = {
@@ -9,7 +10,7 @@ function deps(options: { failWrite?: boolean } = {}) {
     entries,
     opened: [],
     log: { write: (line) => events.push(`log ${line}`) },
-    addFailed: () => events.push('told: not added'),
+    addFailed: (e) => events.push(isStorageFull(e) ? 'told: device full' : 'told: not added'),
     cannotPlay: () => events.push('told: cannot play'),
     playlist: {
       readAll: () => entries,
@@ -18,6 +19,8 @@ function deps(options: { failWrite?: boolean } = {}) {
         if (entries.some((e) => e.video_id === r.video_id)) return;
         events.push(`add ${String(r.video_id)}`);
         await Promise.resolve();
+        if (options.full)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         if (options.failWrite) throw new Error('The write failed.');
         entries.push({ video_id: r.video_id, video_title: r.video_title });
         events.push(`added ${String(r.video_id)}`);
@@ -78,5 +81,16 @@ describe('tapProtocol', () => {
     const d = deps();
     expect(await tapProtocol(d, [record], 0)).toBe(false);
     expect(d.events).toEqual(['told: cannot play']);
+  });
+
+  it('tells a full device apart from another failed write, and still opens the player', async () => {
+    const d = deps({ full: true });
+    expect(await tapProtocol(d, list, 1)).toBe(true);
+    expect(d.events).toEqual([
+      'add c',
+      'log The quota has been exceeded.',
+      'told: device full',
+      'open c at 1',
+    ]);
   });
 });

@@ -14,8 +14,8 @@ export interface TapDeps {
   playlist: { addIfAbsent(record: unknown): Promise<void>; readAll(): unknown[] };
   openPlayer(params: { videos: readonly VideoRecord[]; videoId: string; index: number }): void;
   log: { write(line: string): void };
-  /** Tells the user, in the current language, that the video could not be added. */
-  addFailed(): void;
+  /** Tells the user, in the current language, that the video could not be added, and why. */
+  addFailed(error: unknown): void;
   /** Tells the user that the record's id names no video: it is neither kept nor played. */
   cannotPlay(): void;
   /** Writes the playlist's entries to the log before the test (the category list does). */
@@ -40,7 +40,7 @@ export async function tapProtocol(
     await deps.playlist.addIfAbsent(record);
   } catch (e) {
     deps.log.write(messageOf(e));
-    deps.addFailed();
+    deps.addFailed(e);
   }
   deps.openPlayer({ videos: list, videoId: videoId(record), index });
   return true;

@@ -5,10 +5,14 @@
 
 import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isStorageFull } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
-import type { ListSource } from '../screens/addresses.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import type { RouteParamsMap } from '../shell/pages.tsx';
 import { tapProtocol } from './tapProtocol.ts';
+
+/** The list a player opens from, as the player's route declares it (screens fill the routes). */
+type ListSource = NonNullable<RouteParamsMap['playvideo']['from']>;
 
 /** What a list's row taps are told: whether to log the entries, and the list they open from. */
 export interface TapOptions {
@@ -41,7 +45,7 @@ export function useTapProtocol(options: TapOptions = {}) {
             logEntries,
             openPlayer: (params) =>
               navigator.push('playvideo', from ? { ...params, from } : params),
-            addFailed: () => notify(label('AddFailed')),
+            addFailed: (e) => notify(label(isStorageFull(e) ? 'StorageFull' : 'AddFailed')),
             cannotPlay: () => notify(label('CannotPlay')),
           },
           list,

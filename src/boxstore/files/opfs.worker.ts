@@ -6,6 +6,7 @@
 
 /// <reference lib="webworker" />
 
+import { probeName } from '../names.ts';
 import type { OpfsReply, OpfsRequest } from './opfs.ts';
 
 const handles = new Map<number, FileSystemSyncAccessHandle>();
@@ -60,10 +61,6 @@ async function openSync(name: string, create: boolean): Promise<number> {
 
 type Move = { move(name: string): Promise<void> };
 
-/** A probe's scratch file: a name of its own, so probes of tabs starting together never meet. */
-const probeFile = () =>
-  `.storage-probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-
 const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
 
 /**
@@ -72,7 +69,7 @@ const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExcee
  * `full` says so.
  */
 async function probe(): Promise<{ full: boolean }> {
-  const name = probeFile();
+  const name = probeName();
   let sync: FileSystemSyncAccessHandle | null = null;
   try {
     const file = await fileHandle(name, true);

@@ -1,0 +1,50 @@
+/**
+ * One running app per origin: the page that holds the playlist holds a Web Lock for as long as it
+ * does. A page that starts while another holds it waits in line, never taking the lock away:
+ * a page of the same tab whose predecessor is still letting go (Firefox keeps the old page's
+ * locks for a moment) gets it within the grace time and shows nothing; past it, the page says the
+ * app is open elsewhere, and starts by itself once the lock comes free. The browser lets go of a
+ * closed or crashed page's lock.
+ */
+
+/** The Web Lock of the page that holds the playlist. */
+export const APP_LOCK = 'holoreel-app';
+/** How long a new page waits quietly for a predecessor letting go. */
+export const GRACE_MS = 1500;
+
+/** What the lock needs of `navigator.locks`. */
+export type Locks = Pick<LockManager, 'request'>;
+
+export interface HeldLock {
+  /** Lets the lock go; a page waiting for it gets it next. */
+  release(): void;
+}
+
+/**
+ * Resolves once this page holds the app's lock. `onWaiting` runs when the grace time passes
+ * without it. Without Web Locks (old engines) it resolves at once: the box's own lock still keeps
+ * a second page out.
+ */
+export function takeAppLock(
+  locks: Locks | undefined,
+  onWaiting: () => void,
+  graceMs = GRACE_MS,
+): Promise<HeldLock> {
+  if (!locks) return Promise.resolve({ release: () => {} });
+  return new Promise((resolve, reject) => {
+    let held = false;
+    const timer = setTimeout(() => {
+      if (!held) onWaiting();
+    }, graceMs);
+    locks
+      .request(APP_LOCK, { mode: 'exclusive' }, () => {
+        held = true;
+        clearTimeout(timer);
+        return new Promise<void>((letGo) => resolve({ release: () => letGo() }));
+      })
+      .catch((e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+  });
+}
