@@ -20,7 +20,7 @@ import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -141,6 +141,8 @@ async function start(): Promise<void> {
   const appLock = await takeAppLock(navigator.locks, () => {
     void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
   });
+  // A new version took over while this page waited: the page that took it up opens the box.
+  if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
@@ -167,7 +169,9 @@ async function start(): Promise<void> {
     storage.dispose();
     appLock.release();
   });
+  if (appEnded()) return;
   const opened = async (box: Box) => {
+    if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
     const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
