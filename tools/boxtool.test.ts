@@ -9,7 +9,9 @@ const run = promisify(execFile);
 const tool = path.resolve(import.meta.dirname, 'boxtool.ts');
 const boxtool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', tool, ...args]);
 
-describe('boxtool', { timeout: 30_000 }, () => {
+// A hang guard, not a measure: each call starts a Node process, which takes seconds on a busy
+// machine, and one test makes some twenty calls.
+describe('boxtool', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
   const fresh = async () => {
