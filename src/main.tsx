@@ -1,7 +1,8 @@
 /**
- * Start-up: choose the playlist's storage (the private file system, else IndexedDB, else memory
- * with a notice), open the box "playlist" on it, then render the root. When the box cannot be
- * opened, a start-up error screen says why instead.
+ * Start-up: wait for the app's lock (one page holds the playlist at a time), choose the playlist's
+ * storage (the engine that holds its box, else the private file system, else IndexedDB, else
+ * memory with a notice), open the box "playlist" on it, then render the root. When the box cannot
+ * be opened, a start-up error screen says why instead.
  */
 
 import type { i18n } from 'i18next';
@@ -108,24 +109,24 @@ async function openPatiently(boxes: BoxStore): Promise<Box> {
 }
 
 /**
- * Lets go of the box and the app's lock when the page is hidden for good or kept for the back
+ * Lets go of the boxes and the app's lock when the page is hidden for good or kept for the back
  * button, so that a page that follows in this tab, or another tab, can open the playlist; a page
- * shown again from the back button takes both back, or starts afresh when another holds them now.
+ * shown again from the back button takes them back, or starts afresh when another holds them now.
  */
-function holdAcrossPages(box: Box, appLock: HeldLock): void {
+function holdAcrossPages(boxes: BoxStore, appLock: HeldLock): void {
   let held: HeldLock | null = appLock;
   window.addEventListener('pagehide', () => {
-    if (!held || !box.isOpen) return;
+    if (!held) return;
     const lock = held;
     held = null;
-    void box.suspend().finally(() => lock.release());
+    void boxes.suspendAll().finally(() => lock.release());
   });
   window.addEventListener('pageshow', (event) => {
-    if (!event.persisted || held || !box.isOpen) return;
+    if (!event.persisted || held) return;
     void takeAppLock(navigator.locks, () => location.reload()).then(async (lock) => {
       held = lock;
       try {
-        await box.resume();
+        await boxes.resumeAll();
       } catch (e) {
         platform.log.write(messageOf(e));
         location.reload();
@@ -172,7 +173,7 @@ async function start(): Promise<void> {
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
     const positions = positionsBox(boxes, (line) => platform.log.write(line));
-    holdAcrossPages(box, appLock);
+    holdAcrossPages(boxes, appLock);
     return startApp(box, await i18nReady, {
       kept,
       endsWithWindow: storage.endsWithWindow,
