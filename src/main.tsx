@@ -140,9 +140,26 @@ async function start(): Promise<void> {
   const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
-  const appLock = await takeAppLock(navigator.locks, () => {
-    void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
+  // A page whose app ends while it waits (a new version takes every window along) leaves the line.
+  const waiting = new AbortController();
+  let running = false;
+  onExit(() => {
+    if (running) return;
+    waiting.abort();
+    root.unmount();
   });
+  let appLock: HeldLock;
+  try {
+    appLock = await takeAppLock(
+      navigator.locks,
+      () => void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />)),
+      { signal: waiting.signal },
+    );
+  } catch (e) {
+    if (!waiting.signal.aborted) throw e;
+    return;
+  }
+  running = true;
   const log = (line: string) => platform.log.write(line);
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();

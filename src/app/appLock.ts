@@ -22,22 +22,24 @@ export interface HeldLock {
 
 /**
  * Resolves once this page holds the app's lock. `onWaiting` runs when the grace time passes
- * without it. Without Web Locks (old engines) it resolves at once: the box's own lock still keeps
- * a second page out.
+ * without it. `signal` withdraws a page from the line (its app ends before it ever ran, as when a
+ * new version takes every window along); the promise then rejects. Without Web Locks (old
+ * engines) it resolves at once: the box's own lock still keeps a second page out.
  */
 export function takeAppLock(
   locks: Locks | undefined,
   onWaiting: () => void,
-  graceMs = GRACE_MS,
+  options: { graceMs?: number; signal?: AbortSignal } = {},
 ): Promise<HeldLock> {
   if (!locks) return Promise.resolve({ release: () => {} });
+  const { graceMs = GRACE_MS, signal } = options;
   return new Promise((resolve, reject) => {
     let held = false;
     const timer = setTimeout(() => {
       if (!held) onWaiting();
     }, graceMs);
     locks
-      .request(APP_LOCK, { mode: 'exclusive' }, () => {
+      .request(APP_LOCK, { mode: 'exclusive', ...(signal && { signal }) }, () => {
         held = true;
         clearTimeout(timer);
         return new Promise<void>((letGo) => resolve({ release: () => letGo() }));
