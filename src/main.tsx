@@ -152,7 +152,10 @@ async function start(): Promise<void> {
   try {
     appLock = await takeAppLock(
       navigator.locks,
-      () => void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />)),
+      () =>
+        void i18nReady.then((i18n) => {
+          if (!waiting.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
+        }),
       { signal: waiting.signal },
     );
   } catch (e) {
