@@ -23,7 +23,6 @@ import type { Label } from './i18n/labels.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { watchForUpdates } from './offline/updates.ts';
 import { endAppWork, onExit, webPlatform } from './platform/web.ts';
-import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -43,6 +42,8 @@ const platform = webPlatform;
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
+// Shown only while another page holds the playlist.
+const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
 type LabelOf = (key: Label, values?: { count: number }) => string;
 let labelsReady: (label: LabelOf) => void = () => {};
@@ -123,15 +124,17 @@ function holdAcrossPages(boxes: BoxStore, appLock: HeldLock): void {
   });
   window.addEventListener('pageshow', (event) => {
     if (!event.persisted || held) return;
-    void takeAppLock(navigator.locks, () => location.reload()).then(async (lock) => {
-      held = lock;
-      try {
-        await boxes.resumeAll();
-      } catch (e) {
-        platform.log.write(messageOf(e));
-        location.reload();
-      }
-    });
+    void takeAppLock(navigator.locks, () => location.reload(), { view: document }).then(
+      async (lock) => {
+        held = lock;
+        try {
+          await boxes.resumeAll();
+        } catch (e) {
+          platform.log.write(messageOf(e));
+          location.reload();
+        }
+      },
+    );
   });
 }
 
@@ -153,10 +156,10 @@ async function start(): Promise<void> {
     appLock = await takeAppLock(
       navigator.locks,
       () =>
-        void i18nReady.then((i18n) => {
+        void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
           if (!waiting.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
         }),
-      { signal: waiting.signal },
+      { signal: waiting.signal, view: document },
     );
   } catch (e) {
     if (!waiting.signal.aborted) throw e;
@@ -206,6 +209,7 @@ async function start(): Promise<void> {
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Held outside the app's lock (a page of an older version): only trying again tells.
+      const AlreadyOpen = await alreadyOpen();
       root.render(<AlreadyOpen i18n={await i18nReady} retry={reload} />);
       return;
     }

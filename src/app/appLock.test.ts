@@ -87,4 +87,30 @@ describe('the app lock', () => {
     first.release();
     await third;
   });
+
+  it('gives the lock back when given it out of view, and waits in line again once shown', async () => {
+    const locks = fakeLocks();
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    const listeners = new Set<() => void>();
+    const view = {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+      addEventListener: (_: 'visibilitychange', l: () => void) => listeners.add(l),
+      removeEventListener: (_: 'visibilitychange', l: () => void) => listeners.delete(l),
+    };
+    let hiddenHolds = false;
+    void takeAppLock(locks, () => {}, { graceMs: 1500, view }).then(() => {
+      hiddenHolds = true;
+    });
+    first.release();
+    // The window in view (here: one reloading) gets the lock the hidden one gave back.
+    const reloaded = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    expect(hiddenHolds).toBe(false);
+    view.visibilityState = 'visible';
+    for (const l of [...listeners]) l();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hiddenHolds).toBe(false);
+    reloaded.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hiddenHolds).toBe(true);
+  });
 });

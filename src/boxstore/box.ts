@@ -13,7 +13,6 @@ import { copyFrames, shouldCompact } from './compaction.ts';
 import { BoxClosedError, BoxFileLostError, BoxLockedError, BoxValueError } from './errors.ts';
 import type { BoxDirectory } from './files/port.ts';
 import { Writer } from './format/cursor.ts';
-import { isTornTail, readableFrames } from './format/damage.ts';
 import { type LoadResult, loadFrames, readValueAt, writeFrame } from './format/frames.ts';
 import { keepCopy, settleAndOpen } from './opening.ts';
 import { BoxHandles, encodeFrames } from './rewriting.ts';
@@ -146,6 +145,8 @@ export class Box {
       const box = new Box(base, dir, handles, log, options.clock ?? Date.now);
       const loaded = box.load(bytes);
       if (!loaded.torn) return box;
+      // Loaded only for a damaged file, which most openings never meet.
+      const { isTornTail, readableFrames } = await import('./format/damage.ts');
       if (isTornTail(bytes, loaded.end)) {
         // Just the rest of a write cut short: nothing that was ever whole is lost.
         log('Recovering corrupted box.');
