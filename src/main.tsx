@@ -11,12 +11,12 @@ import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
-import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
+import type { PositionsBoxSource } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
-import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { messageOf } from './base/errors.ts';
-import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.ts';
+import { BoxLockedError } from './boxstore/errors.ts';
+import type { Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
@@ -42,6 +42,9 @@ const platform = webPlatform;
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
+// The playlist's storage and its box load beside the landing page, as soon as the page starts,
+// outside its first load.
+const playlistCode = import('./app/playlistStorage.ts');
 // Shown only while another page holds the playlist.
 const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
@@ -87,26 +90,6 @@ async function startApp(
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
   if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
   if (options.endsWithWindow) platform.notify(i18n.t('PlaylistEndsWithWindow', { ns: 'labels' }));
-}
-
-/** How often, and how far apart, an opening tries again while a predecessor lets go of the box. */
-const LOCKED_TRIES = 20;
-const LOCKED_PAUSE_MS = 100;
-
-/**
- * Opens the playlist's box. The box's own lock may still be held for a moment by the page this
- * one follows in the same tab (its worker letting go after the app's lock), so a locked box is
- * tried again for about two seconds before it counts as open elsewhere.
- */
-async function openPatiently(boxes: BoxStore): Promise<Box> {
-  for (let tries = 1; ; tries++) {
-    try {
-      return await boxes.openBox(PLAYLIST_BOX);
-    } catch (e) {
-      if (!(e instanceof BoxLockedError) || tries === LOCKED_TRIES) throw e;
-      await new Promise((r) => setTimeout(r, LOCKED_PAUSE_MS));
-    }
-  }
 }
 
 /**
@@ -167,6 +150,15 @@ async function start(): Promise<void> {
   }
   running = true;
   const log = (line: string) => platform.log.write(line);
+  const {
+    BoxStore,
+    choosePlaylistStorage,
+    memoryDirectory,
+    openPatiently,
+    positionsBox,
+    rememberStorage,
+    setAside,
+  } = await playlistCode;
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
   if (storage.kind === 'refused') {
@@ -205,7 +197,7 @@ async function start(): Promise<void> {
   };
   let playlistBox: Box;
   try {
-    playlistBox = await openPatiently(boxes);
+    playlistBox = await openPatiently(boxes, PLAYLIST_BOX);
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Held outside the app's lock (a page of an older version): only trying again tells.

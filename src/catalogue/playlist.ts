@@ -152,7 +152,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
 }
 
 /** Whether an add failed for want of room on the device, which screens tell apart. */
-export { isStorageFull } from '../boxstore/index.ts';
+export { isStorageFull } from '../boxstore/errors.ts';
 
 /**
  * The playlist as screens use it: the operations above over one open box, and a change signal
