@@ -141,3 +141,51 @@ describe('a long import', () => {
     expect(await page.locator('.import-progress').count()).toBe(0);
   });
 });
+
+describe('a deleted playlist entry', () => {
+  const entries = ['one', 'two', 'three'].map((t, i) => ({
+    video_id: `${t}${'_'.repeat(8 - t.length)}${i}00`.slice(0, 11),
+    video_title: `Video ${t}`,
+  }));
+  const titles = (page: Page) =>
+    page.locator('.page-top .video-row-title').evaluateAll((els) => els.map((e) => e.textContent));
+
+  it.each([
+    ['en-US', 'Removed', 'Undo'],
+    ['ar', 'تمت الإزالة', 'تراجع'],
+  ])(
+    'says "Removed" with "Undo", which puts it back in its place (%s)',
+    async (locale, said, undo) => {
+      const { page } = await browser.open({ locale, viewport: SMALL });
+      for (const e of entries) await hooksOf(page).addIfAbsent(e);
+      const before = await hooksOf(page).readAll();
+      await hooksOf(page).push('playlist');
+      await expect.poll(() => titles(page)).toEqual(['Video three', 'Video two', 'Video one']);
+      await page.locator('.page-top .video-row-delete').nth(1).click();
+      await expect.poll(() => titles(page)).toEqual(['Video three', 'Video one']);
+      await expect.poll(() => notice(page).textContent()).toContain(said);
+      await page.screenshot({ path: outputPath('imports', `undo-${locale}-360x640.png`) });
+      await notice(page).getByRole('button', { name: undo }).click();
+      await expect.poll(() => titles(page)).toEqual(['Video three', 'Video two', 'Video one']);
+      expect(await hooksOf(page).readAll()).toEqual(before);
+      await page.reload();
+      expect(await hooksOf(page).readAll()).toEqual(before);
+    },
+  );
+
+  it('stays deleted once the notice has gone', async () => {
+    const { page } = await browser.open();
+    await page.clock.install();
+    await page.reload();
+    for (const e of entries) await hooksOf(page).addIfAbsent(e);
+    await hooksOf(page).push('playlist');
+    await page.locator('.page-top .video-row-delete').first().click();
+    await notice(page).getByRole('button', { name: 'Undo' }).waitFor();
+    await page.clock.runFor(10_000);
+    await expect.poll(() => notice(page).count()).toBe(0);
+    expect((await hooksOf(page).readAll()).map((e) => e.video_title)).toEqual([
+      'Video one',
+      'Video two',
+    ]);
+  });
+});

@@ -16,10 +16,11 @@ import { takeSharedText } from './app/sharedStart.ts';
 import { createServices } from './app/wiring.ts';
 import { messageOf } from './base/errors.ts';
 import { BoxLockedError } from './boxstore/errors.ts';
-import type { Box, BoxStore } from './boxstore/index.ts';
+import type { Box } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
+import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { watchForUpdates } from './offline/updates.ts';
 import { endAppWork, onExit, webPlatform } from './platform/web.ts';
@@ -29,7 +30,6 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
-import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
@@ -54,10 +54,6 @@ let labelsReady: (label: LabelOf) => void = () => {};
 const appLabels = new Promise<LabelOf>((resolve) => {
   labelsReady = resolve;
 });
-
-function deviceLocale(): string {
-  return navigator.language || 'en-US';
-}
 
 async function startApp(
   playlistBox: Box,
@@ -93,25 +89,26 @@ async function startApp(
 }
 
 /**
- * Lets go of the boxes and the app's lock when the page is hidden for good or kept for the back
- * button, so that a page that follows in this tab, or another tab, can open the playlist; a page
- * shown again from the back button takes them back, or starts afresh when another holds them now.
+ * Lets go of the playlist's box and the app's lock when the page is hidden for good or kept for
+ * the back button, so that a page that follows in this tab, or another tab, can open the
+ * playlist; a page shown again from the back button takes both back, or starts afresh when
+ * another holds them now. (The positions box follows the page by itself.)
  */
-function holdAcrossPages(boxes: BoxStore, appLock: HeldLock): void {
+function holdAcrossPages(box: Box, appLock: HeldLock): void {
   let held: HeldLock | null = appLock;
   window.addEventListener('pagehide', () => {
-    if (!held) return;
+    if (!held || !box.isOpen) return;
     const lock = held;
     held = null;
-    void boxes.suspendAll().finally(() => lock.release());
+    void box.suspend().finally(() => lock.release());
   });
   window.addEventListener('pageshow', (event) => {
-    if (!event.persisted || held) return;
+    if (!event.persisted || held || !box.isOpen) return;
     void takeAppLock(navigator.locks, () => location.reload(), { view: document }).then(
       async (lock) => {
         held = lock;
         try {
-          await boxes.resumeAll();
+          await box.resume();
         } catch (e) {
           platform.log.write(messageOf(e));
           location.reload();
@@ -121,31 +118,39 @@ function holdAcrossPages(boxes: BoxStore, appLock: HeldLock): void {
   });
 }
 
+/** Settles when this page waits for another one that has the app open. */
+let waitingForTheApp: () => void = () => {};
+const waiting = new Promise<void>((resolve) => {
+  waitingForTheApp = resolve;
+});
+
 async function start(): Promise<void> {
   // The device's language for what start-up itself says; the root goes on with the same lookup.
-  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(), labels));
+  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
   // A page whose app ends while it waits (a new version takes every window along) leaves the line.
-  const waiting = new AbortController();
+  const leaving = new AbortController();
   let running = false;
   onExit(() => {
     if (running) return;
-    waiting.abort();
+    leaving.abort();
     root.unmount();
   });
   let appLock: HeldLock;
   try {
     appLock = await takeAppLock(
       navigator.locks,
-      () =>
+      () => {
+        waitingForTheApp();
         void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-          if (!waiting.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
-        }),
-      { signal: waiting.signal, view: document },
+          if (!leaving.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
+        });
+      },
+      { signal: leaving.signal, view: document },
     );
   } catch (e) {
-    if (!waiting.signal.aborted) throw e;
+    if (!leaving.signal.aborted) throw e;
     return;
   }
   running = true;
@@ -187,8 +192,8 @@ async function start(): Promise<void> {
   const opened = async (box: Box) => {
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line));
-    holdAcrossPages(boxes, appLock);
+    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    holdAcrossPages(box, appLock);
     return startApp(box, await i18nReady, {
       kept,
       endsWithWindow: storage.endsWithWindow,
@@ -220,12 +225,13 @@ async function start(): Promise<void> {
   await opened(playlistBox);
 }
 
-void start();
-
-// While the landing page shows: fetch the later screens' code, then register the service worker,
-// whose precache finds those files in the HTTP cache. The development server has no worker; the
-// production build emits sw.js beside index.html.
-void idleAfterLoad(window).then(async () => {
+// Once the first screen has rendered (or start-up has failed, or waits for another page that
+// has the app open) and the page is idle: fetch the later screens' code, then register the
+// service worker, whose precache finds those files in the HTTP cache. Neither comes before the
+// landing page's own requests. The development server has no worker; the production build
+// emits sw.js beside index.html. A failed start stays an unhandled rejection, as it was.
+void Promise.race([start(), waiting]).finally(async () => {
+  await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registered = await registerServiceWorker(window, 'sw.js');

@@ -9,8 +9,8 @@ const run = promisify(execFile);
 const tool = path.resolve(import.meta.dirname, 'boxtool.ts');
 const boxtool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', tool, ...args]);
 
-// A hang guard, not a measure: each call starts a Node process, which takes seconds on a busy
-// machine, and one test makes some twenty calls.
+// A hang guard, not a measure: a test here starts the tool up to seventeen times, each start a
+// second or more on a busy machine.
 describe('boxtool', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));

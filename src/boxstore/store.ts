@@ -43,18 +43,6 @@ export class BoxStore {
     return box;
   }
 
-  /**
-   * Lets every open box go while the page is hidden, and takes them all back (see `Box.suspend`
-   * and `Box.resume`); taking back fails when another holder has any of them now.
-   */
-  async suspendAll(): Promise<void> {
-    await Promise.all([...this.open.values()].filter((b) => b.isOpen).map((b) => b.suspend()));
-  }
-
-  async resumeAll(): Promise<void> {
-    await Promise.all([...this.open.values()].filter((b) => b.isOpen).map((b) => b.resume()));
-  }
-
   /** Closes every open box. */
   async closeAll(): Promise<void> {
     const boxes = [...this.open.values()];

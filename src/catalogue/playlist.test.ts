@@ -5,6 +5,7 @@ import {
   ADD_BATCH,
   AddBatchError,
   contains,
+  entryOf,
   Playlist,
   readAll,
   readLazily,
@@ -175,6 +176,48 @@ describe('filling in a reported title', () => {
   });
 });
 
+describe('the newest-first list', () => {
+  const ids = (list: readonly { video_id: unknown }[]) => list.map((e) => e.video_id);
+
+  it.each([
+    ['an addition through the playlist', (p: Playlist) => p.addIfAbsent(rec('c'))],
+    ['a removal through the playlist', (p: Playlist) => p.remove(0)],
+    ['an addition made on the box itself', (p: Playlist) => p.box.add(entryOf(rec('c')))],
+    ['a removal made on the box itself', (p: Playlist) => p.box.delete(1)],
+    [
+      'a title replaced on the box itself',
+      (p: Playlist) => p.box.put([[0, entryOf(rec('a', 'another title'))]]),
+    ],
+  ])('stays the same list until the box changes, then follows %s', async (_, change) => {
+    const playlist = new Playlist(await open(new MemoryDisk()));
+    for (const id of ['a', 'b']) await playlist.addIfAbsent(rec(id));
+    const first = playlist.newestFirst();
+    expect(ids(first)).toEqual(['b', 'a']);
+    expect(playlist.newestFirst()).toBe(first);
+    expect(first[1]!.video_title).toBe('title a');
+
+    await change(playlist);
+    const now = playlist.newestFirst();
+    expect(now).not.toBe(first);
+    expect(JSON.stringify(now)).toBe(JSON.stringify(playlist.readAll().reverse()));
+    expect(playlist.newestFirst()).toBe(now);
+  });
+
+  it('follows a failed write undone, and a deletion of an absent key changes nothing', async () => {
+    const disk = new MemoryDisk();
+    const playlist = new Playlist(await open(disk));
+    await playlist.addIfAbsent(rec('a'));
+    disk.failWrite(1);
+    const adding = playlist.addIfAbsent(rec('b'));
+    expect(ids(playlist.newestFirst())).toEqual(['b', 'a']); // before the write fails
+    await expect(adding).rejects.toThrow();
+    expect(ids(playlist.newestFirst())).toEqual(['a']);
+    const kept = playlist.newestFirst();
+    await playlist.box.delete(7);
+    expect(playlist.newestFirst()).toBe(kept);
+  });
+});
+
 describe('adding many at once', () => {
   const records = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => rec(`id${from + i}`));
@@ -188,7 +231,7 @@ describe('adding many at once', () => {
     const given = [...records(ADD_BATCH + 10), rec('id5'), rec('id1')];
     expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(ADD_BATCH + 9);
     expect(disk.writes - writes).toBe(2);
-    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 9]);
+    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 12]);
     const ids = playlist.readAll().map((e) => e.video_id);
     expect(ids.slice(0, 3)).toEqual(['id1', 'id0', 'id2']);
     expect(new Set(ids).size).toBe(ids.length);
@@ -241,5 +284,30 @@ describe('contains', () => {
     expect(fresh.contains(rec('d'))).toBe(true);
     await fresh.remove(8);
     expect(fresh.contains(rec('d'))).toBe(false);
+  });
+});
+
+describe('restoring a removed entry', () => {
+  it('puts it back under its own key, and not when its video was added again meanwhile', async () => {
+    const disk = new MemoryDisk();
+    const box = await open(disk);
+    const playlist = new Playlist(box);
+    for (const id of ['a', 'b', 'c']) await playlist.addIfAbsent(rec(id));
+    const [, b] = playlist.readAll();
+    const removed = { ...b! };
+    await playlist.remove(removed.key);
+    await playlist.restore(removed);
+    expect(playlist.readAll().map((e) => [e.key, e.video_id])).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+    expect(playlist.contains(rec('b'))).toBe(true);
+    await playlist.remove(removed.key);
+    await playlist.addIfAbsent(rec('b'));
+    await playlist.restore(removed);
+    expect(playlist.readAll().map((e) => e.video_id)).toEqual(['a', 'c', 'b']);
+    await box.close();
+    expect(readAll(await open(disk.restart())).map((e) => e.key)).toEqual([0, 2, 3]);
   });
 });

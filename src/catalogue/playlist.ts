@@ -1,7 +1,8 @@
 /**
  * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
  * ascending key order is the order of adding. Every read goes to the box at the time of the
- * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used.
+ * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used,
+ * and the newest-first list, which is kept until the box changes.
  */
 
 import { messageOf } from '../base/errors.ts';
@@ -161,7 +162,7 @@ export { isStorageFull } from '../boxstore/errors.ts';
 /** Entries written by one write of a batched addition: large writes, a progress step each. */
 export const ADD_BATCH = 2000;
 
-/** How far a batched addition has got. */
+/** How far a batched addition has got: records done (added, or found there already) of all. */
 export interface AddProgress {
   added: number;
   total: number;
@@ -169,6 +170,7 @@ export interface AddProgress {
 
 export class Playlist {
   private readonly changes = new Observable();
+  private newest: { revision: number; list: readonly KeyedEntry[] } | null = null;
   /**
    * How many entries hold each stored id, made from the box on first need and kept in step
    * with every change made here; dropped (to be made again) when a write fails, since the box
@@ -211,6 +213,19 @@ export class Playlist {
     return readLazily(this.box);
   }
 
+  /**
+   * Every entry, newest first, each read from the box when first used (see `readLazily`). The
+   * very same list, entries and all, until the box changes in any way, through this object or
+   * not: a screen opened again over an unchanged playlist finds what it had, rows measured and
+   * titles read, and a long playlist is not read again for it.
+   */
+  newestFirst(): readonly KeyedEntry[] {
+    const { revision } = this.box;
+    if (this.newest?.revision !== revision)
+      this.newest = { revision, list: readLazily(this.box).reverse() };
+    return this.newest.list;
+  }
+
   /** Whether any entry has the record's `video_id`, from the index of ids. */
   contains(record: unknown): boolean {
     return this.ids().has(storedId(record));
@@ -240,42 +255,40 @@ export class Playlist {
 
   /**
    * Adds, in order, each record whose `video_id` neither the playlist nor an earlier record
-   * holds, `ADD_BATCH` entries a write, each write awaited before the next is made (so the page
-   * stays free between them), and `onProgress` told after each. A failed write adds nothing of
-   * its batch and stops there, since the writes after it would meet the same full or failing
-   * storage: it rejects with an `AddBatchError` that says how many went in.
+   * holds, a batch of `ADD_BATCH` records a write, each write awaited before the next batch is
+   * made (so the page stays free between them), and `onProgress` told after each how many
+   * records are done. A failed write adds nothing of its batch and stops there, since the writes
+   * after it would meet the same full or failing storage: it rejects with an `AddBatchError`
+   * that says how many went in. Resolves with how many were added.
    */
   async addAllAbsent(
     records: readonly unknown[],
     onProgress: (progress: AddProgress) => void = () => {},
   ): Promise<number> {
-    const ids = this.ids();
-    const seen = new Set<BoxValue>();
-    const fresh: PlaylistEntry[] = [];
-    for (const record of records) {
-      const entry = entryOf(record);
-      const id = entry.get('video_id') ?? null;
-      if (ids.has(id) || seen.has(id)) continue;
-      seen.add(id);
-      fresh.push(entry);
-    }
     let added = 0;
-    for (let at = 0; at < fresh.length; at += ADD_BATCH) {
-      const batch = fresh.slice(at, at + ADD_BATCH);
-      // Checked again: the playlist may have gained one of them while a batch was written.
-      const absent = batch.filter((e) => !this.ids().has(e.get('video_id') ?? null));
-      const written = this.box.addAll(absent);
-      for (const e of absent) this.counted(e.get('video_id') ?? null, 1);
+    for (let at = 0; at < records.length; at += ADD_BATCH) {
+      // Made batch by batch: the playlist may gain one of them while a batch is written.
+      const ids = this.ids();
+      const batch: PlaylistEntry[] = [];
+      for (const record of records.slice(at, at + ADD_BATCH)) {
+        const entry = entryOf(record);
+        const id = entry.get('video_id') ?? null;
+        if (ids.has(id)) continue;
+        // Counted at once, as the box takes the batch into its index at once.
+        ids.set(id, 1);
+        batch.push(entry);
+      }
+      const written = this.box.addAll(batch);
       this.changed();
       try {
         await written;
       } catch (e) {
         this.idCounts = null;
         this.changed();
-        throw new AddBatchError(added, fresh.length, e);
+        throw new AddBatchError(added, records.length, e);
       }
-      added += absent.length;
-      onProgress({ added, total: fresh.length });
+      added += batch.length;
+      onProgress({ added: Math.min(at + ADD_BATCH, records.length), total: records.length });
     }
     return added;
   }
@@ -312,6 +325,33 @@ export class Playlist {
       this.idCounts = null;
       throw e;
     });
+  }
+
+  /**
+   * Puts a removed entry back under its own key, so it takes its old place in the order;
+   * nothing when its key is taken again or its video is in the playlist once more (added
+   * again meanwhile). Resolves once any write is done.
+   */
+  async restore(entry: KeyedEntry): Promise<void> {
+    if (this.box.has(entry.key) || this.ids().has(entry.video_id)) return;
+    const written = this.box.put([
+      [
+        entry.key,
+        new Map<'video_id' | 'video_title', BoxValue>([
+          ['video_id', entry.video_id],
+          ['video_title', entry.video_title],
+        ]),
+      ],
+    ]);
+    this.counted(entry.video_id, 1);
+    this.changed();
+    try {
+      await written;
+    } catch (e) {
+      this.idCounts = null;
+      this.changed();
+      throw e;
+    }
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */

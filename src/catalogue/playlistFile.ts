@@ -7,7 +7,7 @@
  * the box stores them (lone surrogates as U+FFFD), so they compare with stored ones as they are.
  */
 
-import { parseVideoLink } from './links.ts';
+import { MAX_LINK_TEXT, parseVideoLink } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
 
@@ -45,12 +45,6 @@ export interface BadLines {
 
 /** How many lines without a link the import names; it counts the rest. */
 export const MAX_NAMED_BAD_LINES = 10;
-
-/**
- * Longer than any video link with the parameters people's apps add to it: a word this long is no
- * link, and is not read as one.
- */
-const MAX_LINK_LENGTH = 2048;
 
 export type ImportResult =
   | { ok: true; entries: FileEntry[]; badLines: BadLines | null }
@@ -120,23 +114,25 @@ function fromJson(text: string): ImportResult {
 /**
  * A text of links: every video link on every line, in order; blank lines are skipped, and a
  * line with text but no video link is a bad line. A link is read a word at a time, and a word
- * too long to be a link is not read at all.
+ * longer than any link is not read at all.
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
   const bad: BadLines = { first: [], count: 0 };
   const lines = text.split(/\r?\n|\r/u);
   for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
+    const line = lines[i]!.trim();
+    if (line === '') continue;
     let found = false;
-    for (const word of line.split(/\s+/u)) {
-      if (word === '' || word.length > MAX_LINK_LENGTH) continue;
+    // Most lines are one link alone, read as it is.
+    for (const word of /\s/u.test(line) ? line.split(/\s+/u) : [line]) {
+      if (word.length > MAX_LINK_TEXT) continue;
       const link = parseVideoLink(word);
       if (link.kind !== 'video') continue;
       found = true;
       entries.push({ video_id: link.videoId, video_title: '' });
     }
-    if (found || line.trim() === '') continue;
+    if (found) continue;
     bad.count++;
     if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(i + 1);
   }

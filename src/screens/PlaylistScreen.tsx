@@ -29,9 +29,7 @@ export function PlaylistScreen() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   const { log, notify } = usePlatform();
-  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
-    playlist.readLazily().reverse(),
-  );
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
   const [progress, setProgress] = useState<AddProgress | null>(null);
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
@@ -63,16 +61,35 @@ export function PlaylistScreen() {
   );
   const onDelete = useCallback(
     (index: number) => {
-      const entry = entries[index];
-      if (!entry) return;
+      const shownEntry = entries[index];
+      if (!shownEntry) return;
+      // Its values are read now, while the box still holds them, for the undo.
+      const entry: KeyedEntry = {
+        key: shownEntry.key,
+        video_id: shownEntry.video_id,
+        video_title: shownEntry.video_title,
+      };
       // Not awaited: the entry leaves the index at once. A failed write is logged; the entry
       // then shows again at the next reading.
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(messageOf(e));
       });
-      setEntries(playlist.readLazily().reverse());
+      setEntries(playlist.newestFirst());
+      notify(label('Removed'), {
+        label: label('Undo'),
+        run: () => {
+          // Back in the index at once, as a removal leaves it at once.
+          const written = playlist.restore(entry);
+          setEntries(playlist.newestFirst());
+          written.catch((e: unknown) => {
+            log.write(messageOf(e));
+            notify(label('AddFailed'));
+            setEntries(playlist.newestFirst());
+          });
+        },
+      });
     },
-    [entries, playlist, log],
+    [entries, playlist, log, notify, label],
   );
   const rowKey = useCallback((index: number) => shown[index]?.key ?? index, [shown]);
 
@@ -84,7 +101,7 @@ export function PlaylistScreen() {
       search={search}
       end={
         <PlaylistTransfer
-          onImported={() => setEntries(playlist.readLazily().reverse())}
+          onImported={() => setEntries(playlist.newestFirst())}
           onProgress={setProgress}
         />
       }

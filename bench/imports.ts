@@ -1,0 +1,82 @@
+/**
+ * Importing a text file of links into the playlist, in Node on the box's file adapter: the whole
+ * import (reading the file, finding the new videos, the batched writes), and the batched writes
+ * alone (what runs after the confirmation), each against one write of the very same entries as
+ * a single batch, on a fresh box each run.
+ */
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Box } from '../src/boxstore/box.ts';
+import { NodeDirectory } from '../src/boxstore/files/node.ts';
+import { entryOf, Playlist } from '../src/catalogue/playlist.ts';
+import { readPlaylistFile } from '../src/catalogue/playlistFile.ts';
+import { pairedRuns, printRows, type Row, runsRow } from './lib.ts';
+
+/** Video `i`'s link, as a phone's share sheet writes it: a distinct, well-formed id. */
+function linkTo(i: number): string {
+  return `https://youtu.be/${i.toString(36).padStart(11, '0')}?si=shared`;
+}
+
+export async function runImportBenchmarks(): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'import-bench-'));
+  try {
+    const directory = new NodeDirectory(dir);
+    let run = 0;
+    /** A fresh, empty box for one run; closed by the caller. */
+    const freshBox = () => Box.open(directory, `playlist-${run++}`);
+    const rows: Row[] = [];
+    for (const n of [20_000, 100_000]) {
+      const text = Array.from({ length: n }, (_, i) => linkTo(i)).join('\n');
+      const bytes = new TextEncoder().encode(text);
+      const read = readPlaylistFile(bytes);
+      if (!read.ok) throw new Error(`The benchmark's file was refused: ${read.reason}`);
+      const [importMs, batchMs] = await pairedRuns(
+        3,
+        async () => {
+          const box = await freshBox();
+          const playlist = new Playlist(box);
+          const file = readPlaylistFile(bytes);
+          if (!file.ok) throw new Error(file.reason);
+          // The new ones, as the confirmation counts them, then the batched writes.
+          const fresh = file.entries.filter((e) => !playlist.contains(e));
+          await playlist.addAllAbsent(fresh);
+          if (box.stats().liveKeys !== n) throw new Error('The import lost entries.');
+          await box.close();
+        },
+        async () => {
+          const box = await freshBox();
+          await box.addAll(read.entries.map(entryOf));
+          await box.close();
+        },
+      );
+      // What runs once the user has said "Add": the file was read for the confirmation.
+      const [addsMs, batchAgainMs] = await pairedRuns(
+        3,
+        async () => {
+          const box = await freshBox();
+          await new Playlist(box).addAllAbsent(read.entries);
+          await box.close();
+        },
+        async () => {
+          const box = await freshBox();
+          await box.addAll(read.entries.map(entryOf));
+          await box.close();
+        },
+      );
+      const what = `${n.toLocaleString('en')} links`;
+      const baseline = 'one batch write of the same entries';
+      rows.push(
+        runsRow(`import ${what}, file read included`, importMs, baseline, batchMs, '≤ 1.5×'),
+        runsRow(`batched adds of ${what} after "Add"`, addsMs, baseline, batchAgainMs, '≤ 1.5×'),
+      );
+    }
+    printRows('Importing a text of links into the playlist (Node, file adapter)', rows);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1]))
+  await runImportBenchmarks();
