@@ -22,8 +22,7 @@ import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { watchForUpdates } from './offline/updates.ts';
-import { endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -154,6 +153,8 @@ async function start(): Promise<void> {
     return;
   }
   running = true;
+  // A new version took over while this page waited: the page that took it up opens the box.
+  if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
   const {
     BoxStore,
@@ -189,7 +190,9 @@ async function start(): Promise<void> {
     storage.dispose();
     appLock.release();
   });
+  if (appEnded()) return;
   const opened = async (box: Box) => {
+    if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
     const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
@@ -237,6 +240,8 @@ void Promise.race([start(), waiting]).finally(async () => {
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;
+  // Outside the first load: nothing looks for a new version before the landing page has shown.
+  const { watchForUpdates } = await import('./offline/updates.ts');
   watchForUpdates({
     registration: registered.registration,
     container: navigator.serviceWorker,
