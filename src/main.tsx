@@ -57,7 +57,11 @@ const appLabels = new Promise<LabelOf>((resolve) => {
 async function startApp(
   playlistBox: Box,
   i18n: i18n,
-  options: { kept: boolean; endsWithWindow: boolean; positions: PositionsBoxSource },
+  options: {
+    kept: boolean;
+    endsWithWindow: boolean;
+    positions: () => Promise<PositionsBoxSource>;
+  },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -195,7 +199,11 @@ async function start(): Promise<void> {
     if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    // Loaded and opened once the app runs, outside the first load; the app does not wait for it.
+    const positions = () =>
+      import('./app/positionsBox.ts').then(({ positionsBox }) =>
+        positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
+      );
     holdAcrossPages(box, appLock);
     return startApp(box, await i18nReady, {
       kept,
