@@ -165,7 +165,6 @@ async function start(): Promise<void> {
     choosePlaylistStorage,
     memoryDirectory,
     openPatiently,
-    positionsBox,
     rememberStorage,
     setAside,
   } = await playlistCode;

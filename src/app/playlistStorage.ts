@@ -6,7 +6,6 @@
 import { type Box, BoxLockedError, type BoxStore } from '../boxstore/index.ts';
 
 export { BoxStore, setAside } from '../boxstore/index.ts';
-export { positionsBox } from './positionsBox.ts';
 export { choosePlaylistStorage, memoryDirectory, rememberStorage } from './storage.ts';
 
 /** How often, and how far apart, an opening tries again while a predecessor lets go of the box. */
