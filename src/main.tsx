@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
-import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
+import type { PositionsBoxSource } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
@@ -21,8 +21,7 @@ import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { watchForUpdates } from './offline/updates.ts';
-import { endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -53,7 +52,11 @@ const appLabels = new Promise<LabelOf>((resolve) => {
 async function startApp(
   playlistBox: Box,
   i18n: i18n,
-  options: { kept: boolean; endsWithWindow: boolean; positions: PositionsBoxSource },
+  options: {
+    kept: boolean;
+    endsWithWindow: boolean;
+    positions: () => Promise<PositionsBoxSource>;
+  },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -145,6 +148,8 @@ async function start(): Promise<void> {
     waitingForTheApp();
     void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
   });
+  // A new version took over while this page waited: the page that took it up opens the box.
+  if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
@@ -171,10 +176,16 @@ async function start(): Promise<void> {
     storage.dispose();
     appLock.release();
   });
+  if (appEnded()) return;
   const opened = async (box: Box) => {
+    if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    // Loaded and opened once the app runs, outside the first load; the app does not wait for it.
+    const positions = () =>
+      import('./app/positionsBox.ts').then(({ positionsBox }) =>
+        positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
+      );
     holdAcrossPages(box, appLock);
     return startApp(box, await i18nReady, {
       kept,
@@ -218,6 +229,8 @@ void Promise.race([start(), waiting]).finally(async () => {
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;
+  // Outside the first load: nothing looks for a new version before the landing page has shown.
+  const { watchForUpdates } = await import('./offline/updates.ts');
   watchForUpdates({
     registration: registered.registration,
     container: navigator.serviceWorker,
