@@ -175,6 +175,51 @@ describe('a tile tapped offline', () => {
   });
 });
 
+describe('a feed that changes shape between loads', () => {
+  it.each([
+    ['an object', { records: { videos: records(3) } }],
+    ['an empty list', { records: [] }],
+    ['a list of numbers', { records: [1, 2, 3] }],
+  ] as const)(
+    'answered with %s after a good list, keeps the good list on the device',
+    async (name, answer) => {
+      const { page, context } = await openOnClock();
+      const unroute = await serveFeed(context, `shape${name.length}`, { records: records(4) });
+      await push(page, 'homepage');
+      await push(page, 'videolist', {
+        title: 'VR',
+        url: feedUrl(`shape${name.length}`),
+        showBottomBar: false,
+      });
+      await pastWaitDialog(page);
+      await expect.poll(() => rows(page).count()).toBe(4);
+      await unroute();
+      const unrouteShape = await serveFeed(context, `shape${name.length}`, answer);
+      await page.goBack();
+      await push(page, 'videolist', {
+        title: 'VR',
+        url: feedUrl(`shape${name.length}`),
+        showBottomBar: false,
+      });
+      await pastWaitDialog(page);
+      // Then a failure: the list kept on the device is the good one still.
+      await unrouteShape();
+      await serveFeed(context, `shape${name.length}`, { status: 503 });
+      await page.goBack();
+      await push(page, 'videolist', {
+        title: 'VR',
+        url: feedUrl(`shape${name.length}`),
+        showBottomBar: false,
+      });
+      await pastWaitDialog(page);
+      await expect
+        .poll(() => listArea(page).getByRole('status').first().textContent())
+        .toMatch(/^No fresh list could be loaded\. This is the list saved on /);
+      await expect.poll(() => rows(page).count()).toBe(4);
+    },
+  );
+});
+
 describe('a feed that stalls', () => {
   const slowText = (page: Page) => waitDialog(page).getByText('This is taking longer than usual.');
   /** The feed's requests that the page gave up on, by the end of the test. */
