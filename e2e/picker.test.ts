@@ -48,10 +48,12 @@ describe('the language picker', () => {
             dir: el.getAttribute('dir'),
           })),
         );
-        expect(marked).toEqual(own ? [own] : []);
+        // The English name is marked as English, so it reads so on a right-to-left page too.
+        const englishName = { text: english, lang: 'en', dir: 'ltr' };
+        expect(marked).toEqual(own ? [englishName, own] : [englishName]);
         // Both names are on screen, inside the row.
         if (own) {
-          const ownBox = (await row.locator('[lang]').boundingBox())!;
+          const ownBox = (await row.locator('.language-own').boundingBox())!;
           const rowBox = (await row.boundingBox())!;
           expect(ownBox.width).toBeGreaterThan(0);
           expect(ownBox.x).toBeGreaterThanOrEqual(rowBox.x);

@@ -127,4 +127,26 @@ describe('a video opened again', () => {
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'resumed-ar-360x640.png'), await page.screenshot());
   });
+
+  it("starts where a link's start time says, over a kept position, with no line", async () => {
+    const { page } = await browser.open();
+    const frame = await openRide(page);
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
+    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await page.goto(`${inject('baseUrl')}/watch?v=${RIDE.video_id}&t=45`);
+    const linked = await readyEmbed(page, inject('youtubeUrl'));
+    expect(new URL(linked.url()).searchParams.get('start')).toBe('45');
+    await page.locator('.player-title').waitFor();
+    expect(await page.locator('.player-resumed').count()).toBe(0);
+    // Nor does the kept position move it once the positions are in.
+    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    expect(
+      await embedOf(linked)(() =>
+        (window as unknown as EmbedWindow).__embed.state.commands.filter(
+          (c) => c.func === 'seekTo',
+        ),
+      ),
+    ).toEqual([]);
+  });
 });

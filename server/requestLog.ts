@@ -47,8 +47,8 @@ export function because(res: ServerResponse, why: string): void {
 
 /**
  * The line for `req` once `res` is done with: status, method, target and time taken, then why,
- * where a room said. A response whose headers went out but whose body is still open (a scripted
- * answer that never ends) is logged as left open.
+ * where a room said. A response whose headers went out but whose body did not end is logged as
+ * left open (a scripted answer that never ends) or cut off (a failure after the headers).
  */
 export function requestLine(
   req: IncomingMessage,
@@ -57,7 +57,7 @@ export function requestLine(
 ): { line: string; status: number } {
   const status = res.headersSent ? res.statusCode : 0;
   const what = status === 0 ? 'dropped' : String(status);
-  const open = status !== 0 && !res.writableEnded ? ', left open' : '';
+  const open = status === 0 || res.writableEnded ? '' : res.destroyed ? ', cut off' : ', left open';
   const why = reasons.get(res);
   const line = `${what} ${req.method ?? '?'} ${printable(req.url ?? '')} ${Math.round(ms)} ms${open}${why === undefined ? '' : `: ${why}`}`;
   return { line, status };

@@ -171,7 +171,7 @@ async function start(): Promise<void> {
   const opened = async (box: Box) => {
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line));
+    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
     holdAcrossPages(box, appLock);
     return startApp(box, await i18nReady, {
       kept,

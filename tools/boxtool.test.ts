@@ -9,7 +9,9 @@ const run = promisify(execFile);
 const tool = path.resolve(import.meta.dirname, 'boxtool.ts');
 const boxtool = (...args: string[]) => run(process.execPath, ['--import', 'tsx', tool, ...args]);
 
-describe('boxtool', { timeout: 30_000 }, () => {
+// A hang guard, not a measure: a test here starts the tool up to seventeen times, each start a
+// second or more on a busy machine.
+describe('boxtool', { timeout: 120_000 }, () => {
   const dirs: string[] = [];
   afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
   const fresh = async () => {

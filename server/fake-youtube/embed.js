@@ -173,7 +173,10 @@
     state.commands.push({ func: message.func, args, at: performance.now() });
     switch (message.func) {
       case 'addEventListener':
-        if (typeof args[0] === 'string') state.listeners.push(args[0]);
+        // The handshake repeats until this page answers (late on a busy machine), and with it
+        // the registrations; an event is reported once however often it was asked for.
+        if (typeof args[0] === 'string' && !state.listeners.includes(args[0]))
+          state.listeners.push(args[0]);
         break;
       case 'loadVideoById': {
         const byObject = typeof args[0] === 'object' && args[0] !== null;

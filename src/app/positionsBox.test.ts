@@ -16,19 +16,16 @@ function undecodableFrame(): Uint8Array {
 }
 
 /** Positions over the box of `disk`, as the app makes them, with the log lines they wrote. */
-async function positionsOn(disk: MemoryDisk) {
+async function positionsOn(disk: MemoryDisk, pages?: EventTarget) {
   const log: string[] = [];
-  const source = positionsBox(
-    new BoxStore(disk.directory()),
-    (l) => log.push(l),
-    () => NOW,
-  );
+  const boxes = new BoxStore(disk.directory());
+  const source = positionsBox(boxes, (l) => log.push(l), { now: () => NOW, pages });
   const positions = new Positions(source.opening, {
     log: (l) => log.push(l),
     create: source.create,
   });
   await positions.whenLoaded();
-  return { positions, log };
+  return { positions, log, boxes };
 }
 
 describe('the positions box', () => {
@@ -67,5 +64,26 @@ describe('the positions box', () => {
     expect(positions.resumeAt(A)).toBe(200);
     expect(log.every((l) => l.startsWith('positions: kept for this visit only: '))).toBe(true);
     expect(log.length).toBeGreaterThan(0);
+  });
+
+  it('lets go of the box while its page is hidden for the back button, and takes it again', async () => {
+    const disk = new MemoryDisk();
+    const page = new EventTarget();
+    const first = await positionsOn(disk, page);
+    first.positions.note(A, 120, 600);
+    await first.positions.flush();
+    const box = first.boxes.box('positions');
+    page.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    // Another page of the app opens meanwhile, finds what the first kept and keeps its own.
+    const other = await positionsOn(disk);
+    expect(other.positions.resumeAt(A)).toBe(120);
+    other.positions.note(A, 200, 600);
+    await other.positions.flush();
+    await other.boxes.closeAll();
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(box.get(A)).toEqual([200, 600, expect.any(Number)]);
+    expect([...first.log, ...other.log]).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@
  * storage engine). It never holds the app up and never fails: a box whose file cannot be read
  * is set aside (renamed, kept) and started afresh, and a box that cannot be had at all (another
  * window holds it, storage refuses) yields null, so positions last for this visit only. A
- * visitor who never plays a video gets no box: it is made for the first position to keep.
+ * visitor who never plays a video gets no box: it is made for the first position to keep. Like
+ * the playlist's, the box is let go while its page is hidden for the back button, so another
+ * page of the app can keep positions meanwhile, and taken again when the page comes back.
  */
 
 import { messageOf } from '../base/errors.ts';
@@ -17,12 +19,20 @@ export interface PositionsBoxSource {
   create: () => Promise<Box | null>;
 }
 
+/** The page's own events: `pagehide`, and `pageshow` with `persisted` when it comes back. */
+export type PageEvents = Pick<EventTarget, 'addEventListener'>;
+
 export function positionsBox(
   boxes: BoxStore,
   log: (line: string) => void,
-  now: () => Date = () => new Date(),
+  options: { now?: () => Date; pages?: PageEvents } = {},
 ): PositionsBoxSource {
-  const open = () => openOrSetAside(boxes, log, now);
+  const now = options.now ?? (() => new Date());
+  const open = async () => {
+    const box = await openOrSetAside(boxes, log, now);
+    if (box && options.pages) followPage(box, options.pages, log);
+    return box;
+  };
   const opening = boxes.directory.exists(boxFiles(POSITIONS_BOX).box).then(
     (found) => (found ? open() : null),
     (e: unknown) => {
@@ -31,6 +41,25 @@ export function positionsBox(
     },
   );
   return { opening, create: open };
+}
+
+/**
+ * Lets the box go when the page is hidden for the back button (its last position was written
+ * as it went out of view, before), and takes it again when the page comes back from there.
+ */
+function followPage(box: Box, pages: PageEvents, log: (line: string) => void): void {
+  let suspended = false;
+  const failed = (e: unknown) => log(`positions: ${messageOf(e)}`);
+  pages.addEventListener('pagehide', () => {
+    if (suspended || !box.isOpen) return;
+    suspended = true;
+    void box.suspend().catch(failed);
+  });
+  pages.addEventListener('pageshow', (event) => {
+    if (!suspended || !(event as PageTransitionEvent).persisted) return;
+    suspended = false;
+    void box.resume().catch(failed);
+  });
 }
 
 async function openOrSetAside(

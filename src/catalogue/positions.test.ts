@@ -87,6 +87,18 @@ describe('resume positions', () => {
     expect(await reopened(box, disk, A)).toBe(116);
   });
 
+  it('write what a flush hands over even when the box closes right after (the app ending)', async () => {
+    const disk = new MemoryDisk();
+    const { positions, box, time } = await positionsOn(disk);
+    time.now += WRITE_EVERY_MS;
+    positions.note(A, 100, 600);
+    time.now += 1000;
+    positions.note(A, 140, 600);
+    void positions.flush();
+    await box.close();
+    expect(await reopened(box, disk, A)).toBe(140);
+  });
+
   it('forget a video started over, in the box too', async () => {
     const disk = new MemoryDisk();
     const { positions, box } = await positionsOn(disk);

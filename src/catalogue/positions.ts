@@ -146,19 +146,29 @@ export class Positions {
     const ids = [...this.dirty];
     this.dirty.clear();
     this.lastWrite = this.clock();
-    // Read when the write's turn comes, after the writes before it have reached the box.
-    const write = async () => {
-      const puts: [BoxKey, BoxValue][] = [];
-      const gone: BoxKey[] = [];
-      for (const id of ids) {
-        const kept = this.kept.get(id);
-        if (kept) puts.push([id, [kept.seconds, kept.duration, kept.at]]);
-        else if (box.has(id)) gone.push(id);
-      }
-      if (puts.length > 0) await box.put(puts);
-      if (gone.length > 0) await box.delete(...gone);
-    };
-    this.writing = this.writing.then(write).catch((e: unknown) => this.fail('write', e));
+    // Handed to the box at once, which applies them to what it reads at once and writes them
+    // in order: a box closed right after this (the app ending) still writes them first.
+    const puts: [BoxKey, BoxValue][] = [];
+    const gone: BoxKey[] = [];
+    for (const id of ids) {
+      const kept = this.kept.get(id);
+      if (kept) puts.push([id, [kept.seconds, kept.duration, kept.at]]);
+      else if (box.has(id)) gone.push(id);
+    }
+    let written: Promise<unknown>;
+    try {
+      written = Promise.all([
+        puts.length > 0 ? box.put(puts) : null,
+        gone.length > 0 ? box.delete(...gone) : null,
+      ]);
+    } catch (e) {
+      written = Promise.reject(e);
+    }
+    const failed = written.then(
+      () => {},
+      (e: unknown) => this.fail('write', e),
+    );
+    this.writing = Promise.all([this.writing, failed]).then(() => {});
     return this.idle();
   }
 

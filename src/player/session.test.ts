@@ -271,6 +271,7 @@ describe('the player session and where videos were left', () => {
     ['at its beginning when it was left in its first 30 s', [[ids[0]!, 20]], undefined, 0, null],
     ['where a link says, over a kept position', [[ids[0]!, 120]], 45, 45, null],
     ['at 0 when a link says so', [[ids[0]!, 120]], 0, 0, null],
+    ["where it was left when a link's time is no time", [[ids[0]!, 120]], Number.NaN, 120, 120],
   ] as const)('starts a video %s', async (_, seed, startSeconds, start, resumedAt) => {
     const { positions } = await kept([...seed]);
     const { player, session } = open(videos, 0, ids[0], { positions, startSeconds });

@@ -103,11 +103,10 @@ export class PlaySession {
       this.options.cannotPlay();
       return;
     }
-    const given = this.options.startSeconds;
-    const startSeconds =
-      given !== undefined && Number.isFinite(given) && given >= 0
-        ? given
-        : this.resumePoint(this.currentVideoId);
+    // A link's start time, when it is one; otherwise where the video was left.
+    const asked = this.options.startSeconds;
+    const given = asked !== undefined && Number.isFinite(asked) && asked >= 0 ? asked : undefined;
+    const startSeconds = given ?? this.resumePoint(this.currentVideoId);
     if (given !== undefined) this.resumedAt = null;
     const settings = { ...startSettings(this.currentVideoId), startSeconds };
     const player = create(mount, settings, {

@@ -42,8 +42,7 @@ import {
 import type { PageProps } from '../shell/pages.tsx';
 import { RowList } from '../ui/RowList.tsx';
 import { BackArrow, TitleBar } from '../ui/TitleBar.tsx';
-import { MUTED } from '../ui/VideoRow.tsx';
-import { useVideoName } from '../ui/videoName.ts';
+import { MUTED, useVideoName } from '../ui/videoName.ts';
 import './PlayVideo.css';
 import { pictureBackground } from '../ui/picture.ts';
 import { useShare } from '../ui/useShare.ts';

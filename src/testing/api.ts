@@ -18,7 +18,7 @@ export interface TestHooks {
   launch(url: string): Promise<void>;
   addIfAbsent(record: VideoRecord): Promise<void>;
   readAll(): KeyedEntry[];
-  /** Settles once every video position noted so far is written to its box. */
+  /** Settles once the kept positions are in and every one noted so far is written. */
   positionsWritten(): Promise<void>;
   /** How often a probe component that selects the store's `loading` flag alone has rendered. */
   loadingProbeRenders(): number;

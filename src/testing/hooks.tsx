@@ -71,7 +71,10 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       actedOn: () => acted.current,
       addIfAbsent: (record: VideoRecord) => playlist.addIfAbsent(record),
       readAll: () => playlist.readAll(),
-      positionsWritten: () => positions.flush(),
+      positionsWritten: async () => {
+        await positions.whenLoaded();
+        await positions.flush();
+      },
       loadingProbeRenders: () => renders.current,
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).

@@ -12,7 +12,7 @@ import { thumbnailUrl } from '../catalogue/record.ts';
 import { useSettings } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import { Thumbnail } from './Thumbnail.tsx';
-import { useVideoName } from './videoName.ts';
+import { MUTED, useVideoName } from './videoName.ts';
 import './VideoRow.css';
 
 export type RowVariant = 'category' | 'songs' | 'playlist' | 'related';
@@ -118,9 +118,6 @@ function variantStyle(spec: RowVariantSpec): CSSProperties {
 const STYLES = Object.fromEntries(
   Object.entries(ROW_VARIANTS).map(([name, spec]) => [name, variantStyle(spec)]),
 ) as Record<RowVariant, CSSProperties>;
-
-/** A stand-in name (a video nobody has given a title) is drawn in a paler white. */
-export const MUTED = 'rgb(255 255 255 / 62%)';
 
 export interface VideoRowProps {
   record: unknown;

@@ -7,9 +7,12 @@ import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isStorageFull } from '../catalogue/playlist.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
-import type { ListSource } from '../screens/addresses.ts';
 import { useNavigator, usePlatform, usePlaylist } from '../shell/hooks.ts';
+import type { RouteParamsMap } from '../shell/pages.tsx';
 import { tapProtocol } from './tapProtocol.ts';
+
+/** The list a player opens from, as the player's route declares it (screens fill the routes). */
+type ListSource = NonNullable<RouteParamsMap['playvideo']['from']>;
 
 /** What a list's row taps are told: whether to log the entries, and the list they open from. */
 export interface TapOptions {

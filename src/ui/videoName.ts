@@ -10,6 +10,9 @@ import { useTranslation } from 'react-i18next';
 import { videoId, videoTitle } from '../catalogue/record.ts';
 import { useTitles } from '../shell/hooks.ts';
 
+/** A stand-in name (a video nobody has given a title) is drawn in a paler white. */
+export const MUTED = 'rgb(255 255 255 / 62%)';
+
 export interface VideoName {
   /** The text to show. */
   text: string;
