@@ -184,34 +184,25 @@ describe('a feed that changes shape between loads', () => {
     'answered with %s after a good list, keeps the good list on the device',
     async (name, answer) => {
       const { page, context } = await openOnClock();
-      const unroute = await serveFeed(context, `shape${name.length}`, { records: records(4) });
+      const feed = `shape${name.length}`;
+      /** Opens the list afresh, past its wait dialog. */
+      const reopen = async () => {
+        await push(page, 'videolist', { title: 'VR', url: feedUrl(feed), showBottomBar: false });
+        await pastWaitDialog(page);
+      };
+      const unroute = await serveFeed(context, feed, { records: records(4) });
       await push(page, 'homepage');
-      await push(page, 'videolist', {
-        title: 'VR',
-        url: feedUrl(`shape${name.length}`),
-        showBottomBar: false,
-      });
-      await pastWaitDialog(page);
+      await reopen();
       await expect.poll(() => rows(page).count()).toBe(4);
       await unroute();
-      const unrouteShape = await serveFeed(context, `shape${name.length}`, answer);
+      const unrouteShape = await serveFeed(context, feed, answer);
       await page.goBack();
-      await push(page, 'videolist', {
-        title: 'VR',
-        url: feedUrl(`shape${name.length}`),
-        showBottomBar: false,
-      });
-      await pastWaitDialog(page);
+      await reopen();
       // Then a failure: the list kept on the device is the good one still.
       await unrouteShape();
-      await serveFeed(context, `shape${name.length}`, { status: 503 });
+      await serveFeed(context, feed, { status: 503 });
       await page.goBack();
-      await push(page, 'videolist', {
-        title: 'VR',
-        url: feedUrl(`shape${name.length}`),
-        showBottomBar: false,
-      });
-      await pastWaitDialog(page);
+      await reopen();
       await expect
         .poll(() => listArea(page).getByRole('status').first().textContent())
         .toMatch(/^No fresh list could be loaded\. This is the list saved on /);
