@@ -3,6 +3,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchScreen } from './src/launch/plugin.ts';
 import { ADDRESS_NAMES } from './src/screens/addresses.ts';
 
 /** In the dev server, the sample catalogue at /json/, as the sample server serves it. */
@@ -139,6 +140,8 @@ export default defineConfig(({ mode }) => {
       sampleCatalogue(),
       preloadBoxWorker(),
       serviceWorker(env.VITE_THUMBNAIL_HOST?.trim() || 'https://img.youtube.com'),
+      // Last: it takes the scripts the plugins above put in the HTML out of the first paint's way.
+      launchScreen({ titleFont: 'orbitron-latin-700-normal' }),
     ],
     worker: { format: 'es' },
     build: {

@@ -10,19 +10,28 @@ import zlib from 'node:zlib';
 import { faultsOnly, startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
+import { firstLoadOf } from '../testkit/firstLoad.ts';
 import { printRows, runsRow } from './lib.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const BUDGET_KB = 120;
 const RUNS = 9;
 
-/** The JS the page loads before it can run: its entry script and the modules it preloads. */
-async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: number }> {
-  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-  const files = [
+/** The module scripts an HTML page names: its entry and the modules it preloads. */
+function moduleScripts(html: string): string[] {
+  return [
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1]!.replace(/^\.?\//, ''));
+}
+
+/**
+ * The JS the page loads before it can run: the app's start script, entry and preloaded modules
+ * (as its start script names them), or an ordinary page's module scripts.
+ */
+async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: number }> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const files = html.includes('data-entry=') ? firstLoadOf(html).scripts : moduleScripts(html);
   let gzipBytes = 0;
   for (const f of files)
     gzipBytes += zlib.gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;

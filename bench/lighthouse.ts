@@ -16,12 +16,13 @@ import lighthouse from 'lighthouse';
 import { faultsOnly, startServer } from '../server/server.ts';
 import { findChromium, launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
+import { verdict } from './lib.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 const RUNS = 5;
 const GOALS: Record<string, number> = {
-  performance: 0.97,
+  performance: 0.99,
   accessibility: 0.95,
   'best-practices': 1,
   seo: 0.9,
@@ -160,13 +161,12 @@ export async function runLighthouse(): Promise<void> {
     }
     for (const [label, key, goal] of [
       ['first contentful paint', 'fcpMs', 'for reference'],
-      ['largest contentful paint', 'lcpMs', '≤ 1.5×'],
+      ['largest contentful paint', 'lcpMs', '≤ 1.15×'],
     ] as const) {
       const ratios = app.map((r, i) => r[key] / floor[i]![key]);
       const ratio = mid(app.map((r) => r[key])) / mid(floor.map((r) => r[key]));
-      const verdict = goal === '≤ 1.5×' ? (ratio <= 1.5 ? 'meets' : 'MISSES') : '';
       console.log(
-        `  ${label}  ${(mid(app.map((r) => r[key])) / 1000).toFixed(2)} s  vs static page ${(mid(floor.map((r) => r[key])) / 1000).toFixed(2)} s  = ${ratio.toFixed(2)}× ${range(ratios, 2)}  goal ${goal}  ${verdict}`,
+        `  ${label}  ${(mid(app.map((r) => r[key])) / 1000).toFixed(2)} s  vs static page ${(mid(floor.map((r) => r[key])) / 1000).toFixed(2)} s  = ${ratio.toFixed(2)}× ${range(ratios, 2)}  goal ${goal}  ${verdict(goal, ratio)}`,
       );
     }
     console.log(

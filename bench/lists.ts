@@ -195,7 +195,11 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-export async function runListBenchmarks(): Promise<void> {
+/** The parts of the list benchmarks, each of which can be run alone (`npm run bench lists playlist`). */
+export const LIST_PARTS = ['hot', 'search', 'playlist', 'heap'] as const;
+
+export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): Promise<void> {
+  const want = (part: (typeof LIST_PARTS)[number]) => parts.includes(part);
   // The sample catalogue beside two What's Hot feeds of 100,000 and of 1,000 records.
   const feeds = await mkdtemp(path.join(tmpdir(), 'holoreel-feeds-'));
   await cp(catalogueDir, feeds, { recursive: true });
@@ -221,7 +225,7 @@ export async function runListBenchmarks(): Promise<void> {
     // First rows of 100,000 records, and JSON.parse of the same body, each in a fresh page.
     const fromAnswer: number[] = [];
     const parses: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < (want('hot') ? 7 : 0); i++) {
       const parsing = await newPage();
       parses.push(await parseTime(parsing.page, hot.big));
       await parsing.context.close();
@@ -234,7 +238,7 @@ export async function runListBenchmarks(): Promise<void> {
     // Each run types the whole sequence; a run gives one median and one 95th percentile.
     const typed: Record<'big' | 'small', number[][]> = { big: [], small: [] };
     let scrolled: { frames: number[]; rows: number } = { frames: [], rows: 0 };
-    for (const size of ['small', 'big'] as const) {
+    for (const size of want('search') ? (['small', 'big'] as const) : []) {
       const { context, page } = await newPage();
       await openHot(page, hot[size]);
       await page.locator('.wait-dialog').waitFor({ state: 'detached' });
@@ -252,7 +256,7 @@ export async function runListBenchmarks(): Promise<void> {
     // later pushes in the same page.
     const firstPush: Record<number, number[]> = { 10: [], [BIG]: [] };
     const laterPush: Record<number, number[]> = { 10: [], [BIG]: [] };
-    for (const n of [10, BIG]) {
+    for (const n of want('playlist') ? [10, BIG] : []) {
       const bytes = playlistBox(n);
       for (let i = 0; i < 3; i++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -275,21 +279,25 @@ export async function runListBenchmarks(): Promise<void> {
     }
 
     // Heap: the parsed feed alone, then the list screen holding it with its search cache.
-    const { context, page } = await newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.evaluate(`(async () => {
+    let held = 0;
+    let parsed = 0;
+    if (want('heap')) {
+      const { context, page } = await newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.evaluate(`(async () => {
       window.__text = await (await fetch(${JSON.stringify(hot.big)})).text();
     })()`);
-    const h0 = await heapUsed(cdp);
-    await page.evaluate('window.__parsed = JSON.parse(window.__text)');
-    const parsed = (await heapUsed(cdp)) - h0;
-    await page.evaluate('delete window.__parsed; delete window.__text');
-    const a0 = await heapUsed(cdp);
-    await openHot(page, hot.big);
-    await page.locator('.wait-dialog').waitFor({ state: 'detached' });
-    await typing(page, ['v', '']); // the search cache is made at the first search
-    const held = (await heapUsed(cdp)) - a0;
-    await context.close();
+      const h0 = await heapUsed(cdp);
+      await page.evaluate('window.__parsed = JSON.parse(window.__text)');
+      parsed = (await heapUsed(cdp)) - h0;
+      await page.evaluate('delete window.__parsed; delete window.__text');
+      const a0 = await heapUsed(cdp);
+      await openHot(page, hot.big);
+      await page.locator('.wait-dialog').waitFor({ state: 'detached' });
+      await typing(page, ['v', '']); // the search cache is made at the first search
+      held = (await heapUsed(cdp)) - a0;
+      await context.close();
+    }
 
     const p95 = (xs: number[]) => quantile(xs, 0.95);
     const frames = scrolled.frames;
@@ -297,73 +305,85 @@ export async function runListBenchmarks(): Promise<void> {
     const medians = (runs: number[][]) => runs.map(middle);
     const p95s = (runs: number[][]) => runs.map(p95);
     const frame = (runs: number[][]) => runs.map(() => FRAME_MS);
-    printRows('List screens in Chromium', [
-      runsRow(
-        `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
-        fromAnswer,
-        'first JSON.parse of the body',
-        parses,
-        '≤ 1.5×',
-      ),
-      runsRow(
-        'search at 100,000: input to results painted, median',
-        medians(typed.big),
-        'one frame',
-        frame(typed.big),
-        '≤ 1×',
-      ),
-      runsRow(
-        'search at 100,000: input to results painted, 95th percentile',
-        p95s(typed.big),
-        'one frame',
-        frame(typed.big),
-        '≤ 1×',
-      ),
-      runsRow(
-        'search at 100,000, median',
-        medians(typed.big),
-        'the same at 1,000',
-        medians(typed.small),
-        '≤ 1.5×',
-      ),
-      runsRow(
-        'search at 100,000, 95th percentile',
-        p95s(typed.big),
-        'the same at 1,000',
-        p95s(typed.small),
-        '≤ 1.5×',
-      ),
-      ratioRow('scrolling 2 s: 95th-percentile frame', p95(frames), '17 ms', 17, '≤ 1×'),
-      ratioRow('scrolling 2 s: longest frame', Math.max(...frames), '50 ms', 50, '≤ 1×'),
-      {
-        what: 'scrolling 2 s: most rows in the document',
-        value: String(scrolled.rows),
-        baseline: '60 rows',
-        ratio: scrolled.rows / 60,
-        goal: '≤ 1×',
-      },
-      runsRow(
-        `playlist of ${BIG.toLocaleString('en')}: first push to first rows`,
-        firstPush[BIG]!,
-        'the same with 10',
-        firstPush[10]!,
-        '≤ 1.5×',
-      ),
-      runsRow(
-        `playlist of ${BIG.toLocaleString('en')}: a later push to first rows`,
-        laterPush[BIG]!,
-        'the same with 10',
-        laterPush[10]!,
-        '≤ 1.5×',
-      ),
-      {
-        what: 'heap of the list with its search cache',
-        value: mb(held),
-        baseline: `the parsed feed ${mb(parsed)}`,
-        ratio: held / parsed,
-        goal: '≤ 2×',
-      },
-    ]);
+    const rows = {
+      hot: () => [
+        runsRow(
+          `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
+          fromAnswer,
+          'first JSON.parse of the body',
+          parses,
+          '≤ 1.5×',
+        ),
+      ],
+      search: () => [
+        runsRow(
+          'search at 100,000: input to results painted, median',
+          medians(typed.big),
+          'one frame',
+          frame(typed.big),
+          '≤ 1×',
+        ),
+        runsRow(
+          'search at 100,000: input to results painted, 95th percentile',
+          p95s(typed.big),
+          'one frame',
+          frame(typed.big),
+          '≤ 1×',
+        ),
+        runsRow(
+          'search at 100,000, median',
+          medians(typed.big),
+          'the same at 1,000',
+          medians(typed.small),
+          '≤ 1.5×',
+        ),
+        runsRow(
+          'search at 100,000, 95th percentile',
+          p95s(typed.big),
+          'the same at 1,000',
+          p95s(typed.small),
+          '≤ 1.5×',
+        ),
+        ratioRow('scrolling 2 s: 95th-percentile frame', p95(frames), '17 ms', 17, '≤ 1×'),
+        ratioRow('scrolling 2 s: longest frame', Math.max(...frames), '50 ms', 50, '≤ 1×'),
+        {
+          what: 'scrolling 2 s: most rows in the document',
+          value: String(scrolled.rows),
+          baseline: '60 rows',
+          ratio: scrolled.rows / 60,
+          goal: '≤ 1×',
+        },
+      ],
+      playlist: () => [
+        runsRow(
+          `playlist of ${BIG.toLocaleString('en')}: first push to first rows`,
+          firstPush[BIG]!,
+          'the same with 10',
+          firstPush[10]!,
+          '≤ 1.5×',
+        ),
+        runsRow(
+          `playlist of ${BIG.toLocaleString('en')}: a later push to first rows`,
+          laterPush[BIG]!,
+          'the same with 10',
+          laterPush[10]!,
+          '≤ 1.3×',
+        ),
+      ],
+      heap: () => [
+        {
+          what: 'heap of the list with its search cache',
+          value: mb(held),
+          baseline: `the parsed feed ${mb(parsed)}`,
+          ratio: held / parsed,
+          goal: '≤ 2×',
+        },
+      ],
+    };
+    printRows(
+      'List screens in Chromium',
+      LIST_PARTS.filter(want).flatMap((part) => rows[part]()),
+    );
   } finally {
     await browser.close();
     await close();

@@ -114,7 +114,7 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
       }
       const { context, page } = await slowPage();
       await page.goto(`${server.url}/`);
-      steps.home.push(await tapUntil(page, '.landing-start', '.home-tile img'));
+      steps.home.push(await tapUntil(page, '.landing-start', '.home-tile [data-icon]'));
       steps.list.push(await tapUntil(page, '.home-tile', 'section.page-top .video-list-row'));
       // The feed request inside the walk, from the app's call to its last byte: any wait for a
       // connection behind pictures is in it.

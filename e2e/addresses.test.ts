@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile } from './harness.ts';
 import { settled, topRoute } from './screens.ts';
 
@@ -192,6 +193,28 @@ describe('an address opened from outside the app', () => {
       await back(page, below);
     }
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('the not-found page', () => {
+  it.each(['en-US', 'pt', 'ar'])('is pictured at five sizes in %s', async (locale) => {
+    const { page } = await browser.open({ locale });
+    await page.goto(at('watch?v=nope'));
+    await top(page, 'notfound');
+    await page.locator('.page-top .list-state-retry').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    for (const viewport of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 375, height: 553 },
+      { width: 768, height: 1024 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      const name = `notfound-${locale}-${viewport.width}x${viewport.height}.png`;
+      await page.screenshot({ path: outputPath('addresses', name) });
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
+import { push, records, settled, topRoute } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -50,7 +51,10 @@ describe('the system back', () => {
     const before = (await pushes()).length;
     await page.getByRole('button', { name: 'No' }).tap();
     await exitDialog(page).waitFor({ state: 'detached' });
-    expect((await pushes()).slice(before)).toEqual([true]);
+    // The tap met the app, which guards its entries during it, every one with the gesture.
+    const during = (await pushes()).slice(before);
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.every(Boolean)).toBe(true);
     expect(await onSentinel(page)).toBe(true);
 
     await page.goBack();
@@ -85,5 +89,65 @@ describe('the system back', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.locator('section[data-route="landingpage"].page-top').count()).toBe(1);
     expect(await historyLength(page)).toBe(before);
+  });
+
+  /**
+   * The player over the playlist, the home page and the landing page, reached with a tap first:
+   * a user who opened a video has tapped, the gesture that lets the app guard its entries.
+   */
+  async function playerAfterATap() {
+    const opened = await browser.open();
+    const { page } = opened;
+    const appUrl = page.url();
+    await page.getByText('Get Started').tap();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    await push(page, 'playlist');
+    await push(page, 'playvideo', { videos: records(2), videoId: 'v0', index: 0 });
+    await page.locator('section[data-route="playvideo"].page-top').waitFor();
+    await settled(page);
+    return { ...opened, appUrl };
+  }
+
+  /** The app is still there, on the landing page, asking whether to leave; nothing threw. */
+  async function stoppedAtTheExitConfirmation(page: Page, appUrl: string, log: string[]) {
+    await exitDialog(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appUrl);
+    expect(await topRoute(page)).toBe('landingpage');
+    expect(await exitDialog(page).count()).toBe(1);
+    expect(log.filter((l) => /pageerror|AbortError|Uncaught/.test(l))).toEqual([]);
+  }
+
+  it.each([4, 8, 30])(
+    'stops at the exit confirmation after %i back presses in one task, with no uncaught rejection',
+    async (n) => {
+      const { page, log, appUrl } = await playerAfterATap();
+      await page.evaluate((n) => {
+        for (let i = 0; i < n; i++) history.back();
+      }, n);
+      await stoppedAtTheExitConfirmation(page, appUrl, log);
+    },
+  );
+
+  it('stops at the exit confirmation after back presses made while the page stalls for 2 s', async () => {
+    const { page, context, log, appUrl } = await playerAfterATap();
+    const cdp = await context.newCDPSession(page);
+    const { currentIndex, entries } = (await cdp.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { id: number }[];
+    };
+    // The page's thread is busy for 2 s; meanwhile the user presses back six times, each time
+    // one entry further than the browser last went.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const until = performance.now() + 2000;
+        while (performance.now() < until);
+      });
+    });
+    const presses = Array.from({ length: 6 }, (_, k) =>
+      cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1 - k]!.id }),
+    );
+    await Promise.all(presses);
+    await stoppedAtTheExitConfirmation(page, appUrl, log);
   });
 });

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
+import { firstLoadOf } from '../testkit/firstLoad.ts';
 
 /** The landing page's first load, its HTML aside: the scripts and styles index.html names. */
 const BUDGET_BYTES = 120 * 1024;
@@ -11,13 +12,10 @@ const text = async (file: string) => {
   return Buffer.from(await response.arrayBuffer());
 };
 
-/** What the browser fetches before the app runs: entry script, preloaded modules, styles. */
+/** What the browser fetches before the app runs: start script, entry, preloaded modules, styles. */
 async function firstLoad(): Promise<string[]> {
-  const html = (await text('index.html')).toString('utf8');
-  return [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]!.replace(/^\.?\//, ''));
+  const { scripts, styles } = firstLoadOf((await text('index.html')).toString('utf8'));
+  return [...scripts, ...styles];
 }
 
 describe("the landing page's first load", () => {

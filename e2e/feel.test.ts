@@ -378,6 +378,7 @@ describe('"yes" in the exit confirmation', () => {
     const before = `${inject('baseUrl')}/json/whats_new.json`;
     await page.goto(before);
     await page.goto(`${inject('baseUrl')}/`);
+    await page.locator('.landing-start').waitFor();
     await push(page, 'homepage');
     await page.evaluate(() => history.back());
     await page.locator('section[data-route="landingpage"].page-top').waitFor();

@@ -22,6 +22,10 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** A script every page and frame of the context runs before its own (to take an interface away). */
   initScript?: string;
+  /** Runs on the new context before the page opens the app (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** How far the opening waits: for the page's load event (the default) or its first answer. */
+  waitUntil?: 'load' | 'commit';
 }
 
 /** What Playwright itself writes to the console when it blocks a service worker. */
@@ -91,9 +95,10 @@ export function browserPerFile() {
       opened.push(context);
       await recordViolations(context, seen);
       if (options.initScript) await context.addInitScript(options.initScript);
+      await options.prepare?.(context);
       const page = await context.newPage();
       const log = watch(page);
-      await page.goto(`${inject('baseUrl')}/`);
+      await page.goto(`${inject('baseUrl')}/`, { waitUntil: options.waitUntil ?? 'load' });
       return { page, context, log };
     },
   };

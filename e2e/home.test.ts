@@ -77,14 +77,19 @@ describe('the home page', () => {
     expect(b!.x - (a!.x + a!.w)).toBeCloseTo(8, 0);
     expect(d!.y - (a!.y + a!.h)).toBeCloseTo(30, 0);
     expect(a!.w / a!.h).toBeCloseTo(0.78, 2);
-    // The icons: vectors for the first eight tiles, the raster one for the companion's.
+    // The icons: vectors for the first eight tiles, drawn in the page (no document of their
+    // own), the raster one for the companion's.
     expect(
       await home(page)
-        .locator('.home-tile-icon img')
+        .locator('.home-tile-icon > *')
         .evaluateAll((els) =>
-          els.map((e) => new URL((e as HTMLImageElement).src).pathname.split('/').pop()),
+          els.map((e) =>
+            e instanceof HTMLImageElement
+              ? new URL(e.src).pathname.split('/').pop()
+              : `${e.tagName}:${e.getAttribute('data-icon')}`,
+          ),
         ),
-    ).toEqual([...Array.from({ length: 8 }, (_, i) => `c${i}.svg`), 'c8.png']);
+    ).toEqual([...Array.from({ length: 8 }, (_, i) => `svg:c${i}`), 'c8.png']);
     expect(await home(page).getByRole('heading', { level: 1 }).textContent()).toBe(
       'VR Videos Categories',
     );

@@ -12,6 +12,7 @@
 
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { hooksOf } from '../testkit/hooks.ts';
 import {
   type browserPerFile,
   emulateInsets,
@@ -50,8 +51,9 @@ const insetsAt = (width: number, height: number) => {
   return { top: 0, right: 0, bottom: 0, left: 0, ...insets };
 };
 
-const hook = (page: Page, call: string) =>
-  page.evaluate(`window.__holoreel.${call}`) as Promise<unknown>;
+/** The page's window while the wait dialog the sweep opened shows: its closer. */
+type WaitWindow = Window & { __closeWait: () => void };
+
 const feed = (name: string) => `${inject('baseUrl')}/json/${name}.json`;
 const gone = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'detached' });
@@ -112,8 +114,7 @@ const WALK: Step[] = [
   {
     screen: 'exit confirmation',
     open: async (page) => {
-      // Its answer comes when it closes.
-      hook(page, 'showExitPopup()').catch(() => {});
+      await hooksOf(page).showExitPopup();
       await page.locator('dialog.exit-dialog[open]').waitFor();
     },
     close: (page) => pressEscape(page, 'dialog.exit-dialog[open]'),
@@ -121,7 +122,7 @@ const WALK: Step[] = [
   {
     screen: 'no-connection alert',
     open: async (page) => {
-      await hook(page, 'showAlert()');
+      await hooksOf(page).showAlert();
       await page.locator('dialog.alert-dialog[open]').waitFor();
     },
     close: (page) => pressEscape(page, 'dialog.alert-dialog[open]'),
@@ -129,25 +130,27 @@ const WALK: Step[] = [
   {
     screen: 'wait dialog',
     open: async (page) => {
-      await page.evaluate('window.__closeWait = window.__holoreel.Show()');
+      await hooksOf(page).run((hooks) => {
+        (window as unknown as WaitWindow).__closeWait = hooks.Show();
+      });
       await page.locator('dialog.wait-dialog[open]').waitFor();
     },
     close: async (page) => {
-      await page.evaluate('window.__closeWait()');
+      await page.evaluate(() => (window as unknown as WaitWindow).__closeWait());
       await gone(page, 'dialog.wait-dialog[open]');
     },
   },
   {
     screen: 'empty playlist',
     open: async (page) => {
-      await hook(page, "push('playlist')");
+      await hooksOf(page).push('playlist');
       await topIs(page, 'playlist');
     },
   },
   {
     screen: 'home page',
     open: async (page) => {
-      await hook(page, "push('homepage')");
+      await hooksOf(page).push('homepage');
       await page.locator('.page-top .home-grid').waitFor();
     },
   },
@@ -178,10 +181,11 @@ const WALK: Step[] = [
   {
     screen: 'category list',
     open: async (page) => {
-      await hook(
-        page,
-        `push('videolist', { title: 'VR Cartoon', url: ${JSON.stringify(feed('category_cartoon'))}, showBottomBar: false })`,
-      );
+      await hooksOf(page).push('videolist', {
+        title: 'VR Cartoon',
+        url: feed('category_cartoon'),
+        showBottomBar: false,
+      });
       await listOnTop(page, 'videolist');
     },
   },
@@ -205,23 +209,22 @@ const WALK: Step[] = [
   {
     screen: 'English songs',
     open: async (page) => {
-      await hook(page, "push('englishsong')");
+      await hooksOf(page).push('englishsong');
       await listOnTop(page, 'englishsong');
     },
   },
   {
     screen: 'Hindi songs',
     open: async (page) => {
-      await hook(page, "push('hindisongs')");
+      await hooksOf(page).push('hindisongs');
       await listOnTop(page, 'hindisongs');
     },
   },
   {
     screen: 'playlist',
     open: async (page, language) => {
-      for (const r of videos(language).slice(0, 4))
-        await hook(page, `addIfAbsent(${JSON.stringify(r)})`);
-      await hook(page, "push('playlist')");
+      for (const r of videos(language).slice(0, 4)) await hooksOf(page).addIfAbsent(r);
+      await hooksOf(page).push('playlist');
       await topIs(page, 'playlist');
       await page.locator('.page-top .video-row').first().waitFor();
     },
@@ -238,10 +241,7 @@ const WALK: Step[] = [
     screen: 'player',
     open: async (page, language) => {
       const list = videos(language);
-      await hook(
-        page,
-        `push('playvideo', { videos: ${JSON.stringify(list)}, videoId: ${JSON.stringify(list[1]!.video_id)}, index: 1 })`,
-      );
+      await hooksOf(page).push('playvideo', { videos: list, videoId: list[1]!.video_id, index: 1 });
       await topIs(page, 'playvideo');
       await page.locator('.page-top iframe').waitFor();
     },
@@ -279,7 +279,7 @@ async function sweepOne(
   const faults: string[] = [];
   const insets = insetsAt(width, height);
   await emulateInsets(page, insets);
-  await page.waitForFunction(() => '__holoreel' in window);
+  await hooksOf(page).ready();
   await page.clock.install();
   page.setDefaultTimeout(10_000);
   for (const step of WALK) {

@@ -7,8 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { crc32 } from '../src/boxstore/crc32.ts';
 import { readyEmbed } from '../testkit/embed.ts';
-import type { HookWindow } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 import { push, settled } from './screens.ts';
 
@@ -63,7 +64,7 @@ describe('a video opened again', () => {
     // Played to 2:00, then paused there.
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     await leave(page);
 
     // A new visit: the position was kept in its box.
@@ -133,14 +134,14 @@ describe('a video opened again', () => {
     const frame = await openRide(page);
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(120));
     await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     await page.goto(`${inject('baseUrl')}/watch?v=${RIDE.video_id}&t=45`);
     const linked = await readyEmbed(page, inject('youtubeUrl'));
     expect(new URL(linked.url()).searchParams.get('start')).toBe('45');
     await page.locator('.player-title').waitFor();
     expect(await page.locator('.player-resumed').count()).toBe(0);
     // Nor does the kept position move it once the positions are in.
-    await page.evaluate(() => (window as unknown as HookWindow).__holoreel.positionsWritten());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
     expect(
       await embedOf(linked)(() =>
         (window as unknown as EmbedWindow).__embed.state.commands.filter(
@@ -149,4 +150,51 @@ describe('a video opened again', () => {
       ),
     ).toEqual([]);
   });
+
+  it('sets a positions file it cannot read aside, plays as ever, and keeps positions afresh', async () => {
+    const { page } = await browser.open();
+    await hooksOf(page).ready();
+    // A frame with a good checksum whose key type (7) no reader knows: written wrongly.
+    const files = () =>
+      page.evaluate(async () => {
+        const out: Record<string, number[]> = {};
+        const root = await navigator.storage.getDirectory();
+        for await (const [name, handle] of root as unknown as AsyncIterable<
+          [string, FileSystemHandle]
+        >)
+          if (name.startsWith('positions') && handle.kind === 'file')
+            out[name] = [
+              ...new Uint8Array(
+                await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+              ),
+            ];
+        return out;
+      });
+    await page.evaluate(async (bytes) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('positions.bxdb', { create: true });
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    }, UNDECODABLE);
+    await page.reload();
+    const frame = await openRide(page);
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.seek(150));
+    await embedOf(frame)(() => (window as unknown as EmbedWindow).__embed.pause());
+    await hooksOf(page).run((hooks) => hooks.positionsWritten());
+    const kept = await files();
+    const aside = Object.keys(kept).filter((n) => n.startsWith('positions-damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(kept[aside[0]!]).toEqual(UNDECODABLE);
+    await leave(page);
+    await openRide(page);
+    await expect.poll(() => resumedLine(page)).toBe('Resumed at 2:30');
+  });
 });
+
+/** A box frame with a correct checksum and a key type no reader knows. */
+const UNDECODABLE = (() => {
+  const frame = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
+  new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
+  return [...frame];
+})();

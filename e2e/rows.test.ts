@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { readyEmbed } from '../testkit/embed.ts';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { decode } from '../tools/art/read-png.ts';
 import { browserPerFile } from './harness.ts';
 import { feedUrl, push, records, serveFeed, settled } from './screens.ts';
@@ -152,11 +152,7 @@ describe('a video without a title', () => {
       .poll(() => page.locator('.playvideo-related .video-row-title').allTextContents())
       .toEqual(['Mine', REPORTED]);
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_title),
-        ),
-      )
+      .poll(() => hooksOf(page).run((hooks) => hooks.readAll().map((e) => e.video_title)))
       .toEqual([REPORTED, 'Mine']);
 
     // The playlist beneath took it too.
@@ -173,11 +169,10 @@ describe('a video without a title', () => {
     await page.evaluate(() => history.back());
     await page.locator('section.page-top[data-route="playlist"]').waitFor();
     expect(await rowTitles(page)).toEqual(['Mine', REPORTED]);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as HookWindow).__holoreel.readAll().map((e) => e.video_title),
-      ),
-    ).toEqual([REPORTED, 'Mine']);
+    expect(await hooksOf(page).run((hooks) => hooks.readAll().map((e) => e.video_title))).toEqual([
+      REPORTED,
+      'Mine',
+    ]);
   });
 
   it('is named in the player strip until the player reports a title', async () => {
@@ -190,8 +185,8 @@ describe('a video without a title', () => {
     });
     await page.locator('section.page-top .playvideo').waitFor();
     expect(await page.locator('.player-title').textContent()).toBe(`YouTube video ${UNTITLED}`);
-    await page.evaluate(() => {
-      const fake = (window as unknown as HookWindow).__holoreel.players().at(-1)!;
+    await hooksOf(page).run((hooks) => {
+      const fake = hooks.players().at(-1)!;
       fake.ready();
       fake.playing('Reported');
     });

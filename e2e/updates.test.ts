@@ -12,7 +12,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { FeedServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildTestApp, drawerVersionChange } from '../testkit/build.ts';
-import { type HookWindow, hooksOf } from '../testkit/hooks.ts';
+import { firstLoadOf } from '../testkit/firstLoad.ts';
+import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
 import { serveTestApp } from '../testkit/serve.ts';
 import { PHONE, recordViolations, watch } from './harness.ts';
@@ -38,9 +39,7 @@ let next: string;
 let server: FeedServer;
 
 const entryOf = async (dir: string) =>
-  /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(
-    await readFile(path.join(dir, 'index.html'), 'utf8'),
-  )?.[1];
+  firstLoadOf(await readFile(path.join(dir, 'index.html'), 'utf8')).entry;
 
 /** Deploys the second build as a server is updated: the old files go, the new ones come. */
 async function deployNext(): Promise<void> {
@@ -103,8 +102,12 @@ const HIDDEN_UNTIL_SHOWN = `{
   window.showAgain = () => { hidden = false; document.dispatchEvent(new Event('visibilitychange')); };
 }`;
 
-const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '');
+/** The entry script the page runs, once its start script has asked for it. */
+const runningEntry = async (page: Page) => {
+  const entry = page.locator('script[type=module]');
+  await entry.waitFor({ state: 'attached' });
+  return entry.evaluate((el) => (el as HTMLScriptElement).src);
+};
 
 describe('a new version under a running app', () => {
   it('is offered once it waits, and "Update" brings it after the pending write, on the same screen', async () => {
@@ -124,8 +127,8 @@ describe('a new version under a running app', () => {
 
     // A write the app has started but not finished when "Update" is tapped, in the same task.
     const reloaded = page.waitForEvent('load');
-    await page.evaluate(() => {
-      void (window as unknown as HookWindow).__holoreel.addIfAbsent({
+    await hooksOf(page).run((hooks) => {
+      void hooks.addIfAbsent({
         video_id: 'duringUpd01',
         video_title: 'Added as the update began',
       });

@@ -19,9 +19,9 @@ import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.t
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
+import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
-import { watchForUpdates } from './offline/updates.ts';
-import { endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -29,7 +29,6 @@ import { settings } from './settings.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
-import './ui/boot.css';
 
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
@@ -49,10 +48,6 @@ let labelsReady: (label: LabelOf) => void = () => {};
 const appLabels = new Promise<LabelOf>((resolve) => {
   labelsReady = resolve;
 });
-
-function deviceLocale(): string {
-  return navigator.language || 'en-US';
-}
 
 async function startApp(
   playlistBox: Box,
@@ -134,14 +129,23 @@ function holdAcrossPages(box: Box, appLock: HeldLock): void {
   });
 }
 
+/** Settles when this page waits for another one that has the app open. */
+let waitingForTheApp: () => void = () => {};
+const waiting = new Promise<void>((resolve) => {
+  waitingForTheApp = resolve;
+});
+
 async function start(): Promise<void> {
   // The device's language for what start-up itself says; the root goes on with the same lookup.
-  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(), labels));
+  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
   const appLock = await takeAppLock(navigator.locks, () => {
+    waitingForTheApp();
     void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
   });
+  // A new version took over while this page waited: the page that took it up opens the box.
+  if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
@@ -168,7 +172,9 @@ async function start(): Promise<void> {
     storage.dispose();
     appLock.release();
   });
+  if (appEnded()) return;
   const opened = async (box: Box) => {
+    if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
     const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
@@ -203,17 +209,20 @@ async function start(): Promise<void> {
   await opened(playlistBox);
 }
 
-void start();
-
-// While the landing page shows: fetch the later screens' code, then register the service worker,
-// whose precache finds those files in the HTTP cache. The development server has no worker; the
-// production build emits sw.js beside index.html.
-void idleAfterLoad(window).then(async () => {
+// Once the first screen has rendered (or start-up has failed, or waits for another page that
+// has the app open) and the page is idle: fetch the later screens' code, then register the
+// service worker, whose precache finds those files in the HTTP cache. Neither comes before the
+// landing page's own requests. The development server has no worker; the production build
+// emits sw.js beside index.html. A failed start stays an unhandled rejection, as it was.
+void Promise.race([start(), waiting]).finally(async () => {
+  await idleAfterLoad(window);
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;
+  // Outside the first load: nothing looks for a new version before the landing page has shown.
+  const { watchForUpdates } = await import('./offline/updates.ts');
   watchForUpdates({
     registration: registered.registration,
     container: navigator.serviceWorker,

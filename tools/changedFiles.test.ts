@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstLoadOf } from '../testkit/firstLoad.ts';
 import { buildTwiceWithDrawerChange, changedFiles } from './changedFiles.ts';
 
 // Two production builds; a busy machine takes several seconds for each.
@@ -14,7 +15,7 @@ describe('a change to one screen', { timeout: 120_000 }, () => {
   it("changes that screen's chunk, the entry that names it, the page and the precache list, and no other file", async () => {
     const changed = (await changedFiles(builds.before, builds.after)).map((f) => f.name);
     const html = await readFile(path.join(builds.after, 'index.html'), 'utf8');
-    const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+    const { entry } = firstLoadOf(html);
     let drawerChunk: string | undefined;
     for (const name of changed.filter((n) => n.endsWith('.js'))) {
       const text = await readFile(path.join(builds.after, name), 'utf8');

@@ -127,6 +127,7 @@ export class Box {
   /** Set from `suspend` until `resume` has taken the box again. */
   private suspended = false;
   private repair: BoxRepair | null = null;
+  private changes = 0;
 
   private constructor(
     readonly name: string,
@@ -280,6 +281,15 @@ export class Box {
   /** Set when opening kept a copy of a damaged file and repaired it; null otherwise. */
   get repaired(): BoxRepair | null {
     return this.repair;
+  }
+
+  /**
+   * A number that moves on with every change of what reads see (a key added, replaced or
+   * deleted, a failed write undone), whoever made it; while it stays, every read gives what it
+   * gave. Rewriting the file or compacting it changes no content and leaves it.
+   */
+  get revision(): number {
+    return this.changes;
   }
 
   get isOpen(): boolean {
@@ -458,6 +468,7 @@ export class Box {
     }
     const dead = prev ? 1 : 0;
     this.deadFrames += dead;
+    this.changes++;
     return { key, prev, dead };
   }
 
@@ -473,6 +484,7 @@ export class Box {
    * too, its undo restores the state from before this batch.
    */
   private undo(batch: Batch): void {
+    this.changes++;
     for (let i = batch.changes.length - 1; i >= 0; i--) {
       const change = batch.changes[i]!;
       const { key, prev } = change;

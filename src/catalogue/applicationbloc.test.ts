@@ -368,3 +368,55 @@ describe('kept lists', () => {
     expect((await store.load(feed('/json/a.json'))).kept).toBeNull();
   });
 });
+
+describe('a request sent ahead, at the tap', () => {
+  /** The real client, counting the requests it sends. */
+  function counted() {
+    const sent: string[] = [];
+    const http: Http = {
+      get(url, options) {
+        sent.push(url);
+        return fetchHttp.get(url, options);
+      },
+    };
+    return { http, sent };
+  }
+
+  it('is taken over by the load of its feed, which sends no request of its own', async () => {
+    const { http, sent } = counted();
+    const { store, feed } = setup({ http });
+    server.script('/json/a.json', { body: json(records('a1')), delayMs: 50 });
+    store.sendAhead(feed('/json/a.json'));
+    expect(sent).toHaveLength(1); // gone before any screen asked for it
+    const load = await store.load(feed('/json/a.json'));
+    expect(load).toMatchObject({ outcome: 'records', list: records('a1') });
+    expect(sent).toHaveLength(1);
+    // The next opening fetches anew.
+    await store.load(feed('/json/a.json'));
+    expect(sent).toHaveLength(2);
+  });
+
+  it("is ended by the taking load's signal, as its own request would be", async () => {
+    const { http } = counted();
+    const { store, feed } = setup({ http });
+    server.script('/json/a.json', { body: json(records('a1')), delayMs: 5_000 });
+    store.sendAhead(feed('/json/a.json'));
+    const leave = new AbortController();
+    const load = store.load(feed('/json/a.json'), { signal: leave.signal });
+    leave.abort(new Error('left'));
+    expect(await load).toMatchObject({ outcome: 'unreachable', list: [] });
+  });
+
+  it('is not used once it has waited too long, nor for another feed', async () => {
+    const { http, sent } = counted();
+    let now = Date.UTC(2026, 11, 21, 9, 30);
+    const { store, feed } = setup({ http, now: () => new Date(now) });
+    server.script('/json/a.json', { body: json(records('a1')) });
+    server.script('/json/b.json', { body: json(records('b1')) });
+    store.sendAhead(feed('/json/a.json'));
+    expect(await store.load(feed('/json/b.json'))).toMatchObject({ list: records('b1') });
+    now += 60_000;
+    expect(await store.load(feed('/json/a.json'))).toMatchObject({ list: records('a1') });
+    expect(sent).toEqual(['a', 'b', 'a'].map((f) => expect.stringMatching(`/json/${f}.json$`)));
+  });
+});

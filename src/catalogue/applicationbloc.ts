@@ -63,6 +63,14 @@ export class applicationbloc {
   }
 
   /**
+   * Sends the request of `feed` now, at the tap that opens the screen which will `load` it: that
+   * load takes the request over instead of sending its own (see `controller.sendAhead`).
+   */
+  sendAhead(feed: Feed): void {
+    this.options.controller.sendAhead(feed.url);
+  }
+
+  /**
    * The list kept on the device for `feed`, filtered as a fresh one would be, with when it was
    * kept; null when there is none. For a screen that knows the device is offline before it
    * loads anything (a home tile), so it can open on that list.

@@ -82,8 +82,41 @@ export class FeedError extends Error {
   override name = 'FeedError';
 }
 
+/** How long a request sent ahead of its screen may wait to be taken over. */
+export const AHEAD_MS = 10_000;
+
+/** A signal the controller ends itself: that of a request sent ahead of any screen. */
+class AheadSignal implements CancelSignal {
+  aborted = false;
+  reason: unknown;
+  private readonly listeners = new Set<() => void>();
+
+  addEventListener(_type: 'abort', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'abort', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  abort(reason: unknown): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.reason = reason;
+    for (const listener of [...this.listeners]) listener();
+    this.listeners.clear();
+  }
+}
+
+interface AheadRequest {
+  answer: Promise<FeedAnswer>;
+  signal: AheadSignal;
+  sentAt: number;
+}
+
 export class controller {
   readonly lastCategory: CategoryList;
+  private readonly ahead = new Map<string, AheadRequest>();
 
   constructor(private readonly options: ControllerOptions) {
     this.lastCategory = options.lastCategory ?? { url: null, list: [] };
@@ -121,6 +154,40 @@ export class controller {
     } catch (error) {
       return { kind: 'undecodable', error };
     }
+  }
+
+  /**
+   * Sends the request of `url` now, ahead of the screen that will fetch it (at the tap that
+   * opens that screen), so that it leaves at once instead of after that screen's first render.
+   * The next fetch of `url` within AHEAD_MS takes this request over, with all it has received
+   * so far, instead of sending its own; that fetch's signal then ends it. One left untaken for
+   * longer is not used: that fetch ends it and sends its own.
+   */
+  sendAhead(url: string): void {
+    this.ahead.get(url)?.signal.abort(new FeedError(`A newer request of ${url} was sent ahead.`));
+    const signal = new AheadSignal();
+    const answer = this.answerOf(url, signal);
+    // Its failure is the fetch's that takes it over; nobody's, if none does.
+    answer.catch(() => {});
+    this.ahead.set(url, { answer, signal, sentAt: this.nowMs() });
+  }
+
+  private nowMs(): number {
+    return (this.options.now?.() ?? new Date()).getTime();
+  }
+
+  /** The request sent ahead for `url`, taken over with `signal`, or a new one. */
+  private request(url: string, signal?: CancelSignal): Promise<FeedAnswer> {
+    const ahead = this.ahead.get(url);
+    if (!ahead) return this.answerOf(url, signal);
+    this.ahead.delete(url);
+    if (this.nowMs() - ahead.sentAt > AHEAD_MS) {
+      ahead.signal.abort(new FeedError(`The request of ${url} sent ahead was not taken in time.`));
+      return this.answerOf(url, signal);
+    }
+    if (signal?.aborted) ahead.signal.abort(signal.reason);
+    else signal?.addEventListener('abort', () => ahead.signal.abort(signal.reason), { once: true });
+    return ahead.answer;
   }
 
   /**
@@ -171,7 +238,7 @@ export class controller {
     const last = this.lastCategory;
     let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.answerOf(url, signal);
+      const answer = await this.request(url, signal);
       outcome = answer.kind;
       if (answer.kind !== 'status') {
         if (answer.kind === 'undecodable') this.logFailure(answer.error);
@@ -190,7 +257,7 @@ export class controller {
   async fetchSongs(feed: Feed, signal?: CancelSignal): Promise<FeedFetch> {
     let outcome: FeedOutcome = 'unreachable';
     try {
-      const answer = await this.answerOf(feed.url, signal);
+      const answer = await this.request(feed.url, signal);
       outcome = answer.kind;
       if (answer.kind === 'records') {
         this.keep(feed.url, answer);

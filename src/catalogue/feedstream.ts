@@ -61,12 +61,18 @@ function skipSpace(text: string, from: number): number {
  */
 export class FeedStream {
   private readonly decode: Decode | null;
-  /** Text received and not yet parsed; starts after the array's `[` or after a top-level `,`. */
+  /**
+   * Text received and not yet parsed; starts after the array's `[` or after a top-level `,`.
+   * After a batch it is the rest of the chunk that batch was cut from, usually part of one
+   * element: the chunks themselves are searched and sliced, never joined into one long text.
+   */
   private pending = '';
   private opened = false;
   private gaveUp = false;
   private failedGuesses = 0;
-  private readonly parsed: unknown[] = [];
+  /** The elements parsed, as the batches `JSON.parse` gave them; joined once, at the end. */
+  private batches: unknown[][] = [];
+  private count = 0;
 
   private readonly minBatch: number;
 
@@ -82,28 +88,35 @@ export class FeedStream {
 
   /** How many elements were parsed before `finish`: what streaming saved from the tail. */
   get parsedAhead(): number {
-    return this.parsed.length;
+    return this.count;
   }
 
   push(bytes: Uint8Array): void {
     if (this.gaveUp || !this.decode) return;
+    let text: string;
     try {
-      this.pending += this.decode(bytes);
+      text = this.decode(bytes);
     } catch {
       this.giveUp();
       return;
     }
     if (!this.opened) {
-      const at = skipSpace(this.pending, 0);
-      if (at === this.pending.length) return;
-      if (this.pending.charCodeAt(at) !== 0x5b /* [ */) {
+      const head = this.pending + text;
+      const at = skipSpace(head, 0);
+      if (at === head.length) {
+        this.pending = head;
+        return;
+      }
+      if (head.charCodeAt(at) !== 0x5b /* [ */) {
         this.giveUp();
         return;
       }
       this.opened = true;
-      this.pending = this.pending.slice(at + 1);
+      this.pending = '';
+      text = head.slice(at + 1);
     }
-    if (this.pending.length >= this.minBatch) this.parseBatch();
+    if (this.pending.length + text.length < this.minBatch) this.pending += text;
+    else this.parseBatch(text);
   }
 
   /**
@@ -112,7 +125,7 @@ export class FeedStream {
    */
   finish(body: Uint8Array): unknown {
     const whole = () => JSON.parse(decodeBody(body, this.contentType));
-    if (this.gaveUp || this.parsed.length === 0 || !this.decode) return whole();
+    if (this.gaveUp || this.count === 0 || !this.decode) return whole();
     // A body that ends inside a character is not UTF-8 after all.
     try {
       this.pending += this.decode();
@@ -128,37 +141,42 @@ export class FeedStream {
     } catch {
       return whole();
     }
-    const list = this.parsed;
-    for (const element of tail) list.push(element);
-    return list;
+    return ([] as unknown[]).concat(...this.batches, tail);
   }
 
   private giveUp(): void {
     this.gaveUp = true;
     this.pending = '';
-    this.parsed.length = 0;
+    this.batches = [];
+    this.count = 0;
   }
 
-  /** Parses the pending text up to its last `}` that a `,` follows, if that guess holds. */
-  private parseBatch(): void {
-    const text = this.pending;
+  /**
+   * Parses the pending text and `text` (the chunk just decoded) up to the chunk's last `}` that
+   * a `,` follows, if that guess holds; otherwise `text` waits with the pending text.
+   */
+  private parseBatch(text: string): void {
     let close = text.length;
     for (let tried = 0; tried < MAX_CUTS_TRIED; tried++) {
       close = text.lastIndexOf('}', close - 1);
-      if (close < 0) return;
+      if (close < 0) break;
       const next = skipSpace(text, close + 1);
       if (next === text.length || text.charCodeAt(next) !== 0x2c /* , */) continue;
       let batch: unknown;
       try {
-        batch = JSON.parse(`[${text.slice(0, close + 1)}]`);
+        // One text for the parser: it is made flat once, inside `JSON.parse`.
+        batch = JSON.parse(`[${this.pending}${text.slice(0, close + 1)}]`);
       } catch {
         if (++this.failedGuesses >= MAX_FAILED_GUESSES) this.giveUp();
+        else this.pending += text;
         return;
       }
       this.failedGuesses = 0;
-      for (const element of batch as unknown[]) this.parsed.push(element);
+      this.batches.push(batch as unknown[]);
+      this.count += (batch as unknown[]).length;
       this.pending = text.slice(next + 1);
       return;
     }
+    this.pending += text;
   }
 }

@@ -5,6 +5,7 @@ import {
   ADD_BATCH,
   AddBatchError,
   contains,
+  entryOf,
   Playlist,
   readAll,
   readLazily,
@@ -172,6 +173,48 @@ describe('filling in a reported title', () => {
       [0, 'shared', 'Roller coaster 360°'],
       [1, 'titled', 'title titled'],
     ]);
+  });
+});
+
+describe('the newest-first list', () => {
+  const ids = (list: readonly { video_id: unknown }[]) => list.map((e) => e.video_id);
+
+  it.each([
+    ['an addition through the playlist', (p: Playlist) => p.addIfAbsent(rec('c'))],
+    ['a removal through the playlist', (p: Playlist) => p.remove(0)],
+    ['an addition made on the box itself', (p: Playlist) => p.box.add(entryOf(rec('c')))],
+    ['a removal made on the box itself', (p: Playlist) => p.box.delete(1)],
+    [
+      'a title replaced on the box itself',
+      (p: Playlist) => p.box.put([[0, entryOf(rec('a', 'another title'))]]),
+    ],
+  ])('stays the same list until the box changes, then follows %s', async (_, change) => {
+    const playlist = new Playlist(await open(new MemoryDisk()));
+    for (const id of ['a', 'b']) await playlist.addIfAbsent(rec(id));
+    const first = playlist.newestFirst();
+    expect(ids(first)).toEqual(['b', 'a']);
+    expect(playlist.newestFirst()).toBe(first);
+    expect(first[1]!.video_title).toBe('title a');
+
+    await change(playlist);
+    const now = playlist.newestFirst();
+    expect(now).not.toBe(first);
+    expect(JSON.stringify(now)).toBe(JSON.stringify(playlist.readAll().reverse()));
+    expect(playlist.newestFirst()).toBe(now);
+  });
+
+  it('follows a failed write undone, and a deletion of an absent key changes nothing', async () => {
+    const disk = new MemoryDisk();
+    const playlist = new Playlist(await open(disk));
+    await playlist.addIfAbsent(rec('a'));
+    disk.failWrite(1);
+    const adding = playlist.addIfAbsent(rec('b'));
+    expect(ids(playlist.newestFirst())).toEqual(['b', 'a']); // before the write fails
+    await expect(adding).rejects.toThrow();
+    expect(ids(playlist.newestFirst())).toEqual(['a']);
+    const kept = playlist.newestFirst();
+    await playlist.box.delete(7);
+    expect(playlist.newestFirst()).toBe(kept);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The playlist: entries in box "playlist", one per video, keyed by the box's automatic keys, so
  * ascending key order is the order of adding. Every read goes to the box at the time of the
- * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used.
+ * call; nothing here keeps a copy, but for the values of a lazily read entry once it is used,
+ * and the newest-first list, which is kept until the box changes.
  */
 
 import { messageOf } from '../base/errors.ts';
@@ -169,6 +170,7 @@ export interface AddProgress {
 
 export class Playlist {
   private readonly changes = new Observable();
+  private newest: { revision: number; list: readonly KeyedEntry[] } | null = null;
   /**
    * How many entries hold each stored id, made from the box on first need and kept in step
    * with every change made here; dropped (to be made again) when a write fails, since the box
@@ -223,6 +225,19 @@ export class Playlist {
   /** Every entry, oldest first, each read from the box when first used (see `readLazily`). */
   readLazily(): KeyedEntry[] {
     return readLazily(this.box);
+  }
+
+  /**
+   * Every entry, newest first, each read from the box when first used (see `readLazily`). The
+   * very same list, entries and all, until the box changes in any way, through this object or
+   * not: a screen opened again over an unchanged playlist finds what it had, rows measured and
+   * titles read, and a long playlist is not read again for it.
+   */
+  newestFirst(): readonly KeyedEntry[] {
+    const { revision } = this.box;
+    if (this.newest?.revision !== revision)
+      this.newest = { revision, list: readLazily(this.box).reverse() };
+    return this.newest.list;
   }
 
   /** Whether any entry has the record's `video_id`, from the index of ids. */

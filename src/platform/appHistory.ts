@@ -57,6 +57,7 @@ export function appAddress(win: Window): string {
  * Shows `address` (relative to the app's base) in the current entry, which keeps `pages` and
  * stays the app's own; the entries the app adds later carry both too. Where the browser refuses
  * another address for the document (a file in a native shell), the address stays as it is.
+ * Never throws.
  */
 export function showPages(win: Window, address: string, pages: unknown): void {
   if (ended) return;
@@ -67,8 +68,12 @@ export function showPages(win: Window, address: string, pages: unknown): void {
   try {
     history.replaceState({ ...entry, pages }, '', url);
   } catch {
+    // Another address refused (a file's document), or too many changes in a short time
+    // (WebKit allows 100 per 30 s): the entry keeps what it had, and later ones take this.
     shown = { url: win.location.href, pages };
-    history.replaceState({ ...entry, pages }, '');
+    try {
+      history.replaceState({ ...entry, pages }, '');
+    } catch {}
   }
 }
 
@@ -91,7 +96,11 @@ export function hasEnded(): boolean {
 export function leaveHistory(win: Window): boolean {
   ended = true;
   const entry = readEntry(win.history.state);
-  if (!entry || entry.before <= 0) return false;
+  if (!entry) return false;
+  // A tab keeps a bounded history: the oldest entries give way to the app's sentinels, so fewer
+  // pages may lie below the floor than did when the app was loaded.
+  const below = Math.min(entry.before, win.history.length - 1 - entry.depth);
+  if (below <= 0) return false;
   win.history.go(-(entry.depth + 1));
   return true;
 }

@@ -17,10 +17,23 @@ import type {
 
 type Cleanup = () => Promise<void> | void;
 const exitHooks: Cleanup[] = [];
+let ended = false;
 
-/** Registers work to finish when the app ends (closing the box, stopping the worker). */
+/**
+ * Registers work to finish when the app ends (closing the box, stopping the worker); once it has
+ * ended, the work is done at once.
+ */
 export function onExit(cleanup: Cleanup): void {
   exitHooks.push(cleanup);
+  if (ended) void endAppWork();
+}
+
+/**
+ * Whether the app's work in this window has ended (it exited, or a new version took over): what
+ * start-up has not reached yet, it must not start, above all opening the playlist.
+ */
+export function appEnded(): boolean {
+  return ended;
 }
 
 /**
@@ -28,6 +41,7 @@ export function onExit(cleanup: Cleanup): void {
  * its pending writes. A failure is logged and the rest still runs.
  */
 export async function endAppWork(): Promise<void> {
+  ended = true;
   for (const hook of exitHooks.splice(0)) {
     try {
       await hook();

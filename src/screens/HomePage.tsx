@@ -7,6 +7,15 @@
 
 import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import c0 from '../../public/assets/images/c0.svg?raw';
+import c1 from '../../public/assets/images/c1.svg?raw';
+import c2 from '../../public/assets/images/c2.svg?raw';
+import c3 from '../../public/assets/images/c3.svg?raw';
+import c4 from '../../public/assets/images/c4.svg?raw';
+import c5 from '../../public/assets/images/c5.svg?raw';
+import c6 from '../../public/assets/images/c6.svg?raw';
+import c7 from '../../public/assets/images/c7.svg?raw';
+import menuIcon from '../../public/assets/images/menu.svg?raw';
 import { messageOf } from '../base/errors.ts';
 import {
   useHelper,
@@ -22,6 +31,7 @@ import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { VectorIcon } from '../ui/VectorIcon.tsx';
 import { Drawer } from './Drawer.tsx';
 import './HomePage.css';
 import { pictureBackground } from '../ui/picture.ts';
@@ -50,10 +60,11 @@ const COLUMNS = 3;
 const SONGS_TILE = 1;
 const COMPANION_TILE = 8;
 
-/** Vector icons below the companion tile, its raster icon from there on. */
-export function tileIcon(position: number): string {
-  return `${IMAGES}c${position}${position < COMPANION_TILE ? '.svg' : '.png'}`;
-}
+/** The companion tile's raster icon; the tiles before it have vector ones (`TILE_ICONS`). */
+const COMPANION_ICON = `${IMAGES}c${COMPANION_TILE}.png`;
+
+// The vector pictures, drawn inline: an <img> of each would be an SVG document of its own.
+const TILE_ICONS = [c0, c1, c2, c3, c4, c5, c6, c7];
 
 export function HomePage() {
   const { t, i18n } = useTranslation();
@@ -87,6 +98,9 @@ export function HomePage() {
     if (probing.current) return;
     // The title is the label as it reads at the moment of the tap.
     const title = i18n.t(gridtext[position]!);
+    // The list's request leaves now, beside the probe, not after the list's first render.
+    const ahead = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
+    if (ahead && position !== COMPANION_TILE) store.sendAhead(ahead);
     probing.current = true;
     let connected: boolean;
     try {
@@ -128,7 +142,7 @@ export function HomePage() {
               aria-controls="home-drawer"
               onClick={() => setDrawerOpen(true)}
             >
-              <img src={`${IMAGES}menu.svg`} alt="" fetchPriority="low" />
+              <VectorIcon svg={menuIcon} name="menu" />
             </button>
           }
           title={t('VRVideosCategories')}
@@ -156,12 +170,11 @@ export function HomePage() {
                     onClick={() => void openTile(position)}
                   >
                     <span className="home-tile-icon">
-                      <img
-                        src={tileIcon(position)}
-                        alt=""
-                        fetchPriority="low"
-                        className={position < COMPANION_TILE ? 'cover' : 'fill'}
-                      />
+                      {position < COMPANION_TILE ? (
+                        <VectorIcon svg={TILE_ICONS[position]!} name={`c${position}`} fit="cover" />
+                      ) : (
+                        <img src={COMPANION_ICON} alt="" fetchPriority="low" />
+                      )}
                     </span>
                     <span className="home-tile-label" style={grid}>
                       {t(key)}

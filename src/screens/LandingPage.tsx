@@ -6,6 +6,9 @@
 
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
+import languageIcon from '../../public/assets/images/language.svg?raw';
+import privacyIcon from '../../public/assets/images/privacy.svg?raw';
+import startIcon from '../../public/assets/images/startbg.svg?raw';
 import { languageList } from '../i18n/languages.ts';
 import {
   useCell,
@@ -17,8 +20,8 @@ import {
 } from '../shell/hooks.ts';
 import { useConstants } from '../ui/Constants.tsx';
 import { Lottie } from '../ui/Lottie.tsx';
-import { pictureBackground } from '../ui/picture.ts';
 import { family, sp } from '../ui/styles.ts';
+import { VectorIcon } from '../ui/VectorIcon.tsx';
 import { useLanguagePicker } from './LanguagePicker.tsx';
 import './LandingPage.css';
 
@@ -36,10 +39,10 @@ export function LandingPage() {
   const settings = useSettings();
   usePageBack(() => void constants.showExitPopup());
 
-  const goodtime = { fontFamily: family('goodtime'), fontSize: sp(26) };
-  const green = { ...goodtime, color: '#34AD89' };
+  // The picture, the name and the invitation are styled in LandingPage.css alone: index.html's
+  // launch screen shows them, in the same boxes, before this renders over it.
   return (
-    <main className="landing" style={{ backgroundImage: pictureBackground(`${IMAGES}landpage`) }}>
+    <main className="landing">
       <div className="landing-strip">
         <button
           type="button"
@@ -47,18 +50,16 @@ export function LandingPage() {
           onClick={() => void openLanguagePickerDialog()}
           aria-label={label('SelectLanguage')}
         >
-          <img src={`${IMAGES}language.svg`} alt="" />
+          <VectorIcon svg={languageIcon} name="language" />
         </button>
       </div>
       <div className="landing-title">
         <h1 className="landing-name">
-          <span style={green}>{t('VR')}</span>
-          <span style={{ ...goodtime, color: '#fff' }}>{code === 'ur' ? '3D' : '3D\n'}</span>
-          <span style={green}>{t('MOVIES')}</span>
+          <span className="landing-green">{t('VR')}</span>
+          <span>{code === 'ur' ? '3D' : '3D\n'}</span>
+          <span className="landing-green">{t('MOVIES')}</span>
         </h1>
-        <p className="landing-para" style={{ fontFamily: family('goodtime'), fontSize: sp(19) }}>
-          {t('para')}
-        </p>
+        <p className="landing-para">{t('para')}</p>
       </div>
       {/* Notices lie here, above the start control. */}
       <div className="landing-gap" data-notice-area="" />
@@ -68,10 +69,8 @@ export function LandingPage() {
           <span style={{ fontFamily: family('Nunito-Regular'), fontSize: sp(15) }}>
             {t('STARTHERE')}
           </span>
-          <span
-            className="landing-arrow-box"
-            style={{ backgroundImage: `url(${IMAGES}startbg.svg)` }}
-          >
+          <span className="landing-arrow-box">
+            <VectorIcon svg={startIcon} name="startbg" className="landing-arrow-ground" />
             <ForwardArrow size={code === 'ur' || code === 'ar' ? 22 : 24} />
           </span>
         </button>
@@ -83,7 +82,7 @@ export function LandingPage() {
           onClick={() => void constants.launch(settings.privacyPolicy)}
           aria-label={t('PrivacyPolicy')}
         >
-          <img src={`${IMAGES}privacy.svg`} alt="" />
+          <VectorIcon svg={privacyIcon} name="privacy" />
         </button>
       </div>
     </main>

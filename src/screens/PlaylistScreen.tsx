@@ -29,9 +29,7 @@ export function PlaylistScreen() {
   const playlist = usePlaylist();
   const navigator = useNavigator();
   const { log, notify } = usePlatform();
-  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() =>
-    playlist.readLazily().reverse(),
-  );
+  const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
   const [progress, setProgress] = useState<AddProgress | null>(null);
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
@@ -76,17 +74,17 @@ export function PlaylistScreen() {
       playlist.remove(entry.key).catch((e: unknown) => {
         log.write(messageOf(e));
       });
-      setEntries(playlist.readLazily().reverse());
+      setEntries(playlist.newestFirst());
       notify(label('Removed'), {
         label: label('Undo'),
         run: () => {
           // Back in the index at once, as a removal leaves it at once.
           const written = playlist.restore(entry);
-          setEntries(playlist.readLazily().reverse());
+          setEntries(playlist.newestFirst());
           written.catch((e: unknown) => {
             log.write(messageOf(e));
             notify(label('AddFailed'));
-            setEntries(playlist.readLazily().reverse());
+            setEntries(playlist.newestFirst());
           });
         },
       });
@@ -103,7 +101,7 @@ export function PlaylistScreen() {
       search={search}
       end={
         <PlaylistTransfer
-          onImported={() => setEntries(playlist.readLazily().reverse())}
+          onImported={() => setEntries(playlist.newestFirst())}
           onProgress={setProgress}
         />
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackChain, BackLayer } from './back.ts';
+import { BackChain, BackLayer, DEEP } from './back.ts';
 import { watchCloseRequests } from './closeWatcher.ts';
 
 /** A window with a history, a user activation flag and events, as far as the chain uses them. */
@@ -17,6 +17,16 @@ interface FakeWindow {
   fire(type: string, fields?: Record<string, unknown>, active?: boolean): boolean;
   /** The browser going back `steps` entries at once, with one popstate. */
   back(steps?: number): void;
+  /**
+   * WebKit's back: to the nearest entry below that a user gesture met (pushed during one, or
+   * interacted on) or that a script did not add; past the first entry it leaves the app.
+   */
+  webkitBack(): 'in the app' | 'left';
+  /**
+   * `n` back presses quicker than the app: each aimed at the entry below the one the last
+   * aimed at, as Chromium does with `history.back()` calls in one task.
+   */
+  burst(n: number): 'in the app' | 'left';
   listening(): number;
 }
 
@@ -24,6 +34,8 @@ interface FakeWindow {
 function fakeWindow(state: unknown = null, before = 0) {
   const listeners = new Map<string, Set<(e: Event) => void>>();
   const entries: unknown[] = [...Array.from({ length: before }, () => 'other page'), state];
+  /** Whether a gesture met each entry; the loaded ones were reached by a navigation. */
+  const met: boolean[] = entries.map(() => true);
   let at = entries.length - 1;
   const pushes: unknown[] = [];
   const win: FakeWindow = {
@@ -38,6 +50,7 @@ function fakeWindow(state: unknown = null, before = 0) {
       pushState(s: unknown) {
         pushes.push(s);
         entries.splice(at + 1, Infinity, s);
+        met.splice(at + 1, Infinity, win.active);
         at++;
       },
       replaceState(s: unknown) {
@@ -60,6 +73,7 @@ function fakeWindow(state: unknown = null, before = 0) {
     },
     fire(type: string, fields: Record<string, unknown> = {}, active = win.active) {
       win.active = active;
+      if (active) met[at] = true;
       let prevented = false;
       const event = {
         type,
@@ -73,6 +87,22 @@ function fakeWindow(state: unknown = null, before = 0) {
     back(steps = 1) {
       at -= steps;
       win.fire('popstate', { state: entries[at] });
+    },
+    burst(n) {
+      const start = at;
+      for (let k = 1; k <= n; k++) {
+        if (start - k < 0 || entries[start - k] === 'other page') return 'left';
+        at = start - k;
+        win.fire('popstate', { state: entries[at] });
+      }
+      return 'in the app';
+    },
+    webkitBack() {
+      let to = at - 1;
+      while (to >= 0 && !met[to]) to--;
+      if (to < 0 || entries[to] === 'other page') return 'left';
+      win.back(at - to);
+      return 'in the app';
     },
     listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
   };
@@ -105,14 +135,35 @@ describe('the back sentinels', () => {
     expect(entries.slice(3).every((e) => (e as { holoreelBack: boolean }).holoreelBack)).toBe(true);
   });
 
-  it('get one more during the first gesture, and not again while armed', () => {
+  it('set a guard above the app during the first gesture, which WebKit’s back never skips', () => {
+    const { win, entries, pushes, backs } = attached(null, 1);
+    // Before any gesture, WebKit's back skips every sentinel: only the app's own entry holds it.
+    expect(depths(entries)).toEqual(['other page', 0, 1, 2, 3]);
+    win.fire('pointerdown', {}, true);
+    expect(depths(entries)).toEqual([
+      'other page',
+      ...Array.from({ length: DEEP + 1 }, (_, i) => i),
+    ]);
+    expect(pushes).toHaveLength(DEEP);
+    // Back after the tap lands in the app and reaches the chain (the exit confirmation).
+    expect(win.webkitBack()).toBe('in the app');
+    expect(backs).toEqual(['page']);
+    // Answered with a tap, the confirmation leaves a guard for the next back, again and again.
+    for (let round = 0; round < 3; round++) {
+      win.fire('click', {}, true);
+      expect(win.webkitBack()).toBe('in the app');
+    }
+    expect(backs).toHaveLength(4);
+  });
+
+  it('grow to the deep buffer during the first gesture, and not again while armed', () => {
     const { win, pushes } = attached();
     win.fire('pointerdown', {}, true);
-    expect(pushes).toHaveLength(4);
+    expect(pushes).toHaveLength(DEEP);
     win.fire('pointerup', {}, true);
     win.fire('click', {}, true);
     win.fire('keydown', { key: 'a' }, true);
-    expect(pushes).toHaveLength(4);
+    expect(pushes).toHaveLength(DEEP);
   });
 
   it('after a back, put one back above the entry landed on at once, and arm again at the next gesture', () => {
@@ -122,15 +173,26 @@ describe('the back sentinels', () => {
     expect(backs).toEqual(['page']);
     // The entry landed on is the one the click met, so the next back aims at it again rather
     // than at entries no gesture ever met, which a browser may skip.
-    expect(pushes).toHaveLength(5);
-    expect(depths(entries)).toEqual([0, 1, 2, 3, 4]);
-    expect(at()).toBe(4);
+    expect(pushes).toHaveLength(DEEP + 1);
+    expect(depths(entries).at(-1)).toBe(DEEP);
+    expect(at()).toBe(DEEP);
     win.fire('pointerdown', {}, true);
-    expect(pushes).toHaveLength(6);
+    expect(pushes).toHaveLength(DEEP + 2);
     win.back();
     win.back();
     expect(backs).toEqual(['page', 'page', 'page']);
-    expect(depths(entries).at(-1)).toBeGreaterThanOrEqual(4);
+    expect(depths(entries).at(-1)).toBeGreaterThanOrEqual(DEEP);
+  });
+
+  it('take a burst of back presses deeper than the first sentinels, once a gesture grew them', () => {
+    const { win, backs, entries } = attached(null, 1);
+    expect(win.burst(4)).toBe('left');
+    const { win: tapped, backs: tappedBacks } = attached(null, 1);
+    tapped.fire('click', {}, true);
+    expect(tapped.burst(30)).toBe('in the app');
+    expect(tappedBacks).toHaveLength(30);
+    expect(backs.length).toBeLessThan(4);
+    expect(depths(entries)[0]).toBe('other page');
   });
 
   it.each([1, 2, 3])(
@@ -156,7 +218,7 @@ describe('the back sentinels', () => {
 
   it.each([
     ['an event without user activation (a script)', false, 3],
-    ['a gesture', true, 4],
+    ['a gesture', true, DEEP],
   ])('re-arm on %s only', (_what, active, expected) => {
     const { win, pushes } = attached();
     win.fire('pointerdown', {}, active);
@@ -167,17 +229,19 @@ describe('the back sentinels', () => {
     const { win, pushes } = attached({ holoreelBack: true, depth: 3, before: 0 });
     expect(pushes).toHaveLength(0);
     win.fire('pointerup', {}, true);
-    expect(pushes).toHaveLength(1);
+    expect(pushes).toHaveLength(DEEP - 3);
   });
 
-  it('count as armed when attached during a gesture', () => {
+  it('count as armed when attached during a gesture, and still grow at the first gesture after', () => {
     const chain = new BackChain();
     const { win, pushes } = fakeWindow();
     win.active = true;
     chain.attach(win as unknown as Window);
     win.active = false;
     win.fire('click', {}, true);
-    expect(pushes).toHaveLength(3);
+    expect(pushes).toHaveLength(DEEP);
+    win.fire('click', {}, true);
+    expect(pushes).toHaveLength(DEEP);
   });
 
   it('take Escape as back, cancelling the key, but leave it to a text field, and let go of everything when detached', () => {

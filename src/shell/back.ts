@@ -36,11 +36,15 @@ export class BackChain {
    * Listens to the browser's back and the Escape key until the returned cleanup runs.
    *
    * Back is caught on sentinel history entries above the app's own. There are several, so back
-   * presses quicker than the app (two `history.back()` in one task) each land on one and close
-   * one layer, instead of going on past the app; every back puts the sentinels back.
-   * Chromium lets back skip an entry that was added without a user gesture, so sentinels pushed
-   * at start-up or after a back (neither has one) could let the next back leave the app; one
-   * more is therefore pushed during the next user gesture, once per such push.
+   * presses quicker than the app (several `history.back()` in one task, presses while the page
+   * stalls) each land on one and close one layer, instead of going on past the app: the browser
+   * aims each at the entry below the one the last aimed at, before the app has put anything
+   * back. A few are pushed at start-up; at the first user gesture the buffer grows to `DEEP`,
+   * more than anyone presses back in one burst, and every back fills it up again.
+   * Browsers let back skip an entry that was added without a user gesture (Chromium's back
+   * button, WebKit's back), so sentinels pushed at start-up or after a back (neither has one)
+   * could let the next back leave the app; more are therefore pushed during the next user
+   * gesture, once per such push.
    *
    * Escape in a text field belongs to the field (it clears it, see ui/SearchCard.tsx), so it
    * never closes a page while someone types.
@@ -58,6 +62,8 @@ export class BackChain {
     let top = floor.depth;
     /** Whether the sentinel on top was pushed during a user gesture. */
     let armed = false;
+    /** How deep the buffer is kept: a few until the first gesture, `DEEP` from then on. */
+    let buffer = SENTINELS;
     const pushUpTo = (depth: number) => {
       while (top < depth) pushEntry(history, entryAt(++top, before));
       armed = win.navigator.userActivation?.isActive ?? false;
@@ -74,11 +80,15 @@ export class BackChain {
       // Chromium) let back skip entries added without a user gesture that the user never
       // interacted on. The entry landed on was the top one the last gesture met, so the next
       // back, aimed at it again, cannot skip past it and the app's own entries.
-      pushUpTo(Math.max(SENTINELS, top + 1));
+      pushUpTo(Math.max(buffer, top + 1));
       this.back();
     };
     const onGesture = () => {
-      if (!armed && !hasEnded() && win.navigator.userActivation?.isActive) pushUpTo(top + 1);
+      if (hasEnded() || !win.navigator.userActivation?.isActive) return;
+      if (buffer < DEEP) {
+        buffer = DEEP;
+        pushUpTo(Math.max(DEEP, top + 1));
+      } else if (!armed) pushUpTo(top + 1);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || isTextField(e.target) || hasEnded()) return;
@@ -98,8 +108,14 @@ export class BackChain {
   }
 }
 
-/** Sentinels kept above the app's own entry. */
+/** Sentinels kept above the app's own entry until the first user gesture. */
 const SENTINELS = 3;
+/**
+ * Sentinels kept from the first user gesture on: more back presses than a person makes in one
+ * burst, well within the 50 entries a tab's history keeps (older entries of other pages give way
+ * first) and the pushes per 30 s WebKit allows.
+ */
+export const DEEP = 32;
 
 /** A field that takes typed text, whose Escape is its own. */
 function isTextField(target: EventTarget | null): boolean {

@@ -112,6 +112,9 @@ const NoteContext = createContext<((id: number, note: PageNote) => void) | null>
  */
 const SECOND_TAP_MS = 350;
 
+/** The least time between two reports of notes alone. */
+const NOTE_REPORT_MS = 250;
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('The navigator is looked up outside the page stack.');
@@ -184,7 +187,10 @@ let moving = 0;
  */
 function withTransition(move: Move, update: () => void): void {
   const doc = document as Document & {
-    startViewTransition?: (cb: () => void) => { finished: Promise<unknown> };
+    startViewTransition?: (cb: () => void) => {
+      finished: Promise<unknown>;
+      ready: Promise<unknown>;
+    };
   };
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (!doc.startViewTransition || reduced || move === 'replace') {
@@ -199,6 +205,9 @@ function withTransition(move: Move, update: () => void): void {
     if (moving === mine) delete root.dataset.transition;
   };
   transition.finished.then(unmark, unmark);
+  // A transition that a newer one (a quick second back) skips rejects `ready` with an
+  // AbortError: the change itself is made all the same, so there is nothing to report.
+  transition.ready.catch(() => {});
 }
 
 export interface PageStackProps {
@@ -226,7 +235,17 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
   const notes = useRef(new Map<number, PageNote>(opened.notes));
   const reportTo = useRef(onChange);
   reportTo.current = onChange;
+  /**
+   * Reports of notes alone come at most one a moment, the last change always among them, so a
+   * word typed into a search is not a report a keystroke (WebKit allows a page 100 history
+   * changes in 30 s).
+   */
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastReport = useRef(Number.NEGATIVE_INFINITY);
   const report = useCallback(() => {
+    clearTimeout(noteTimer.current);
+    noteTimer.current = undefined;
+    lastReport.current = performance.now();
     reportTo.current?.(
       pagesRef.current.map(({ id, route, params }) => ({
         route,
@@ -239,12 +258,32 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
     (id: number, note: PageNote) => {
       if (!pagesRef.current.some((page) => page.id === id)) return;
       notes.current.set(id, note);
-      report();
+      if (noteTimer.current !== undefined) return;
+      const wait = lastReport.current + NOTE_REPORT_MS - performance.now();
+      if (wait <= 0) report();
+      else noteTimer.current = setTimeout(report, wait);
     },
     [report],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reported once, as the stack opens
-  useEffect(() => report(), []);
+  // Reported as the stack opens; a note still waiting is reported before the page goes away
+  // or out of view (a reload, a phone discarding the tab in the background).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the stack opens
+  useEffect(() => {
+    report();
+    const flush = () => {
+      if (noteTimer.current !== undefined) report();
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', onHidden);
+      clearTimeout(noteTimer.current);
+    };
+  }, []);
   const handlers = useMemo(() => new Map<number, () => void>(), []);
   const chain = useBackChain();
   /** Set by a pop: where the focus goes once the page is gone. */

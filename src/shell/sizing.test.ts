@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frameFor, viewFor } from './sizing.ts';
+import { frameFor } from './frame.ts';
+import { viewFor } from './sizing.ts';
 
 describe('the responsive frame', () => {
   it.each([

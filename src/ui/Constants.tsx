@@ -168,6 +168,8 @@ export function Show(host: DialogHost, options: WaitOptions = {}): DialogHandle<
 export async function showExitPopup(host: DialogHost, platform: Platform): Promise<boolean> {
   const handle = host.open<boolean>({
     dismissible: true,
+    // The last stop of the back chain: a burst of presses ends here, with the question asked.
+    holdsUnseenBack: true,
     className: 'exit-dialog',
     render: (close, titleId) => (
       <ExitContent

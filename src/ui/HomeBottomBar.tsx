@@ -5,7 +5,7 @@
  */
 
 import { useTranslation } from 'react-i18next';
-import { useCells, useHelper, useNavigator } from '../shell/hooks.ts';
+import { useCells, useHelper, useNavigator, useStoreInstance } from '../shell/hooks.ts';
 import './HomeBottomBar.css';
 import { useStyles } from './styles.ts';
 
@@ -15,16 +15,20 @@ export function HomeBottomBar() {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const { whatsNewSelected, whatsHotSelected } = useCells();
   const label = useStyles().bottomstyle();
 
   const open = (which: 'new' | 'hot') => {
     whatsNewSelected.set(which === 'new');
     whatsHotSelected.set(which === 'hot');
+    const feed = which === 'new' ? feeds.whatsNew : feeds.whatsHot;
+    // The list's request leaves at the tap, not after the list's first render.
+    store.sendAhead(feed);
     navigator.push('videolist', {
       // The title is the label as it reads at the moment of the tap.
       title: i18n.t(which === 'new' ? 'WhatNew' : 'WhatHot'),
-      url: (which === 'new' ? feeds.whatsNew : feeds.whatsHot).url,
+      url: feed.url,
       showBottomBar: true,
     });
   };

@@ -6,7 +6,7 @@
  */
 
 import { useTranslation } from 'react-i18next';
-import { useCell, useCells, useHelper, useNavigator } from '../shell/hooks.ts';
+import { useCell, useCells, useHelper, useNavigator, useStoreInstance } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import './ListBottomBar.css';
 
@@ -16,6 +16,7 @@ export function ListBottomBar() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const { feeds } = useHelper();
+  const store = useStoreInstance();
   const cells = useCells();
   const newSelected = useCell(cells.whatsNewSelected);
   const hotSelected = useCell(cells.whatsHotSelected);
@@ -24,6 +25,8 @@ export function ListBottomBar() {
   const openNew = () => {
     cells.whatsNewSelected.set(true);
     cells.whatsHotSelected.set(false);
+    // The list's request leaves at the tap, not after the list's first render.
+    store.sendAhead(feeds.whatsNew);
     navigator.replace('videolist', {
       title: t('WhatNew'),
       url: feeds.whatsNew.url,
@@ -33,6 +36,7 @@ export function ListBottomBar() {
   const openHot = () => {
     cells.whatsHotSelected.set(true);
     cells.whatsNewSelected.set(false);
+    store.sendAhead(feeds.whatsHot);
     navigator.replace('videolist', {
       title: t('WhatHot'),
       url: feeds.whatsHot.url,

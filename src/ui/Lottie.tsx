@@ -1,13 +1,25 @@
 /**
  * A looping JSON animation. The player (lottie-web's light SVG build, which needs no `eval`) is
- * loaded only when the first animation mounts, so it stays out of the first load. Under
+ * loaded only when the first animation has shown and the page has gone idle, so it stays out of
+ * the first load and out of the way of what a tap starts: a page covered at once (the landing
+ * page left with a quick tap) evaluates nothing under the page over it. Under
  * `prefers-reduced-motion: reduce` it shows its first frame and does not move, and while its
  * page is covered by another it is paused, so a hidden page costs no frames.
  */
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../base/errors.ts';
 import { useIsTopPage, usePlatform } from '../shell/hooks.ts';
+
+/** Calls `run` once the main thread is idle (or after a while, where that is never said). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
 
 export function Lottie({ src, className }: { src: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -18,7 +30,13 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
   const follow = useRef(() => {});
   // biome-ignore lint/correctness/useExhaustiveDependencies: plays or pauses when `shown` changes
   useEffect(() => follow.current(), [shown]);
+  // Asked for while shown and idle; once asked for, it stays.
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
+    if (shown && !wanted) return whenIdle(() => setWanted(true));
+  }, [shown, wanted]);
+  useEffect(() => {
+    if (!wanted) return;
     let gone = false;
     let destroy = () => {};
     void (async () => {
@@ -58,6 +76,6 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
       gone = true;
       destroy();
     };
-  }, [src, log]);
+  }, [wanted, src, log]);
   return <div ref={box} className={className} aria-hidden="true" />;
 }

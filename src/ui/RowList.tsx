@@ -6,8 +6,8 @@
  * rows, which are as high as their content, are measured as they appear (@tanstack/react-virtual).
  */
 
-import { type Key, useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
 import './RowList.css';
@@ -86,20 +86,43 @@ function useFixedWindow(
   return { items, total: count * rowPx };
 }
 
+/**
+ * The row measurements of a measured list when it last left the screen, by the very list it
+ * showed and the row guess it had: a list that comes back unchanged (the playlist opened again
+ * over the same box) starts from them instead of measuring its rows anew.
+ */
+const keptMeasurements = new WeakMap<
+  readonly unknown[],
+  { estimatePx: number; items: VirtualItem[] }
+>();
+
 /** The rows in view of rows that are as high as their content, measured as they appear. */
 function useMeasuredWindow(
   scroller: RefObject<HTMLDivElement | null>,
-  count: number,
+  records: readonly unknown[],
   estimatePx: number,
   keyOf: (index: number) => Key,
 ): RowWindow {
+  const count = records.length;
+  const kept = keptMeasurements.get(records);
   const virtualizer = useVirtualizer({
     count: estimatePx > 0 ? count : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatePx,
     overscan: OVERSCAN,
     getItemKey: keyOf,
+    initialMeasurementsCache: kept?.estimatePx === estimatePx ? kept.items : [],
   });
+  const last = useRef({ records, estimatePx });
+  last.current = { records, estimatePx };
+  useEffect(
+    () => () => {
+      const { records, estimatePx } = last.current;
+      if (estimatePx > 0)
+        keptMeasurements.set(records, { estimatePx, items: virtualizer.takeSnapshot() });
+    },
+    [virtualizer],
+  );
   return {
     items: virtualizer.getVirtualItems(),
     total: virtualizer.getTotalSize(),
@@ -162,12 +185,7 @@ function FixedList(props: RowListProps) {
 
 function MeasuredList(props: RowListProps) {
   const box = useListBox(props.variant);
-  const rows = useMeasuredWindow(
-    box.scroller,
-    props.records.length,
-    box.rowPx,
-    props.rowKey ?? byIndex,
-  );
+  const rows = useMeasuredWindow(box.scroller, props.records, box.rowPx, props.rowKey ?? byIndex);
   return <ListBody {...props} box={box} rows={rows} />;
 }
 

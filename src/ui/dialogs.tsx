@@ -26,6 +26,12 @@ export interface DialogSpec {
   render: (close: (value?: unknown) => void, titleId: string) => ReactNode;
   /** Whether a tap beside the dialog closes it (with no value). */
   dismissible: boolean;
+  /**
+   * Whether a back that comes before the dialog has been on screen leaves it open: the press
+   * was one of a burst (presses quicker than the app, or made while it stalled) meant for what
+   * lay below, and the dialog is where they stop.
+   */
+  holdsUnseenBack?: boolean;
   className?: string;
 }
 
@@ -53,6 +59,8 @@ interface OpenDialog {
   id: number;
   spec: DialogSpec;
   close: (value?: unknown) => void;
+  /** Set once the dialog has been on screen for a frame. */
+  seen: boolean;
 }
 
 export function DialogProvider({ children }: { children: ReactNode }) {
@@ -82,7 +90,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           change((list) => list.filter((d) => d.id !== id));
           resolve(value as T | undefined);
         };
-        change((list) => [...list, { id, spec, close }]);
+        change((list) => [...list, { id, spec, close, seen: false }]);
         return { result, close: close as (value?: T) => void, isOpen: () => !done };
       },
     };
@@ -93,6 +101,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       chain.register(BackLayer.dialog, () => {
         const top = openRef.current.at(-1);
         if (!top) return false;
+        if (!top.seen && top.spec.holdsUnseenBack) return true;
         top.close(undefined);
         return true;
       }),
@@ -112,6 +121,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   const chain = useBackChain();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the dialog opens
   useLayoutEffect(() => {
     const el = ref.current!;
     const opener = document.activeElement;
@@ -119,7 +129,14 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     // Focus the dialog itself rather than its first button, so nothing looks pressed when it
     // opens; Tab still reaches the buttons.
     el.focus();
+    // On screen once the frame after the one that drew it has begun.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        dialog.seen = true;
+      });
+    });
     return () => {
+      cancelAnimationFrame(frame);
       el.close();
       // The control that opened the dialog has the focus again, unless its page is now covered.
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
