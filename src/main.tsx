@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
-import { type PositionsBoxSource, positionsBox } from './app/positionsBox.ts';
+import type { PositionsBoxSource } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
 import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
@@ -52,7 +52,11 @@ const appLabels = new Promise<LabelOf>((resolve) => {
 async function startApp(
   playlistBox: Box,
   i18n: i18n,
-  options: { kept: boolean; endsWithWindow: boolean; positions: PositionsBoxSource },
+  options: {
+    kept: boolean;
+    endsWithWindow: boolean;
+    positions: () => Promise<PositionsBoxSource>;
+  },
 ): Promise<void> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -177,7 +181,11 @@ async function start(): Promise<void> {
     if (appEnded()) return box.close();
     if (kept) rememberStorage(storage.kind);
     // Beside the playlist, on the same storage; the app does not wait for it.
-    const positions = positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    // Loaded and opened once the app runs, outside the first load; the app does not wait for it.
+    const positions = () =>
+      import('./app/positionsBox.ts').then(({ positionsBox }) =>
+        positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
+      );
     holdAcrossPages(box, appLock);
     return startApp(box, await i18nReady, {
       kept,

@@ -10,7 +10,9 @@
 
 import { messageOf } from '../base/errors.ts';
 import { type Box, BoxLockedError, type BoxStore, boxFiles, setAside } from '../boxstore/index.ts';
-import { POSITIONS_BOX } from '../catalogue/positions.ts';
+
+/** The box of video positions: a box of its own beside the playlist's. */
+export const POSITIONS_BOX = 'positions';
 
 export interface PositionsBoxSource {
   /** The box, when one was kept before; null when there is none (or it cannot be had). */

@@ -11,7 +11,6 @@ import { controller } from '../catalogue/controller.ts';
 import { createHelper } from '../catalogue/helper.ts';
 import { KeptFeeds } from '../catalogue/keptFeeds.ts';
 import { Playlist } from '../catalogue/playlist.ts';
-import { Positions } from '../catalogue/positions.ts';
 import { ReportedTitles } from '../catalogue/titles.ts';
 import { browserKeptFeedStore } from '../platform/keptFeedStore.ts';
 import type { KeptFeedStore, Platform } from '../platform/ports.ts';
@@ -20,6 +19,7 @@ import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
+import { lazyPositions } from './lazyPositions.ts';
 import type { PositionsBoxSource } from './positionsBox.ts';
 
 export function createServices(options: {
@@ -27,7 +27,7 @@ export function createServices(options: {
   settings: AppSettings;
   playlistBox: Box;
   /** The box of where videos were left; without it they are kept in memory only. */
-  positionsBox?: PositionsBoxSource;
+  positionsBox?: () => Promise<PositionsBoxSource>;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
@@ -44,10 +44,7 @@ export function createServices(options: {
     settings,
     helper,
     playlist: new Playlist(playlistBox),
-    positions: new Positions(options.positionsBox?.opening ?? Promise.resolve(null), {
-      log: (line) => platform.log.write(line),
-      create: options.positionsBox?.create,
-    }),
+    positions: lazyPositions(options.positionsBox, (line) => platform.log.write(line)),
     titles: new ReportedTitles(),
     cells: createCells(),
     createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box } from '../boxstore/index.ts';
-import { clockTime, MAX_POSITIONS, POSITIONS_BOX, Positions, WRITE_EVERY_MS } from './positions.ts';
+import { clockTime, MAX_POSITIONS, Positions, WRITE_EVERY_MS } from './positions.ts';
 
-const open = (disk: MemoryDisk) => Box.open(disk.directory(), POSITIONS_BOX);
+const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'positions');
 const A = 'dQw4w9WgXcQ';
 const B = 'aaaaaaaaaaB';
 /** An 11-character id of YouTube's alphabet for each number. */

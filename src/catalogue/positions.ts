@@ -13,8 +13,6 @@ import { messageOf } from '../base/errors.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { isVideoId } from './links.ts';
 
-export const POSITIONS_BOX = 'positions';
-
 /** How many videos' positions are kept. */
 export const MAX_POSITIONS = 1000;
 /** A position this close to either end of the video is not worth resuming at. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryDisk } from '../boxstore/files/memory.ts';
 import { Box } from '../boxstore/index.ts';
-import { POSITIONS_BOX, Positions } from '../catalogue/positions.ts';
+import { Positions } from '../catalogue/positions.ts';
 import { FakeScreen } from '../platform/fake.ts';
 import { type FakePlayer, fakePlayers } from './fake.ts';
 import { PlayerState, startSettings } from './player.ts';
@@ -364,7 +364,7 @@ describe('the player session and where videos were left', () => {
     ['stays where it is when it has played on by then', 40, null],
   ])('%s', async (_, playedTo, resumedAt) => {
     const disk = new MemoryDisk();
-    const earlier = await Box.open(disk.directory(), POSITIONS_BOX);
+    const earlier = await Box.open(disk.directory(), 'positions');
     await earlier.put([[ids[0]!, [120, 600, 1]]]);
     let opened!: (box: Box) => void;
     const positions = new Positions(new Promise((r) => (opened = r)), { log: () => {} });

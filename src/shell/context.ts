@@ -7,10 +7,10 @@ import { createContext, useContext } from 'react';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { Helper } from '../catalogue/helper.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
-import type { Positions } from '../catalogue/positions.ts';
 import type { ReportedTitles } from '../catalogue/titles.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
+import type { KeptPositions } from '../player/session.ts';
 import type { AppSettings } from '../settings.ts';
 import type { BackChain } from './back.ts';
 import type { AppCells } from './cell.ts';
@@ -21,7 +21,7 @@ export interface Services {
   store(): applicationbloc;
   playlist: Playlist;
   /** Where each video was left, so it starts there again. */
-  positions: Positions;
+  positions: KeptPositions;
   /** Titles the player reported for videos that came without one. */
   titles: ReportedTitles;
   helper: Helper;
@@ -45,7 +45,7 @@ export function useServices(): Services {
 
 export const usePlatform = (): Platform => useServices().platform;
 export const usePlaylist = (): Playlist => useServices().playlist;
-export const usePositions = (): Positions => useServices().positions;
+export const usePositions = (): KeptPositions => useServices().positions;
 export const useTitles = (): ReportedTitles => useServices().titles;
 export const useHelper = (): Helper => useServices().helper;
 export const useCells = (): AppCells => useServices().cells;
