@@ -196,6 +196,20 @@ export class Playlist {
     return this.idCounts;
   }
 
+  /**
+   * Waits for a write whose change the index of ids already counts; a failed one drops that
+   * index (the box has undone its change) and tells the listeners, then rethrows.
+   */
+  private async settled(written: Promise<unknown>): Promise<void> {
+    try {
+      await written;
+    } catch (e) {
+      this.idCounts = null;
+      this.changed();
+      throw e;
+    }
+  }
+
   private counted(id: BoxValue, by: number): void {
     if (!this.idCounts) return;
     const n = (this.idCounts.get(id) ?? 0) + by;
@@ -242,15 +256,9 @@ export class Playlist {
     const written = createItem(this.box, entry);
     this.counted(entry.get('video_id') ?? null, 1);
     this.changed();
-    try {
-      await written;
-    } catch (e) {
-      this.idCounts = null;
-      throw e;
-    } finally {
-      // A failed write takes the entry out of the index again; listeners read anew.
-      this.changed();
-    }
+    // A failed write takes the entry out of the index again; listeners read anew.
+    await this.settled(written);
+    this.changed();
   }
 
   /**
@@ -281,10 +289,8 @@ export class Playlist {
       const written = this.box.addAll(batch);
       this.changed();
       try {
-        await written;
+        await this.settled(written);
       } catch (e) {
-        this.idCounts = null;
-        this.changed();
         throw new AddBatchError(added, records.length, e);
       }
       added += batch.length;
@@ -321,10 +327,7 @@ export class Playlist {
     const written = remove(this.box, key);
     if (map && !this.box.has(key)) this.counted(map.get('video_id') ?? null, -1);
     this.changed();
-    return written.catch((e: unknown) => {
-      this.idCounts = null;
-      throw e;
-    });
+    return this.settled(written);
   }
 
   /**
@@ -345,13 +348,7 @@ export class Playlist {
     ]);
     this.counted(entry.video_id, 1);
     this.changed();
-    try {
-      await written;
-    } catch (e) {
-      this.idCounts = null;
-      this.changed();
-      throw e;
-    }
+    await this.settled(written);
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */
