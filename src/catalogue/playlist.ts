@@ -180,7 +180,10 @@ export class Playlist {
 
   constructor(readonly box: Box) {
     // The box read its file afresh (another page wrote to it while this one was hidden).
-    box.onReloaded(() => this.changed());
+    box.onReloaded(() => {
+      this.idCounts = null;
+      this.changed();
+    });
   }
 
   private ids(): Map<BoxValue, number> {
