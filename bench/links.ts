@@ -1,11 +1,12 @@
 /**
  * The link reader over hostile text in Chromium, Firefox and WebKitGTK: a link wrapped in long
  * runs of each kind of mark the reader looks at, at lengths up to the longest it reads and far
- * beyond. Each figure is set against a plain linear pass over the same text (splitting it at
- * white space) timed in the same page, and, for reference, against the end-anchored pattern the
- * reader once trimmed marks with, which takes time by the square of a run.
+ * beyond. Linear time shows as the time growing as the text does: four times the text, about
+ * four times the time, each set against the shorter text's time in the same page. The
+ * end-anchored pattern the reader once trimmed marks with is timed beside it for reference; its
+ * time grows by the square of a run. A text longer than any link is not read at all.
  *
- * node --import tsx bench/links.ts (or as the `links` group of bench/run.ts)
+ * The `links` group of bench/run.ts.
  */
 
 import { readFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { openFirefox } from '../e2e/engines/firefox.ts';
 import type { EngineSession, Json } from '../e2e/engines/session.ts';
 import { openWebKit } from '../e2e/engines/webkit.ts';
 import { launchChromium } from '../testkit/browser.ts';
-import { middle, printRows, type Row } from './lib.ts';
+import { printRows, type Row, runsRow } from './lib.ts';
 
 /** The reader's own source, as plain script a page can run: its exports become locals. */
 function readerSource(): string {
@@ -34,14 +35,11 @@ const RUNS: Record<string, (n: number) => string> = {
   'marks and spaces': (n) => `${'!? '.repeat(Math.ceil(n / 3))}https://youtu.be/dQw4w9WgXcQ`,
   'slashes and queries': (n) => `https://www.youtube.com/${'/?&='.repeat(Math.ceil(n / 4))}`,
 };
-const LENGTHS = [1_000, 4_000, 40_000, 160_000];
-/** The old pattern is quadratic: beyond this its runs take seconds, so it is left out there. */
-const OLD_PATTERN_UP_TO = 4_000;
 
 /**
- * In the page: the median time per call of each of the three, in ms, each call repeated until
- * a sample has taken 10 ms at least (the engines' clocks tick in tenths of a millisecond or
- * coarser).
+ * In the page: the median time per call of the reader and of the old pattern, in ms, each call
+ * repeated until a sample has taken 10 ms at least (the engines' clocks tick in tenths of a
+ * millisecond or coarser).
  */
 const MEASURE = `(text, samples, withOld) => {
   let sink = 0;
@@ -62,11 +60,10 @@ const MEASURE = `(text, samples, withOld) => {
     return times[Math.floor(times.length / 2)];
   };
   const reader = perCall(() => { sink += parseVideoLink(text).kind.length; });
-  const baseline = perCall(() => { sink += text.split(/\\s+/u).length; });
   const old = withOld
     ? perCall(() => { for (const w of text.split(/\\s+/u)) sink += w.replace(/[)\\]}>"'.,;:!?»”’]+$/u, '').length; })
     : null;
-  return { reader, baseline, old, sink };
+  return { reader, old, sink };
 }`;
 
 interface Engine {
@@ -104,32 +101,50 @@ const ENGINES: [string, () => Promise<Engine>][] = [
   ],
 ];
 
+const SHORT = 1_000;
+const LONG = 4_000;
+const REFUSED = 160_000;
+
 async function measure(engine: Engine): Promise<Row[]> {
   // The reader becomes a global of the page, beside which the measure runs.
   await engine.run(
     `() => { ${readerSource()}; globalThis.parseVideoLink = parseVideoLink; return null; }`,
   );
+  const timed = async (text: string, withOld: boolean) => {
+    const rounds: { reader: number; old: number | null }[] = [];
+    for (let round = 0; round < 3; round++)
+      rounds.push(await engine.run(MEASURE, text, 5, withOld));
+    return rounds;
+  };
   const rows: Row[] = [];
   for (const [kind, make] of Object.entries(RUNS)) {
-    for (const length of LENGTHS) {
-      const text = make(length);
-      const withOld = length <= OLD_PATTERN_UP_TO;
-      const rounds: { reader: number; baseline: number; old: number | null }[] = [];
-      for (let round = 0; round < 3; round++)
-        rounds.push(await engine.run(MEASURE, text, 5, withOld));
-      const reader = middle(rounds.map((r) => r.reader));
-      const baseline = middle(rounds.map((r) => r.baseline));
-      const ratios = rounds.map((r) => r.reader / r.baseline);
-      const old = withOld ? middle(rounds.map((r) => r.old ?? 0)) : null;
-      rows.push({
-        what: `${kind}, ${text.length.toLocaleString('en')} chars${old === null ? '' : ` (old pattern ${(old / baseline).toFixed(1)}×)`}`,
-        value: `${(reader * 1000).toFixed(1)} µs`,
-        baseline: `split at spaces ${(baseline * 1000).toFixed(1)} µs`,
-        ratio: reader / baseline,
-        goal: '≤ 5×',
-        spread: [Math.min(...ratios), Math.max(...ratios)],
-      });
-    }
+    const short = await timed(make(SHORT), true);
+    const long = await timed(make(LONG), true);
+    const refused = await timed(make(REFUSED), false);
+    const reader = (runs: typeof short) => runs.map((r) => r.reader);
+    rows.push(
+      runsRow(
+        `${kind}: 4× the text`,
+        reader(long),
+        `${SHORT} chars`,
+        reader(short),
+        '≤ 6× (linear is 4×)',
+      ),
+      runsRow(
+        `${kind}: the old pattern, 4× the text`,
+        long.map((r) => r.old ?? 0),
+        `${SHORT} chars`,
+        short.map((r) => r.old ?? 0),
+        'for reference',
+      ),
+      runsRow(
+        `${kind}: 160× the text, not read`,
+        reader(refused),
+        `${SHORT} chars`,
+        reader(short),
+        'below 1×',
+      ),
+    );
   }
   return rows;
 }
@@ -150,5 +165,3 @@ export async function runLinkBenchmarks(): Promise<void> {
     }
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await runLinkBenchmarks();

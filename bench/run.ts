@@ -6,6 +6,7 @@
 import { runAppBenchmarks } from './app.ts';
 import { runBrowserBenchmarks } from './browser.ts';
 import { runImportBenchmarks } from './imports.ts';
+import { runLinkBenchmarks } from './links.ts';
 import { runListBenchmarks } from './lists.ts';
 import { runNodeBenchmarks } from './node.ts';
 import { runPlayerBenchmarks } from './player.ts';
@@ -20,4 +21,5 @@ if (!only || only === 'storage') await runStorageBenchmarks();
 if (!only || only === 'player') await runPlayerBenchmarks();
 if (!only || only === 'lists') await runListBenchmarks(process.argv[3]?.split(','));
 if (!only || only === 'imports') await runImportBenchmarks();
+if (!only || only === 'links') await runLinkBenchmarks();
 if (!only || only === 'slowphone') await runSlowPhoneBenchmarks();

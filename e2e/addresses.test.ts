@@ -79,6 +79,8 @@ describe('the addresses of the pages', () => {
     const { page } = await browser.open();
     await page.goto(at('whats-hot'));
     await top(page, 'videolist');
+    // The list in place (the wait dialog may not have opened yet when the page shows).
+    await expect.poll(() => page.locator('.page-top .video-row').count()).toBeGreaterThan(1);
     await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
     await page.locator('.page-top').getByRole('searchbox').fill('shark');
     await expect.poll(() => page.locator('.page-top .video-row').count()).toBe(1);

@@ -2,9 +2,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
+
+/** The phone and tablet shapes a screen is looked at in. */
+const SIZES = [
+  [360, 640],
+  [390, 844],
+  [375, 553],
+  [768, 1024],
+  [844, 390],
+] as const;
 
 const ready = (page: Page) => hooksOf(page).ready();
 const add = (page: Page, id: string) =>
@@ -41,6 +51,7 @@ describe('the playlist box in the browser', () => {
   it.each([
     ['en-US', 'en'],
     ['es', 'es'],
+    ['ar', 'ar'],
   ])(
     'tells a second tab in %s that the app is open, and the tab takes over once the first closes',
     async (locale, code) => {
@@ -53,6 +64,12 @@ describe('the playlist box in the browser', () => {
       await second.getByRole('alert').waitFor();
       expect(await second.getByRole('heading').textContent()).toBe(labels[code]!.AlreadyOpenTitle);
       expect(await second.getByRole('alert').textContent()).toContain(labels[code]!.AlreadyOpen);
+      for (const [width, height] of SIZES) {
+        await second.setViewportSize({ width, height });
+        await second.screenshot({
+          path: outputPath('playlist', `already-open-${code}-${width}x${height}.png`),
+        });
+      }
       await add(page, 'still works');
       expect(await ids(page)).toEqual(['0:first', '1:still works']);
       await page.close();

@@ -175,6 +175,42 @@ describe('a tile tapped offline', () => {
   });
 });
 
+describe('a feed that changes shape between loads', () => {
+  it.each([
+    ['an object', { records: { videos: records(3) } }],
+    ['an empty list', { records: [] }],
+    ['a list of numbers', { records: [1, 2, 3] }],
+  ] as const)(
+    'answered with %s after a good list, keeps the good list on the device',
+    async (name, answer) => {
+      const { page, context } = await openOnClock();
+      const feed = `shape${name.length}`;
+      /** Opens the list afresh, past its wait dialog. */
+      const reopen = async () => {
+        await push(page, 'videolist', { title: 'VR', url: feedUrl(feed), showBottomBar: false });
+        await pastWaitDialog(page);
+      };
+      const unroute = await serveFeed(context, feed, { records: records(4) });
+      await push(page, 'homepage');
+      await reopen();
+      await expect.poll(() => rows(page).count()).toBe(4);
+      await unroute();
+      const unrouteShape = await serveFeed(context, feed, answer);
+      await page.goBack();
+      await reopen();
+      // Then a failure: the list kept on the device is the good one still.
+      await unrouteShape();
+      await serveFeed(context, feed, { status: 503 });
+      await page.goBack();
+      await reopen();
+      await expect
+        .poll(() => listArea(page).getByRole('status').first().textContent())
+        .toMatch(/^No fresh list could be loaded\. This is the list saved on /);
+      await expect.poll(() => rows(page).count()).toBe(4);
+    },
+  );
+});
+
 describe('a feed that stalls', () => {
   const slowText = (page: Page) => waitDialog(page).getByText('This is taking longer than usual.');
   /** The feed's requests that the page gave up on, by the end of the test. */

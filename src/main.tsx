@@ -1,7 +1,8 @@
 /**
- * Start-up: choose the playlist's storage (the private file system, else IndexedDB, else memory
- * with a notice), open the box "playlist" on it, then render the root. When the box cannot be
- * opened, a start-up error screen says why instead.
+ * Start-up: wait for the app's lock (one page holds the playlist at a time), choose the playlist's
+ * storage (the engine that holds its box, else the private file system, else IndexedDB, else
+ * memory with a notice), open the box "playlist" on it, then render the root. When the box cannot
+ * be opened, a start-up error screen says why instead.
  */
 
 import type { i18n } from 'i18next';
@@ -12,17 +13,16 @@ import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import type { PositionsBoxSource } from './app/positionsBox.ts';
 import { takeSharedText } from './app/sharedStart.ts';
-import { choosePlaylistStorage, memoryDirectory, rememberStorage } from './app/storage.ts';
 import { createServices } from './app/wiring.ts';
 import { messageOf } from './base/errors.ts';
-import { type Box, BoxLockedError, BoxStore, setAside } from './boxstore/index.ts';
+import { BoxLockedError } from './boxstore/errors.ts';
+import type { Box } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
-import { AlreadyOpen } from './screens/AlreadyOpen.tsx';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -41,6 +41,11 @@ const platform = webPlatform;
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
+// The playlist's storage and its box load beside the landing page, as soon as the page starts,
+// outside its first load.
+const playlistCode = import('./app/playlistStorage.ts');
+// Shown only while another page holds the playlist.
+const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
 type LabelOf = (key: Label, values?: { count: number }) => string;
 let labelsReady: (label: LabelOf) => void = () => {};
@@ -86,30 +91,11 @@ async function startApp(
   if (options.endsWithWindow) platform.notify(i18n.t('PlaylistEndsWithWindow', { ns: 'labels' }));
 }
 
-/** How often, and how far apart, an opening tries again while a predecessor lets go of the box. */
-const LOCKED_TRIES = 20;
-const LOCKED_PAUSE_MS = 100;
-
 /**
- * Opens the playlist's box. The box's own lock may still be held for a moment by the page this
- * one follows in the same tab (its worker letting go after the app's lock), so a locked box is
- * tried again for about two seconds before it counts as open elsewhere.
- */
-async function openPatiently(boxes: BoxStore): Promise<Box> {
-  for (let tries = 1; ; tries++) {
-    try {
-      return await boxes.openBox(PLAYLIST_BOX);
-    } catch (e) {
-      if (!(e instanceof BoxLockedError) || tries === LOCKED_TRIES) throw e;
-      await new Promise((r) => setTimeout(r, LOCKED_PAUSE_MS));
-    }
-  }
-}
-
-/**
- * Lets go of the box and the app's lock when the page is hidden for good or kept for the back
- * button, so that a page that follows in this tab, or another tab, can open the playlist; a page
- * shown again from the back button takes both back, or starts afresh when another holds them now.
+ * Lets go of the playlist's box and the app's lock when the page is hidden for good or kept for
+ * the back button, so that a page that follows in this tab, or another tab, can open the
+ * playlist; a page shown again from the back button takes both back, or starts afresh when
+ * another holds them now. (The positions box follows the page by itself.)
  */
 function holdAcrossPages(box: Box, appLock: HeldLock): void {
   let held: HeldLock | null = appLock;
@@ -121,15 +107,17 @@ function holdAcrossPages(box: Box, appLock: HeldLock): void {
   });
   window.addEventListener('pageshow', (event) => {
     if (!event.persisted || held || !box.isOpen) return;
-    void takeAppLock(navigator.locks, () => location.reload()).then(async (lock) => {
-      held = lock;
-      try {
-        await box.resume();
-      } catch (e) {
-        platform.log.write(messageOf(e));
-        location.reload();
-      }
-    });
+    void takeAppLock(navigator.locks, () => location.reload(), { view: document }).then(
+      async (lock) => {
+        held = lock;
+        try {
+          await box.resume();
+        } catch (e) {
+          platform.log.write(messageOf(e));
+          location.reload();
+        }
+      },
+    );
   });
 }
 
@@ -144,13 +132,42 @@ async function start(): Promise<void> {
   const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
-  const appLock = await takeAppLock(navigator.locks, () => {
-    waitingForTheApp();
-    void i18nReady.then((i18n) => root.render(<AlreadyOpen i18n={i18n} />));
+  // A page whose app ends while it waits (a new version takes every window along) leaves the line.
+  const leaving = new AbortController();
+  let running = false;
+  onExit(() => {
+    if (running) return;
+    leaving.abort();
+    root.unmount();
   });
+  let appLock: HeldLock;
+  try {
+    appLock = await takeAppLock(
+      navigator.locks,
+      () => {
+        waitingForTheApp();
+        void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
+          if (!leaving.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
+        });
+      },
+      { signal: leaving.signal, view: document },
+    );
+  } catch (e) {
+    if (!leaving.signal.aborted) throw e;
+    return;
+  }
+  running = true;
   // A new version took over while this page waited: the page that took it up opens the box.
   if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
+  const {
+    BoxStore,
+    choosePlaylistStorage,
+    memoryDirectory,
+    openPatiently,
+    rememberStorage,
+    setAside,
+  } = await playlistCode;
   const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
   if (storage.kind === 'refused') {
@@ -195,10 +212,11 @@ async function start(): Promise<void> {
   };
   let playlistBox: Box;
   try {
-    playlistBox = await openPatiently(boxes);
+    playlistBox = await openPatiently(boxes, PLAYLIST_BOX);
   } catch (error) {
     if (error instanceof BoxLockedError) {
       // Held outside the app's lock (a page of an older version): only trying again tells.
+      const AlreadyOpen = await alreadyOpen();
       root.render(<AlreadyOpen i18n={await i18nReady} retry={reload} />);
       return;
     }

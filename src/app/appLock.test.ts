@@ -11,8 +11,14 @@ function fakeLocks(): Locks {
     else busy = false;
   };
   return {
-    request: ((_name: string, _options: LockOptions, callback: LockGrantedCallback<unknown>) =>
-      new Promise<unknown>((done) => {
+    request: ((_name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) =>
+      new Promise<unknown>((done, fail) => {
+        options.signal?.addEventListener('abort', () => {
+          const at = queue.indexOf(grant);
+          if (at < 0) return;
+          queue.splice(at, 1);
+          fail(options.signal!.reason);
+        });
         const grant = () => {
           busy = true;
           void Promise.resolve(callback(null)).then(() => {
@@ -36,16 +42,16 @@ afterEach(() => {
 describe('the app lock', () => {
   it('is taken at once when free, and says nothing', async () => {
     const waiting = vi.fn();
-    await takeAppLock(fakeLocks(), waiting, 1500);
+    await takeAppLock(fakeLocks(), waiting, { graceMs: 1500 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(waiting).not.toHaveBeenCalled();
   });
 
   it('waits quietly for a predecessor that lets go within the grace time', async () => {
     const locks = fakeLocks();
-    const first = await takeAppLock(locks, () => {}, 1500);
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
     const waiting = vi.fn();
-    const second = takeAppLock(locks, waiting, 1500);
+    const second = takeAppLock(locks, waiting, { graceMs: 1500 });
     await vi.advanceTimersByTimeAsync(1000);
     first.release();
     await second;
@@ -55,10 +61,10 @@ describe('the app lock', () => {
 
   it('says the app is open elsewhere past the grace time, and is taken once the holder lets go', async () => {
     const locks = fakeLocks();
-    const first = await takeAppLock(locks, () => {}, 1500);
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
     const waiting = vi.fn();
     let taken = false;
-    void takeAppLock(locks, waiting, 1500).then(() => {
+    void takeAppLock(locks, waiting, { graceMs: 1500 }).then(() => {
       taken = true;
     });
     await vi.advanceTimersByTimeAsync(1500);
@@ -68,5 +74,43 @@ describe('the app lock', () => {
     first.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(taken).toBe(true);
+  });
+
+  it('leaves the line when its app ends before it ran, so the lock goes to the next in line', async () => {
+    const locks = fakeLocks();
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    const ending = new AbortController();
+    const withdrawn = takeAppLock(locks, () => {}, { graceMs: 1500, signal: ending.signal });
+    const third = takeAppLock(locks, () => {}, { graceMs: 1500 });
+    ending.abort();
+    await expect(withdrawn).rejects.toBeDefined();
+    first.release();
+    await third;
+  });
+
+  it('gives the lock back when given it out of view, and waits in line again once shown', async () => {
+    const locks = fakeLocks();
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    const listeners = new Set<() => void>();
+    const view = {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+      addEventListener: (_: 'visibilitychange', l: () => void) => listeners.add(l),
+      removeEventListener: (_: 'visibilitychange', l: () => void) => listeners.delete(l),
+    };
+    let hiddenHolds = false;
+    void takeAppLock(locks, () => {}, { graceMs: 1500, view }).then(() => {
+      hiddenHolds = true;
+    });
+    first.release();
+    // The window in view (here: one reloading) gets the lock the hidden one gave back.
+    const reloaded = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    expect(hiddenHolds).toBe(false);
+    view.visibilityState = 'visible';
+    for (const l of [...listeners]) l();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hiddenHolds).toBe(false);
+    reloaded.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hiddenHolds).toBe(true);
   });
 });

@@ -20,31 +20,57 @@ export interface HeldLock {
   release(): void;
 }
 
+/** What the lock needs of the page's document: whether it is in view, and when that changes. */
+export interface PageView {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
 /**
  * Resolves once this page holds the app's lock. `onWaiting` runs when the grace time passes
- * without it. Without Web Locks (old engines) it resolves at once: the box's own lock still keeps
- * a second page out.
+ * without it. A page out of view that is given the lock gives it back at once and waits in line
+ * again once shown, so that the window the user looks at, or one reloading, goes first.
+ * `signal` withdraws a page from the line (its app ends before it ever ran, as when a new
+ * version takes every window along); the promise then rejects. Without Web Locks (old engines) it
+ * resolves at once: the box's own lock still keeps a second page out.
  */
 export function takeAppLock(
   locks: Locks | undefined,
   onWaiting: () => void,
-  graceMs = GRACE_MS,
+  options: { graceMs?: number; signal?: AbortSignal; view?: PageView } = {},
 ): Promise<HeldLock> {
   if (!locks) return Promise.resolve({ release: () => {} });
+  const { graceMs = GRACE_MS, signal, view } = options;
   return new Promise((resolve, reject) => {
     let held = false;
     const timer = setTimeout(() => {
       if (!held) onWaiting();
     }, graceMs);
-    locks
-      .request(APP_LOCK, { mode: 'exclusive' }, () => {
-        held = true;
-        clearTimeout(timer);
-        return new Promise<void>((letGo) => resolve({ release: () => letGo() }));
-      })
-      .catch((e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      });
+    const whenShown = () => {
+      const shown = () => {
+        if (view?.visibilityState === 'hidden') return;
+        view?.removeEventListener('visibilitychange', shown);
+        if (!signal?.aborted) request();
+      };
+      view?.addEventListener('visibilitychange', shown);
+    };
+    const request = () => {
+      locks
+        .request(APP_LOCK, { mode: 'exclusive', ...(signal && { signal }) }, () => {
+          if (view?.visibilityState === 'hidden') {
+            whenShown();
+            return;
+          }
+          held = true;
+          clearTimeout(timer);
+          return new Promise<void>((letGo) => resolve({ release: () => letGo() }));
+        })
+        .catch((e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        });
+    };
+    request();
   });
 }

@@ -6,7 +6,7 @@
  */
 
 import { OpfsDirectory } from '../boxstore/files/opfs.ts';
-import { type BoxDirectory, boxFiles, probeName } from '../boxstore/index.ts';
+import { type BoxDirectory, boxFiles, isStorageFull, probeName } from '../boxstore/index.ts';
 import { chooseStorage, type Engine, type StorageChoice } from './storageChoice.ts';
 
 /** How long a probe may take before it counts as a failure (a refusing engine may hang). */
@@ -44,8 +44,6 @@ export function rememberStorage(engine: Engine): void {
     // A browser that refuses localStorage too: the box files' presence is the only sign left.
   }
 }
-
-const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
 
 /**
  * Looks for the engines' boxes, probes them and opens the playlist's directory on the one that
@@ -143,7 +141,7 @@ export async function choosePlaylistStorage(
           try {
             await store.write({ name: probe, expect: null, size: 0, pages: new Map() });
           } catch (e) {
-            if (!isQuota(e)) throw e;
+            if (!isStorageFull(e)) throw e;
             full = true;
           }
           await store.remove(probe);

@@ -1,26 +1,21 @@
 /**
  * An open box: the in-memory index of live keys in key order, the write queue that appends each
- * batch with one write, undo of a failed batch, compaction, and closing. `Box.open` settles,
- * locks, loads and repairs the files of one box.
+ * batch with one write, undo of a failed batch, and closing. `Box.open` loads the files that
+ * opening.ts settles and repairs damage; rewriting.ts holds the handles and replaces the file
+ * whole, and compaction.ts says when to compact and copies the live frames.
  *
  * Changes reach the index the moment an operation is called, so reads are synchronous and see
  * every change at once; file work runs one operation after another in call order.
  */
 
-import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
-import {
-  BoxClosedError,
-  BoxError,
-  BoxFileLostError,
-  BoxLockedError,
-  BoxValueError,
-} from './errors.ts';
-import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
+import { copyFrames, shouldCompact } from './compaction.ts';
+import { BoxClosedError, BoxFileLostError, BoxLockedError, BoxValueError } from './errors.ts';
+import type { BoxDirectory } from './files/port.ts';
 import { Writer } from './format/cursor.ts';
-import { isTornTail, readableFrames } from './format/damage.ts';
 import { type LoadResult, loadFrames, readValueAt, writeFrame } from './format/frames.ts';
-import { asideName, boxFiles } from './names.ts';
+import { keepCopy, settleAndOpen } from './opening.ts';
+import { BoxHandles, encodeFrames } from './rewriting.ts';
 import {
   type BoxKey,
   type BoxValue,
@@ -35,11 +30,6 @@ import {
  * writes in quick succession (a burst) check once, so awaited adds in a loop cost no lookup each.
  */
 const CHECK_AFTER_MS = 1000;
-
-/** Compact when more than this many frames are dead... */
-const COMPACT_MIN_DEAD = 60;
-/** ...and they outnumber the live keys by more than this ratio. */
-const COMPACT_RATIO = 0.15;
 
 export interface BoxOptions {
   /** Receives the box's log lines ("Recovering corrupted box.", "Restoring compacted file."). */
@@ -120,8 +110,6 @@ export class Box {
   private checkedAt = Number.NEGATIVE_INFINITY;
   /** Set when the file's handle was lost (see `BoxFileLostError`): the file is written afresh. */
   private lost = false;
-  /** Set while the box writes to its compaction file's name (see `replaceFile`). */
-  private displaced = false;
   private readonly rewritten = new Observable();
   private readonly reloaded = new Observable();
   /** Set from `suspend` until `resume` has taken the box again. */
@@ -132,8 +120,7 @@ export class Box {
   private constructor(
     readonly name: string,
     private readonly dir: BoxDirectory,
-    private file: BoxFile,
-    private lockHandle: FileLock,
+    private readonly handles: BoxHandles,
     private readonly log: (line: string) => void,
     private readonly clock: () => number,
   ) {}
@@ -152,28 +139,15 @@ export class Box {
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
     const base = name.toLowerCase();
-    const files = boxFiles(base);
-    const boxName = files.box;
-    const compactionName = files.compaction;
-    await dir.ensure();
-    // The lock comes before settling, so a second opener cannot delete the compaction file
-    // that the holder of the box is writing.
-    const lock = await dir.lock(files.lock);
-    let file: BoxFile | undefined;
+    const { file, lock } = await settleAndOpen(dir, base, log);
+    const handles = new BoxHandles(dir, base, file, lock, log);
     try {
-      const boxExists = await dir.exists(boxName);
-      if (await dir.exists(compactionName)) {
-        if (boxExists) await dir.remove(compactionName);
-        else {
-          log('Restoring compacted file.');
-          await dir.rename(compactionName, boxName);
-        }
-      }
-      file = await dir.open(boxName, { create: true });
       const bytes = await file.read(0, await file.size());
-      const box = new Box(base, dir, file, lock, log, options.clock ?? Date.now);
+      const box = new Box(base, dir, handles, log, options.clock ?? Date.now);
       const loaded = box.load(bytes);
       if (!loaded.torn) return box;
+      // Loaded only for a damaged file, which most openings never meet.
+      const { isTornTail, readableFrames } = await import('./format/damage.ts');
       if (isTornTail(bytes, loaded.end)) {
         // Just the rest of a write cut short: nothing that was ever whole is lost.
         log('Recovering corrupted box.');
@@ -190,14 +164,12 @@ export class Box {
       box.load(frames);
       await file.close();
       // The readable frames replace the file in one rename; the file port may take the bytes.
-      await box.replaceFile(frames.slice());
-      file = undefined;
+      box.writeOffset = await handles.replace(frames.slice());
       box.repair = { aside, kept: box.index.size, unreadable };
       log(`Entries kept: ${box.index.size}; damaged runs that could not be read: ${unreadable}.`);
       return box;
     } catch (e) {
-      await file?.close().catch(() => {});
-      await lock.release().catch(() => {});
+      await handles.letGo();
       throw e;
     }
   }
@@ -423,7 +395,7 @@ export class Box {
           try {
             if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
               await this.rewriteIfGone();
-            await this.file.write(this.writeOffset, bytes);
+            await this.handles.file.write(this.writeOffset, bytes);
             break;
           } catch (e) {
             if (!(e instanceof BoxFileLostError)) throw e;
@@ -436,7 +408,7 @@ export class Box {
         this.undo(batch);
         // The next write goes to the same offset and overwrites what got through; cutting it
         // off now also keeps a later, shorter write from leaving a stray tail behind it.
-        await this.file.truncate(this.writeOffset).catch(() => {});
+        await this.handles.file.truncate(this.writeOffset).catch(() => {});
         throw e;
       }
       this.pending.shift();
@@ -561,7 +533,7 @@ export class Box {
   }
 
   private async rewriteIfGone(): Promise<boolean> {
-    const gone = !(await this.dir.exists(this.fileName));
+    const gone = !(await this.dir.exists(this.handles.fileName));
     if (!gone && !this.lost) {
       this.checkedAt = this.clock();
       return false;
@@ -572,22 +544,17 @@ export class Box {
         : 'The box file can no longer be reached; writing it again from memory.',
     );
     const frames = this.durableFrames();
-    const w = new Writer();
-    const spans: number[] = [];
-    for (const [key, entry] of frames) {
-      writeFrame(w, key, this.valueOf(entry));
-      spans.push(w.pos);
-    }
+    const { bytes, ends } = encodeFrames(frames.map(([key, entry]) => [key, this.valueOf(entry)]));
     // The old handle points at a file that no longer exists, or at storage that stopped
     // answering; closing it may fail, harmlessly. It goes first: Chromium keeps a removed file's
     // name locked while a handle on it is open.
     let nameHeld = false;
-    await this.file.close().catch((e: unknown) => {
+    await this.handles.file.close().catch((e: unknown) => {
       nameHeld = e instanceof BoxFileLostError;
     });
     try {
-      await this.relock();
-      await this.replaceFile(w.result().slice(), nameHeld);
+      await this.handles.relock();
+      this.writeOffset = await this.handles.replace(bytes, nameHeld);
       this.lost = false;
     } catch (e) {
       // The next write looks again, finds no file, and writes it afresh once more.
@@ -597,28 +564,13 @@ export class Box {
     let at = 0;
     frames.forEach(([, entry], i) => {
       entry.offset = at;
-      entry.length = spans[i]! - at;
-      at = spans[i]!;
+      entry.length = ends[i]! - at;
+      at = ends[i]!;
     });
     this.deadFrames = 0;
     this.checkedAt = this.clock();
     this.rewritten.notify();
     return true;
-  }
-
-  /**
-   * Takes the lock again, since it may have gone with the box file or with the storage that held
-   * it, so that no other holder can open the box being written afresh. A lock that still holds
-   * refuses the new one, and is kept. A new lock replaces the old one without releasing it:
-   * releasing deletes the lock file by name, which is now the new lock's.
-   */
-  private async relock(): Promise<void> {
-    const lockName = boxFiles(this.name).lock;
-    try {
-      this.lockHandle = await this.dir.lock(lockName);
-    } catch (e) {
-      if (!(e instanceof BoxLockedError)) throw e;
-    }
   }
 
   /**
@@ -639,63 +591,9 @@ export class Box {
     return frames.sort((a, b) => a[1].offset - b[1].offset);
   }
 
-  /**
-   * Puts `bytes` in the box file's place: written to the compaction file, which one rename then
-   * moves over the box file, so a crash leaves either file whole. The box file's handle must be
-   * closed already; it is opened again on whichever file is there after the rename.
-   *
-   * With `nameHeld`, the old handle never closed, and its storage may hold the box file's name for
-   * the rest of the run (Chromium does, for a file it removed under an open handle: no handle can
-   * be made on that name, nor a file moved from it). When the box file has gone, the compaction
-   * file then stays where it is and the box writes there until the next opening, which finds it
-   * alone and restores it as the box file.
-   */
-  private async replaceFile(bytes: Uint8Array, nameHeld = false): Promise<void> {
-    const { box: boxName, compaction: compactionName } = boxFiles(this.name);
-    const target = await this.dir.open(compactionName, { create: true, truncate: true });
-    if (nameHeld && !(await this.dir.exists(boxName))) {
-      const length = bytes.length; // the file port may take the bytes over
-      try {
-        await target.write(0, bytes);
-      } catch (e) {
-        await target.close().catch(() => {});
-        throw e;
-      }
-      this.file = target;
-      this.writeOffset = length;
-      if (!this.displaced)
-        this.log(`The box file's name is held; writing to ${compactionName} until the next start.`);
-      this.displaced = true;
-      return;
-    }
-    try {
-      await target.write(0, bytes);
-    } finally {
-      await target.close();
-    }
-    this.displaced = false;
-    try {
-      await this.dir.rename(compactionName, boxName);
-    } finally {
-      // Whether or not the rename happened, the box file is whole: open whichever it is.
-      this.file = await this.dir.open(boxName, { create: true });
-    }
-    this.writeOffset = await this.file.size();
-  }
-
-  /** The name of the file the box writes to now. */
-  private get fileName(): string {
-    const files = boxFiles(this.name);
-    return this.displaced ? files.compaction : files.box;
-  }
-
   private shouldCompact(): boolean {
     // Compaction writes the compaction file, which is then the box's own.
-    if (this.displaced) return false;
-    const live = this.index.size;
-    return (
-      this.deadFrames > COMPACT_MIN_DEAD && (live === 0 || this.deadFrames / live > COMPACT_RATIO)
-    );
+    return !this.handles.displaced && shouldCompact(this.deadFrames, this.index.size);
   }
 
   /**
@@ -720,20 +618,11 @@ export class Box {
       if (this.deadFrames === 0) return;
       const copied = this.durableFrames().map(([, entry]) => entry);
 
-      const source = await this.file.read(0, this.writeOffset);
-      let total = 0;
-      for (const e of copied) total += e.length;
-      const out = new Uint8Array(total);
+      const source = await this.handles.file.read(0, this.writeOffset);
+      const out = copyFrames(source, copied);
+      await this.handles.file.close();
+      this.writeOffset = await this.handles.replace(out);
       let at = 0;
-      for (const e of copied) {
-        if (e.offset + e.length > source.length)
-          throw new BoxError('Could not compact box: Unexpected EOF.');
-        out.set(source.subarray(e.offset, e.offset + e.length), at);
-        at += e.length;
-      }
-      await this.file.close();
-      await this.replaceFile(out);
-      at = 0;
       for (const e of copied) {
         e.offset = at;
         at += e.length;
@@ -754,10 +643,7 @@ export class Box {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended) return Promise.resolve();
     this.suspended = true;
-    return this.enqueue(async () => {
-      await this.file.close().catch(() => {});
-      await this.lockHandle.release().catch(() => {});
-    });
+    return this.enqueue(() => this.handles.letGo());
   }
 
   /**
@@ -774,18 +660,14 @@ export class Box {
   }
 
   private async retake(): Promise<void> {
-    const files = boxFiles(this.name);
-    this.lockHandle = await this.dir.lock(files.lock);
-    this.displaced = false;
-    this.file = await this.dir.open(files.box, { create: true });
-    const size = await this.file.size();
+    const size = await this.handles.retake();
     if (size === this.writeOffset) return;
     // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
     // its writes were finished before it let go, and none was taken since.
-    const bytes = await this.file.read(0, size);
+    const bytes = await this.handles.file.read(0, size);
     this.reset();
     const loaded = this.load(bytes);
-    if (loaded.torn) await this.file.truncate(loaded.end);
+    if (loaded.torn) await this.handles.file.truncate(loaded.end);
     this.reloaded.notify();
   }
 
@@ -798,10 +680,7 @@ export class Box {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.enqueue(async () => {
-      await this.file.close();
-      await this.lockHandle.release();
-    });
+    return this.enqueue(() => this.handles.close());
   }
 }
 
@@ -815,45 +694,4 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
-}
-
-/**
- * Copies a damaged box file's `bytes` to a new file beside the box, named by `asideName` (with
- * "-2", "-3"... when that name is taken), and returns the name. A copy that fails is removed and
- * reported, so the caller leaves the damaged file as it is.
- */
-async function keepCopy(
-  dir: BoxDirectory,
-  base: string,
-  bytes: Uint8Array,
-  now: Date,
-): Promise<string> {
-  let name = asideName(base, now);
-  for (let n = 2; await dir.exists(name); n++) name = asideName(base, now, n);
-  try {
-    const copy = await dir.open(name, { create: true, truncate: true });
-    try {
-      // The file port may take the bytes over; the box still reads its values from them.
-      await copy.write(0, bytes.slice());
-    } finally {
-      await copy.close();
-    }
-  } catch (e) {
-    await dir.remove(name).catch(() => {});
-    const why = messageOf(e);
-    throw new BoxError(`The damaged box could not be copied to ${name}: ${why}`);
-  }
-  return name;
-}
-
-/**
- * Moves box `name`'s file aside, renamed by `asideName` and never deleted, so that the next
- * opening starts an empty box; for a file the opening refused. Resolves with the new name.
- */
-export async function setAside(dir: BoxDirectory, name: string, now: Date): Promise<string> {
-  const base = name.toLowerCase();
-  let aside = asideName(base, now);
-  for (let n = 2; await dir.exists(aside); n++) aside = asideName(base, now, n);
-  await dir.rename(boxFiles(base).box, aside);
-  return aside;
 }

@@ -1,5 +1,5 @@
 /** The box store: a persistent key-value box in one append-only file. */
-export { Box, type BoxOptions, type BoxRepair, type BoxStats, setAside } from './box.ts';
+export { Box, type BoxOptions, type BoxRepair, type BoxStats } from './box.ts';
 export {
   BoxClosedError,
   BoxCorruptError,
@@ -10,6 +10,7 @@ export {
 } from './errors.ts';
 export type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 export { asideName, boxFiles, probeName, salvageTarget } from './names.ts';
+export { setAside } from './opening.ts';
 export { BoxStore } from './store.ts';
 export {
   type BoxKey,

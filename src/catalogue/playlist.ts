@@ -153,7 +153,7 @@ export function remove(box: Box, key: BoxKey): Promise<void> {
 }
 
 /** Whether an add failed for want of room on the device, which screens tell apart. */
-export { isStorageFull } from '../boxstore/index.ts';
+export { isStorageFull } from '../boxstore/errors.ts';
 
 /**
  * The playlist as screens use it: the operations above over one open box, and a change signal
@@ -180,7 +180,10 @@ export class Playlist {
 
   constructor(readonly box: Box) {
     // The box read its file afresh (another page wrote to it while this one was hidden).
-    box.onReloaded(() => this.changed());
+    box.onReloaded(() => {
+      this.idCounts = null;
+      this.changed();
+    });
   }
 
   private ids(): Map<BoxValue, number> {
@@ -194,6 +197,20 @@ export class Playlist {
       this.idCounts = counts;
     }
     return this.idCounts;
+  }
+
+  /**
+   * Waits for a write whose change the index of ids already counts; a failed one drops that
+   * index (the box has undone its change) and tells the listeners, then rethrows.
+   */
+  private async settled(written: Promise<unknown>): Promise<void> {
+    try {
+      await written;
+    } catch (e) {
+      this.idCounts = null;
+      this.changed();
+      throw e;
+    }
   }
 
   private counted(id: BoxValue, by: number): void {
@@ -242,15 +259,9 @@ export class Playlist {
     const written = createItem(this.box, entry);
     this.counted(entry.get('video_id') ?? null, 1);
     this.changed();
-    try {
-      await written;
-    } catch (e) {
-      this.idCounts = null;
-      throw e;
-    } finally {
-      // A failed write takes the entry out of the index again; listeners read anew.
-      this.changed();
-    }
+    // A failed write takes the entry out of the index again; listeners read anew.
+    await this.settled(written);
+    this.changed();
   }
 
   /**
@@ -281,10 +292,8 @@ export class Playlist {
       const written = this.box.addAll(batch);
       this.changed();
       try {
-        await written;
+        await this.settled(written);
       } catch (e) {
-        this.idCounts = null;
-        this.changed();
         throw new AddBatchError(added, records.length, e);
       }
       added += batch.length;
@@ -321,10 +330,7 @@ export class Playlist {
     const written = remove(this.box, key);
     if (map && !this.box.has(key)) this.counted(map.get('video_id') ?? null, -1);
     this.changed();
-    return written.catch((e: unknown) => {
-      this.idCounts = null;
-      throw e;
-    });
+    return this.settled(written);
   }
 
   /**
@@ -345,13 +351,7 @@ export class Playlist {
     ]);
     this.counted(entry.video_id, 1);
     this.changed();
-    try {
-      await written;
-    } catch (e) {
-      this.idCounts = null;
-      this.changed();
-      throw e;
-    }
+    await this.settled(written);
   }
 
   /** Calls `listener` after every change; returns the unsubscribe. */

@@ -7,7 +7,7 @@
 
 import { useState } from 'react';
 import { messageOf } from '../base/errors.ts';
-import { BoxCorruptError, BoxLockedError } from '../boxstore/index.ts';
+import { BoxCorruptError, BoxLockedError } from '../boxstore/errors.ts';
 import './StartupError.css';
 
 export interface StartupErrorProps {

@@ -6,6 +6,7 @@
 
 /// <reference lib="webworker" />
 
+import { isStorageFull } from '../errors.ts';
 import { probeName } from '../names.ts';
 import type { OpfsReply, OpfsRequest } from './opfs.ts';
 
@@ -61,8 +62,6 @@ async function openSync(name: string, create: boolean): Promise<number> {
 
 type Move = { move(name: string): Promise<void> };
 
-const isQuota = (e: unknown) => (e as DOMException | null)?.name === 'QuotaExceededError';
-
 /**
  * Uses a scratch file as the box would: sync handle, write, read back, size, truncate. A device
  * too full for the write still counts: the handle works, and the app can browse and play;
@@ -83,7 +82,7 @@ async function probe(): Promise<{ full: boolean }> {
     try {
       written = sync.write(new Uint8Array([1, 2, 3]), { at: 0 });
     } catch (e) {
-      if (isQuota(e)) return { full: true };
+      if (isStorageFull(e)) return { full: true };
       throw e;
     }
     if (typeof written !== 'number')
@@ -95,7 +94,7 @@ async function probe(): Promise<{ full: boolean }> {
     sync.truncate(0);
     return { full: false };
   } catch (e) {
-    if (isQuota(e)) return { full: true };
+    if (isStorageFull(e)) return { full: true };
     throw e;
   } finally {
     sync?.close();
