@@ -19,6 +19,11 @@ async function embedded(page: Page): Promise<URL> {
   const frame = await readyEmbed(page, inject('youtubeUrl'));
   return new URL(frame.url());
 }
+/** The top list's rows in place and its wait dialog gone (it may open a moment after the page). */
+async function listInPlace(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.page-top .video-row').count()).toBeGreaterThan(1);
+  await page.getByRole('dialog', { name: 'PleaseWait' }).waitFor({ state: 'detached' });
+}
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Exit App' });
 
 /** Presses back and waits for `route` on top. */
@@ -111,6 +116,8 @@ describe('an address opened from outside the app', () => {
     await page.goto(at(address));
     await top(page, route);
     if (route === 'playvideo') expect((await embedded(page)).pathname).toBe(`/embed/${HOT[0]}`);
+    // A list's first back closes its wait dialog alone, so back waits for the list in place.
+    if (route === 'videolist') await listInPlace(page);
     await back(page, 'homepage');
     expect(page.url()).toBe(at('home'));
     await backAsksToLeave(page);
@@ -159,7 +166,6 @@ describe('an address opened from outside the app', () => {
   });
 
   it('with a history state written by hand opens the address’s page and never fails', async () => {
-    const { page, log } = await browser.open();
     const sentinel = { holoreelBack: true, depth: 3, before: 0 };
     const junk: [unknown, string][] = [
       [{ ...sentinel, pages: 'x' }, 'homepage'],
@@ -186,15 +192,23 @@ describe('an address opened from outside the app', () => {
         'homepage',
       ],
     ];
+    // Each state in a page of its own. The app reports its stack a moment after a change, and a
+    // reload flushes a report still waiting, which would write over the state: a page-hide
+    // event flushes it first, so the reload finds the state as an earlier version left it.
     for (const [state, below] of junk) {
+      const { page, log } = await browser.open();
       await page.goto(at('playlist'));
       await top(page, 'playlist');
-      await page.evaluate((state) => history.replaceState(state, '', location.href), state);
+      await settled(page);
+      await page.evaluate((state) => {
+        dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+        history.replaceState(state, '', location.href);
+      }, state);
       await page.reload();
       await top(page, 'playlist');
       await back(page, below);
+      expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     }
-    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 
