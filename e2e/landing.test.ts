@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
-import { openAppByScript } from './screens.ts';
+import { framesPass, openAppByScript } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -149,6 +149,7 @@ describe('the exit confirmation', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor();
+    await framesPass(page);
     await page.keyboard.press('Escape'); // back closes it again
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByText('Get Started').isVisible()).toBe(true);

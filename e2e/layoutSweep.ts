@@ -20,6 +20,7 @@ import {
   PORTRAIT_INSETS,
 } from './harness.ts';
 import { measureLayout } from './layoutMeasure.ts';
+import { framesPass } from './screens.ts';
 
 export const SIZES: [width: number, height: number][] = [
   [320, 568],
@@ -74,6 +75,7 @@ async function back(page: Page, route: string) {
 }
 /** Escape: the back chain closes what is on top. */
 async function pressEscape(page: Page, selector: string) {
+  await framesPass(page);
   await page.keyboard.press('Escape');
   await gone(page, selector);
 }

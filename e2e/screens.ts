@@ -72,6 +72,21 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits three of the page's frames: a dialog that just opened is then on screen for the app too,
+ * which keeps a back or Escape that comes before that for the burst of presses it belongs to.
+ */
+export async function framesPass(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+      ),
+  );
+}
+
 const SHOTS = path.resolve(import.meta.dirname, '../test-results/feel');
 
 /** A screenshot into the test outputs' folder. */
