@@ -22,7 +22,9 @@ const running: KillableChromium[] = [];
 const profiles: string[] = [];
 afterEach(async () => {
   for (const chromium of running.splice(0)) await chromium.kill();
-  for (const dir of profiles.splice(0)) await rm(dir, { recursive: true, force: true });
+  // A killed browser's last processes may still be writing into its profile: retry a moment.
+  for (const dir of profiles.splice(0))
+    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 async function start(profile: string, scripts: string[]) {
