@@ -7,7 +7,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { VideoRecord } from '../src/catalogue/record.ts';
-import { installClock, waitDialogCloses } from '../testkit/clock.ts';
+import { installClock, pauseClock, waitDialogCloses } from '../testkit/clock.ts';
 import { hooksOf, type ParamsArg, type RouteName } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 
@@ -463,7 +463,7 @@ describe('the wait dialog over a first load', () => {
     else await push(page, route);
     await waitDialog(page).waitFor();
     // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     feed.release();
     await waitForRows(page, 2);
     await page.clock.runFor(ms - 1);

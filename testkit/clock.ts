@@ -23,6 +23,23 @@ export async function installClock(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the page's clock a moment from now: from then on its time moves only when the test
+ * moves it. The moment is read in the page and can pass before the pause arrives on a busy
+ * machine, so a pause that comes too late is tried again a little further on.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 10; ; margin *= 2) {
+    const at = await page.evaluate((m) => Date.now() + m, margin);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (margin >= 5000 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/**
  * Waits until the wait dialog has gone, running its closing delay out on the page's clock once
  * the list has loaded behind it (moving the clock earlier could time out the feed's request).
  */
