@@ -29,9 +29,6 @@ export type LinkResult =
       reason: 'no-link' | 'not-youtube' | 'not-a-video';
     };
 
-/** Every YouTube video id has 11 characters of this alphabet. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
 /** Hosts that serve YouTube pages naming a video. */
 const YOUTUBE_HOSTS = new Set([
   'youtube.com',
@@ -46,9 +43,13 @@ const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);
 /** Path prefixes that carry the id as the next segment. */
 const ID_SEGMENT_PATHS = new Set(['shorts', 'embed', 'live', 'v', 'e']);
 
-/** Marks that often stand around a link in a text and are never its end. */
-const TRAILING = new Set(')]}>"\'.,;:!?»”’');
-const LEADING = new Set('([{<"\'«“‘');
+/** Marks that often stand around a link in a text and are never its end, as UTF-16 codes. */
+const TRAILING = codesOf(')]}>"\'.,;:!?»”’');
+const LEADING = codesOf('([{<"\'«“‘');
+
+function codesOf(marks: string): Set<number> {
+  return new Set(Array.from(marks, (c) => c.charCodeAt(0)));
+}
 
 /**
  * Longer than any link, shared text around it included: such a text is not read at all, so
@@ -65,7 +66,7 @@ const START_FORM = /^(?:(\d{1,6})|(?:(\d{1,6})h)?(?:(\d{1,6})m)?(?:(\d{1,6})s)?)
 
 /** True when `id` is a well-formed YouTube video id. */
 export function isVideoId(id: string): boolean {
-  return VIDEO_ID.test(id);
+  return idIn(id, 0, id.length) !== undefined;
 }
 
 /**
@@ -75,10 +76,8 @@ export function isVideoId(id: string): boolean {
 export function parseVideoLink(text: string): LinkResult {
   if (text.length > MAX_LINK_TEXT) return { kind: 'refused', reason: 'no-link' };
   let refusal: LinkResult | null = null;
-  for (const raw of text.split(/\s+/u)) {
-    const word = trimMarks(raw);
-    if (word === '') continue;
-    const result = parseOne(word);
+  for (const word of text.split(/\s+/u)) {
+    const result = parseWord(word);
     if (result === null) continue;
     if (result.kind === 'video') return result;
     if (refusal === null || result.reason === 'not-a-video') refusal = result;
@@ -90,18 +89,6 @@ export function parseVideoLink(text: string): LinkResult {
 export function holdsLink(text: string): boolean {
   const result = parseVideoLink(text);
   return result.kind === 'video' || result.reason !== 'no-link';
-}
-
-/**
- * The word without the marks around it. Walked by hand: a pattern anchored at the end would
- * be tried from every position of a long run of marks, which takes time by the square of it.
- */
-function trimMarks(word: string): string {
-  let start = 0;
-  let end = word.length;
-  while (start < end && LEADING.has(word[start]!)) start++;
-  while (end > start && TRAILING.has(word[end - 1]!)) end--;
-  return word.slice(start, end);
 }
 
 /**
@@ -121,77 +108,235 @@ export function startSecondsOf(value: string): number {
 
 /** The start a link's query names (the first of `t`, `start`, `time_continue`), or undefined. */
 export function startOfQuery(query: string): number | undefined {
-  for (const name of START_PARAMS) {
-    const value = queryValue(query, name);
-    if (value !== undefined) return startSecondsOf(value);
-  }
-  return undefined;
+  return startIn(query, 0, query.length);
 }
 
-/** One word: a link's result, or null when the word is no link at all. */
+/**
+ * The link the word in [from, to) of `text` makes, once the marks around it are taken off: its
+ * result, or null when it is no link at all. The word holds no white space (a text is split
+ * first); given as a range, the words of a long text are read where they stand. The marks are
+ * trimmed by hand: a pattern anchored at the end would be tried from every position of a long
+ * run of marks, which takes time by the square of it.
+ */
+export function parseWord(text: string, from = 0, to = text.length): LinkResult | null {
+  let start = from;
+  let end = to;
+  while (start < end && LEADING.has(text.charCodeAt(start))) start++;
+  while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
+  if (start === end) return null;
+  return parseOne(start === 0 && end === text.length ? text : text.slice(start, end));
+}
+
+/**
+ * Whether a UTF-16 code unit is white space as `\s` and `String.prototype.trim` take it: the
+ * ASCII spaces and line ends, no-break spaces, the Unicode space separators and the byte-order
+ * mark. A reader that walks a long text by hand splits its words with this.
+ */
+export function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/*
+ * The reading below walks a word by index and slices out little more than the id: a file of a
+ * hundred thousand links is read with it, and the pieces that splitting would make cost more
+ * than the reading itself.
+ */
+
+const COLON = 0x3a;
+const SLASH = 0x2f;
+const QUESTION = 0x3f;
+const HASH = 0x23;
+const DOT = 0x2e;
+const EQUALS = 0x3d;
+
+function isLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Letters, digits, "+", "-" and ".": the characters of a scheme after its first letter. */
+function isSchemeChar(c: number): boolean {
+  return isLetter(c) || isDigit(c) || c === 0x2b || c === 0x2d || c === DOT;
+}
+
+/** The characters of a video id: letters, digits, "-" and "_". */
+function isIdChar(c: number): boolean {
+  return isLetter(c) || isDigit(c) || c === 0x2d || c === 0x5f;
+}
+
+/** The index just after the scheme's ":" that starts `word`, or -1 when it has none. */
+function schemeEnd(word: string): number {
+  if (!isLetter(word.charCodeAt(0))) return -1;
+  let i = 1;
+  while (i < word.length && isSchemeChar(word.charCodeAt(i))) i++;
+  return word.charCodeAt(i) === COLON ? i + 1 : -1;
+}
+
+/** Whether the scheme before `end`, its ":" included, is "http:" or "https:" in any case. */
+function isWebScheme(word: string, end: number): boolean {
+  if (end !== 5 && end !== 6) return false;
+  // ASCII case folds by one bit; a scheme holds only letters, digits and "+-.".
+  const lower = (i: number) => word.charCodeAt(i) | 0x20;
+  return (
+    lower(0) === 0x68 &&
+    lower(1) === 0x74 &&
+    lower(2) === 0x74 &&
+    lower(3) === 0x70 &&
+    (end === 5 || lower(4) === 0x73)
+  );
+}
+
+/** The index of the first "/", "?" or "#" at or after `from`, or the word's length. */
+function authorityEnd(word: string, from: number): number {
+  for (let i = from; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if (c === SLASH || c === QUESTION || c === HASH) return i;
+  }
+  return word.length;
+}
+
+/** Whether `word` holds `c` in [from, to). */
+function holds(word: string, c: string, from: number, to: number): boolean {
+  const at = word.indexOf(c, from);
+  return at >= 0 && at < to;
+}
+
+/** Which kind of known host [from, to) names, in any case; null for any other host. */
+function hostKind(word: string, from: number, to: number): 'youtube' | 'short' | null {
+  const host = word.slice(from, to).toLowerCase();
+  return YOUTUBE_HOSTS.has(host) ? 'youtube' : SHORT_HOSTS.has(host) ? 'short' : null;
+}
+
+/**
+ * Where the host of the authority [from, to) ends: before a port of 1 to 5 digits, and before
+ * a final "." (which names the same host).
+ */
+function hostEnd(word: string, from: number, to: number): number {
+  let end = to;
+  let port = to;
+  while (port > from && to - port < 6 && isDigit(word.charCodeAt(port - 1))) port--;
+  const digits = to - port;
+  if (digits >= 1 && digits <= 5 && port > from && word.charCodeAt(port - 1) === COLON)
+    end = port - 1;
+  if (end > from && word.charCodeAt(end - 1) === DOT) end--;
+  return end;
+}
+
+/** One word, the marks around it taken off: a link's result, or null when it is no link at all. */
 function parseOne(word: string): LinkResult | null {
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/u.exec(word);
-  let rest: string;
-  if (scheme) {
-    const name = scheme[1]!.toLowerCase();
-    if (name !== 'http' && name !== 'https') {
-      // javascript:, data:, intent: and the like are never followed, whatever they carry.
+  const scheme = schemeEnd(word);
+  let from: number;
+  if (scheme >= 0) {
+    // javascript:, data:, intent: and the like are never followed, whatever they carry.
+    if (!isWebScheme(word, scheme) || !word.startsWith('//', scheme))
       return { kind: 'refused', reason: 'not-youtube' };
-    }
-    rest = word.slice(scheme[0].length);
-    if (!rest.startsWith('//')) return { kind: 'refused', reason: 'not-youtube' };
-    rest = rest.slice(2);
+    from = scheme + 2;
   } else {
     // Without a scheme, only a word that starts with a known host and a slash counts as a link.
-    const host = hostOf(word).toLowerCase();
-    if (!(YOUTUBE_HOSTS.has(host) || SHORT_HOSTS.has(host)) || !word.includes('/')) return null;
-    rest = word;
+    if (hostKind(word, 0, authorityEnd(word, 0)) === null || !word.includes('/')) return null;
+    from = 0;
   }
-  const authority = hostOf(rest);
+  const authority = authorityEnd(word, from);
   // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
-  if (authority.includes('@') || authority.includes('\\'))
+  if (holds(word, '@', from, authority) || holds(word, '\\', from, authority))
     return { kind: 'refused', reason: 'not-youtube' };
-  const host = authority
-    .replace(/:\d{1,5}$/u, '')
-    .replace(/\.$/u, '')
-    .toLowerCase();
-  const afterHost = rest.slice(authority.length);
-  const hashAt = afterHost.indexOf('#');
-  const beforeHash = hashAt < 0 ? afterHost : afterHost.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  const path = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
-  const segments = path.split('/').filter((s) => s !== '');
+  const kind = hostKind(word, from, hostEnd(word, from, authority));
+  if (kind === null) return { kind: 'refused', reason: 'not-youtube' };
 
+  const hashAt = word.indexOf('#', authority);
+  const end = hashAt < 0 ? word.length : hashAt;
+  const queryAt = word.indexOf('?', authority);
+  const pathEnd = queryAt < 0 || queryAt > end ? end : queryAt;
+  const query = pathEnd < end ? pathEnd + 1 : end;
+
+  // The path's segments that are not empty: the first two, and whether a third follows.
+  const first = segmentAfter(word, authority, pathEnd);
+  const firstEnd = segmentEnd(word, first, pathEnd);
+  const second = segmentAfter(word, firstEnd, pathEnd);
+  const secondEnd = segmentEnd(word, second, pathEnd);
   let id: string | undefined;
-  if (SHORT_HOSTS.has(host)) {
-    id = segments.length === 1 ? segments[0] : undefined;
-  } else if (YOUTUBE_HOSTS.has(host)) {
-    if (segments.length === 1 && segments[0] === 'watch') id = queryValue(query, 'v');
-    else if (segments.length === 2 && ID_SEGMENT_PATHS.has(segments[0]!)) id = segments[1];
-  } else {
-    return { kind: 'refused', reason: 'not-youtube' };
+  if (first < pathEnd && segmentAfter(word, secondEnd, pathEnd) === pathEnd) {
+    if (second === pathEnd) {
+      if (kind === 'short') id = idIn(word, first, firstEnd);
+      else if (firstEnd - first === 5 && word.startsWith('watch', first)) {
+        const v = valueAt(word, query, end, 'v');
+        if (v >= 0) id = idIn(word, v, valueEnd(word, v, end));
+      }
+    } else if (kind === 'youtube' && ID_SEGMENT_PATHS.has(word.slice(first, firstEnd))) {
+      id = idIn(word, second, secondEnd);
+    }
   }
   // "videoseries" has the shape of an id, but an embed under it plays a playlist.
-  if (id === undefined || id === 'videoseries' || !isVideoId(id))
-    return { kind: 'refused', reason: 'not-a-video' };
-  const startSeconds = startOfQuery(query);
+  if (id === undefined || id === 'videoseries') return { kind: 'refused', reason: 'not-a-video' };
+  const startSeconds = startIn(word, query, end);
   return startSeconds === undefined
     ? { kind: 'video', videoId: id }
     : { kind: 'video', videoId: id, startSeconds };
 }
 
-/** The authority: everything before the first "/", "?" or "#". */
-function hostOf(rest: string): string {
-  const end = rest.search(/[/?#]/u);
-  return end < 0 ? rest : rest.slice(0, end);
+/** The id in [from, to) when it is a well-formed one; it is copied out only then. */
+function idIn(s: string, from: number, to: number): string | undefined {
+  if (to - from !== 11) return undefined;
+  for (let i = from; i < to; i++) if (!isIdChar(s.charCodeAt(i))) return undefined;
+  return s.slice(from, to);
 }
 
-/** The first value of `name` in a query, undecoded (a video id never needs decoding). */
-function queryValue(query: string, name: string): string | undefined {
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq > 0 && pair.slice(0, eq) === name) return pair.slice(eq + 1);
+/** Where the first path segment that is not empty starts at or after `from`, or `to`. */
+function segmentAfter(word: string, from: number, to: number): number {
+  let at = from;
+  while (at < to && word.charCodeAt(at) === SLASH) at++;
+  return at;
+}
+
+/** Where the segment starting at `from` ends: at its next "/", or at `to`. */
+function segmentEnd(word: string, from: number, to: number): number {
+  const slash = word.indexOf('/', from);
+  return slash < 0 || slash > to ? to : slash;
+}
+
+/**
+ * Where the first value of `name` in the query [from, to) starts, or -1: pairs are split at
+ * "&", and a pair's name is what comes before its first "=". Values are taken undecoded (an id
+ * never needs decoding).
+ */
+function valueAt(word: string, from: number, to: number, name: string): number {
+  let at = from;
+  while (at <= to) {
+    const next = valueEnd(word, at, to);
+    const eq = at + name.length;
+    if (eq < next && word.charCodeAt(eq) === EQUALS && word.startsWith(name, at)) return eq + 1;
+    at = next + 1;
+  }
+  return -1;
+}
+
+/** Where the query pair starting at `from` ends: at its "&", or at `to`. */
+function valueEnd(word: string, from: number, to: number): number {
+  const amp = word.indexOf('&', from);
+  return amp < 0 || amp > to ? to : amp;
+}
+
+/** The start the query [from, to) names (the first of `t`, `start`, `time_continue`). */
+function startIn(word: string, from: number, to: number): number | undefined {
+  if (from >= to) return undefined;
+  for (const name of START_PARAMS) {
+    const value = valueAt(word, from, to, name);
+    if (value >= 0) return startSecondsOf(word.slice(value, valueEnd(word, value, to)));
   }
   return undefined;
 }
