@@ -123,8 +123,7 @@ export function parseWord(text: string, from = 0, to = text.length): LinkResult 
   let end = to;
   while (start < end && LEADING.has(text.charCodeAt(start))) start++;
   while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
-  if (start === end) return null;
-  return parseOne(start === 0 && end === text.length ? text : text.slice(start, end));
+  return start === end ? null : parseOne(text, start, end);
 }
 
 /**
@@ -149,9 +148,9 @@ export function isWhiteSpace(code: number): boolean {
 }
 
 /*
- * The reading below walks a word by index and slices out little more than the id: a file of a
- * hundred thousand links is read with it, and the pieces that splitting would make cost more
- * than the reading itself.
+ * The reading below walks a word where it stands, as the range [from, to) of `s`, and slices
+ * out nothing but the id: a file of a hundred thousand links is read with it, and the pieces
+ * that splitting would make, or searches that ran on past the word, cost more than the reading.
  */
 
 const COLON = 0x3a;
@@ -160,183 +159,235 @@ const QUESTION = 0x3f;
 const HASH = 0x23;
 const DOT = 0x2e;
 const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+const AT = 0x40;
+const BACKSLASH = 0x5c;
 
-function isLetter(c: number): boolean {
-  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+/** ASCII characters by what they may be: bit 1 a letter, 2 a scheme character, 4 an id's. */
+const CLASSES = new Uint8Array(128);
+const LETTER = 1;
+const SCHEME = 2;
+const ID = 4;
+for (let c = 0; c < 128; c++) {
+  const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+  const digit = c >= 0x30 && c <= 0x39;
+  CLASSES[c] =
+    (letter ? LETTER : 0) |
+    (letter || digit || c === 0x2b || c === 0x2d || c === DOT ? SCHEME : 0) |
+    (letter || digit || c === 0x2d || c === 0x5f ? ID : 0);
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
+function is(c: number, kind: number): boolean {
+  return c < 128 && (CLASSES[c]! & kind) !== 0;
 }
 
-/** Letters, digits, "+", "-" and ".": the characters of a scheme after its first letter. */
-function isSchemeChar(c: number): boolean {
-  return isLetter(c) || isDigit(c) || c === 0x2b || c === 0x2d || c === DOT;
+/** The index just after the ":" of a scheme that starts the range, or -1 when it has none. */
+function schemeEnd(s: string, from: number, to: number): number {
+  if (!is(s.charCodeAt(from), LETTER)) return -1;
+  let i = from + 1;
+  while (i < to && is(s.charCodeAt(i), SCHEME)) i++;
+  return i < to && s.charCodeAt(i) === COLON ? i + 1 : -1;
 }
 
-/** The characters of a video id: letters, digits, "-" and "_". */
-function isIdChar(c: number): boolean {
-  return isLetter(c) || isDigit(c) || c === 0x2d || c === 0x5f;
-}
-
-/** The index just after the scheme's ":" that starts `word`, or -1 when it has none. */
-function schemeEnd(word: string): number {
-  if (!isLetter(word.charCodeAt(0))) return -1;
-  let i = 1;
-  while (i < word.length && isSchemeChar(word.charCodeAt(i))) i++;
-  return word.charCodeAt(i) === COLON ? i + 1 : -1;
-}
-
-/** Whether the scheme before `end`, its ":" included, is "http:" or "https:" in any case. */
-function isWebScheme(word: string, end: number): boolean {
-  if (end !== 5 && end !== 6) return false;
-  // ASCII case folds by one bit; a scheme holds only letters, digits and "+-.".
-  const lower = (i: number) => word.charCodeAt(i) | 0x20;
-  return (
-    lower(0) === 0x68 &&
-    lower(1) === 0x74 &&
-    lower(2) === 0x74 &&
-    lower(3) === 0x70 &&
-    (end === 5 || lower(4) === 0x73)
-  );
-}
-
-/** The index of the first "/", "?" or "#" at or after `from`, or the word's length. */
-function authorityEnd(word: string, from: number): number {
-  for (let i = from; i < word.length; i++) {
-    const c = word.charCodeAt(i);
-    if (c === SLASH || c === QUESTION || c === HASH) return i;
+/** Whether [from, to) is `lower` (lower-case ASCII) in any case. */
+function isAsciiInAnyCase(s: string, from: number, to: number, lower: string): boolean {
+  if (to - from !== lower.length) return false;
+  for (let i = 0; i < lower.length; i++) {
+    const c = s.charCodeAt(from + i);
+    const l = lower.charCodeAt(i);
+    // An upper-case ASCII letter is its lower-case one less 0x20.
+    if (c !== l && !(l >= 0x61 && l <= 0x7a && c === l - 0x20)) return false;
   }
-  return word.length;
+  return true;
 }
 
-/** Whether `word` holds `c` in [from, to). */
-function holds(word: string, c: string, from: number, to: number): boolean {
-  const at = word.indexOf(c, from);
-  return at >= 0 && at < to;
-}
+type HostKind = 'youtube' | 'short';
+
+const HOSTS: [string, HostKind][] = [
+  ...Array.from(SHORT_HOSTS, (h): [string, HostKind] => [h, 'short']),
+  ...Array.from(YOUTUBE_HOSTS, (h): [string, HostKind] => [h, 'youtube']),
+];
 
 /** Which kind of known host [from, to) names, in any case; null for any other host. */
-function hostKind(word: string, from: number, to: number): 'youtube' | 'short' | null {
-  const host = word.slice(from, to).toLowerCase();
-  return YOUTUBE_HOSTS.has(host) ? 'youtube' : SHORT_HOSTS.has(host) ? 'short' : null;
+function hostKind(s: string, from: number, to: number): HostKind | null {
+  for (const [host, kind] of HOSTS) if (isAsciiInAnyCase(s, from, to, host)) return kind;
+  // Beyond ASCII, a few letters lower-case to ASCII ones (the Kelvin sign to "k"): the full
+  // lower-casing decides such a host.
+  for (let i = from; i < to; i++) {
+    if (s.charCodeAt(i) >= 0x80) {
+      const host = s.slice(from, to).toLowerCase();
+      return YOUTUBE_HOSTS.has(host) ? 'youtube' : SHORT_HOSTS.has(host) ? 'short' : null;
+    }
+  }
+  return null;
 }
 
 /**
  * Where the host of the authority [from, to) ends: before a port of 1 to 5 digits, and before
  * a final "." (which names the same host).
  */
-function hostEnd(word: string, from: number, to: number): number {
+function hostEnd(s: string, from: number, to: number): number {
   let end = to;
   let port = to;
-  while (port > from && to - port < 6 && isDigit(word.charCodeAt(port - 1))) port--;
+  while (port > from && to - port < 6 && isDigit(s.charCodeAt(port - 1))) port--;
   const digits = to - port;
-  if (digits >= 1 && digits <= 5 && port > from && word.charCodeAt(port - 1) === COLON)
-    end = port - 1;
-  if (end > from && word.charCodeAt(end - 1) === DOT) end--;
+  if (digits >= 1 && digits <= 5 && port > from && s.charCodeAt(port - 1) === COLON) end = port - 1;
+  if (end > from && s.charCodeAt(end - 1) === DOT) end--;
   return end;
 }
 
-/** One word, the marks around it taken off: a link's result, or null when it is no link at all. */
-function parseOne(word: string): LinkResult | null {
-  const scheme = schemeEnd(word);
-  let from: number;
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The index of the first "/", "?" or "#" in [from, to), or `to`. */
+function authorityEnd(s: string, from: number, to: number): number {
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === SLASH || c === QUESTION || c === HASH) return i;
+  }
+  return to;
+}
+
+/** The index of the first `code` in [from, to), or `to`. */
+function next(s: string, code: number, from: number, to: number): number {
+  for (let i = from; i < to; i++) if (s.charCodeAt(i) === code) return i;
+  return to;
+}
+
+/**
+ * One word in [from, to), marks taken off: a link's result, or null when it is no link at all.
+ * After the scheme, each character is looked at about once: the authority, then the path's
+ * segments, then the query's pairs.
+ */
+function parseOne(s: string, from: number, to: number): LinkResult | null {
+  const scheme = schemeEnd(s, from, to);
+  let at: number;
   if (scheme >= 0) {
     // javascript:, data:, intent: and the like are never followed, whatever they carry.
-    if (!isWebScheme(word, scheme) || !word.startsWith('//', scheme))
-      return { kind: 'refused', reason: 'not-youtube' };
-    from = scheme + 2;
+    const web =
+      isAsciiInAnyCase(s, from, scheme, 'http:') || isAsciiInAnyCase(s, from, scheme, 'https:');
+    const slashes =
+      scheme + 2 <= to && s.charCodeAt(scheme) === SLASH && s.charCodeAt(scheme + 1) === SLASH;
+    if (!web || !slashes) return { kind: 'refused', reason: 'not-youtube' };
+    at = scheme + 2;
   } else {
     // Without a scheme, only a word that starts with a known host and a slash counts as a link.
-    if (hostKind(word, 0, authorityEnd(word, 0)) === null || !word.includes('/')) return null;
-    from = 0;
+    if (hostKind(s, from, authorityEnd(s, from, to)) === null || next(s, SLASH, from, to) === to)
+      return null;
+    at = from;
   }
-  const authority = authorityEnd(word, from);
-  // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
-  if (holds(word, '@', from, authority) || holds(word, '\\', from, authority))
-    return { kind: 'refused', reason: 'not-youtube' };
-  const kind = hostKind(word, from, hostEnd(word, from, authority));
+
+  // The authority, to the first "/", "?" or "#".
+  let i = at;
+  let userInfo = false;
+  for (; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === SLASH || c === QUESTION || c === HASH) break;
+    // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
+    if (c === AT || c === BACKSLASH) userInfo = true;
+  }
+  const kind = userInfo ? null : hostKind(s, at, hostEnd(s, at, i));
   if (kind === null) return { kind: 'refused', reason: 'not-youtube' };
 
-  const hashAt = word.indexOf('#', authority);
-  const end = hashAt < 0 ? word.length : hashAt;
-  const queryAt = word.indexOf('?', authority);
-  const pathEnd = queryAt < 0 || queryAt > end ? end : queryAt;
-  const query = pathEnd < end ? pathEnd + 1 : end;
-
-  // The path's segments that are not empty: the first two, and whether a third follows.
-  const first = segmentAfter(word, authority, pathEnd);
-  const firstEnd = segmentEnd(word, first, pathEnd);
-  const second = segmentAfter(word, firstEnd, pathEnd);
-  const secondEnd = segmentEnd(word, second, pathEnd);
-  let id: string | undefined;
-  if (first < pathEnd && segmentAfter(word, secondEnd, pathEnd) === pathEnd) {
-    if (second === pathEnd) {
-      if (kind === 'short') id = idIn(word, first, firstEnd);
-      else if (firstEnd - first === 5 && word.startsWith('watch', first)) {
-        const v = valueAt(word, query, end, 'v');
-        if (v >= 0) id = idIn(word, v, valueEnd(word, v, end));
+  // The path, to the first "?" or "#": how many segments that are not empty, and the first two.
+  let segments = 0;
+  let first = 0;
+  let firstEnd = 0;
+  let second = 0;
+  let secondEnd = 0;
+  for (let segment = i; ; i++) {
+    const c = i < to ? s.charCodeAt(i) : HASH;
+    if (c !== SLASH && c !== QUESTION && c !== HASH) continue;
+    if (i > segment && ++segments <= 2) {
+      if (segments === 1) {
+        first = segment;
+        firstEnd = i;
+      } else {
+        second = segment;
+        secondEnd = i;
       }
-    } else if (kind === 'youtube' && ID_SEGMENT_PATHS.has(word.slice(first, firstEnd))) {
-      id = idIn(word, second, secondEnd);
+    }
+    segment = i + 1;
+    if (c !== SLASH) break;
+  }
+
+  // The query, to the first "#": pairs split at "&", a pair's name before its first "=". Of
+  // the start's names, the first in `START_PARAMS` wins wherever it stands (as in `startIn`).
+  let v = -1;
+  let vEnd = -1;
+  let start = -1;
+  let startEnd = -1;
+  let best: number = START_PARAMS.length;
+  if (i < to && s.charCodeAt(i) === QUESTION) {
+    for (let pair = ++i; ; i++) {
+      const c = i < to ? s.charCodeAt(i) : HASH;
+      if (c !== AMPERSAND && c !== HASH) continue;
+      if (v < 0 && isPair(s, pair, i, 'v')) {
+        v = pair + 2;
+        vEnd = i;
+      }
+      const rank = startRank(s, pair, i);
+      if (rank >= 0 && rank < best) {
+        best = rank;
+        start = pair + START_PARAMS[rank]!.length + 1;
+        startEnd = i;
+      }
+      pair = i + 1;
+      if (c === HASH) break;
     }
   }
+
+  let id: string | undefined;
+  if (segments === 1 && kind === 'short') id = idIn(s, first, firstEnd);
+  else if (segments === 1 && firstEnd - first === 5 && s.startsWith('watch', first))
+    id = v < 0 ? undefined : idIn(s, v, vEnd);
+  else if (segments === 2 && kind === 'youtube' && ID_SEGMENT_PATHS.has(s.slice(first, firstEnd)))
+    id = idIn(s, second, secondEnd);
   // "videoseries" has the shape of an id, but an embed under it plays a playlist.
   if (id === undefined || id === 'videoseries') return { kind: 'refused', reason: 'not-a-video' };
-  const startSeconds = startIn(word, query, end);
-  return startSeconds === undefined
+  return start < 0
     ? { kind: 'video', videoId: id }
-    : { kind: 'video', videoId: id, startSeconds };
+    : { kind: 'video', videoId: id, startSeconds: startSecondsOf(s.slice(start, startEnd)) };
 }
 
 /** The id in [from, to) when it is a well-formed one; it is copied out only then. */
 function idIn(s: string, from: number, to: number): string | undefined {
   if (to - from !== 11) return undefined;
-  for (let i = from; i < to; i++) if (!isIdChar(s.charCodeAt(i))) return undefined;
+  for (let i = from; i < to; i++) if (!is(s.charCodeAt(i), ID)) return undefined;
   return s.slice(from, to);
 }
 
-/** Where the first path segment that is not empty starts at or after `from`, or `to`. */
-function segmentAfter(word: string, from: number, to: number): number {
-  let at = from;
-  while (at < to && word.charCodeAt(at) === SLASH) at++;
-  return at;
+/** Whether the query pair at `at`, ending at `pairEnd`, is named `name`. */
+function isPair(s: string, at: number, pairEnd: number, name: string): boolean {
+  const eq = at + name.length;
+  return eq < pairEnd && s.charCodeAt(eq) === EQUALS && s.startsWith(name, at);
 }
 
-/** Where the segment starting at `from` ends: at its next "/", or at `to`. */
-function segmentEnd(word: string, from: number, to: number): number {
-  const slash = word.indexOf('/', from);
-  return slash < 0 || slash > to ? to : slash;
-}
-
-/**
- * Where the first value of `name` in the query [from, to) starts, or -1: pairs are split at
- * "&", and a pair's name is what comes before its first "=". Values are taken undecoded (an id
- * never needs decoding).
- */
-function valueAt(word: string, from: number, to: number, name: string): number {
-  let at = from;
-  while (at <= to) {
-    const next = valueEnd(word, at, to);
-    const eq = at + name.length;
-    if (eq < next && word.charCodeAt(eq) === EQUALS && word.startsWith(name, at)) return eq + 1;
-    at = next + 1;
-  }
+/** Which of `START_PARAMS` the query pair [at, pairEnd) names, by its place there; -1 for none. */
+function startRank(s: string, at: number, pairEnd: number): number {
+  for (let rank = 0; rank < START_PARAMS.length; rank++)
+    if (isPair(s, at, pairEnd, START_PARAMS[rank]!)) return rank;
   return -1;
 }
 
-/** Where the query pair starting at `from` ends: at its "&", or at `to`. */
-function valueEnd(word: string, from: number, to: number): number {
-  const amp = word.indexOf('&', from);
-  return amp < 0 || amp > to ? to : amp;
-}
-
-/** The start the query [from, to) names (the first of `t`, `start`, `time_continue`). */
-function startIn(word: string, from: number, to: number): number | undefined {
-  if (from >= to) return undefined;
-  for (const name of START_PARAMS) {
-    const value = valueAt(word, from, to, name);
-    if (value >= 0) return startSecondsOf(word.slice(value, valueEnd(word, value, to)));
+/**
+ * The start the query [from, to) names: the value of the first of `START_PARAMS` that it holds,
+ * in that order wherever they stand in the query; pairs are split at "&".
+ */
+function startIn(s: string, from: number, to: number): number | undefined {
+  let best: number = START_PARAMS.length;
+  let value = -1;
+  let valueEnd = -1;
+  for (let pair = from, i = from; i <= to; i++) {
+    if (i < to && s.charCodeAt(i) !== AMPERSAND) continue;
+    const rank = startRank(s, pair, i);
+    if (rank >= 0 && rank < best) {
+      best = rank;
+      value = pair + START_PARAMS[rank]!.length + 1;
+      valueEnd = i;
+    }
+    pair = i + 1;
   }
-  return undefined;
+  return value < 0 ? undefined : startSecondsOf(s.slice(value, valueEnd));
 }

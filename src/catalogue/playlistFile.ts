@@ -118,56 +118,60 @@ function fromJson(text: string): ImportResult {
  * at "\n", "\r\n" or "\r". A link is read a word at a time, and a word longer than any link
  * is not read at all. More links than a playlist file may hold stop the reading there.
  *
- * The text is walked by hand, once: a file of links is mostly one link a line, and splitting it
- * into lines and words first costs more than reading the links.
+ * The text is read in one pass, each word where it stands: a file of links is mostly one link
+ * a line, and splitting it into lines and words first cost more than reading the links.
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
   const seen = new Set<string>();
   const bad: BadLines = { first: [], count: 0 };
   let links = 0;
-  let line = 0;
-  let at = 0;
-  const end = text.length;
-  while (at < end) {
-    line++;
-    let found = false;
-    let words = false;
-    let wordStart = -1;
-    let i = at;
-    for (; ; i++) {
-      const c = i < end ? text.charCodeAt(i) : LINE_FEED;
-      const lineEnds = c === LINE_FEED || c === CARRIAGE_RETURN;
-      if (!lineEnds && !isWhiteSpace(c)) {
-        if (wordStart < 0) wordStart = i;
-        continue;
-      }
-      if (wordStart >= 0) {
-        words = true;
-        const link = i - wordStart <= MAX_LINK_TEXT ? parseWord(text, wordStart, i) : null;
-        if (link?.kind === 'video') {
-          found = true;
-          if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-          // One look-up: the set grows only for an id it did not hold.
-          const known = seen.size;
-          seen.add(link.videoId);
-          if (seen.size > known) entries.push({ video_id: link.videoId, video_title: '' });
-        }
-        wordStart = -1;
-      }
-      if (lineEnds) break;
-    }
+  let line = 1;
+  /** Whether the current line has words, and whether one of them was a video link. */
+  let words = false;
+  let found = false;
+  const endLine = () => {
     if (words && !found) {
       bad.count++;
       if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
     }
-    // "\r\n" is one line end.
-    const crlf = text.charCodeAt(i) === CARRIAGE_RETURN && text.charCodeAt(i + 1) === LINE_FEED;
-    at = i + (crlf ? 2 : 1);
+    line++;
+    words = found = false;
+  };
+  const end = text.length;
+  for (let at = 0; at < end; ) {
+    const c = text.charCodeAt(at);
+    if (c === LINE_FEED || c === CARRIAGE_RETURN) {
+      endLine();
+      // "\r\n" is one line end.
+      at += c === CARRIAGE_RETURN && text.charCodeAt(at + 1) === LINE_FEED ? 2 : 1;
+      continue;
+    }
+    if (isWhiteSpace(c)) {
+      at++;
+      continue;
+    }
+    // A word runs to the next white space, which the pattern finds faster than a walk.
+    SPACE.lastIndex = at;
+    const wordEnd = SPACE.test(text) ? SPACE.lastIndex - 1 : end;
+    words = true;
+    const link = wordEnd - at <= MAX_LINK_TEXT ? parseWord(text, at, wordEnd) : null;
+    if (link?.kind === 'video') {
+      found = true;
+      if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
+      // One look-up: the set grows only for an id it did not hold.
+      const known = seen.size;
+      seen.add(link.videoId);
+      if (seen.size > known) entries.push({ video_id: link.videoId, video_title: '' });
+    }
+    at = wordEnd;
   }
+  endLine();
   return { ok: true, entries, badLines: bad.count > 0 ? bad : null };
 }
 
+/** White space, line ends included: what ends a word. Global, so a search starts at `lastIndex`. */
+const SPACE = /\s/g;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 
