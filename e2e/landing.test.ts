@@ -91,7 +91,10 @@ describe('the shared text styles', () => {
     const title = page.getByRole('dialog').getByRole('heading');
     await title.waitFor();
     const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
+    // Escape only once the dialog has been on screen a few frames, as a user who sees it.
+    await framesPass(page);
     await page.keyboard.press('Escape');
+    await title.waitFor({ state: 'detached' });
     return font.split(',')[0];
   };
 
