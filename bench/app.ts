@@ -7,8 +7,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { faultsOnly, startServer } from '../server/server.ts';
 import type { Browser } from 'playwright-core';
+import { faultsOnly, startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
 import { firstLoadOf } from '../testkit/firstLoad.ts';
@@ -109,13 +109,7 @@ export async function runAppBenchmarks(): Promise<void> {
       { url: `${emptyServer.url}/`, selector: '.landing-start' },
     ]);
     printRows('Start-up time in headless Chromium (median of 9)', [
-      runsRow(
-        'landing page interactive',
-        appMs!,
-        'empty Vite React page',
-        emptyMs!,
-        '≤ 2×',
-      ),
+      runsRow('landing page interactive', appMs!, 'empty Vite React page', emptyMs!, '≤ 2×'),
     ]);
   } finally {
     await appServer.close();
