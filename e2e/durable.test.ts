@@ -123,9 +123,13 @@ describe('a device with no room left', () => {
     const chromium = await launchKillable(profile);
     running.push(chromium);
     // A playlist kept earlier, then a device that fills up.
+    const first = await chromium.context.newPage();
+    await first.goto(`${inject('baseUrl')}/`);
+    await hooksOf(first).addIfAbsent(record('kept'));
+    // Closed, not navigated on: a page the browser keeps for its back button could hold on to
+    // the playlist for longer than the next one waits for it.
+    await first.close();
     const setup = await chromium.context.newPage();
-    await setup.goto(`${inject('baseUrl')}/`);
-    await hooksOf(setup).addIfAbsent(record('kept'));
     await setup.goto(`${inject('baseUrl')}/manifest.webmanifest`);
     const { usage } = await setup.evaluate(() => navigator.storage.estimate());
     const cdp = await chromium.context.newCDPSession(setup);
@@ -136,7 +140,13 @@ describe('a device with no room left', () => {
     const page = await chromium.context.newPage();
     const log = watch(page);
     await page.goto(`${inject('baseUrl')}/`);
-    await hooksOf(page).ready();
+    await hooksOf(page)
+      .ready()
+      .catch(async (e: Error) => {
+        // What the page showed instead of the app, for whoever reads the failure.
+        const shown = await page.locator('body').innerText();
+        throw new Error(`${e.message}\nThe page showed: ${shown}\nIts log: ${log.join(' | ')}`);
+      });
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await ids(page)).toEqual(['kept']);
     expect(log).toContain('storage is full');

@@ -186,6 +186,46 @@ describe('the home page', () => {
     },
   );
 
+  describe('sends a list’s request once, at the tap, before the list’s screen is there', () => {
+    // Each feed request the page makes, with the pages on the stack at that moment. A text, so
+    // the page runs it as written.
+    const RECORD_SENT = `window.__sent = [];
+      const fetchFeed = window.fetch;
+      window.fetch = function (input, init) {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if (url.pathname.startsWith('/json/'))
+          window.__sent.push(url.pathname + ' with ' +
+            [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
+        return fetchFeed.call(this, input, init);
+      };`;
+    const sent = (page: Page) => page.evaluate(() => (window as { __sent?: string[] }).__sent);
+
+    it.each([
+      ['a category tile', 'VR Rides', '/json/categories_game_ride.json', 'videolist'],
+      ['the songs tile', 'VR Songs', '/json/category_EnglishSongs.json', 'englishsong'],
+      ['Hottest', 'Hottest', '/json/whats_hot.json', 'videolist'],
+    ])('from %s', async (_, label, path, route) => {
+      const { page } = await openHome({ initScript: RECORD_SENT });
+      await home(page).getByRole('button', { name: label, exact: true }).click();
+      await page.locator(`section[data-route="${route}"].page-top`).waitFor();
+      await waitDialogCloses(page);
+      expect(await sent(page)).toEqual([`${path} with landingpage homepage`]);
+    });
+
+    it('from the songs screen’s other language', async () => {
+      const { page } = await openHome({ initScript: RECORD_SENT });
+      await tile(page, 'VR Songs').click();
+      await page.locator('section[data-route="englishsong"].page-top').waitFor();
+      await waitDialogCloses(page);
+      await page.getByRole('button', { name: 'Hindi Songs' }).click();
+      await page.locator('section[data-route="hindisongs"].page-top').waitFor();
+      await waitDialogCloses(page);
+      expect((await sent(page))?.slice(1)).toEqual([
+        '/json/category_HindiSongs.json with landingpage homepage englishsong',
+      ]);
+    });
+  });
+
   it('shows Home as the current place, not as a control', async () => {
     const { page } = await openHome();
     const bar = home(page).getByRole('navigation');

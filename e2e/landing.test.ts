@@ -85,13 +85,47 @@ describe('the landing page', () => {
   });
 });
 
+describe('while the playlist opens', () => {
+  it('the landing page already answers, and the playlist shows once its box is open', async () => {
+    // The storage code is held on its way: the box cannot open until the test lets it through.
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const { page } = await browser.open({
+      waitUntil: 'commit',
+      prepare: (context) =>
+        context.route('**/playlistStorage-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.getByText('Get Started').click();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    await page.getByRole('button', { name: 'Play List' }).click();
+    const playlist = page.locator('section[data-route="playlist"].page-top');
+    await playlist.waitFor();
+    await framesPass(page);
+    // Its screen waits for the playlist, on its page's ground.
+    expect(await playlist.innerText()).toBe('');
+    expect(await page.evaluate(() => '__holoreel' in window)).toBe(false);
+    letThrough();
+    await hooksOf(page).ready();
+    await playlist.getByText('Videos you open from the lists are kept here.').waitFor();
+    expect(await hooksOf(page).readAll()).toEqual([]);
+  });
+});
+
 describe('the shared text styles', () => {
   const exitTitleFont = async (page: Page) => {
     await page.goBack();
     const title = page.getByRole('dialog').getByRole('heading');
     await title.waitFor();
     const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
+    // Escape only once the dialog has been on screen a few frames, as a user who sees it.
+    await framesPass(page);
     await page.keyboard.press('Escape');
+    await title.waitFor({ state: 'detached' });
     return font.split(',')[0];
   };
 
@@ -258,5 +292,51 @@ describe("the landing page's requests", () => {
       { initiatorType: 'link', transferSize: expect.any(Number) },
     ]);
     await context.close();
+  });
+});
+
+describe("the landing page's animation", () => {
+  const START = Date.UTC(2026, 11, 21, 12);
+  const isAnimation = (url: string) =>
+    /\/lottie_light-[\w-]+\.js$/.test(url) || url.endsWith('/dots.json');
+
+  it('is not loaded while the pages over the landing page open a list, and plays once it shows again', async () => {
+    const asked: string[] = [];
+    // The clock stands still from the first script on: the landing page never goes idle by
+    // itself, so the animation waits until the test lets time pass.
+    const { page } = await browser.open({
+      prepare: async (context) => {
+        await context.clock.install({ time: START });
+        await context.clock.pauseAt(START + 1000);
+        context.on('request', (r) => {
+          if (isAnimation(r.url())) asked.push(new URL(r.url()).pathname);
+        });
+      },
+    });
+    const passUntil = async (done: () => Promise<boolean>) => {
+      while (!(await done())) await page.clock.runFor(100);
+    };
+    const onTop = (route: string) => () =>
+      page.locator(`section[data-route="${route}"].page-top`).isVisible();
+    await page.getByText('Get Started').click();
+    await passUntil(onTop('homepage'));
+    await page.locator('.home-grid').getByRole('button', { name: 'VR Rides' }).click();
+    await passUntil(onTop('videolist'));
+    await passUntil(
+      async () => (await page.getByRole('dialog', { name: 'PleaseWait' }).count()) === 0,
+    );
+    // Long past the idle moment the animation would have waited for.
+    await page.clock.runFor(5000);
+    expect(asked).toEqual([]);
+
+    await page.goBack();
+    await passUntil(onTop('homepage'));
+    await page.goBack();
+    await passUntil(onTop('landingpage'));
+    await passUntil(async () => (await page.locator('.landing-dots svg').count()) > 0);
+    expect(asked.sort()).toEqual([
+      expect.stringMatching(/\/dots\.json$/),
+      expect.stringMatching(/\/lottie_light-[\w-]+\.js$/),
+    ]);
   });
 });

@@ -183,15 +183,22 @@ describe('keys', () => {
     expect(await compacted.box.add(entry('x'))).toBe(4);
   });
 
-  it('writes nothing when every deleted key is absent', async () => {
+  it('writes nothing for a deleted key that is absent', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
-    await addAll(box, 2);
+    await addAll(box, 3);
     const before = hex(fileOf(disk));
     const writes = disk.writes;
     await box.delete(7, 'nope');
     expect(disk.writes).toBe(writes);
     expect(hex(fileOf(disk))).toBe(before);
+    // Among present keys, just their deletion frames, end to end in one write.
+    await box.delete(7, 0, 'nope', 2);
+    const w = new Writer();
+    writeFrame(w, 0, undefined);
+    writeFrame(w, 2, undefined);
+    expect(hex(fileOf(disk))).toBe(before + hex(w.result()));
+    expect(disk.writes).toBe(writes + 1);
   });
 
   it('lists keys in key order and sees changes before their frames are written', async () => {
@@ -253,9 +260,18 @@ describe('keys', () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
     const writes = disk.writes;
-    await expect(box.put([['k'.repeat(256), 1]])).rejects.toBeInstanceOf(BoxValueError);
+    await expect(
+      box.put([
+        ['fine', 1],
+        ['k'.repeat(256), 1],
+      ]),
+    ).rejects.toBeInstanceOf(BoxValueError);
     expect(box.keys()).toEqual([]);
     expect(disk.writes).toBe(writes);
+    // The refused batch's frames, though encoded in part, never reach the file.
+    await box.add('next');
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([[0, 'next']]);
   });
 });
 

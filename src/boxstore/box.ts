@@ -31,6 +31,14 @@ import {
  */
 const CHECK_AFTER_MS = 1000;
 
+/**
+ * Batches are encoded one after another into a buffer of this size, each written from a view of
+ * it, and a new buffer is started when less than `SLAB_ROOM` is left: one allocation serves a
+ * few hundred adds, and a batch larger than the room left grows the buffer as it goes.
+ */
+const SLAB = 32_768;
+const SLAB_ROOM = 4096;
+
 export interface BoxOptions {
   /** Receives the box's log lines ("Recovering corrupted box.", "Restoring compacted file."). */
   log?: (line: string) => void;
@@ -72,18 +80,20 @@ interface Entry {
   at: number;
 }
 
+/** One frame of a queued batch and what it changed in the index. */
 interface Change {
   key: BoxKey;
   /** The entry the key had before the change; undefined when absent. */
   prev: Entry | undefined;
   dead: number;
+  /** The entry the frame writes; undefined for a deletion frame. */
+  entry: Entry | undefined;
+  /** The frame's length in bytes. */
+  length: number;
 }
 
-interface Batch {
-  changes: Change[];
-  /** Entries in write order; undefined for a deletion frame. */
-  entries: { entry: Entry | undefined; length: number }[];
-}
+/** A batch's changes, in write order. */
+type Batch = Change[];
 
 export class Box {
   /**
@@ -98,6 +108,10 @@ export class Box {
   private closed = false;
   private compactionPending = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Works queued whose promise has not settled; the tail is settled when this is 0. */
+  private queued = 0;
+  /** Where batches are encoded, each after the one before (see `Writer.renew`). */
+  private readonly frames = new Writer(SLAB);
   /** Batches applied to the index whose write has not finished, in queue order. */
   private readonly pending: Batch[] = [];
   /**
@@ -297,7 +311,7 @@ export class Box {
 
   stats(): BoxStats {
     let bytes = this.writeOffset;
-    for (const b of this.pending) for (const e of b.entries) bytes += e.length;
+    for (const b of this.pending) for (const c of b) bytes += c.length;
     return {
       liveKeys: this.index.size,
       deadFrames: this.deadFrames,
@@ -319,7 +333,7 @@ export class Box {
       );
     }
     const key = this.counter + 1;
-    return this.writeBatch([[key, value]]).then(() => key);
+    return this.writeBatch([[key, value]], key);
   }
 
   /**
@@ -336,20 +350,31 @@ export class Box {
     }
     const first = this.counter + 1;
     const keys = values.map((_, i) => first + i);
-    return this.writeBatch(keys.map((key, i) => [key, values[i]!] as const)).then(() => keys);
+    return this.writeBatch(
+      keys.map((key, i) => [key, values[i]!] as const),
+      keys,
+    );
   }
 
   /** Stores the pairs as one batch, one frame each, appended with one write. */
   put(pairs: Iterable<readonly [BoxKey, BoxValue]>): Promise<void> {
-    return this.writeBatch([...pairs]);
+    return this.writeBatch([...pairs], undefined);
   }
 
   /** Writes a deletion frame for each key that is present; absent keys write nothing. */
   delete(...keys: BoxKey[]): Promise<void> {
-    return this.writeBatch(keys.map((k) => [k, undefined]));
+    return this.writeBatch(
+      keys.map((k) => [k, undefined]),
+      undefined,
+    );
   }
 
-  private writeBatch(given: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
+  /**
+   * Applies the frames to the index at once and queues their write, resolving with `result` once
+   * it is written. The frames are encoded into `frames`, which hands each batch its own stretch of
+   * bytes: the file port gets a view of them, no copy.
+   */
+  private writeBatch<T>(given: (readonly [BoxKey, BoxValue | undefined])[], result: T): Promise<T> {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended)
       return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
@@ -360,77 +385,94 @@ export class Box {
         [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
     );
     // Encode first: a key or value the format cannot hold is refused before anything changes.
-    const w = new Writer();
-    const spans: [number, number][] = [];
+    const w = this.frames;
+    w.renew(SLAB_ROOM);
+    const first = w.pos;
+    const ends: number[] = [];
     try {
       for (const [key, value] of frames) {
-        const start = w.pos;
         writeFrame(w, key, value);
-        spans.push([start, w.pos]);
+        ends.push(w.pos);
       }
     } catch (e) {
+      w.pos = first;
       return Promise.reject(e);
     }
-    const encoded = w.result();
-    const batch: Batch = { changes: [], entries: [] };
-    const parts: Uint8Array[] = [];
+    const encoded = w.bytesFrom(first);
+    const batch: Batch = [];
+    /** Where each frame that is written starts and ends in `encoded`. */
+    const spans: number[] = [];
+    let start = 0;
     frames.forEach(([key, value], i) => {
-      const [start, end] = spans[i]!;
-      const entry =
-        value === undefined ? undefined : { value, offset: -1, length: end - start, at: -1 };
-      const change = this.apply(key, entry);
-      if (!change) return; // deleting an absent key
-      batch.changes.push(change);
-      batch.entries.push({ entry, length: end - start });
-      parts.push(encoded.subarray(start, end));
+      const end = ends[i]! - first;
+      const length = end - start;
+      const entry = value === undefined ? undefined : { value, offset: -1, length, at: -1 };
+      const change = this.apply(key, entry, length);
+      if (change) {
+        batch.push(change);
+        spans.push(start, end);
+      } // else it deletes an absent key, and writes nothing
+      start = end;
     });
-    if (parts.length === 0) return Promise.resolve();
-    const bytes = parts.length === frames.length ? encoded.slice() : concat(parts);
+    if (batch.length === 0) return Promise.resolve(result);
+    const bytes = batch.length === frames.length ? encoded : gather(encoded, spans);
     this.pending.push(batch);
-    return this.enqueue(async () => {
-      try {
-        // A handle lost on the way (its storage stopped answering) costs the batch nothing: the
-        // file is written afresh from memory, and the batch goes after it once more.
-        for (let attempt = 1; ; attempt++) {
-          try {
-            if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
-              await this.rewriteIfGone();
-            await this.handles.file.write(this.writeOffset, bytes);
-            break;
-          } catch (e) {
-            if (!(e instanceof BoxFileLostError)) throw e;
-            this.lost = true;
-            if (attempt === 2) throw e;
-          }
-        }
-      } catch (e) {
-        this.pending.shift();
-        this.undo(batch);
-        // The next write goes to the same offset and overwrites what got through; cutting it
-        // off now also keeps a later, shorter write from leaving a stray tail behind it.
-        await this.handles.file.truncate(this.writeOffset).catch(() => {});
-        throw e;
-      }
-      this.pending.shift();
-      let at = this.writeOffset;
-      for (const { entry, length } of batch.entries) {
-        if (entry) entry.offset = at;
-        at += length;
-      }
-      this.writeOffset = at;
-      if (this.shouldCompact()) await this.compactNow();
-    });
+    return this.enqueue(() => this.writePending(batch, bytes, result));
+  }
+
+  /**
+   * Writes `batch`, the oldest pending one, at the end of the file, and resolves with `result`.
+   * At the start of a burst it checks first that the file is still there. A handle lost on the
+   * way (its storage stopped answering) costs the batch nothing: the file is written afresh from
+   * memory, and the batch goes after it once more. A write in a burst takes no turn beyond the
+   * file's own.
+   */
+  private writePending<T>(batch: Batch, bytes: Uint8Array, result: T, attempt = 1): Promise<T> {
+    const written =
+      this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS
+        ? this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes))
+        : this.handles.file.write(this.writeOffset, bytes);
+    return written.then(
+      () => this.written(batch, result),
+      (e: unknown) => {
+        if (!(e instanceof BoxFileLostError) || attempt === 2) return this.unwritten(batch, e);
+        this.lost = true;
+        return this.writePending(batch, bytes, result, 2);
+      },
+    );
+  }
+
+  /** Settles `batch` once its frames are in the file: they now stand where they were written. */
+  private written<T>(batch: Batch, result: T): T | Promise<T> {
+    this.pending.shift();
+    let at = this.writeOffset;
+    for (const { entry, length } of batch) {
+      if (entry) entry.offset = at;
+      at += length;
+    }
+    this.writeOffset = at;
+    return this.shouldCompact() ? this.compactNow().then(() => result) : result;
+  }
+
+  /** Undoes `batch`, whose write failed with `error`, and fails with that error. */
+  private async unwritten(batch: Batch, error: unknown): Promise<never> {
+    this.pending.shift();
+    this.undo(batch);
+    // The next write goes to the same offset and overwrites what got through; cutting it
+    // off now also keeps a later, shorter write from leaving a stray tail behind it.
+    await this.handles.file.truncate(this.writeOffset).catch(() => {});
+    throw error;
   }
 
   /** Applies one frame to the index; null when it changes nothing (deleting an absent key). */
-  private apply(key: BoxKey, entry: Entry | undefined): Change | null {
+  private apply(key: BoxKey, entry: Entry | undefined, length: number): Change | null {
     const prev = this.entry(key);
     // Decoded now, so an undo can restore it and the bytes read at opening can still be let go.
     if (prev) this.valueOf(prev);
     if (entry === undefined) {
       // An absent key needs no frame, unless its absence is a queued deletion that may yet fail:
       // then this deletion is written too, so that it holds whatever becomes of that one.
-      if (!prev) return this.queuedChange(key) ? { key, prev, dead: 0 } : null;
+      if (!prev) return this.queuedChange(key) ? { key, prev, dead: 0, entry, length } : null;
       this.index.delete(key);
       this.removeSorted(key);
     } else {
@@ -441,12 +483,12 @@ export class Box {
     const dead = prev ? 1 : 0;
     this.deadFrames += dead;
     this.changes++;
-    return { key, prev, dead };
+    return { key, prev, dead, entry, length };
   }
 
   /** The first change to `key` among the batches still queued, if any. */
   private queuedChange(key: BoxKey): Change | undefined {
-    for (const b of this.pending) for (const c of b.changes) if (c.key === key) return c;
+    for (const b of this.pending) for (const c of b) if (c.key === key) return c;
     return undefined;
   }
 
@@ -457,8 +499,8 @@ export class Box {
    */
   private undo(batch: Batch): void {
     this.changes++;
-    for (let i = batch.changes.length - 1; i >= 0; i--) {
-      const change = batch.changes[i]!;
+    for (let i = batch.length - 1; i >= 0; i--) {
+      const change = batch[i]!;
       const { key, prev } = change;
       this.deadFrames -= change.dead;
       const next = this.queuedChange(key);
@@ -507,11 +549,20 @@ export class Box {
     return lo;
   }
 
+  /**
+   * Runs `work` after every earlier queued work has settled, and at once when none is left: an
+   * awaited add in a loop starts its write in the call, with no turn of the queue before it.
+   */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => {});
+    const run = this.queued++ === 0 ? work() : this.tail.then(work);
+    // Settles before anyone awaiting `run` resumes, so the next call finds the queue empty.
+    this.tail = run.then(this.settled, this.settled);
     return run;
   }
+
+  private readonly settled = (): void => {
+    this.queued--;
+  };
 
   /**
    * Checks that the box file is still there, after every earlier write. When it has gone (the
@@ -581,7 +632,7 @@ export class Box {
   private durableFrames(): [BoxKey, Entry][] {
     const durable = new Map<BoxKey, Entry | undefined>();
     for (const b of this.pending)
-      for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
+      for (const c of b) if (!durable.has(c.key)) durable.set(c.key, c.prev);
     for (const [key, e] of this.index)
       if (typeof e === 'number') this.index.set(key, this.loadedEntry(e));
     const frames: [BoxKey, Entry][] = [];
@@ -684,14 +735,15 @@ export class Box {
   }
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+/** The stretches of `bytes` that `spans` gives (start, end, start, end…), end to end. */
+function gather(bytes: Uint8Array, spans: readonly number[]): Uint8Array {
   let n = 0;
-  for (const p of parts) n += p.length;
+  for (let i = 0; i < spans.length; i += 2) n += spans[i + 1]! - spans[i]!;
   const out = new Uint8Array(n);
   let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  for (let i = 0; i < spans.length; i += 2) {
+    out.set(bytes.subarray(spans[i]!, spans[i + 1]!), at);
+    at += spans[i + 1]! - spans[i]!;
   }
   return out;
 }

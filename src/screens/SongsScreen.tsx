@@ -75,6 +75,11 @@ function Songs({ route }: { route: SongsRoute }) {
   );
   const onTap = useRowTap(shown, { from });
   const buttonText = useStyles().songsbtnstyle();
+  const switchVariant = () => {
+    // The other variant's request leaves at the tap, not after its first render.
+    store.sendAhead(SONGS_VARIANTS[variant.other].feed(feeds));
+    navigator.replace(variant.other);
+  };
 
   const button = (key: 'EnglishSongs' | 'HindiSongs') => {
     const active = key === variant.active;
@@ -84,7 +89,7 @@ function Songs({ route }: { route: SongsRoute }) {
         type="button"
         className={`songs-button ${active ? 'songs-button-active' : 'songs-button-inactive'}`}
         aria-current={active ? 'page' : undefined}
-        onClick={active ? undefined : () => navigator.replace(variant.other)}
+        onClick={active ? undefined : switchVariant}
       >
         {/* Both labels scale down to fit: a long language's Hindi label is as long as its
             English one. */}

@@ -13,7 +13,9 @@ export interface BoxFile {
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
    * Writes all of `bytes` at `offset`, or fails (possibly having written a part of them). The
-   * file may take `bytes` over (a worker adapter transfers them); the caller does not reuse them.
+   * file may take `bytes` over when they are the whole of their buffer (a worker adapter
+   * transfers them); a view into a larger buffer, whose other bytes may be another write's, it
+   * copies or leaves as it is. The caller does not change or reuse them.
    */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
