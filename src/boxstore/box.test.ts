@@ -280,6 +280,14 @@ describe('texts holding lone surrogates', () => {
   it.each([
     ['a text', 'a\uD800b'],
     ['a text ending in a high surrogate', `${'x'.repeat(70)}\uDBFF`],
+    ['a long text', `${'x'.repeat(300)}\uD800${'y'.repeat(300)}`],
+    [
+      'map keys that become one',
+      new Map<BoxValue, BoxValue>([
+        ['a\uD800', 1],
+        ['a\uDC00', 2],
+      ]),
+    ],
     [
       'a map value and key',
       new Map<BoxValue, BoxValue>([

@@ -111,7 +111,7 @@ export class Box {
   /** Works queued whose promise has not settled; the tail is settled when this is 0. */
   private queued = 0;
   /** Where batches are encoded, each after the one before (see `Writer.renew`). */
-  private readonly frames = new Writer(SLAB);
+  private readonly slab = new Writer(SLAB);
   /** Batches applied to the index whose write has not finished, in queue order. */
   private readonly pending: Batch[] = [];
   /**
@@ -371,51 +371,55 @@ export class Box {
 
   /**
    * Applies the frames to the index at once and queues their write, resolving with `result` once
-   * it is written. The frames are encoded into `frames`, which hands each batch its own stretch of
+   * it is written. The frames are encoded into `slab`, which hands each batch its own stretch of
    * bytes: the file port gets a view of them, no copy.
    */
   private writeBatch<T>(given: (readonly [BoxKey, BoxValue | undefined])[], result: T): Promise<T> {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended)
       return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
-    // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text in
-    // that form too, so that what it holds is what a later opening reads back.
-    const frames = given.map(
-      ([key, value]) =>
-        [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
-    );
     // Encode first: a key or value the format cannot hold is refused before anything changes.
-    const w = this.frames;
+    const w = this.slab;
     w.renew(SLAB_ROOM);
     const first = w.pos;
-    const ends: number[] = [];
+    const lonely = w.lonely;
+    let frames = given;
+    let ends: number[];
     try {
-      for (const [key, value] of frames) {
-        writeFrame(w, key, value);
-        ends.push(w.pos);
+      ends = encodeBatch(w, frames);
+      if (w.lonely !== lonely) {
+        // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text
+        // in that form too, so that what it holds is what a later opening reads back. Made so,
+        // two keys of a map may become one, so the frames are encoded again from that form.
+        frames = given.map(
+          ([key, value]) =>
+            [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
+        );
+        w.pos = first;
+        ends = encodeBatch(w, frames);
       }
     } catch (e) {
       w.pos = first;
       return Promise.reject(e);
     }
-    const encoded = w.bytesFrom(first);
     const batch: Batch = [];
-    /** Where each frame that is written starts and ends in `encoded`. */
-    const spans: number[] = [];
-    let start = 0;
-    frames.forEach(([key, value], i) => {
-      const end = ends[i]! - first;
+    /** Set at the first frame that writes nothing: where the frames that are written lie. */
+    let spans: number[] | null = null;
+    let start = first;
+    for (let i = 0; i < frames.length; i++) {
+      const [key, value] = frames[i]!;
+      const end = ends[i]!;
       const length = end - start;
       const entry = value === undefined ? undefined : { value, offset: -1, length, at: -1 };
       const change = this.apply(key, entry, length);
       if (change) {
         batch.push(change);
-        spans.push(start, end);
-      } // else it deletes an absent key, and writes nothing
+        spans?.push(start, end);
+      } else spans ??= [first, start]; // deleting an absent key; every frame before is written
       start = end;
-    });
+    }
     if (batch.length === 0) return Promise.resolve(result);
-    const bytes = batch.length === frames.length ? encoded : gather(encoded, spans);
+    const bytes = spans ? gather(w.result(), spans) : w.bytesFrom(first);
     this.pending.push(batch);
     return this.enqueue(() => this.writePending(batch, bytes, result));
   }
@@ -733,6 +737,19 @@ export class Box {
     this.closed = true;
     return this.enqueue(() => this.handles.close());
   }
+}
+
+/**
+ * Appends a frame for each pair and returns where each ends. Throws before the frame is complete
+ * when a key or value cannot be stored.
+ */
+function encodeBatch(w: Writer, frames: readonly (readonly [BoxKey, BoxValue | undefined])[]) {
+  const ends: number[] = [];
+  for (const [key, value] of frames) {
+    writeFrame(w, key, value);
+    ends.push(w.pos);
+  }
+  return ends;
 }
 
 /** The stretches of `bytes` that `spans` gives (start, end, start, end…), end to end. */

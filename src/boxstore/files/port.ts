@@ -6,6 +6,19 @@
  * browser keeps nothing, and the tests' disk with fault injection).
  */
 
+/**
+ * How long one storage call may take before the storage counts as stuck: far above what any call
+ * takes (a write or a look-up is well under a millisecond), yet short enough that a tap which
+ * adds a video is not held for long. A call that moves many bytes gets a millisecond more per
+ * kilobyte (`callLimitMs`), for a large box's opening on a slow phone.
+ */
+export const STORAGE_CALL_LIMIT_MS = 4000;
+
+/** The time limit of a call that moves `bytes` bytes, from the limit `baseMs` of any call. */
+export function callLimitMs(baseMs: number, bytes: number): number {
+  return baseMs + bytes / 1024;
+}
+
 /** One open file. Writes are positional, so a failed write can be overwritten by the next one. */
 export interface BoxFile {
   size(): Promise<number>;

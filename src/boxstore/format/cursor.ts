@@ -6,6 +6,7 @@
 
 import { crc32 } from '../crc32.ts';
 import { BoxCorruptError, BoxValueError } from '../errors.ts';
+import { wellFormedText } from '../values.ts';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -20,6 +21,11 @@ export class Writer {
   private buf: Uint8Array;
   private view: DataView;
   pos = 0;
+  /**
+   * Texts written so far that held a lone surrogate (written as U+FFFD): while it stays, every
+   * text written since was well-formed and reads back as it was given.
+   */
+  lonely = 0;
 
   constructor(private readonly capacity = 256) {
     this.buf = new Uint8Array(capacity);
@@ -80,6 +86,7 @@ export class Writer {
     const n = s.length;
     if (n >= INLINE_TEXT) {
       const encoded = utf8Encoder.encode(s);
+      if (wellFormedText(s) !== s) this.lonely++;
       if (countWidth === 1) {
         if (encoded.length > 255) throw tooLongKey(encoded.length);
         this.u8(encoded.length);
@@ -94,6 +101,7 @@ export class Writer {
     const b = this.buf;
     const start = this.pos + countWidth;
     let p = start;
+    let lone = false;
     for (let i = 0; i < n; i++) {
       let c = s.charCodeAt(i);
       if (c < 0x80) {
@@ -117,6 +125,7 @@ export class Writer {
           continue;
         }
         c = 0xfffd;
+        lone = true;
       }
       b[p++] = 0xe0 | (c >> 12);
       b[p++] = 0x80 | ((c >> 6) & 0x3f);
@@ -128,6 +137,7 @@ export class Writer {
       b[this.pos] = length;
     } else this.view.setUint32(this.pos, length, true);
     this.pos = p;
+    if (lone) this.lonely++;
   }
 
   crcFrom(start: number): number {
