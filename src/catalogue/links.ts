@@ -119,11 +119,29 @@ export function startOfQuery(query: string): number | undefined {
  * run of marks, which takes time by the square of it.
  */
 export function parseWord(text: string, from = 0, to = text.length): LinkResult | null {
+  return parseTrimmed(text, from, to, true);
+}
+
+/**
+ * The id of the video the word in [from, to) of `text` links to, as `parseWord` finds it, or
+ * null when it links to none; where the video starts is not read.
+ */
+export function videoIdOfWord(text: string, from: number, to: number): string | null {
+  const link = parseTrimmed(text, from, to, false);
+  return link?.kind === 'video' ? link.videoId : null;
+}
+
+function parseTrimmed(
+  text: string,
+  from: number,
+  to: number,
+  withStart: boolean,
+): LinkResult | null {
   let start = from;
   let end = to;
   while (start < end && LEADING.has(text.charCodeAt(start))) start++;
   while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
-  return start === end ? null : parseOne(text, start, end);
+  return start === end ? null : parseOne(text, start, end, withStart);
 }
 
 /**
@@ -278,7 +296,7 @@ function knownStart(s: string, from: number, to: number): [string, HostKind] | u
  * After the scheme, each character is looked at about once: the authority, then the path's
  * segments, then the query's pairs.
  */
-function parseOne(s: string, from: number, to: number): LinkResult | null {
+function parseOne(s: string, from: number, to: number, withStart: boolean): LinkResult | null {
   let i: number;
   let kind: HostKind | null;
   const known = knownStart(s, from, to);
@@ -351,7 +369,7 @@ function parseOne(s: string, from: number, to: number): LinkResult | null {
         v = pair + 2;
         vEnd = i;
       }
-      const rank = startRank(s, pair, i);
+      const rank = withStart ? startRank(s, pair, i) : -1;
       if (rank >= 0 && rank < best) {
         best = rank;
         start = pair + START_PARAMS[rank]!.length + 1;
