@@ -751,7 +751,10 @@ export class Box {
  * Appends a frame for each pair and returns where each ends. Throws before the frame is complete
  * when a key or value cannot be stored.
  */
-function encodeBatch(w: Writer, frames: readonly (readonly [BoxKey, BoxValue | undefined])[]) {
+function encodeBatch(
+  w: Writer,
+  frames: readonly (readonly [BoxKey, BoxValue | undefined])[],
+): number[] {
   const ends: number[] = [];
   for (const [key, value] of frames) {
     writeFrame(w, key, value);
