@@ -19,6 +19,9 @@ function linkTo(i: number): string {
   return `https://youtu.be/${i.toString(36).padStart(11, '0')}?si=shared`;
 }
 
+/** Runs of each side, taken in turns; the figure is their median, with the spread of the ratios. */
+const RUNS = 5;
+
 export async function runImportBenchmarks(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'import-bench-'));
   try {
@@ -33,7 +36,7 @@ export async function runImportBenchmarks(): Promise<void> {
       const read = readPlaylistFile(bytes);
       if (!read.ok) throw new Error(`The benchmark's file was refused: ${read.reason}`);
       const [importMs, batchMs] = await pairedRuns(
-        3,
+        RUNS,
         async () => {
           const box = await freshBox();
           const playlist = new Playlist(box);
@@ -53,7 +56,7 @@ export async function runImportBenchmarks(): Promise<void> {
       );
       // What runs once the user has said "Add": the file was read for the confirmation.
       const [addsMs, batchAgainMs] = await pairedRuns(
-        3,
+        RUNS,
         async () => {
           const box = await freshBox();
           await new Playlist(box).addAllAbsent(read.entries);
