@@ -416,6 +416,36 @@ describe('a failing write', () => {
     expect(reopened.box.keys()).toEqual([0, 1, 6]);
   });
 
+  it('is undone as well when the file port throws rather than rejects', async () => {
+    const disk = new MemoryDisk();
+    const directory = disk.directory();
+    let throws = false;
+    const open = directory.open.bind(directory);
+    directory.open = async (name, options) => {
+      const file = await open(name, options);
+      const write = file.write.bind(file);
+      file.write = (offset, bytes) => {
+        if (throws) throw new Error('Thrown by the port.');
+        return write(offset, bytes);
+      };
+      return file;
+    };
+    const box = await Box.open(directory, 'playlist');
+    await box.add('kept');
+    throws = true;
+    const adding = box.add('refused');
+    expect(box.keys()).toEqual([0, 1]);
+    await expect(adding).rejects.toThrow('Thrown by the port.');
+    expect(box.keys()).toEqual([0]);
+    throws = false;
+    expect(await box.add('next')).toBe(2);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([
+      [0, 'kept'],
+      [2, 'next'],
+    ]);
+  });
+
   it('keeps the change of a later queued batch to the same key', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);

@@ -450,11 +450,7 @@ export class Box {
    * file's own.
    */
   private writePending<T>(batch: Batch, bytes: Uint8Array, result: T, attempt = 1): Promise<T> {
-    const written =
-      this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS
-        ? this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes))
-        : this.handles.file.write(this.writeOffset, bytes);
-    return written.then(
+    return this.append(bytes).then(
       () => this.written(batch, result),
       (e: unknown) => {
         if (!(e instanceof BoxFileLostError) || attempt === 2) return this.unwritten(batch, e);
@@ -462,6 +458,18 @@ export class Box {
         return this.writePending(batch, bytes, result, 2);
       },
     );
+  }
+
+  /** Writes `bytes` at the end of the file, checking first at the start of a burst. */
+  private append(bytes: Uint8Array): Promise<void> {
+    try {
+      if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
+        return this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes));
+      return this.handles.file.write(this.writeOffset, bytes);
+    } catch (e) {
+      // A port that throws rather than rejects fails the write all the same, and it is undone.
+      return Promise.reject(e);
+    }
   }
 
   /** Settles `batch` once its frames are in the file: they now stand where they were written. */
@@ -805,7 +813,10 @@ export class Box {
  * Appends a frame for each pair and returns where each ends. Throws before the frame is complete
  * when a key or value cannot be stored.
  */
-function encodeBatch(w: Writer, frames: readonly (readonly [BoxKey, BoxValue | undefined])[]) {
+function encodeBatch(
+  w: Writer,
+  frames: readonly (readonly [BoxKey, BoxValue | undefined])[],
+): number[] {
   const ends: number[] = [];
   for (const [key, value] of frames) {
     writeFrame(w, key, value);
