@@ -661,7 +661,11 @@ describe('a box let go while its page is hidden', () => {
     await box.suspend();
     const other = await Box.open(disk.directory(), 'playlist');
     await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    // The refusal leaves the other holder's lock as it was.
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
     await other.close();
+    await box.resume();
+    expect(await box.add(entry('c'))).toBe(2);
   });
 });
 
@@ -777,6 +781,23 @@ describe('a box resumed after its file changed under it', () => {
       'Entries kept: 3; damaged runs that could not be read: 1.',
     ]);
     expect(await box.add(entry('id4'))).toBe(4);
+  });
+
+  it('stays let go, as it was, when the file it finds cannot be read', async () => {
+    const disk = await diskWith((box) => addAll(box, 2));
+    const { box } = await openOn(disk);
+    await box.suspend();
+    const w = new Writer();
+    writeFrame(w, 2, 'fine');
+    const frame = w.result().slice();
+    frame[4] = 9; // a key type this version does not know, under a good checksum
+    const { crc32 } = await import('./crc32.ts');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    append(disk, frame);
+    await expect(box.resume()).rejects.toThrow(BoxCorruptError);
+    expect(box.entries()).toEqual([0, 1].map((k) => [k, entry(`id${k}`)]));
+    expect(disk.locks.size).toBe(0);
+    await expect(box.add(entry('id2'))).rejects.toThrow(BoxLockedError);
   });
 
   it('writes its file afresh from memory when the storage was cleared while it was let go', async () => {
