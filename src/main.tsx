@@ -240,6 +240,8 @@ async function start(): Promise<void> {
   try {
     box = await openPatiently(boxes, PLAYLIST_BOX);
   } catch (error) {
+    // The app ended while the box opened, and closing it closed the box: nothing is left to show.
+    if (appEnded()) return;
     if (error instanceof BoxLockedError) {
       // Held outside the app's lock (a page of an older version): only trying again tells.
       const AlreadyOpen = await alreadyOpen();

@@ -416,6 +416,36 @@ describe('a failing write', () => {
     expect(reopened.box.keys()).toEqual([0, 1, 6]);
   });
 
+  it('is undone as well when the file port throws rather than rejects', async () => {
+    const disk = new MemoryDisk();
+    const directory = disk.directory();
+    let throws = false;
+    const open = directory.open.bind(directory);
+    directory.open = async (name, options) => {
+      const file = await open(name, options);
+      const write = file.write.bind(file);
+      file.write = (offset, bytes) => {
+        if (throws) throw new Error('Thrown by the port.');
+        return write(offset, bytes);
+      };
+      return file;
+    };
+    const box = await Box.open(directory, 'playlist');
+    await box.add('kept');
+    throws = true;
+    const adding = box.add('refused');
+    expect(box.keys()).toEqual([0, 1]);
+    await expect(adding).rejects.toThrow('Thrown by the port.');
+    expect(box.keys()).toEqual([0]);
+    throws = false;
+    expect(await box.add('next')).toBe(2);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([
+      [0, 'kept'],
+      [2, 'next'],
+    ]);
+  });
+
   it('keeps the change of a later queued batch to the same key', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
@@ -632,6 +662,136 @@ describe('a box let go while its page is hidden', () => {
     const other = await Box.open(disk.directory(), 'playlist');
     await expect(box.resume()).rejects.toThrow(BoxLockedError);
     await other.close();
+  });
+});
+
+describe('a box resumed after its file changed under it', () => {
+  /** A box of four entries whose disk was cleared as Chromium's is, then an add to the stand-in. */
+  async function displaced() {
+    const disk = await diskWith((box) => addAll(box, 4));
+    const lines: string[] = [];
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', {
+      log: (l) => lines.push(l),
+      clock: () => (now += 1000),
+    });
+    disk.clear({ holding: true });
+    expect(await box.add(entry('id4'))).toBe(4);
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdbc']);
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    return { disk, box, lines, reloads: () => reloads };
+  }
+  const five = [0, 1, 2, 3, 4].map((k) => [k, entry(`id${k}`)]);
+
+  it('keeps what it wrote to the stand-in once the held names are free, and the next start too', async () => {
+    const { disk, box, lines, reloads } = await displaced();
+    await box.suspend();
+    disk.held.clear();
+    await box.resume();
+    expect(box.entries()).toEqual(five);
+    expect(reloads()).toBe(0);
+    expect(lines.at(-1)).toBe('Restoring compacted file.');
+    expect(await box.add(entry('id5'))).toBe(5);
+    await box.close();
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdb']);
+    expect((await openOn(disk.restart())).box.entries()).toEqual([...five, [5, entry('id5')]]);
+  });
+
+  it('refuses to resume while the names stay held, and the next start still finds every entry', async () => {
+    const { disk, box } = await displaced();
+    await box.suspend();
+    await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    expect((await openOn(disk.restart())).box.entries()).toEqual(five);
+  });
+
+  it("opens on the stand-in while the box file's name alone stays held, and the next start restores it", async () => {
+    const { disk, box } = await displaced();
+    await box.close();
+    disk.held.delete('playlist.lock');
+    const next = await openOn(disk);
+    expect(next.lines).toEqual([
+      'Restoring compacted file.',
+      expect.stringMatching(
+        /^playlist\.bxdbc could not be moved to playlist\.bxdb \(.*\); writing to it until the next start\.$/,
+      ),
+    ]);
+    expect(await next.box.add(entry('id5'))).toBe(5);
+    await next.box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([...five, [5, entry('id5')]]);
+  });
+
+  it('reads what another page made of the stand-in meanwhile', async () => {
+    const { disk, box, reloads } = await displaced();
+    await box.suspend();
+    disk.held.clear();
+    const other = await openOn(disk);
+    expect(other.lines).toEqual(['Restoring compacted file.']);
+    await other.box.add(entry('other'));
+    await other.box.close();
+    await box.resume();
+    expect(reloads()).toBe(1);
+    expect(box.entries()).toEqual([...five, [5, entry('other')]]);
+    expect(await box.add(entry('id6'))).toBe(6);
+    await box.close();
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('reads the file afresh when another page left it the same size with other content', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.put([
+      [0, 'aaaa'],
+      [1, 'bbbb'],
+    ]);
+    const size = box.stats().bytes;
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    const other = await openOn(disk);
+    await other.box.put([[1, 'cccc']]);
+    await other.box.compact();
+    await other.box.close();
+    expect(fileOf(disk).length).toBe(size);
+    await box.resume();
+    expect(reloads).toBe(1);
+    expect(box.entries()).toEqual([
+      [0, 'aaaa'],
+      [1, 'cccc'],
+    ]);
+  });
+
+  it('reads on past damage it finds on resuming, once a copy is kept, as opening does', async () => {
+    const disk = await diskWith((box) => addAll(box, 3));
+    const { box, lines } = await openOn(disk);
+    await box.suspend();
+    const other = await openOn(disk);
+    await other.box.add(entry('id3'));
+    await other.box.close();
+    flipByteInFrame(disk, 1, 20);
+    await box.resume();
+    expect(box.keys()).toEqual([0, 2, 3]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Kept a copy of the damaged box as playlist-damaged-.*\.bxdb\.$/),
+      'Recovering corrupted box.',
+      'Entries kept: 3; damaged runs that could not be read: 1.',
+    ]);
+    expect(await box.add(entry('id4'))).toBe(4);
+  });
+
+  it('writes its file afresh from memory when the storage was cleared while it was let go', async () => {
+    const disk = await diskWith((box) => addAll(box, 3));
+    const { box, lines } = await openOn(disk);
+    await box.suspend();
+    disk.clear();
+    await box.resume();
+    expect(box.keys()).toEqual([0, 1, 2]);
+    expect(lines).toEqual(['The box file has gone; writing it again from memory.']);
+    expect(await box.add(entry('id3'))).toBe(3);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual(
+      [0, 1, 2, 3].map((k) => [k, entry(`id${k}`)]),
+    );
   });
 });
 

@@ -8,6 +8,7 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
 import { copyFrames, shouldCompact } from './compaction.ts';
 import { BoxClosedError, BoxFileLostError, BoxLockedError, BoxValueError } from './errors.ts';
@@ -128,6 +129,8 @@ export class Box {
   private readonly reloaded = new Observable();
   /** Set from `suspend` until `resume` has taken the box again. */
   private suspended = false;
+  /** The file as `suspend` left it (see `fingerprint`). */
+  private leftAs: { length: number; hash: number } | null = null;
   private repair: BoxRepair | null = null;
   private changes = 0;
 
@@ -137,6 +140,7 @@ export class Box {
     private readonly handles: BoxHandles,
     private readonly log: (line: string) => void,
     private readonly clock: () => number,
+    private readonly now: () => Date,
   ) {}
 
   /**
@@ -153,39 +157,53 @@ export class Box {
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
     const base = name.toLowerCase();
-    const { file, lock } = await settleAndOpen(dir, base, log);
+    const { file, lock, displaced } = await settleAndOpen(dir, base, log);
     const handles = new BoxHandles(dir, base, file, lock, log);
+    handles.displaced = displaced;
     try {
       const bytes = await file.read(0, await file.size());
-      const box = new Box(base, dir, handles, log, options.clock ?? Date.now);
-      const loaded = box.load(bytes);
-      if (!loaded.torn) return box;
-      // Loaded only for a damaged file, which most openings never meet.
-      const { isTornTail, readableFrames } = await import('./format/damage.ts');
-      if (isTornTail(bytes, loaded.end)) {
-        // Just the rest of a write cut short: nothing that was ever whole is lost.
-        log('Recovering corrupted box.');
-        await file.truncate(loaded.end);
-        return box;
-      }
-      // Damage to data once written whole: every readable frame after it is read on, as a log
-      // reader that never drops committed records does, and the file is kept first, as it is.
-      const { frames, unreadable } = readableFrames(bytes);
-      const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
-      log(`Kept a copy of the damaged box as ${aside}.`);
-      log('Recovering corrupted box.');
-      box.reset();
-      box.load(frames);
-      await file.close();
-      // The readable frames replace the file in one rename; the file port may take the bytes.
-      box.writeOffset = await handles.replace(frames.slice());
-      box.repair = { aside, kept: box.index.size, unreadable };
-      log(`Entries kept: ${box.index.size}; damaged runs that could not be read: ${unreadable}.`);
+      const now = options.now ?? (() => new Date());
+      const box = new Box(base, dir, handles, log, options.clock ?? Date.now, now);
+      await box.loadFile(bytes);
       return box;
     } catch (e) {
       await handles.letGo();
       throw e;
     }
+  }
+
+  /**
+   * Loads `bytes`, the whole of the open file, into the empty index, cutting off a torn last
+   * write and repairing any other damage as `open` says.
+   */
+  private async loadFile(bytes: Uint8Array): Promise<void> {
+    const loaded = this.load(bytes);
+    if (!loaded.torn) return;
+    const { file } = this.handles;
+    // Loaded only for a damaged file, which most openings never meet.
+    const { isTornTail, readableFrames } = await import('./format/damage.ts');
+    if (isTornTail(bytes, loaded.end)) {
+      // Just the rest of a write cut short: nothing that was ever whole is lost.
+      this.log('Recovering corrupted box.');
+      await file.truncate(loaded.end);
+      return;
+    }
+    // Damage to data once written whole: every readable frame after it is read on, as a log
+    // reader that never drops committed records does, and the file is kept first, as it is.
+    const { frames, unreadable } = readableFrames(bytes);
+    const aside = await keepCopy(this.dir, this.name, bytes, this.now());
+    this.log(`Kept a copy of the damaged box as ${aside}.`);
+    this.log('Recovering corrupted box.');
+    this.reset();
+    this.load(frames);
+    await file.close();
+    // The readable frames replace the file in one rename (or the stand-in, written in place,
+    // while the box file's name is held); the file port may take the bytes.
+    this.writeOffset = await this.handles.replace(frames.slice(), this.handles.displaced);
+    this.repair = { aside, kept: this.index.size, unreadable };
+    this.log(
+      `Entries kept: ${this.index.size}; damaged runs that could not be read: ${unreadable}.`,
+    );
   }
 
   /**
@@ -432,11 +450,7 @@ export class Box {
    * file's own.
    */
   private writePending<T>(batch: Batch, bytes: Uint8Array, result: T, attempt = 1): Promise<T> {
-    const written =
-      this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS
-        ? this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes))
-        : this.handles.file.write(this.writeOffset, bytes);
-    return written.then(
+    return this.append(bytes).then(
       () => this.written(batch, result),
       (e: unknown) => {
         if (!(e instanceof BoxFileLostError) || attempt === 2) return this.unwritten(batch, e);
@@ -444,6 +458,18 @@ export class Box {
         return this.writePending(batch, bytes, result, 2);
       },
     );
+  }
+
+  /** Writes `bytes` at the end of the file, checking first at the start of a burst. */
+  private append(bytes: Uint8Array): Promise<void> {
+    try {
+      if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
+        return this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes));
+      return this.handles.file.write(this.writeOffset, bytes);
+    } catch (e) {
+      // A port that throws rather than rejects fails the write all the same, and it is undone.
+      return Promise.reject(e);
+    }
   }
 
   /** Settles `batch` once its frames are in the file: they now stand where they were written. */
@@ -598,8 +624,6 @@ export class Box {
         ? 'The box file has gone; writing it again from memory.'
         : 'The box file can no longer be reached; writing it again from memory.',
     );
-    const frames = this.durableFrames();
-    const { bytes, ends } = encodeFrames(frames.map(([key, entry]) => [key, this.valueOf(entry)]));
     // The old handle points at a file that no longer exists, or at storage that stopped
     // answering; closing it may fail, harmlessly. It goes first: Chromium keeps a removed file's
     // name locked while a handle on it is open.
@@ -609,13 +633,24 @@ export class Box {
     });
     try {
       await this.handles.relock();
-      this.writeOffset = await this.handles.replace(bytes, nameHeld);
+      await this.writeAfresh(nameHeld);
       this.lost = false;
     } catch (e) {
       // The next write looks again, finds no file, and writes it afresh once more.
       this.checkedAt = Number.NEGATIVE_INFINITY;
       throw e;
     }
+    return true;
+  }
+
+  /**
+   * Writes the box file afresh from what the box holds in memory (see `BoxHandles.replace` for
+   * `nameHeld`; the old handle is closed already) and tells the box's watchers.
+   */
+  private async writeAfresh(nameHeld: boolean): Promise<void> {
+    const frames = this.durableFrames();
+    const { bytes, ends } = encodeFrames(frames.map(([key, entry]) => [key, this.valueOf(entry)]));
+    this.writeOffset = await this.handles.replace(bytes, nameHeld);
     let at = 0;
     frames.forEach(([, entry], i) => {
       entry.offset = at;
@@ -625,7 +660,6 @@ export class Box {
     this.deadFrames = 0;
     this.checkedAt = this.clock();
     this.rewritten.notify();
-    return true;
   }
 
   /**
@@ -676,7 +710,8 @@ export class Box {
       const source = await this.handles.file.read(0, this.writeOffset);
       const out = copyFrames(source, copied);
       await this.handles.file.close();
-      this.writeOffset = await this.handles.replace(out);
+      // While the box writes to the stand-in, the compacted copy is written there in place.
+      this.writeOffset = await this.handles.replace(out, this.handles.displaced);
       let at = 0;
       for (const e of copied) {
         e.offset = at;
@@ -698,31 +733,66 @@ export class Box {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended) return Promise.resolve();
     this.suspended = true;
-    return this.enqueue(() => this.handles.letGo());
+    return this.enqueue(async () => {
+      this.leftAs = await this.fingerprint();
+      await this.handles.letGo();
+    });
   }
 
   /**
-   * Takes the lock and the file again after `suspend`. When the file changed meanwhile (another
-   * page wrote to it), the index is read afresh from it and the box's watchers hear of it. Fails
-   * with `BoxLockedError` when another holder has the box now; the box stays let go.
+   * The length and checksum of the file as the box holds it now, for telling on `resume` whether
+   * another page changed it meanwhile (an equal length alone does not tell: after another page's
+   * compaction it can coincide, with other frames at other offsets). Null when it cannot be read;
+   * the file is then read afresh on resuming.
+   */
+  private async fingerprint(): Promise<{ length: number; hash: number } | null> {
+    try {
+      const bytes = await this.handles.file.read(0, this.writeOffset);
+      return { length: bytes.length, hash: hashOf(bytes) };
+    } catch (e) {
+      this.log(`The box file could not be read before letting it go: ${messageOf(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Takes the lock and the file again after `suspend`, settling the files as opening does. When
+   * the file changed meanwhile (another page wrote to it), the index is read afresh from it and
+   * the box's watchers hear of it; when it has gone (the storage was cleared), it is written
+   * again from memory. Fails with `BoxLockedError` when another holder has the box now; on any
+   * failure the box stays let go.
    */
   resume(): Promise<void> {
     if (!this.suspended) return Promise.resolve();
     return this.enqueue(async () => {
-      await this.retake();
+      try {
+        await this.retake();
+      } catch (e) {
+        await this.handles.letGo();
+        throw e;
+      }
       this.suspended = false;
     });
   }
 
   private async retake(): Promise<void> {
-    const size = await this.handles.retake();
-    if (size === this.writeOffset) return;
+    if (!(await this.handles.retake())) {
+      this.log('The box file has gone; writing it again from memory.');
+      await this.writeAfresh(false);
+      return;
+    }
+    const { file } = this.handles;
+    const bytes = await file.read(0, await file.size());
+    const left = this.leftAs;
+    if (left && bytes.length === left.length && hashOf(bytes) === left.hash) return;
     // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
-    // its writes were finished before it let go, and none was taken since.
-    const bytes = await this.handles.file.read(0, size);
+    // its writes were finished before it let go, and none was taken since. Keys it gave out stay
+    // given, though the other page may have compacted their frames away.
+    const counter = this.counter;
     this.reset();
-    const loaded = this.load(bytes);
-    if (loaded.torn) await this.handles.file.truncate(loaded.end);
+    await this.loadFile(bytes);
+    this.counter = Math.max(this.counter, counter);
+    this.changes++;
     this.reloaded.notify();
   }
 
@@ -743,7 +813,10 @@ export class Box {
  * Appends a frame for each pair and returns where each ends. Throws before the frame is complete
  * when a key or value cannot be stored.
  */
-function encodeBatch(w: Writer, frames: readonly (readonly [BoxKey, BoxValue | undefined])[]) {
+function encodeBatch(
+  w: Writer,
+  frames: readonly (readonly [BoxKey, BoxValue | undefined])[],
+): number[] {
   const ends: number[] = [];
   for (const [key, value] of frames) {
     writeFrame(w, key, value);
@@ -763,4 +836,14 @@ function gather(bytes: Uint8Array, spans: readonly number[]): Uint8Array {
     at += spans[i + 1]! - spans[i]!;
   }
   return out;
+}
+
+/**
+ * A 32-bit FNV-1a hash of `bytes`, telling two files apart. Not their CRC-32: every frame ends in
+ * the CRC-32 of the rest of it, so the CRC-32 of a whole file depends on its frames' lengths only.
+ */
+function hashOf(bytes: Uint8Array): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h >>> 0;
 }

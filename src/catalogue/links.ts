@@ -119,11 +119,29 @@ export function startOfQuery(query: string): number | undefined {
  * run of marks, which takes time by the square of it.
  */
 export function parseWord(text: string, from = 0, to = text.length): LinkResult | null {
+  return parseTrimmed(text, from, to, true);
+}
+
+/**
+ * The id of the video the word in [from, to) of `text` links to, as `parseWord` finds it, or
+ * null when it links to none; where the video starts is not read.
+ */
+export function videoIdOfWord(text: string, from: number, to: number): string | null {
+  const link = parseTrimmed(text, from, to, false);
+  return link?.kind === 'video' ? link.videoId : null;
+}
+
+function parseTrimmed(
+  text: string,
+  from: number,
+  to: number,
+  withStart: boolean,
+): LinkResult | null {
   let start = from;
   let end = to;
   while (start < end && LEADING.has(text.charCodeAt(start))) start++;
   while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
-  return start === end ? null : parseOne(text, start, end);
+  return start === end ? null : parseOne(text, start, end, withStart);
 }
 
 /**
@@ -256,38 +274,62 @@ function next(s: string, code: number, from: number, to: number): number {
 }
 
 /**
+ * The starts that shared links nearly always have, scheme and host written as YouTube writes
+ * them, up to the path's first "/": a word that starts so is known to be a link to that kind of
+ * host without reading its scheme and authority a character at a time.
+ */
+const KNOWN_STARTS: [string, HostKind][] = HOSTS.flatMap(([host, kind]) =>
+  ['https://', 'http://'].map((scheme): [string, HostKind] => [`${scheme}${host}/`, kind]),
+);
+
+/** The known start that the word [from, to) begins with, if any. */
+function knownStart(s: string, from: number, to: number): [string, HostKind] | undefined {
+  // Every known start has its ":" after "http" or "https".
+  if (s.charCodeAt(from + 4) !== COLON && s.charCodeAt(from + 5) !== COLON) return undefined;
+  for (const start of KNOWN_STARTS)
+    if (from + start[0].length <= to && s.startsWith(start[0], from)) return start;
+  return undefined;
+}
+
+/**
  * One word in [from, to), marks taken off: a link's result, or null when it is no link at all.
  * After the scheme, each character is looked at about once: the authority, then the path's
  * segments, then the query's pairs.
  */
-function parseOne(s: string, from: number, to: number): LinkResult | null {
-  const scheme = schemeEnd(s, from, to);
-  let at: number;
-  if (scheme >= 0) {
-    // javascript:, data:, intent: and the like are never followed, whatever they carry.
-    const web =
-      isAsciiInAnyCase(s, from, scheme, 'http:') || isAsciiInAnyCase(s, from, scheme, 'https:');
-    const slashes =
-      scheme + 2 <= to && s.charCodeAt(scheme) === SLASH && s.charCodeAt(scheme + 1) === SLASH;
-    if (!web || !slashes) return { kind: 'refused', reason: 'not-youtube' };
-    at = scheme + 2;
+function parseOne(s: string, from: number, to: number, withStart: boolean): LinkResult | null {
+  let i: number;
+  let kind: HostKind | null;
+  const known = knownStart(s, from, to);
+  if (known) {
+    i = from + known[0].length - 1;
+    kind = known[1];
   } else {
-    // Without a scheme, only a word that starts with a known host and a slash counts as a link.
-    if (hostKind(s, from, authorityEnd(s, from, to)) === null || next(s, SLASH, from, to) === to)
-      return null;
-    at = from;
+    const scheme = schemeEnd(s, from, to);
+    let at: number;
+    if (scheme >= 0) {
+      // javascript:, data:, intent: and the like are never followed, whatever they carry.
+      const web =
+        isAsciiInAnyCase(s, from, scheme, 'http:') || isAsciiInAnyCase(s, from, scheme, 'https:');
+      const slashes =
+        scheme + 2 <= to && s.charCodeAt(scheme) === SLASH && s.charCodeAt(scheme + 1) === SLASH;
+      if (!web || !slashes) return { kind: 'refused', reason: 'not-youtube' };
+      at = scheme + 2;
+    } else {
+      // Without a scheme, only a word that starts with a known host and a slash is a link.
+      if (hostKind(s, from, authorityEnd(s, from, to)) === null || next(s, SLASH, from, to) === to)
+        return null;
+      at = from;
+    }
+    // The authority, to the first "/", "?" or "#".
+    let userInfo = false;
+    for (i = at; i < to; i++) {
+      const c = s.charCodeAt(i);
+      if (c === SLASH || c === QUESTION || c === HASH) break;
+      // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
+      if (c === AT || c === BACKSLASH) userInfo = true;
+    }
+    kind = userInfo ? null : hostKind(s, at, hostEnd(s, at, i));
   }
-
-  // The authority, to the first "/", "?" or "#".
-  let i = at;
-  let userInfo = false;
-  for (; i < to; i++) {
-    const c = s.charCodeAt(i);
-    if (c === SLASH || c === QUESTION || c === HASH) break;
-    // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
-    if (c === AT || c === BACKSLASH) userInfo = true;
-  }
-  const kind = userInfo ? null : hostKind(s, at, hostEnd(s, at, i));
   if (kind === null) return { kind: 'refused', reason: 'not-youtube' };
 
   // The path, to the first "?" or "#": how many segments that are not empty, and the first two.
@@ -327,7 +369,7 @@ function parseOne(s: string, from: number, to: number): LinkResult | null {
         v = pair + 2;
         vEnd = i;
       }
-      const rank = startRank(s, pair, i);
+      const rank = withStart ? startRank(s, pair, i) : -1;
       if (rank >= 0 && rank < best) {
         best = rank;
         start = pair + START_PARAMS[rank]!.length + 1;

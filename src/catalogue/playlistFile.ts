@@ -7,7 +7,7 @@
  * the box stores them (lone surrogates as U+FFFD), so they compare with stored ones as they are.
  */
 
-import { isWhiteSpace, MAX_LINK_TEXT, parseWord } from './links.ts';
+import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
 
@@ -155,14 +155,14 @@ function fromLinks(text: string): ImportResult {
     SPACE.lastIndex = at;
     const wordEnd = SPACE.test(text) ? SPACE.lastIndex - 1 : end;
     words = true;
-    const link = wordEnd - at <= MAX_LINK_TEXT ? parseWord(text, at, wordEnd) : null;
-    if (link?.kind === 'video') {
+    const id = wordEnd - at <= MAX_LINK_TEXT ? videoIdOfWord(text, at, wordEnd) : null;
+    if (id !== null) {
       found = true;
       if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
       // One look-up: the set grows only for an id it did not hold.
       const known = seen.size;
-      seen.add(link.videoId);
-      if (seen.size > known) entries.push({ video_id: link.videoId, video_title: '' });
+      seen.add(id);
+      if (seen.size > known) entries.push({ video_id: id, video_title: '' });
     }
     at = wordEnd;
   }
