@@ -637,8 +637,11 @@ describe('a box let go while its page is hidden', () => {
     await other.close();
     // Refused while let go: its key could meet one the other holder gave out.
     await expect(box.add(entry('c'))).rejects.toThrow(BoxLockedError);
+    const before = box.revision;
     await box.resume();
     expect(reloads).toBe(1);
+    // Readings kept by revision are stale now.
+    expect(box.revision).not.toBe(before);
     expect(box.entries()).toEqual([
       [0, entry('a')],
       [1, entry('b')],

@@ -229,6 +229,9 @@ export class Box {
 
   /** Forgets what `load` read, for a load of other bytes. */
   private reset(): void {
+    // What reads see starts again from the file: the revision moves on, so nothing that keeps
+    // a reading by revision goes on with the one from before.
+    this.changes++;
     this.index.clear();
     this.sorted = [];
     this.counter = -1;
