@@ -331,8 +331,11 @@ void Promise.race([start(), waiting]).finally(async () => {
     container: navigator.serviceWorker,
     document,
     announce: (apply) =>
-      void appLabels.then((label) =>
-        platform.notify(label('NewVersion'), { label: label('Update'), run: apply }),
+      appLabels.then(
+        (label) =>
+          new Promise<void>((ended) =>
+            platform.notify(label('NewVersion'), { label: label('Update'), run: apply, ended }),
+          ),
       ),
     // The reload opens the same address, so the new version starts on the same screen.
     settle: endAppWork,
