@@ -733,7 +733,6 @@ describe('a box resumed after its file changed under it', () => {
     disk.held.delete('playlist.lock');
     const next = await openOn(disk);
     expect(next.lines).toEqual([
-      'Restoring compacted file.',
       expect.stringMatching(
         /^playlist\.bxdbc could not be moved to playlist\.bxdb \(.*\); writing to it until the next start\.$/,
       ),
