@@ -7,6 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { faultsOnly, startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
@@ -38,29 +39,43 @@ async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: n
   return { files, gzipBytes };
 }
 
-/** Milliseconds from navigation start until `selector` is in the page and answers a click, per run. */
-async function timeToInteractive(url: string, selector: string): Promise<number[]> {
+/** Milliseconds from navigation start until `selector` is in the page and answers a click. */
+async function timeToInteractive(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    // A string, so the page runs it as written (the TypeScript runner would wrap a function).
+    return (await page.evaluate(`new Promise((resolve) => {
+      function check() {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (!el) return requestAnimationFrame(check);
+        // Interactive: the element exists and the main thread is free to answer it.
+        el.addEventListener('pointerdown', () => resolve(performance.now()), { once: true });
+        el.dispatchEvent(new PointerEvent('pointerdown'));
+      }
+      check();
+    })`)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The time to interactive of each page, per run. The pages take turns, so that whatever the
+ * machine is doing meanwhile weighs on both alike; the first turn warms the disk cache.
+ */
+async function timesToInteractive(
+  pages: readonly { url: string; selector: string }[],
+): Promise<number[][]> {
   const browser = await launchChromium();
   try {
-    const times: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      // A string, so the page runs it as written (the TypeScript runner would wrap a function).
-      const t = (await page.evaluate(`new Promise((resolve) => {
-        function check() {
-          const el = document.querySelector(${JSON.stringify(selector)});
-          if (!el) return requestAnimationFrame(check);
-          // Interactive: the element exists and the main thread is free to answer it.
-          el.addEventListener('pointerdown', () => resolve(performance.now()), { once: true });
-          el.dispatchEvent(new PointerEvent('pointerdown'));
-        }
-        check();
-      })`)) as number;
-      if (i > 0) times.push(t); // the first run warms the disk cache
-      await context.close();
-    }
+    const times = pages.map((): number[] => []);
+    for (let i = 0; i <= RUNS; i++)
+      for (const [n, { url, selector }] of pages.entries()) {
+        const t = await timeToInteractive(browser, url, selector);
+        if (i > 0) times[n]!.push(t);
+      }
     return times;
   } finally {
     await browser.close();
@@ -89,16 +104,12 @@ export async function runAppBenchmarks(): Promise<void> {
     log: faultsOnly(),
   });
   try {
-    const appMs = await timeToInteractive(`${appServer.url}/`, '.landing-start');
-    const emptyMs = await timeToInteractive(`${emptyServer.url}/`, '.landing-start');
+    const [appMs, emptyMs] = await timesToInteractive([
+      { url: `${appServer.url}/`, selector: '.landing-start' },
+      { url: `${emptyServer.url}/`, selector: '.landing-start' },
+    ]);
     printRows('Start-up time in headless Chromium (median of 9)', [
-      runsRow(
-        'landing page interactive',
-        appMs,
-        'empty Vite React page',
-        emptyMs,
-        'as low as it goes',
-      ),
+      runsRow('landing page interactive', appMs!, 'empty Vite React page', emptyMs!, '≤ 2×'),
     ]);
   } finally {
     await appServer.close();

@@ -1,5 +1,6 @@
 /** Box benchmarks in headless Chromium: the OPFS box beside idb-keyval and a bare worker. */
 
+import { runImportsInPage } from './imports.ts';
 import { printRows, runsRow, samplesOf } from './lib.ts';
 import { withBenchPage } from './page.ts';
 
@@ -45,5 +46,6 @@ export function runBrowserBenchmarks(): Promise<void> {
         'for reference',
       ),
     ]);
+    await runImportsInPage(call);
   });
 }

@@ -12,12 +12,11 @@ import { Box } from '../src/boxstore/box.ts';
 import { NodeDirectory } from '../src/boxstore/files/node.ts';
 import { entryOf, Playlist } from '../src/catalogue/playlist.ts';
 import { readPlaylistFile } from '../src/catalogue/playlistFile.ts';
-import { pairedRuns, printRows, type Row, runsRow } from './lib.ts';
+import { linksFile, pairedRuns, pairedSamples, printRows, type Row, runsRow } from './lib.ts';
+import type { BenchCall } from './page.ts';
 
-/** Video `i`'s link, as a phone's share sheet writes it: a distinct, well-formed id. */
-function linkTo(i: number): string {
-  return `https://youtu.be/${i.toString(36).padStart(11, '0')}?si=shared`;
-}
+/** Runs of each side, taken in turns; the figure is their median, with the spread of the ratios. */
+const RUNS = 5;
 
 export async function runImportBenchmarks(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'import-bench-'));
@@ -28,12 +27,11 @@ export async function runImportBenchmarks(): Promise<void> {
     const freshBox = () => Box.open(directory, `playlist-${run++}`);
     const rows: Row[] = [];
     for (const n of [20_000, 100_000]) {
-      const text = Array.from({ length: n }, (_, i) => linkTo(i)).join('\n');
-      const bytes = new TextEncoder().encode(text);
+      const bytes = linksFile(n);
       const read = readPlaylistFile(bytes);
       if (!read.ok) throw new Error(`The benchmark's file was refused: ${read.reason}`);
       const [importMs, batchMs] = await pairedRuns(
-        3,
+        RUNS,
         async () => {
           const box = await freshBox();
           const playlist = new Playlist(box);
@@ -53,7 +51,7 @@ export async function runImportBenchmarks(): Promise<void> {
       );
       // What runs once the user has said "Add": the file was read for the confirmation.
       const [addsMs, batchAgainMs] = await pairedRuns(
-        3,
+        RUNS,
         async () => {
           const box = await freshBox();
           await new Playlist(box).addAllAbsent(read.entries);
@@ -80,3 +78,30 @@ export async function runImportBenchmarks(): Promise<void> {
 
 if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1]))
   await runImportBenchmarks();
+
+/**
+ * The same import in Chromium's page, on the OPFS worker the app writes its box through, against
+ * one batch write of the same entries there; for the `browser` group's page (bench/browser.ts).
+ */
+export async function runImportsInPage(call: BenchCall): Promise<void> {
+  const rows: Row[] = [];
+  for (const n of [20_000, 100_000]) {
+    const [importMs, batchMs] = await pairedSamples(
+      RUNS,
+      () => call('importLinks', n),
+      () => call('batchLinks', n),
+    );
+    const [addsMs, batchAgainMs] = await pairedSamples(
+      RUNS,
+      () => call('addLinks', n),
+      () => call('batchLinks', n),
+    );
+    const what = `${n.toLocaleString('en')} links`;
+    const baseline = 'one batch write of the same entries';
+    rows.push(
+      runsRow(`import ${what}, file read included`, importMs, baseline, batchMs, '≤ 1.5×'),
+      runsRow(`batched adds of ${what} after "Add"`, addsMs, baseline, batchAgainMs, '≤ 1.5×'),
+    );
+  }
+  printRows('Importing a text of links into the playlist (Chromium, OPFS worker)', rows);
+}

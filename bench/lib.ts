@@ -62,6 +62,26 @@ export async function pairedRuns(
   return [ta, tb];
 }
 
+/**
+ * `n` samples of `a` and of `b` taken in turns, after one of each thrown away, where a sample
+ * is a time that the sampler measures itself (as a page does); see `pairedRuns`.
+ */
+export async function pairedSamples(
+  n: number,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+): Promise<[number[], number[]]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < n; i++) {
+    ta.push(await a());
+    tb.push(await b());
+  }
+  return [ta, tb];
+}
+
 /** Medians of `n` runs of `a` and of `b` taken in turns (see `pairedRuns`). */
 export async function pairedMedians(
   n: number,
@@ -155,4 +175,14 @@ export function sampleEntry(i: number): Map<string, string> {
     ['video_id', id],
     ['video_title', title],
   ]);
+}
+
+/** Video `i`'s link, as a phone's share sheet writes it: a distinct, well-formed id. */
+export function linkTo(i: number): string {
+  return `https://youtu.be/${i.toString(36).padStart(11, '0')}?si=shared`;
+}
+
+/** A text file of `n` such links, one a line, as the file picker hands it over. */
+export function linksFile(n: number): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(Array.from({ length: n }, (_, i) => linkTo(i)).join('\n'));
 }

@@ -49,19 +49,20 @@ export async function runNodeBenchmarks(): Promise<void> {
       ),
     );
 
-    // 10,000 awaited adds, against awaited raw appends of the very same frame bytes.
-    const frames: Uint8Array[] = [];
-    for (let i = 0; i < ADDS; i++) {
+    // 10,000 awaited adds, against awaited raw appends of the very same frame bytes. The entries
+    // are made before either is timed: the caller has its value in hand when it adds it.
+    const values = Array.from({ length: ADDS }, (_, i) => sampleEntry(i));
+    const frames = values.map((value, i) => {
       const fw = new Writer();
-      writeFrame(fw, i, sampleEntry(i));
-      frames.push(fw.result().slice());
-    }
+      writeFrame(fw, i, value);
+      return fw.result().slice();
+    });
     const [addMs, rawMs] = await pairedRuns(
       5,
       async () => {
         await rm(path.join(dir, 'adds.bxdb'), { force: true });
         const box = await Box.open(directory, 'adds');
-        for (let i = 0; i < ADDS; i++) await box.add(sampleEntry(i));
+        for (const value of values) await box.add(value);
         await box.close();
       },
       async () => {

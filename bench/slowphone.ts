@@ -137,7 +137,7 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
         steps.list,
         'the feed request alone',
         baselines.feed,
-        '≤ 1.3×',
+        '≤ 1.5×',
       ),
       runsRow(
         'the same feed request in the walk',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
-import { browserPerFile } from './harness.ts';
+import { browserPerFile, type OpenOptions } from './harness.ts';
 import { push, records, settled, topRoute } from './screens.ts';
 
 const browser = browserPerFile();
@@ -32,6 +32,20 @@ const RECORD_WATCHERS = `(() => {
       window.__watchers.push(this);
     }
   };
+})();`;
+
+/**
+ * Makes every history change throw while `window.__refuseChanges` is true, as WebKit and Firefox
+ * do past about a hundred changes in a few seconds.
+ */
+const REFUSE_CHANGES = `(() => {
+  for (const name of ['pushState', 'replaceState']) {
+    const change = History.prototype[name];
+    History.prototype[name] = function (...args) {
+      if (window.__refuseChanges) throw new DOMException('Attempt to use history.' + name + '() more than 100 times per 10 seconds', 'SecurityError');
+      return change.apply(this, args);
+    };
+  }
 })();`;
 
 describe('the system back', () => {
@@ -95,8 +109,8 @@ describe('the system back', () => {
    * The player over the playlist, the home page and the landing page, reached with a tap first:
    * a user who opened a video has tapped, the gesture that lets the app guard its entries.
    */
-  async function playerAfterATap() {
-    const opened = await browser.open();
+  async function playerAfterATap(options: OpenOptions = {}) {
+    const opened = await browser.open(options);
     const { page } = opened;
     const appUrl = page.url();
     await page.getByText('Get Started').tap();
@@ -128,6 +142,18 @@ describe('the system back', () => {
       await stoppedAtTheExitConfirmation(page, appUrl, log);
     },
   );
+
+  it('closes a page on every back while the browser refuses more history entries, and logs that once', async () => {
+    const { page, log, appUrl } = await playerAfterATap({ initScript: REFUSE_CHANGES });
+    await page.evaluate(() => {
+      (window as unknown as { __refuseChanges: boolean }).__refuseChanges = true;
+      for (let i = 0; i < 8; i++) history.back();
+    });
+    await stoppedAtTheExitConfirmation(page, appUrl, log);
+    expect(log.filter((l) => l.startsWith('back:'))).toEqual([
+      expect.stringMatching(/^back: the browser took no more history entries: SecurityError/),
+    ]);
+  });
 
   it('stops at the exit confirmation after back presses made while the page stalls for 2 s', async () => {
     const { page, context, log, appUrl } = await playerAfterATap();

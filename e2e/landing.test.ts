@@ -85,6 +85,37 @@ describe('the landing page', () => {
   });
 });
 
+describe('while the playlist opens', () => {
+  it('the landing page already answers, and the playlist shows once its box is open', async () => {
+    // The storage code is held on its way: the box cannot open until the test lets it through.
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const { page } = await browser.open({
+      waitUntil: 'commit',
+      prepare: (context) =>
+        context.route('**/playlistStorage-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.getByText('Get Started').click();
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
+    await page.getByRole('button', { name: 'Play List' }).click();
+    const playlist = page.locator('section[data-route="playlist"].page-top');
+    await playlist.waitFor();
+    await framesPass(page);
+    // Its screen waits for the playlist, on its page's ground.
+    expect(await playlist.innerText()).toBe('');
+    expect(await page.evaluate(() => '__holoreel' in window)).toBe(false);
+    letThrough();
+    await hooksOf(page).ready();
+    await playlist.getByText('Videos you open from the lists are kept here.').waitFor();
+    expect(await hooksOf(page).readAll()).toEqual([]);
+  });
+});
+
 describe('the shared text styles', () => {
   const exitTitleFont = async (page: Page) => {
     await page.goBack();

@@ -1,12 +1,14 @@
 /**
- * Start-up: wait for the app's lock (one page holds the playlist at a time), choose the playlist's
- * storage (the engine that holds its box, else the private file system, else IndexedDB, else
- * memory with a notice), open the box "playlist" on it, then render the root. When the box cannot
- * be opened, a start-up error screen says why instead.
+ * Start-up: wait for the app's lock (one page holds the playlist at a time), render the root,
+ * and meanwhile choose the playlist's storage (the engine that holds its box, else the private
+ * file system, else IndexedDB, else memory with a notice) and open the box "playlist" on it,
+ * which hands the screens their playlist. When the box cannot be opened, a start-up error screen
+ * takes the app's place and says why.
  */
 
 import type { i18n } from 'i18next';
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
@@ -16,16 +18,18 @@ import { takeSharedText } from './app/sharedStart.ts';
 import { createServices } from './app/wiring.ts';
 import { messageOf } from './base/errors.ts';
 import { BoxLockedError } from './boxstore/errors.ts';
-import type { Box } from './boxstore/index.ts';
+import type { Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
+import { readEntry } from './platform/appHistory.ts';
 import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
+import type { Services } from './shell/hooks.ts';
 import './ui/tokens.css';
 import './ui/fonts.css';
 import './ui/app.css';
@@ -54,15 +58,15 @@ const appLabels = new Promise<LabelOf>((resolve) => {
   labelsReady = resolve;
 });
 
-async function startApp(
-  playlistBox: Box,
+/**
+ * Renders the app on its services, before the playlist's box has opened: the landing page
+ * answers at once, and what reads the playlist waits for `playlistBox`. Returns the services.
+ */
+async function renderApp(
+  playlistBox: Promise<Box>,
   i18n: i18n,
-  options: {
-    kept: boolean;
-    endsWithWindow: boolean;
-    positions: () => Promise<PositionsBoxSource>;
-  },
-): Promise<void> {
+  positions: () => Promise<PositionsBoxSource>,
+): Promise<Services> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
@@ -70,15 +74,19 @@ async function startApp(
     platform,
     settings,
     playlistBox,
-    positionsBox: options.positions,
+    positionsBox: positions,
     ...stand?.services,
   });
   const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
   labelsReady(label);
-  keepPlaylist({ box: playlistBox, playlist: services.playlist, platform, label });
   const extras = (
     <>
-      {hooks && stand && <hooks.default standIns={stand} />}
+      {/* The hooks read the playlist: they are in place once it is. */}
+      {hooks && stand && (
+        <Suspense>
+          <hooks.default standIns={stand} />
+        </Suspense>
+      )}
       {sharedText !== null && (
         <Suspense>
           <SharedLinkOpener text={sharedText} />
@@ -87,8 +95,20 @@ async function startApp(
     </>
   );
   root.render(<MyApp services={services} i18n={i18n} routes={routes} extras={extras} />);
-  if (!options.kept) platform.notify(i18n.t('PlaylistNotKept', { ns: 'labels' }));
-  if (options.endsWithWindow) platform.notify(i18n.t('PlaylistEndsWithWindow', { ns: 'labels' }));
+  return services;
+}
+
+/** The watch over the opened playlist, and what the user hears of where it is kept. */
+async function playlistOpened(
+  box: Box,
+  services: Services,
+  i18n: i18n,
+  storage: { kept: boolean; endsWithWindow: boolean },
+): Promise<void> {
+  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
+  keepPlaylist({ box, playlist: await services.playlist.ready, platform, label });
+  if (!storage.kept) platform.notify(label('PlaylistNotKept'));
+  if (storage.endsWithWindow) platform.notify(label('PlaylistEndsWithWindow'));
 }
 
 /**
@@ -147,7 +167,8 @@ async function start(): Promise<void> {
       () => {
         waitingForTheApp();
         void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-          if (!leaving.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
+          // Only while it still waits: a page given the lock meanwhile shows the app.
+          if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
         });
       },
       { signal: leaving.signal, view: document },
@@ -160,86 +181,142 @@ async function start(): Promise<void> {
   // A new version took over while this page waited: the page that took it up opens the box.
   if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
-  const {
-    BoxStore,
-    choosePlaylistStorage,
-    memoryDirectory,
-    openPatiently,
-    rememberStorage,
-    setAside,
-  } = await playlistCode;
-  const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
-  const reload = () => location.reload();
-  if (storage.kind === 'refused') {
-    storage.dispose();
-    const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
-    const error = new Error(
-      `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
-    );
-    root.render(
-      <StartupError error={error} reload={reload} keepAsideAndRestart={async () => {}} />,
-    );
-    return;
-  }
-  const kept = storage.kind !== 'memory';
-  if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
-  else if (storage.full) log('storage is full');
-  const directory = kept ? storage.directory : await memoryDirectory();
-  const boxes = new BoxStore(directory, { log });
-  onExit(async () => {
-    // Stop the screens first, so nothing starts new work while the box closes.
-    root.unmount();
-    await boxes.closeAll();
-    storage.dispose();
-    appLock.release();
-  });
-  if (appEnded()) return;
-  const opened = async (box: Box) => {
-    if (appEnded()) return box.close();
-    if (kept) rememberStorage(storage.kind);
-    // Beside the playlist, on the same storage; the app does not wait for it.
-    // Loaded and opened once the app runs, outside the first load; the app does not wait for it.
-    const positions = () =>
-      import('./app/positionsBox.ts').then(({ positionsBox }) =>
+  // The app renders now, while the playlist's storage is chosen and its box opens.
+  const playlistBox = settles<Box>();
+  const boxStore = settles<BoxStore>();
+  // Beside the playlist, on the same storage; loaded and opened once the app runs, outside the
+  // first load; the app does not wait for it.
+  const positions = () =>
+    Promise.all([boxStore.promise, import('./app/positionsBox.ts')]).then(
+      ([boxes, { positionsBox }]) =>
         positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
-      );
-    holdAcrossPages(box, appLock);
-    return startApp(box, await i18nReady, {
-      kept,
-      endsWithWindow: storage.endsWithWindow,
-      positions,
-    });
-  };
-  let playlistBox: Box;
+    );
+  const i18n = await i18nReady;
+  if (appEnded()) return appLock.release();
+  let services = await renderApp(playlistBox.promise, i18n, positions);
+  const reload = () => location.reload();
   try {
-    playlistBox = await openPatiently(boxes, PLAYLIST_BOX);
-  } catch (error) {
-    if (error instanceof BoxLockedError) {
-      // Held outside the app's lock (a page of an older version): only trying again tells.
-      const AlreadyOpen = await alreadyOpen();
-      root.render(<AlreadyOpen i18n={await i18nReady} retry={reload} />);
+    const {
+      BoxStore: Boxes,
+      choosePlaylistStorage,
+      memoryDirectory,
+      openPatiently,
+      rememberStorage,
+      setAside,
+    } = await playlistCode;
+    const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
+    if (storage.kind === 'refused') {
+      storage.dispose();
+      const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
+      const error = new Error(
+        `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
+      );
+      showInstead(
+        <StartupError
+          error={error}
+          i18n={i18n}
+          reload={reload}
+          keepAsideAndRestart={async () => {}}
+        />,
+      );
       return;
     }
-    root.render(
+    const kept = storage.kind !== 'memory';
+    if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
+    else if (storage.full) log('storage is full');
+    const directory = kept ? storage.directory : await memoryDirectory();
+    const boxes = new Boxes(directory, { log });
+    onExit(async () => {
+      // Stop the screens first, so nothing starts new work while the box closes.
+      root.unmount();
+      await boxes.closeAll();
+      storage.dispose();
+      appLock.release();
+    });
+    if (appEnded()) return;
+    boxStore.resolve(boxes);
+    const opened = async (box: Box) => {
+      if (appEnded()) return box.close();
+      if (kept) rememberStorage(storage.kind);
+      holdAcrossPages(box, appLock);
+      playlistBox.resolve(box);
+      // The app runs on the playlist from here: a failure of what watches over it is logged.
+      await playlistOpened(box, services, i18n, {
+        kept,
+        endsWithWindow: storage.endsWithWindow,
+      }).catch((e: unknown) => log(`playlist watch: ${messageOf(e)}`));
+    };
+    let box: Box;
+    try {
+      box = await openPatiently(boxes, PLAYLIST_BOX);
+    } catch (error) {
+      // The app ended while the box opened, and closing it closed the box: nothing is left to
+      // show.
+      if (appEnded()) return;
+      if (error instanceof BoxLockedError) {
+        // Held outside the app's lock (a page of an older version): only trying again tells.
+        const AlreadyOpen = await alreadyOpen();
+        showInstead(<AlreadyOpen i18n={i18n} retry={reload} />);
+        return;
+      }
+      showInstead(
+        <StartupError
+          i18n={i18n}
+          error={error}
+          reload={reload}
+          keepAsideAndRestart={async () => {
+            await setAside(directory, PLAYLIST_BOX, new Date());
+            const fresh = await boxes.openBox(PLAYLIST_BOX);
+            // The app was replaced by this screen: it starts again, on the fresh box.
+            services = await renderApp(Promise.resolve(fresh), i18n, positions);
+            await opened(fresh);
+          }}
+        />,
+      );
+      return;
+    }
+    await opened(box);
+  } catch (error) {
+    // The app is on screen, and what reads the playlist waits for it: a failure here (the
+    // storage code that did not load, a storage call that threw) is said, not left hanging.
+    log(`start-up: ${messageOf(error)}`);
+    showInstead(
       <StartupError
         error={error}
+        i18n={i18n}
         reload={reload}
-        keepAsideAndRestart={async () => {
-          await setAside(directory, PLAYLIST_BOX, new Date());
-          await opened(await boxes.openBox(PLAYLIST_BOX));
-        }}
+        keepAsideAndRestart={async () => {}}
       />,
     );
-    return;
   }
-  await opened(playlistBox);
+}
+
+/**
+ * Shows a start-up screen in the app's place once the app has rendered. The app's sentinel
+ * entries above its own go with it (the screen answers no back), so back leaves from there at
+ * the first press. Rendered at once, so that the app has stopped listening to history first.
+ */
+function showInstead(screen: ReactNode): void {
+  flushSync(() => root.render(screen));
+  const depth = readEntry(history.state)?.depth ?? 0;
+  if (depth > 0) history.go(-depth);
+}
+
+/** A promise and what resolves it. */
+function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
 
 // Once the first screen has rendered (or start-up has failed, or waits for another page that
 // has the app open) and the page is idle: fetch the later screens' code, then register the
 // service worker, whose precache finds those files in the HTTP cache. Neither comes before the
 // landing page's own requests. The development server has no worker; the production build
-// emits sw.js beside index.html. A failed start stays an unhandled rejection, as it was.
+// emits sw.js beside index.html. A start that fails before the app renders stays an unhandled
+// rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
@@ -254,8 +331,11 @@ void Promise.race([start(), waiting]).finally(async () => {
     container: navigator.serviceWorker,
     document,
     announce: (apply) =>
-      void appLabels.then((label) =>
-        platform.notify(label('NewVersion'), { label: label('Update'), run: apply }),
+      appLabels.then(
+        (label) =>
+          new Promise<void>((ended) =>
+            platform.notify(label('NewVersion'), { label: label('Update'), run: apply, ended }),
+          ),
       ),
     // The reload opens the same address, so the new version starts on the same screen.
     settle: endAppWork,

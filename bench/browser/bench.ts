@@ -7,7 +7,9 @@ import { OpfsDirectory } from '../../src/boxstore/files/opfs.ts';
 import type { BoxDirectory } from '../../src/boxstore/files/port.ts';
 import { Writer } from '../../src/boxstore/format/cursor.ts';
 import { writeFrame } from '../../src/boxstore/format/frames.ts';
-import { sampleEntry } from '../lib.ts';
+import { entryOf, Playlist } from '../../src/catalogue/playlist.ts';
+import { readPlaylistFile } from '../../src/catalogue/playlistFile.ts';
+import { linksFile, sampleEntry } from '../lib.ts';
 
 const directory = new OpfsDirectory({
   start: () =>
@@ -56,6 +58,27 @@ const addsIn = (dir: BoxDirectory, n: number) =>
     await box.close();
   });
 
+/** The file of `n` links, made once a size: the page builds it as the file picker hands it over. */
+const linkFiles = new Map<number, Blob>();
+function linksBlob(n: number): Blob {
+  let blob = linkFiles.get(n);
+  if (!blob) {
+    blob = new Blob([linksFile(n)], { type: 'text/plain' });
+    linkFiles.set(n, blob);
+  }
+  return blob;
+}
+
+/** `run` over a new, empty box "imports" on the origin's private file system, timed with it. */
+async function inEmptyBox(run: (box: Box) => Promise<void>): Promise<number> {
+  await directory.remove('imports.bxdb');
+  return timed(async () => {
+    const box = await Box.open(directory, 'imports');
+    await run(box);
+    await box.close();
+  });
+}
+
 const bench = {
   /** Writes an n-entry playlist box into the origin's private file system. */
   prepareBox: (n: number) => prepare(directory, n),
@@ -72,6 +95,34 @@ const bench = {
   },
   readIdb: () => timed(() => entries()),
   adds: (n: number) => addsIn(directory, n),
+  /**
+   * The import of a text file of `n` links as the playlist screen runs it: the file's bytes, the
+   * reading, the new videos the confirmation counts, the batched adds after "Add".
+   */
+  importLinks: (n: number) =>
+    inEmptyBox(async (box) => {
+      const playlist = new Playlist(box);
+      const file = readPlaylistFile(new Uint8Array(await linksBlob(n).arrayBuffer()));
+      if (!file.ok) throw new Error(`The benchmark's file was refused: ${file.reason}`);
+      await playlist.addAllAbsent(file.entries.filter((e) => !playlist.contains(e)));
+      if (box.stats().liveKeys !== n) throw new Error('The import lost entries.');
+    }),
+  /** The batched adds alone, what runs once the user has said "Add". */
+  addLinks: async (n: number) => {
+    const file = readPlaylistFile(new Uint8Array(await linksBlob(n).arrayBuffer()));
+    if (!file.ok) throw new Error(`The benchmark's file was refused: ${file.reason}`);
+    return inEmptyBox(async (box) => {
+      await new Playlist(box).addAllAbsent(file.entries);
+    });
+  },
+  /** The same entries written as one batch: the import's baseline. */
+  batchLinks: async (n: number) => {
+    const file = readPlaylistFile(new Uint8Array(await linksBlob(n).arrayBuffer()));
+    if (!file.ok) throw new Error(`The benchmark's file was refused: ${file.reason}`);
+    return inEmptyBox(async (box) => {
+      await box.addAll(file.entries.map(entryOf));
+    });
+  },
   idbSets: async (n: number) => {
     await clear();
     return timed(async () => {

@@ -81,7 +81,7 @@ export function MyApp({ services, i18n, routes, extras }: MyAppProps) {
     [start],
   );
 
-  useEffect(() => chain.attach(window), [chain]);
+  useEffect(() => chain.attach(window, platform.log), [chain, platform]);
   // Loaded apart, so the landing page's first load does not carry it; it is in place long
   // before a finger can reach a control.
   useEffect(() => {

@@ -86,4 +86,20 @@ describe('the positions box', () => {
     expect(box.get(A)).toEqual([200, 600, expect.any(Number)]);
     expect([...first.log, ...other.log]).toEqual([]);
   });
+
+  it('closed with the app while it opens, is neither kept open nor set aside', async () => {
+    const disk = new MemoryDisk();
+    const first = await positionsOn(disk);
+    first.positions.note(A, 120, 600);
+    await first.positions.flush();
+    await first.boxes.closeAll();
+    const log: string[] = [];
+    const boxes = new BoxStore(disk.directory());
+    const source = positionsBox(boxes, (l) => log.push(l), { now: () => NOW });
+    await boxes.closeAll();
+    expect(await source.opening).toBeNull();
+    expect(log).toEqual(['positions: kept for this visit only: Box has already been closed.']);
+    expect([...disk.files.keys()]).toEqual(['positions.bxdb']);
+    expect((await positionsOn(disk.restart())).positions.resumeAt(A)).toBe(120);
+  });
 });

@@ -9,7 +9,14 @@
  */
 
 import { messageOf } from '../base/errors.ts';
-import { type Box, BoxLockedError, type BoxStore, boxFiles, setAside } from '../boxstore/index.ts';
+import {
+  type Box,
+  BoxClosedError,
+  BoxLockedError,
+  type BoxStore,
+  boxFiles,
+  setAside,
+} from '../boxstore/index.ts';
 
 /** The box of video positions: a box of its own beside the playlist's. */
 export const POSITIONS_BOX = 'positions';
@@ -72,7 +79,8 @@ async function openOrSetAside(
   try {
     return await boxes.openBox(POSITIONS_BOX);
   } catch (e) {
-    if (e instanceof BoxLockedError) {
+    // Held by another window, or closed with the app while it opened: nothing is wrong with it.
+    if (e instanceof BoxLockedError || e instanceof BoxClosedError) {
       log(`positions: kept for this visit only: ${messageOf(e)}`);
       return null;
     }

@@ -1,10 +1,11 @@
 /**
  * The wiring: which adapters the app runs on (the platform's and the player's), and the one
  * store, controller, playlist, helper (with the feed table) and set of cells made from the
- * settings and the opened playlist box. Only this file and main.tsx choose; everything below
+ * settings and the playlist box as it opens. Only this file and main.tsx choose; everything below
  * takes what it is handed.
  */
 
+import { arriving } from '../base/arriving.ts';
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
@@ -25,7 +26,8 @@ import type { PositionsBoxSource } from './positionsBox.ts';
 export function createServices(options: {
   platform: Platform;
   settings: AppSettings;
-  playlistBox: Box;
+  /** The playlist's box, as it opens: the services are made, and the app renders, before that. */
+  playlistBox: Promise<Box>;
   /** The box of where videos were left; without it they are kept in memory only. */
   positionsBox?: () => Promise<PositionsBoxSource>;
   /** The player the player screen makes; the YouTube embed on the settings' host by default. */
@@ -43,7 +45,7 @@ export function createServices(options: {
     platform,
     settings,
     helper,
-    playlist: new Playlist(playlistBox),
+    playlist: arriving(playlistBox.then((box) => new Playlist(box))),
     positions: lazyPositions(options.positionsBox, (line) => platform.log.write(line)),
     titles: new ReportedTitles(),
     cells: createCells(),

@@ -183,15 +183,22 @@ describe('keys', () => {
     expect(await compacted.box.add(entry('x'))).toBe(4);
   });
 
-  it('writes nothing when every deleted key is absent', async () => {
+  it('writes nothing for a deleted key that is absent', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
-    await addAll(box, 2);
+    await addAll(box, 3);
     const before = hex(fileOf(disk));
     const writes = disk.writes;
     await box.delete(7, 'nope');
     expect(disk.writes).toBe(writes);
     expect(hex(fileOf(disk))).toBe(before);
+    // Among present keys, just their deletion frames, end to end in one write.
+    await box.delete(7, 0, 'nope', 2);
+    const w = new Writer();
+    writeFrame(w, 0, undefined);
+    writeFrame(w, 2, undefined);
+    expect(hex(fileOf(disk))).toBe(before + hex(w.result()));
+    expect(disk.writes).toBe(writes + 1);
   });
 
   it('lists keys in key order and sees changes before their frames are written', async () => {
@@ -253,9 +260,18 @@ describe('keys', () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
     const writes = disk.writes;
-    await expect(box.put([['k'.repeat(256), 1]])).rejects.toBeInstanceOf(BoxValueError);
+    await expect(
+      box.put([
+        ['fine', 1],
+        ['k'.repeat(256), 1],
+      ]),
+    ).rejects.toBeInstanceOf(BoxValueError);
     expect(box.keys()).toEqual([]);
     expect(disk.writes).toBe(writes);
+    // The refused batch's frames, though encoded in part, never reach the file.
+    await box.add('next');
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([[0, 'next']]);
   });
 });
 
@@ -264,6 +280,14 @@ describe('texts holding lone surrogates', () => {
   it.each([
     ['a text', 'a\uD800b'],
     ['a text ending in a high surrogate', `${'x'.repeat(70)}\uDBFF`],
+    ['a long text', `${'x'.repeat(300)}\uD800${'y'.repeat(300)}`],
+    [
+      'map keys that become one',
+      new Map<BoxValue, BoxValue>([
+        ['a\uD800', 1],
+        ['a\uDC00', 2],
+      ]),
+    ],
     [
       'a map value and key',
       new Map<BoxValue, BoxValue>([
@@ -390,6 +414,36 @@ describe('a failing write', () => {
     const reopened = await openOn(disk.restart());
     expect(reopened.lines).toEqual([]);
     expect(reopened.box.keys()).toEqual([0, 1, 6]);
+  });
+
+  it('is undone as well when the file port throws rather than rejects', async () => {
+    const disk = new MemoryDisk();
+    const directory = disk.directory();
+    let throws = false;
+    const open = directory.open.bind(directory);
+    directory.open = async (name, options) => {
+      const file = await open(name, options);
+      const write = file.write.bind(file);
+      file.write = (offset, bytes) => {
+        if (throws) throw new Error('Thrown by the port.');
+        return write(offset, bytes);
+      };
+      return file;
+    };
+    const box = await Box.open(directory, 'playlist');
+    await box.add('kept');
+    throws = true;
+    const adding = box.add('refused');
+    expect(box.keys()).toEqual([0, 1]);
+    await expect(adding).rejects.toThrow('Thrown by the port.');
+    expect(box.keys()).toEqual([0]);
+    throws = false;
+    expect(await box.add('next')).toBe(2);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([
+      [0, 'kept'],
+      [2, 'next'],
+    ]);
   });
 
   it('keeps the change of a later queued batch to the same key', async () => {
@@ -583,8 +637,11 @@ describe('a box let go while its page is hidden', () => {
     await other.close();
     // Refused while let go: its key could meet one the other holder gave out.
     await expect(box.add(entry('c'))).rejects.toThrow(BoxLockedError);
+    const before = box.revision;
     await box.resume();
     expect(reloads).toBe(1);
+    // Readings kept by revision are stale now.
+    expect(box.revision).not.toBe(before);
     expect(box.entries()).toEqual([
       [0, entry('a')],
       [1, entry('b')],
@@ -607,7 +664,158 @@ describe('a box let go while its page is hidden', () => {
     await box.suspend();
     const other = await Box.open(disk.directory(), 'playlist');
     await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    // The refusal leaves the other holder's lock as it was.
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
     await other.close();
+    await box.resume();
+    expect(await box.add(entry('c'))).toBe(2);
+  });
+});
+
+describe('a box resumed after its file changed under it', () => {
+  /** A box of four entries whose disk was cleared as Chromium's is, then an add to the stand-in. */
+  async function displaced() {
+    const disk = await diskWith((box) => addAll(box, 4));
+    const lines: string[] = [];
+    let now = 0;
+    const box = await Box.open(disk.directory(), 'playlist', {
+      log: (l) => lines.push(l),
+      clock: () => (now += 1000),
+    });
+    disk.clear({ holding: true });
+    expect(await box.add(entry('id4'))).toBe(4);
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdbc']);
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    return { disk, box, lines, reloads: () => reloads };
+  }
+  const five = [0, 1, 2, 3, 4].map((k) => [k, entry(`id${k}`)]);
+
+  it('keeps what it wrote to the stand-in once the held names are free, and the next start too', async () => {
+    const { disk, box, lines, reloads } = await displaced();
+    await box.suspend();
+    disk.held.clear();
+    await box.resume();
+    expect(box.entries()).toEqual(five);
+    expect(reloads()).toBe(0);
+    expect(lines.at(-1)).toBe('Restoring compacted file.');
+    expect(await box.add(entry('id5'))).toBe(5);
+    await box.close();
+    expect([...disk.files.keys()]).toEqual(['playlist.bxdb']);
+    expect((await openOn(disk.restart())).box.entries()).toEqual([...five, [5, entry('id5')]]);
+  });
+
+  it('refuses to resume while the names stay held, and the next start still finds every entry', async () => {
+    const { disk, box } = await displaced();
+    await box.suspend();
+    await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    expect((await openOn(disk.restart())).box.entries()).toEqual(five);
+  });
+
+  it("opens on the stand-in while the box file's name alone stays held, and the next start restores it", async () => {
+    const { disk, box } = await displaced();
+    await box.close();
+    disk.held.delete('playlist.lock');
+    const next = await openOn(disk);
+    expect(next.lines).toEqual([
+      'Restoring compacted file.',
+      expect.stringMatching(
+        /^playlist\.bxdbc could not be moved to playlist\.bxdb \(.*\); writing to it until the next start\.$/,
+      ),
+    ]);
+    expect(await next.box.add(entry('id5'))).toBe(5);
+    await next.box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([...five, [5, entry('id5')]]);
+  });
+
+  it('reads what another page made of the stand-in meanwhile', async () => {
+    const { disk, box, reloads } = await displaced();
+    await box.suspend();
+    disk.held.clear();
+    const other = await openOn(disk);
+    expect(other.lines).toEqual(['Restoring compacted file.']);
+    await other.box.add(entry('other'));
+    await other.box.close();
+    await box.resume();
+    expect(reloads()).toBe(1);
+    expect(box.entries()).toEqual([...five, [5, entry('other')]]);
+    expect(await box.add(entry('id6'))).toBe(6);
+    await box.close();
+    expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('reads the file afresh when another page left it the same size with other content', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.put([
+      [0, 'aaaa'],
+      [1, 'bbbb'],
+    ]);
+    const size = box.stats().bytes;
+    let reloads = 0;
+    box.onReloaded(() => reloads++);
+    await box.suspend();
+    const other = await openOn(disk);
+    await other.box.put([[1, 'cccc']]);
+    await other.box.compact();
+    await other.box.close();
+    expect(fileOf(disk).length).toBe(size);
+    await box.resume();
+    expect(reloads).toBe(1);
+    expect(box.entries()).toEqual([
+      [0, 'aaaa'],
+      [1, 'cccc'],
+    ]);
+  });
+
+  it('reads on past damage it finds on resuming, once a copy is kept, as opening does', async () => {
+    const disk = await diskWith((box) => addAll(box, 3));
+    const { box, lines } = await openOn(disk);
+    await box.suspend();
+    const other = await openOn(disk);
+    await other.box.add(entry('id3'));
+    await other.box.close();
+    flipByteInFrame(disk, 1, 20);
+    await box.resume();
+    expect(box.keys()).toEqual([0, 2, 3]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Kept a copy of the damaged box as playlist-damaged-.*\.bxdb\.$/),
+      'Recovering corrupted box.',
+      'Entries kept: 3; damaged runs that could not be read: 1.',
+    ]);
+    expect(await box.add(entry('id4'))).toBe(4);
+  });
+
+  it('stays let go, as it was, when the file it finds cannot be read', async () => {
+    const disk = await diskWith((box) => addAll(box, 2));
+    const { box } = await openOn(disk);
+    await box.suspend();
+    const w = new Writer();
+    writeFrame(w, 2, 'fine');
+    const frame = w.result().slice();
+    frame[4] = 9; // a key type this version does not know, under a good checksum
+    const { crc32 } = await import('./crc32.ts');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    append(disk, frame);
+    await expect(box.resume()).rejects.toThrow(BoxCorruptError);
+    expect(box.entries()).toEqual([0, 1].map((k) => [k, entry(`id${k}`)]));
+    expect(disk.locks.size).toBe(0);
+    await expect(box.add(entry('id2'))).rejects.toThrow(BoxLockedError);
+  });
+
+  it('writes its file afresh from memory when the storage was cleared while it was let go', async () => {
+    const disk = await diskWith((box) => addAll(box, 3));
+    const { box, lines } = await openOn(disk);
+    await box.suspend();
+    disk.clear();
+    await box.resume();
+    expect(box.keys()).toEqual([0, 1, 2]);
+    expect(lines).toEqual(['The box file has gone; writing it again from memory.']);
+    expect(await box.add(entry('id3'))).toBe(3);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual(
+      [0, 1, 2, 3].map((k) => [k, entry(`id${k}`)]),
+    );
   });
 });
 

@@ -8,6 +8,7 @@
  * every change at once; file work runs one operation after another in call order.
  */
 
+import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
 import { copyFrames, shouldCompact } from './compaction.ts';
 import { BoxClosedError, BoxFileLostError, BoxLockedError, BoxValueError } from './errors.ts';
@@ -30,6 +31,14 @@ import {
  * writes in quick succession (a burst) check once, so awaited adds in a loop cost no lookup each.
  */
 const CHECK_AFTER_MS = 1000;
+
+/**
+ * Batches are encoded one after another into a buffer of this size, each written from a view of
+ * it, and a new buffer is started when less than `SLAB_ROOM` is left: one allocation serves a
+ * few hundred adds, and a batch larger than the room left grows the buffer as it goes.
+ */
+const SLAB = 32_768;
+const SLAB_ROOM = 4096;
 
 export interface BoxOptions {
   /** Receives the box's log lines ("Recovering corrupted box.", "Restoring compacted file."). */
@@ -72,18 +81,20 @@ interface Entry {
   at: number;
 }
 
+/** One frame of a queued batch and what it changed in the index. */
 interface Change {
   key: BoxKey;
   /** The entry the key had before the change; undefined when absent. */
   prev: Entry | undefined;
   dead: number;
+  /** The entry the frame writes; undefined for a deletion frame. */
+  entry: Entry | undefined;
+  /** The frame's length in bytes. */
+  length: number;
 }
 
-interface Batch {
-  changes: Change[];
-  /** Entries in write order; undefined for a deletion frame. */
-  entries: { entry: Entry | undefined; length: number }[];
-}
+/** A batch's changes, in write order. */
+type Batch = Change[];
 
 export class Box {
   /**
@@ -98,6 +109,10 @@ export class Box {
   private closed = false;
   private compactionPending = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Works queued whose promise has not settled; the tail is settled when this is 0. */
+  private queued = 0;
+  /** Where batches are encoded, each after the one before (see `Writer.renew`). */
+  private readonly slab = new Writer(SLAB);
   /** Batches applied to the index whose write has not finished, in queue order. */
   private readonly pending: Batch[] = [];
   /**
@@ -114,6 +129,8 @@ export class Box {
   private readonly reloaded = new Observable();
   /** Set from `suspend` until `resume` has taken the box again. */
   private suspended = false;
+  /** The file as `suspend` left it (see `fingerprint`). */
+  private leftAs: { length: number; hash: number } | null = null;
   private repair: BoxRepair | null = null;
   private changes = 0;
 
@@ -123,6 +140,7 @@ export class Box {
     private readonly handles: BoxHandles,
     private readonly log: (line: string) => void,
     private readonly clock: () => number,
+    private readonly now: () => Date,
   ) {}
 
   /**
@@ -139,39 +157,53 @@ export class Box {
   static async open(dir: BoxDirectory, name: string, options: BoxOptions = {}): Promise<Box> {
     const log = options.log ?? (() => {});
     const base = name.toLowerCase();
-    const { file, lock } = await settleAndOpen(dir, base, log);
+    const { file, lock, displaced } = await settleAndOpen(dir, base, log);
     const handles = new BoxHandles(dir, base, file, lock, log);
+    handles.displaced = displaced;
     try {
       const bytes = await file.read(0, await file.size());
-      const box = new Box(base, dir, handles, log, options.clock ?? Date.now);
-      const loaded = box.load(bytes);
-      if (!loaded.torn) return box;
-      // Loaded only for a damaged file, which most openings never meet.
-      const { isTornTail, readableFrames } = await import('./format/damage.ts');
-      if (isTornTail(bytes, loaded.end)) {
-        // Just the rest of a write cut short: nothing that was ever whole is lost.
-        log('Recovering corrupted box.');
-        await file.truncate(loaded.end);
-        return box;
-      }
-      // Damage to data once written whole: every readable frame after it is read on, as a log
-      // reader that never drops committed records does, and the file is kept first, as it is.
-      const { frames, unreadable } = readableFrames(bytes);
-      const aside = await keepCopy(dir, base, bytes, options.now?.() ?? new Date());
-      log(`Kept a copy of the damaged box as ${aside}.`);
-      log('Recovering corrupted box.');
-      box.reset();
-      box.load(frames);
-      await file.close();
-      // The readable frames replace the file in one rename; the file port may take the bytes.
-      box.writeOffset = await handles.replace(frames.slice());
-      box.repair = { aside, kept: box.index.size, unreadable };
-      log(`Entries kept: ${box.index.size}; damaged runs that could not be read: ${unreadable}.`);
+      const now = options.now ?? (() => new Date());
+      const box = new Box(base, dir, handles, log, options.clock ?? Date.now, now);
+      await box.loadFile(bytes);
       return box;
     } catch (e) {
       await handles.letGo();
       throw e;
     }
+  }
+
+  /**
+   * Loads `bytes`, the whole of the open file, into the empty index, cutting off a torn last
+   * write and repairing any other damage as `open` says.
+   */
+  private async loadFile(bytes: Uint8Array): Promise<void> {
+    const loaded = this.load(bytes);
+    if (!loaded.torn) return;
+    const { file } = this.handles;
+    // Loaded only for a damaged file, which most openings never meet.
+    const { isTornTail, readableFrames } = await import('./format/damage.ts');
+    if (isTornTail(bytes, loaded.end)) {
+      // Just the rest of a write cut short: nothing that was ever whole is lost.
+      this.log('Recovering corrupted box.');
+      await file.truncate(loaded.end);
+      return;
+    }
+    // Damage to data once written whole: every readable frame after it is read on, as a log
+    // reader that never drops committed records does, and the file is kept first, as it is.
+    const { frames, unreadable } = readableFrames(bytes);
+    const aside = await keepCopy(this.dir, this.name, bytes, this.now());
+    this.log(`Kept a copy of the damaged box as ${aside}.`);
+    this.log('Recovering corrupted box.');
+    this.reset();
+    this.load(frames);
+    await file.close();
+    // The readable frames replace the file in one rename (or the stand-in, written in place,
+    // while the box file's name is held); the file port may take the bytes.
+    this.writeOffset = await this.handles.replace(frames.slice(), this.handles.displaced);
+    this.repair = { aside, kept: this.index.size, unreadable };
+    this.log(
+      `Entries kept: ${this.index.size}; damaged runs that could not be read: ${unreadable}.`,
+    );
   }
 
   /**
@@ -197,6 +229,9 @@ export class Box {
 
   /** Forgets what `load` read, for a load of other bytes. */
   private reset(): void {
+    // What reads see starts again from the file: the revision moves on, so nothing that keeps
+    // a reading by revision goes on with the one from before.
+    this.changes++;
     this.index.clear();
     this.sorted = [];
     this.counter = -1;
@@ -297,7 +332,7 @@ export class Box {
 
   stats(): BoxStats {
     let bytes = this.writeOffset;
-    for (const b of this.pending) for (const e of b.entries) bytes += e.length;
+    for (const b of this.pending) for (const c of b) bytes += c.length;
     return {
       liveKeys: this.index.size,
       deadFrames: this.deadFrames,
@@ -319,7 +354,7 @@ export class Box {
       );
     }
     const key = this.counter + 1;
-    return this.writeBatch([[key, value]]).then(() => key);
+    return this.writeBatch([[key, value]], key);
   }
 
   /**
@@ -336,101 +371,141 @@ export class Box {
     }
     const first = this.counter + 1;
     const keys = values.map((_, i) => first + i);
-    return this.writeBatch(keys.map((key, i) => [key, values[i]!] as const)).then(() => keys);
+    return this.writeBatch(
+      keys.map((key, i) => [key, values[i]!] as const),
+      keys,
+    );
   }
 
   /** Stores the pairs as one batch, one frame each, appended with one write. */
   put(pairs: Iterable<readonly [BoxKey, BoxValue]>): Promise<void> {
-    return this.writeBatch([...pairs]);
+    return this.writeBatch([...pairs], undefined);
   }
 
   /** Writes a deletion frame for each key that is present; absent keys write nothing. */
   delete(...keys: BoxKey[]): Promise<void> {
-    return this.writeBatch(keys.map((k) => [k, undefined]));
+    return this.writeBatch(
+      keys.map((k) => [k, undefined]),
+      undefined,
+    );
   }
 
-  private writeBatch(given: (readonly [BoxKey, BoxValue | undefined])[]): Promise<void> {
+  /**
+   * Applies the frames to the index at once and queues their write, resolving with `result` once
+   * it is written. The frames are encoded into `slab`, which hands each batch its own stretch of
+   * bytes: the file port gets a view of them, no copy.
+   */
+  private writeBatch<T>(given: (readonly [BoxKey, BoxValue | undefined])[], result: T): Promise<T> {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended)
       return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
-    // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text in
-    // that form too, so that what it holds is what a later opening reads back.
-    const frames = given.map(
-      ([key, value]) =>
-        [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
-    );
     // Encode first: a key or value the format cannot hold is refused before anything changes.
-    const w = new Writer();
-    const spans: [number, number][] = [];
+    const w = this.slab;
+    w.renew(SLAB_ROOM);
+    const first = w.pos;
+    const lonely = w.lonely;
+    let frames = given;
+    let ends: number[];
     try {
-      for (const [key, value] of frames) {
-        const start = w.pos;
-        writeFrame(w, key, value);
-        spans.push([start, w.pos]);
+      ends = encodeBatch(w, frames);
+      if (w.lonely !== lonely) {
+        // A lone surrogate has no UTF-8 form and is written as U+FFFD; the index takes the text
+        // in that form too, so that what it holds is what a later opening reads back. Made so,
+        // two keys of a map may become one, so the frames are encoded again from that form.
+        frames = given.map(
+          ([key, value]) =>
+            [storedKey(key), value === undefined ? undefined : storedValue(value)] as const,
+        );
+        w.pos = first;
+        ends = encodeBatch(w, frames);
       }
     } catch (e) {
+      w.pos = first;
       return Promise.reject(e);
     }
-    const encoded = w.result();
-    const batch: Batch = { changes: [], entries: [] };
-    const parts: Uint8Array[] = [];
-    frames.forEach(([key, value], i) => {
-      const [start, end] = spans[i]!;
-      const entry =
-        value === undefined ? undefined : { value, offset: -1, length: end - start, at: -1 };
-      const change = this.apply(key, entry);
-      if (!change) return; // deleting an absent key
-      batch.changes.push(change);
-      batch.entries.push({ entry, length: end - start });
-      parts.push(encoded.subarray(start, end));
-    });
-    if (parts.length === 0) return Promise.resolve();
-    const bytes = parts.length === frames.length ? encoded.slice() : concat(parts);
+    const batch: Batch = [];
+    /** Set at the first frame that writes nothing: where the frames that are written lie. */
+    let spans: number[] | null = null;
+    let start = first;
+    for (let i = 0; i < frames.length; i++) {
+      const [key, value] = frames[i]!;
+      const end = ends[i]!;
+      const length = end - start;
+      const entry = value === undefined ? undefined : { value, offset: -1, length, at: -1 };
+      const change = this.apply(key, entry, length);
+      if (change) {
+        batch.push(change);
+        spans?.push(start, end);
+      } else spans ??= [first, start]; // deleting an absent key; every frame before is written
+      start = end;
+    }
+    if (batch.length === 0) return Promise.resolve(result);
+    const bytes = spans ? gather(w.result(), spans) : w.bytesFrom(first);
     this.pending.push(batch);
-    return this.enqueue(async () => {
-      try {
-        // A handle lost on the way (its storage stopped answering) costs the batch nothing: the
-        // file is written afresh from memory, and the batch goes after it once more.
-        for (let attempt = 1; ; attempt++) {
-          try {
-            if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
-              await this.rewriteIfGone();
-            await this.handles.file.write(this.writeOffset, bytes);
-            break;
-          } catch (e) {
-            if (!(e instanceof BoxFileLostError)) throw e;
-            this.lost = true;
-            if (attempt === 2) throw e;
-          }
-        }
-      } catch (e) {
-        this.pending.shift();
-        this.undo(batch);
-        // The next write goes to the same offset and overwrites what got through; cutting it
-        // off now also keeps a later, shorter write from leaving a stray tail behind it.
-        await this.handles.file.truncate(this.writeOffset).catch(() => {});
-        throw e;
-      }
-      this.pending.shift();
-      let at = this.writeOffset;
-      for (const { entry, length } of batch.entries) {
-        if (entry) entry.offset = at;
-        at += length;
-      }
-      this.writeOffset = at;
-      if (this.shouldCompact()) await this.compactNow();
-    });
+    return this.enqueue(() => this.writePending(batch, bytes, result));
+  }
+
+  /**
+   * Writes `batch`, the oldest pending one, at the end of the file, and resolves with `result`.
+   * At the start of a burst it checks first that the file is still there. A handle lost on the
+   * way (its storage stopped answering) costs the batch nothing: the file is written afresh from
+   * memory, and the batch goes after it once more. A write in a burst takes no turn beyond the
+   * file's own.
+   */
+  private writePending<T>(batch: Batch, bytes: Uint8Array, result: T, attempt = 1): Promise<T> {
+    return this.append(bytes).then(
+      () => this.written(batch, result),
+      (e: unknown) => {
+        if (!(e instanceof BoxFileLostError) || attempt === 2) return this.unwritten(batch, e);
+        this.lost = true;
+        return this.writePending(batch, bytes, result, 2);
+      },
+    );
+  }
+
+  /** Writes `bytes` at the end of the file, checking first at the start of a burst. */
+  private append(bytes: Uint8Array): Promise<void> {
+    try {
+      if (this.lost || this.clock() - this.checkedAt >= CHECK_AFTER_MS)
+        return this.rewriteIfGone().then(() => this.handles.file.write(this.writeOffset, bytes));
+      return this.handles.file.write(this.writeOffset, bytes);
+    } catch (e) {
+      // A port that throws rather than rejects fails the write all the same, and it is undone.
+      return Promise.reject(e);
+    }
+  }
+
+  /** Settles `batch` once its frames are in the file: they now stand where they were written. */
+  private written<T>(batch: Batch, result: T): T | Promise<T> {
+    this.pending.shift();
+    let at = this.writeOffset;
+    for (const { entry, length } of batch) {
+      if (entry) entry.offset = at;
+      at += length;
+    }
+    this.writeOffset = at;
+    return this.shouldCompact() ? this.compactNow().then(() => result) : result;
+  }
+
+  /** Undoes `batch`, whose write failed with `error`, and fails with that error. */
+  private async unwritten(batch: Batch, error: unknown): Promise<never> {
+    this.pending.shift();
+    this.undo(batch);
+    // The next write goes to the same offset and overwrites what got through; cutting it
+    // off now also keeps a later, shorter write from leaving a stray tail behind it.
+    await this.handles.file.truncate(this.writeOffset).catch(() => {});
+    throw error;
   }
 
   /** Applies one frame to the index; null when it changes nothing (deleting an absent key). */
-  private apply(key: BoxKey, entry: Entry | undefined): Change | null {
+  private apply(key: BoxKey, entry: Entry | undefined, length: number): Change | null {
     const prev = this.entry(key);
     // Decoded now, so an undo can restore it and the bytes read at opening can still be let go.
     if (prev) this.valueOf(prev);
     if (entry === undefined) {
       // An absent key needs no frame, unless its absence is a queued deletion that may yet fail:
       // then this deletion is written too, so that it holds whatever becomes of that one.
-      if (!prev) return this.queuedChange(key) ? { key, prev, dead: 0 } : null;
+      if (!prev) return this.queuedChange(key) ? { key, prev, dead: 0, entry, length } : null;
       this.index.delete(key);
       this.removeSorted(key);
     } else {
@@ -441,12 +516,12 @@ export class Box {
     const dead = prev ? 1 : 0;
     this.deadFrames += dead;
     this.changes++;
-    return { key, prev, dead };
+    return { key, prev, dead, entry, length };
   }
 
   /** The first change to `key` among the batches still queued, if any. */
   private queuedChange(key: BoxKey): Change | undefined {
-    for (const b of this.pending) for (const c of b.changes) if (c.key === key) return c;
+    for (const b of this.pending) for (const c of b) if (c.key === key) return c;
     return undefined;
   }
 
@@ -457,8 +532,8 @@ export class Box {
    */
   private undo(batch: Batch): void {
     this.changes++;
-    for (let i = batch.changes.length - 1; i >= 0; i--) {
-      const change = batch.changes[i]!;
+    for (let i = batch.length - 1; i >= 0; i--) {
+      const change = batch[i]!;
       const { key, prev } = change;
       this.deadFrames -= change.dead;
       const next = this.queuedChange(key);
@@ -507,11 +582,20 @@ export class Box {
     return lo;
   }
 
+  /**
+   * Runs `work` after every earlier queued work has settled, and at once when none is left: an
+   * awaited add in a loop starts its write in the call, with no turn of the queue before it.
+   */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => {});
+    const run = this.queued++ === 0 ? work() : this.tail.then(work);
+    // Settles before anyone awaiting `run` resumes, so the next call finds the queue empty.
+    this.tail = run.then(this.settled, this.settled);
     return run;
   }
+
+  private readonly settled = (): void => {
+    this.queued--;
+  };
 
   /**
    * Checks that the box file is still there, after every earlier write. When it has gone (the
@@ -543,8 +627,6 @@ export class Box {
         ? 'The box file has gone; writing it again from memory.'
         : 'The box file can no longer be reached; writing it again from memory.',
     );
-    const frames = this.durableFrames();
-    const { bytes, ends } = encodeFrames(frames.map(([key, entry]) => [key, this.valueOf(entry)]));
     // The old handle points at a file that no longer exists, or at storage that stopped
     // answering; closing it may fail, harmlessly. It goes first: Chromium keeps a removed file's
     // name locked while a handle on it is open.
@@ -554,13 +636,24 @@ export class Box {
     });
     try {
       await this.handles.relock();
-      this.writeOffset = await this.handles.replace(bytes, nameHeld);
+      await this.writeAfresh(nameHeld);
       this.lost = false;
     } catch (e) {
       // The next write looks again, finds no file, and writes it afresh once more.
       this.checkedAt = Number.NEGATIVE_INFINITY;
       throw e;
     }
+    return true;
+  }
+
+  /**
+   * Writes the box file afresh from what the box holds in memory (see `BoxHandles.replace` for
+   * `nameHeld`; the old handle is closed already) and tells the box's watchers.
+   */
+  private async writeAfresh(nameHeld: boolean): Promise<void> {
+    const frames = this.durableFrames();
+    const { bytes, ends } = encodeFrames(frames.map(([key, entry]) => [key, this.valueOf(entry)]));
+    this.writeOffset = await this.handles.replace(bytes, nameHeld);
     let at = 0;
     frames.forEach(([, entry], i) => {
       entry.offset = at;
@@ -570,7 +663,6 @@ export class Box {
     this.deadFrames = 0;
     this.checkedAt = this.clock();
     this.rewritten.notify();
-    return true;
   }
 
   /**
@@ -581,7 +673,7 @@ export class Box {
   private durableFrames(): [BoxKey, Entry][] {
     const durable = new Map<BoxKey, Entry | undefined>();
     for (const b of this.pending)
-      for (const c of b.changes) if (!durable.has(c.key)) durable.set(c.key, c.prev);
+      for (const c of b) if (!durable.has(c.key)) durable.set(c.key, c.prev);
     for (const [key, e] of this.index)
       if (typeof e === 'number') this.index.set(key, this.loadedEntry(e));
     const frames: [BoxKey, Entry][] = [];
@@ -621,7 +713,8 @@ export class Box {
       const source = await this.handles.file.read(0, this.writeOffset);
       const out = copyFrames(source, copied);
       await this.handles.file.close();
-      this.writeOffset = await this.handles.replace(out);
+      // While the box writes to the stand-in, the compacted copy is written there in place.
+      this.writeOffset = await this.handles.replace(out, this.handles.displaced);
       let at = 0;
       for (const e of copied) {
         e.offset = at;
@@ -643,32 +736,93 @@ export class Box {
     if (this.closed) return Promise.reject(new BoxClosedError());
     if (this.suspended) return Promise.resolve();
     this.suspended = true;
-    return this.enqueue(() => this.handles.letGo());
+    return this.enqueue(async () => {
+      this.leftAs = await this.fingerprint();
+      await this.handles.letGo();
+    });
   }
 
   /**
-   * Takes the lock and the file again after `suspend`. When the file changed meanwhile (another
-   * page wrote to it), the index is read afresh from it and the box's watchers hear of it. Fails
-   * with `BoxLockedError` when another holder has the box now; the box stays let go.
+   * The length and hash of the file as the box holds it now, for telling on `resume` whether
+   * another page changed it meanwhile (an equal length alone does not tell: after another page's
+   * compaction it can coincide, with other frames at other offsets). Null when it cannot be read;
+   * the file is then read afresh on resuming.
+   */
+  private async fingerprint(): Promise<{ length: number; hash: number } | null> {
+    try {
+      const bytes = await this.handles.file.read(0, this.writeOffset);
+      return { length: bytes.length, hash: hashOf(bytes) };
+    } catch (e) {
+      this.log(`The box file could not be read before letting it go: ${messageOf(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Takes the lock and the file again after `suspend`, settling the files as opening does. When
+   * the file changed meanwhile (another page wrote to it), the index is read afresh from it and
+   * the box's watchers hear of it; when it has gone (the storage was cleared), it is written
+   * again from memory. Fails with `BoxLockedError` when another holder has the box now; on any
+   * failure the box stays let go.
    */
   resume(): Promise<void> {
     if (!this.suspended) return Promise.resolve();
     return this.enqueue(async () => {
-      await this.retake();
+      // Fails with the lock free: the lock the box let go may be another holder's by now.
+      const found = await this.handles.retake();
+      try {
+        await this.reread(found);
+      } catch (e) {
+        await this.handles.letGo();
+        throw e;
+      }
       this.suspended = false;
     });
   }
 
-  private async retake(): Promise<void> {
-    const size = await this.handles.retake();
-    if (size === this.writeOffset) return;
+  /** Reads the file taken again by `resume` (or writes it, when none was `found`). */
+  private async reread(found: boolean): Promise<void> {
+    if (!found) {
+      this.log('The box file has gone; writing it again from memory.');
+      await this.writeAfresh(false);
+      return;
+    }
+    const { file } = this.handles;
+    const bytes = await file.read(0, await file.size());
+    const left = this.leftAs;
+    if (left && bytes.length === left.length && hashOf(bytes) === left.hash) return;
     // Read afresh: what another page wrote is the box now. Nothing of this page is lost, since
-    // its writes were finished before it let go, and none was taken since.
-    const bytes = await this.handles.file.read(0, size);
-    this.reset();
-    const loaded = this.load(bytes);
-    if (loaded.torn) await this.handles.file.truncate(loaded.end);
+    // its writes were finished before it let go, and none was taken since. Keys it gave out stay
+    // given, though the other page may have compacted their frames away.
+    const counter = this.counter;
+    const restore = this.saved();
+    try {
+      this.reset();
+      await this.loadFile(bytes);
+    } catch (e) {
+      restore();
+      throw e;
+    }
+    this.counter = Math.max(this.counter, counter);
+    this.changes++;
     this.reloaded.notify();
+  }
+
+  /** A function that puts back what `reset` and `load` replace, as it stands now. */
+  private saved(): () => void {
+    const index = new Map(this.index);
+    const { sorted, counter, deadFrames, loaded, undecoded, writeOffset, repair } = this;
+    return () => {
+      this.index.clear();
+      for (const [key, e] of index) this.index.set(key, e);
+      this.sorted = sorted;
+      this.counter = counter;
+      this.deadFrames = deadFrames;
+      this.loaded = loaded;
+      this.undecoded = undecoded;
+      this.writeOffset = writeOffset;
+      this.repair = repair;
+    };
   }
 
   /** Calls `listener` each time the box read its file afresh on `resume`; returns the unsubscribe. */
@@ -684,14 +838,41 @@ export class Box {
   }
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+/**
+ * Appends a frame for each pair and returns where each ends. Throws before the frame is complete
+ * when a key or value cannot be stored.
+ */
+function encodeBatch(
+  w: Writer,
+  frames: readonly (readonly [BoxKey, BoxValue | undefined])[],
+): number[] {
+  const ends: number[] = [];
+  for (const [key, value] of frames) {
+    writeFrame(w, key, value);
+    ends.push(w.pos);
+  }
+  return ends;
+}
+
+/** The stretches of `bytes` that `spans` gives (start, end, start, end…), end to end. */
+function gather(bytes: Uint8Array, spans: readonly number[]): Uint8Array {
   let n = 0;
-  for (const p of parts) n += p.length;
+  for (let i = 0; i < spans.length; i += 2) n += spans[i + 1]! - spans[i]!;
   const out = new Uint8Array(n);
   let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  for (let i = 0; i < spans.length; i += 2) {
+    out.set(bytes.subarray(spans[i]!, spans[i + 1]!), at);
+    at += spans[i + 1]! - spans[i]!;
   }
   return out;
+}
+
+/**
+ * A 32-bit FNV-1a hash of `bytes`, telling two files apart. Not their CRC-32: every frame ends in
+ * the CRC-32 of the rest of it, so the CRC-32 of a whole file depends on its frames' lengths only.
+ */
+function hashOf(bytes: Uint8Array): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h >>> 0;
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Box } from './box.ts';
 import { crc32 } from './crc32.ts';
@@ -298,5 +299,58 @@ describe('a damaged box file', async () => {
     ]);
     expect(read).toBe(5);
     expect(skipped).toEqual([{ offset: 0, length: frameOffsets(bytes)[1] }]);
+  });
+
+  /**
+   * Damage of every kind the box tells apart, anywhere: a write cut short, bytes flipped inside
+   * frames (length, key, value or checksum), junk written over or into the file.
+   */
+  const anyDamage = fc.oneof(
+    fc.nat().map((n) => (b: Uint8Array) => b.slice(0, n % (b.length + 1))),
+    fc
+      .array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })), { minLength: 1, maxLength: 4 })
+      .map((flips) => (b: Uint8Array) => {
+        const out = b.slice();
+        for (const [at, mask] of flips) out[at % out.length]! ^= mask;
+        return out;
+      }),
+    fc
+      .tuple(fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 40 }))
+      .map(([at, junk]) => (b: Uint8Array) => {
+        const cut = at % (b.length + 1);
+        return new Uint8Array([...b.subarray(0, cut), ...junk, ...b.subarray(cut)]);
+      }),
+    fc
+      .tuple(fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 40 }))
+      .map(([at, junk]) => (b: Uint8Array) => {
+        const out = b.slice();
+        out.set(junk.subarray(0, out.length), Math.min(at % out.length, out.length - junk.length));
+        return out;
+      }),
+  );
+
+  it('keeps at opening every entry that salvage recovers from the copy it keeps, whatever the damage', async () => {
+    // Deletions and replacements too: a damaged one brings the older value back, in both.
+    const disk = new MemoryDisk();
+    const mixed = await Box.open(disk.directory(), 'playlist');
+    for (let i = 0; i < N; i++) await mixed.add(entry(i));
+    await mixed.delete(3);
+    await mixed.put([[5, 'replaced']]);
+    await mixed.add(entry(N));
+    await mixed.close();
+    const file = fileOf(disk).slice();
+    await fc.assert(
+      fc.asyncProperty(anyDamage, async (damage) => {
+        const damaged = damage(file);
+        const disk = new MemoryDisk();
+        disk.files.set('playlist.bxdb', damaged);
+        const box = await Box.open(disk.directory(), 'playlist', { now: () => NOW });
+        // A torn last write keeps no copy: nothing once whole was lost, so the file is its own.
+        const copy = box.repaired ? fileOf(disk, box.repaired.aside) : damaged;
+        expect(box.entries()).toEqual(salvage(copy).entries);
+        await box.close();
+      }),
+      { numRuns: 400 },
+    );
   });
 });

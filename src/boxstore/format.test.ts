@@ -256,6 +256,74 @@ describe('frames', () => {
   });
 });
 
+describe('the writer', () => {
+  const encoder = new TextEncoder();
+  const written = (s: string, countWidth: 1 | 4) => {
+    const w = new Writer();
+    w.text(s, countWidth);
+    return w.result();
+  };
+  // UTF-16 units at the edges of UTF-8's ranges, lone and paired surrogates among them; strings
+  // of up to 300 units cross the length where the writer leaves the encoding to the platform.
+  const unit = fc.constantFrom(0x41, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdbff, 0xdc00);
+  const edgy = fc
+    .array(fc.oneof(unit, fc.constantFrom(0xdfff, 0xe000, 0xfffd, 0xffff)), { maxLength: 300 })
+    .map((units) => String.fromCharCode(...units));
+
+  it('writes every text as the platform encodes it, a lone surrogate as U+FFFD', () => {
+    fc.assert(
+      fc.property(fc.oneof(edgy, fc.string({ unit: 'binary', maxLength: 300 })), (s) => {
+        const utf8 = encoder.encode(s);
+        expect(hex(written(s, 4))).toBe(le32(utf8.length) + hex(utf8));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['255 ASCII bytes', 'k'.repeat(255), true],
+    ['256 ASCII bytes', 'k'.repeat(256), false],
+    ['254 bytes of two-byte letters', 'é'.repeat(127), true],
+    ['256 bytes of two-byte letters', 'é'.repeat(128), false],
+    ['252 bytes of emoji', '😀'.repeat(63), true],
+    ['256 bytes of emoji', '😀'.repeat(64), false],
+    ['255 bytes of three-byte letters', 'ह'.repeat(85), true],
+    ['256 bytes of three-byte letters and one ASCII', `k${'ह'.repeat(85)}`, false],
+  ])('a text key of %s is written only when it fits its 1-byte count', (_, key, fits) => {
+    const w = new Writer();
+    if (fits) {
+      w.text(key, 1);
+      expect(w.result()[0]).toBe(encoder.encode(key).length);
+    } else {
+      expect(() => w.text(key, 1)).toThrow(BoxValueError);
+      expect(w.pos).toBe(0);
+    }
+  });
+
+  it('keeps the bytes it handed out while it grows and starts new buffers', () => {
+    const w = new Writer(64);
+    const given: [Uint8Array, string][] = [];
+    for (let i = 0; i < 40; i++) {
+      w.renew(16);
+      const start = w.pos;
+      writeFrame(w, i, 'x'.repeat(i * 3));
+      const bytes = w.bytesFrom(start);
+      given.push([bytes, hex(frame(i, 'x'.repeat(i * 3)))]);
+    }
+    for (const [bytes, expected] of given) expect(hex(bytes)).toBe(expected);
+  });
+
+  it('lets go of a buffer grown past its capacity at the next renewal, room or not', () => {
+    const w = new Writer(64);
+    w.bytes(new Uint8Array(100));
+    w.renew(16);
+    expect(w.pos).toBe(0);
+    w.bytes(new Uint8Array(10));
+    w.renew(16);
+    expect(w.pos).toBe(10);
+  });
+});
+
 describe('key order', () => {
   it('puts integers in numeric order, then texts by UTF-16 code units', () => {
     const keys: BoxKey[] = ['b', 10, '\u{1F600}', 9, 'a', '\uFFFF', 0, 'B'];

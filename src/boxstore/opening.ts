@@ -9,32 +9,61 @@ import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { asideName, boxFiles } from './names.ts';
 
 /**
- * Takes box `base`'s lock, settles its files (a compaction file beside a box file is an
- * unfinished compaction and goes; one alone is a finished one and becomes the box file) and
- * opens the box file, creating it. A failure lets the lock go again.
+ * Takes box `base`'s lock, settles its files (`settleFiles`) and opens the file that holds the
+ * box, creating the box file when there is none; `displaced` says the box writes to its
+ * compaction file's name (see `BoxHandles.replace`). A failure lets the lock go again.
  */
 export async function settleAndOpen(
   dir: BoxDirectory,
   base: string,
   log: (line: string) => void,
-): Promise<{ file: BoxFile; lock: FileLock }> {
+): Promise<{ file: BoxFile; lock: FileLock; displaced: boolean }> {
   const files = boxFiles(base);
   await dir.ensure();
   // The lock comes before settling, so a second opener cannot delete the compaction file
   // that the holder of the box is writing.
   const lock = await dir.lock(files.lock);
   try {
-    const boxExists = await dir.exists(files.box);
-    if (await dir.exists(files.compaction)) {
-      if (boxExists) await dir.remove(files.compaction);
-      else {
-        log('Restoring compacted file.');
-        await dir.rename(files.compaction, files.box);
-      }
-    }
-    return { file: await dir.open(files.box, { create: true }), lock };
+    const name = (await settleFiles(dir, base, log)) ?? files.box;
+    return { file: await dir.open(name, { create: true }), lock, displaced: name !== files.box };
   } catch (e) {
     await lock.release().catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Settles box `base`'s files, its lock held, and resolves with the name of the file that holds
+ * the box, or null when there is neither. A compaction file beside a box file is an unfinished
+ * compaction and goes. One alone is a finished compaction, or the stand-in a box wrote to while
+ * the box file's name was held, and becomes the box file; when it cannot be moved there (that
+ * name is held still), it stays where it is and the box goes on writing to it.
+ */
+export async function settleFiles(
+  dir: BoxDirectory,
+  base: string,
+  log: (line: string) => void,
+): Promise<string | null> {
+  const files = boxFiles(base);
+  const boxExists = await dir.exists(files.box);
+  if (!(await dir.exists(files.compaction))) return boxExists ? files.box : null;
+  if (boxExists) {
+    await dir.remove(files.compaction);
+    return files.box;
+  }
+  log('Restoring compacted file.');
+  try {
+    await dir.rename(files.compaction, files.box);
+    return files.box;
+  } catch (e) {
+    // Whichever file is there now holds every byte: a move is whole or not done.
+    if (await dir.exists(files.compaction)) {
+      log(
+        `${files.compaction} could not be moved to ${files.box} (${messageOf(e)}); writing to it until the next start.`,
+      );
+      return files.compaction;
+    }
+    if (await dir.exists(files.box)) return files.box;
     throw e;
   }
 }

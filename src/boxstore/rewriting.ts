@@ -9,6 +9,7 @@ import type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 import { Writer } from './format/cursor.ts';
 import { writeFrame } from './format/frames.ts';
 import { boxFiles } from './names.ts';
+import { settleFiles } from './opening.ts';
 import type { BoxKey, BoxValue } from './values.ts';
 
 /** The frames of `pairs` end to end, and where each frame ends. */
@@ -108,15 +109,26 @@ export class BoxHandles {
   }
 
   /**
-   * Takes the lock and opens the box file again after `letGo`; resolves with the file's length.
-   * Fails with `BoxLockedError` when another holder has the box.
+   * Takes the lock again after `letGo`, settles the files as opening does and opens the one that
+   * holds the box: the stand-in this box wrote to while the box file's name was held becomes the
+   * box file once that name is free, and is written to still while it is not. Resolves with
+   * whether there was a file; when there was neither (the storage was cleared meanwhile), none is
+   * opened and the lock is held, for the caller to write the box afresh (`replace`). Fails with
+   * `BoxLockedError` when another holder has the box, and leaves the lock free on any failure.
    */
-  async retake(): Promise<number> {
+  async retake(): Promise<boolean> {
     const files = boxFiles(this.name);
-    this.lock = await this.dir.lock(files.lock);
-    this.displaced = false;
-    this.file = await this.dir.open(files.box, { create: true });
-    return this.file.size();
+    const lock = await this.dir.lock(files.lock);
+    try {
+      const name = await settleFiles(this.dir, this.name, this.log);
+      if (name !== null) this.file = await this.dir.open(name);
+      this.lock = lock;
+      this.displaced = name === files.compaction;
+      return name !== null;
+    } catch (e) {
+      await lock.release().catch(() => {});
+      throw e;
+    }
   }
 
   /** Closes the file and releases the lock, failing as they fail. */

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type LinkResult, MAX_LINK_TEXT, parseVideoLink, startSecondsOf } from './links.ts';
+import {
+  isWhiteSpace,
+  type LinkResult,
+  MAX_LINK_TEXT,
+  parseVideoLink,
+  parseWord,
+  startSecondsOf,
+} from './links.ts';
 
 const ID = 'dQw4w9WgXcQ';
 const video: LinkResult = { kind: 'video', videoId: ID };
@@ -82,6 +89,25 @@ describe('parseVideoLink', () => {
     expect(parseVideoLink('https://example.com https://www.youtube.com/playlist?list=PL1')).toEqual(
       refused('not-a-video'),
     );
+  });
+});
+
+describe('words read where they stand in a longer text', () => {
+  it('reads only the range, the marks around it trimmed, as the word alone would read', () => {
+    const text = `x https://youtu.be/${ID}?t=5#y (youtu.be/${ID}) https://youtu.be/${ID}`;
+    const words = text.split(' ');
+    let at = 0;
+    for (const word of words) {
+      expect(parseWord(text, at, at + word.length)).toEqual(parseWord(word));
+      at += word.length + 1;
+    }
+    // A range that ends inside a link reads as that much of it.
+    expect(parseWord(text, 2, 2 + 25)).toEqual(refused('not-a-video'));
+  });
+
+  it('takes white space as the pattern \\s does, for every UTF-16 code unit', () => {
+    for (let c = 0; c <= 0xffff; c++)
+      if (isWhiteSpace(c) !== /\s/.test(String.fromCharCode(c))) expect.fail(`U+${c.toString(16)}`);
   });
 });
 

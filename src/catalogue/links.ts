@@ -29,9 +29,6 @@ export type LinkResult =
       reason: 'no-link' | 'not-youtube' | 'not-a-video';
     };
 
-/** Every YouTube video id has 11 characters of this alphabet. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
 /** Hosts that serve YouTube pages naming a video. */
 const YOUTUBE_HOSTS = new Set([
   'youtube.com',
@@ -46,9 +43,13 @@ const SHORT_HOSTS = new Set(['youtu.be', 'www.youtu.be']);
 /** Path prefixes that carry the id as the next segment. */
 const ID_SEGMENT_PATHS = new Set(['shorts', 'embed', 'live', 'v', 'e']);
 
-/** Marks that often stand around a link in a text and are never its end. */
-const TRAILING = new Set(')]}>"\'.,;:!?»”’');
-const LEADING = new Set('([{<"\'«“‘');
+/** Marks that often stand around a link in a text and are never its end, as UTF-16 codes. */
+const TRAILING = codesOf(')]}>"\'.,;:!?»”’');
+const LEADING = codesOf('([{<"\'«“‘');
+
+function codesOf(marks: string): Set<number> {
+  return new Set(Array.from(marks, (c) => c.charCodeAt(0)));
+}
 
 /**
  * Longer than any link, shared text around it included: such a text is not read at all, so
@@ -65,7 +66,7 @@ const START_FORM = /^(?:(\d{1,6})|(?:(\d{1,6})h)?(?:(\d{1,6})m)?(?:(\d{1,6})s)?)
 
 /** True when `id` is a well-formed YouTube video id. */
 export function isVideoId(id: string): boolean {
-  return VIDEO_ID.test(id);
+  return idIn(id, 0, id.length) !== undefined;
 }
 
 /**
@@ -75,10 +76,8 @@ export function isVideoId(id: string): boolean {
 export function parseVideoLink(text: string): LinkResult {
   if (text.length > MAX_LINK_TEXT) return { kind: 'refused', reason: 'no-link' };
   let refusal: LinkResult | null = null;
-  for (const raw of text.split(/\s+/u)) {
-    const word = trimMarks(raw);
-    if (word === '') continue;
-    const result = parseOne(word);
+  for (const word of text.split(/\s+/u)) {
+    const result = parseWord(word);
     if (result === null) continue;
     if (result.kind === 'video') return result;
     if (refusal === null || result.reason === 'not-a-video') refusal = result;
@@ -90,18 +89,6 @@ export function parseVideoLink(text: string): LinkResult {
 export function holdsLink(text: string): boolean {
   const result = parseVideoLink(text);
   return result.kind === 'video' || result.reason !== 'no-link';
-}
-
-/**
- * The word without the marks around it. Walked by hand: a pattern anchored at the end would
- * be tried from every position of a long run of marks, which takes time by the square of it.
- */
-function trimMarks(word: string): string {
-  let start = 0;
-  let end = word.length;
-  while (start < end && LEADING.has(word[start]!)) start++;
-  while (end > start && TRAILING.has(word[end - 1]!)) end--;
-  return word.slice(start, end);
 }
 
 /**
@@ -121,77 +108,328 @@ export function startSecondsOf(value: string): number {
 
 /** The start a link's query names (the first of `t`, `start`, `time_continue`), or undefined. */
 export function startOfQuery(query: string): number | undefined {
-  for (const name of START_PARAMS) {
-    const value = queryValue(query, name);
-    if (value !== undefined) return startSecondsOf(value);
+  return startIn(query, 0, query.length);
+}
+
+/**
+ * The link the word in [from, to) of `text` makes, once the marks around it are taken off: its
+ * result, or null when it is no link at all. The word holds no white space (a text is split
+ * first); given as a range, the words of a long text are read where they stand. The marks are
+ * trimmed by hand: a pattern anchored at the end would be tried from every position of a long
+ * run of marks, which takes time by the square of it.
+ */
+export function parseWord(text: string, from = 0, to = text.length): LinkResult | null {
+  return parseTrimmed(text, from, to, true);
+}
+
+/**
+ * The id of the video the word in [from, to) of `text` links to, as `parseWord` finds it, or
+ * null when it links to none; where the video starts is not read.
+ */
+export function videoIdOfWord(text: string, from: number, to: number): string | null {
+  const link = parseTrimmed(text, from, to, false);
+  return link?.kind === 'video' ? link.videoId : null;
+}
+
+function parseTrimmed(
+  text: string,
+  from: number,
+  to: number,
+  withStart: boolean,
+): LinkResult | null {
+  let start = from;
+  let end = to;
+  while (start < end && LEADING.has(text.charCodeAt(start))) start++;
+  while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
+  return start === end ? null : parseOne(text, start, end, withStart);
+}
+
+/**
+ * Whether a UTF-16 code unit is white space as `\s` and `String.prototype.trim` take it: the
+ * ASCII spaces and line ends, no-break spaces, the Unicode space separators and the byte-order
+ * mark. A reader that walks a long text by hand splits its words with this.
+ */
+export function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/*
+ * The reading below walks a word where it stands, as the range [from, to) of `s`, and slices
+ * out nothing but the id: a file of a hundred thousand links is read with it, and the pieces
+ * that splitting would make, or searches that ran on past the word, cost more than the reading.
+ */
+
+const COLON = 0x3a;
+const SLASH = 0x2f;
+const QUESTION = 0x3f;
+const HASH = 0x23;
+const DOT = 0x2e;
+const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+const AT = 0x40;
+const BACKSLASH = 0x5c;
+
+/** ASCII characters by what they may be: bit 1 a letter, 2 a scheme character, 4 an id's. */
+const CLASSES = new Uint8Array(128);
+const LETTER = 1;
+const SCHEME = 2;
+const ID = 4;
+for (let c = 0; c < 128; c++) {
+  const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+  const digit = c >= 0x30 && c <= 0x39;
+  CLASSES[c] =
+    (letter ? LETTER : 0) |
+    (letter || digit || c === 0x2b || c === 0x2d || c === DOT ? SCHEME : 0) |
+    (letter || digit || c === 0x2d || c === 0x5f ? ID : 0);
+}
+
+function is(c: number, kind: number): boolean {
+  return c < 128 && (CLASSES[c]! & kind) !== 0;
+}
+
+/** The index just after the ":" of a scheme that starts the range, or -1 when it has none. */
+function schemeEnd(s: string, from: number, to: number): number {
+  if (!is(s.charCodeAt(from), LETTER)) return -1;
+  let i = from + 1;
+  while (i < to && is(s.charCodeAt(i), SCHEME)) i++;
+  return i < to && s.charCodeAt(i) === COLON ? i + 1 : -1;
+}
+
+/** Whether [from, to) is `lower` (lower-case ASCII) in any case. */
+function isAsciiInAnyCase(s: string, from: number, to: number, lower: string): boolean {
+  if (to - from !== lower.length) return false;
+  for (let i = 0; i < lower.length; i++) {
+    const c = s.charCodeAt(from + i);
+    const l = lower.charCodeAt(i);
+    // An upper-case ASCII letter is its lower-case one less 0x20.
+    if (c !== l && !(l >= 0x61 && l <= 0x7a && c === l - 0x20)) return false;
   }
+  return true;
+}
+
+type HostKind = 'youtube' | 'short';
+
+const HOSTS: [string, HostKind][] = [
+  ...Array.from(SHORT_HOSTS, (h): [string, HostKind] => [h, 'short']),
+  ...Array.from(YOUTUBE_HOSTS, (h): [string, HostKind] => [h, 'youtube']),
+];
+
+/** Which kind of known host [from, to) names, in any case; null for any other host. */
+function hostKind(s: string, from: number, to: number): HostKind | null {
+  for (const [host, kind] of HOSTS) if (isAsciiInAnyCase(s, from, to, host)) return kind;
+  // Beyond ASCII, a few letters lower-case to ASCII ones (the Kelvin sign to "k"): the full
+  // lower-casing decides such a host.
+  for (let i = from; i < to; i++) {
+    if (s.charCodeAt(i) >= 0x80) {
+      const host = s.slice(from, to).toLowerCase();
+      return YOUTUBE_HOSTS.has(host) ? 'youtube' : SHORT_HOSTS.has(host) ? 'short' : null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Where the host of the authority [from, to) ends: before a port of 1 to 5 digits, and before
+ * a final "." (which names the same host).
+ */
+function hostEnd(s: string, from: number, to: number): number {
+  let end = to;
+  let port = to;
+  while (port > from && to - port < 6 && isDigit(s.charCodeAt(port - 1))) port--;
+  const digits = to - port;
+  if (digits >= 1 && digits <= 5 && port > from && s.charCodeAt(port - 1) === COLON) end = port - 1;
+  if (end > from && s.charCodeAt(end - 1) === DOT) end--;
+  return end;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The index of the first "/", "?" or "#" in [from, to), or `to`. */
+function authorityEnd(s: string, from: number, to: number): number {
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i);
+    if (c === SLASH || c === QUESTION || c === HASH) return i;
+  }
+  return to;
+}
+
+/** The index of the first `code` in [from, to), or `to`. */
+function next(s: string, code: number, from: number, to: number): number {
+  for (let i = from; i < to; i++) if (s.charCodeAt(i) === code) return i;
+  return to;
+}
+
+/**
+ * The starts that shared links nearly always have, scheme and host written as YouTube writes
+ * them, up to the path's first "/": a word that starts so is known to be a link to that kind of
+ * host without reading its scheme and authority a character at a time.
+ */
+const KNOWN_STARTS: [string, HostKind][] = HOSTS.flatMap(([host, kind]) =>
+  ['https://', 'http://'].map((scheme): [string, HostKind] => [`${scheme}${host}/`, kind]),
+);
+
+/** The known start that the word [from, to) begins with, if any. */
+function knownStart(s: string, from: number, to: number): [string, HostKind] | undefined {
+  // Every known start has its ":" after "http" or "https".
+  if (s.charCodeAt(from + 4) !== COLON && s.charCodeAt(from + 5) !== COLON) return undefined;
+  for (const start of KNOWN_STARTS)
+    if (from + start[0].length <= to && s.startsWith(start[0], from)) return start;
   return undefined;
 }
 
-/** One word: a link's result, or null when the word is no link at all. */
-function parseOne(word: string): LinkResult | null {
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/u.exec(word);
-  let rest: string;
-  if (scheme) {
-    const name = scheme[1]!.toLowerCase();
-    if (name !== 'http' && name !== 'https') {
-      // javascript:, data:, intent: and the like are never followed, whatever they carry.
-      return { kind: 'refused', reason: 'not-youtube' };
-    }
-    rest = word.slice(scheme[0].length);
-    if (!rest.startsWith('//')) return { kind: 'refused', reason: 'not-youtube' };
-    rest = rest.slice(2);
+/**
+ * One word in [from, to), marks taken off: a link's result, or null when it is no link at all.
+ * After the scheme, each character is looked at about once: the authority, then the path's
+ * segments, then the query's pairs.
+ */
+function parseOne(s: string, from: number, to: number, withStart: boolean): LinkResult | null {
+  let i: number;
+  let kind: HostKind | null;
+  const known = knownStart(s, from, to);
+  if (known) {
+    i = from + known[0].length - 1;
+    kind = known[1];
   } else {
-    // Without a scheme, only a word that starts with a known host and a slash counts as a link.
-    const host = hostOf(word).toLowerCase();
-    if (!(YOUTUBE_HOSTS.has(host) || SHORT_HOSTS.has(host)) || !word.includes('/')) return null;
-    rest = word;
+    const scheme = schemeEnd(s, from, to);
+    let at: number;
+    if (scheme >= 0) {
+      // javascript:, data:, intent: and the like are never followed, whatever they carry.
+      const web =
+        isAsciiInAnyCase(s, from, scheme, 'http:') || isAsciiInAnyCase(s, from, scheme, 'https:');
+      const slashes =
+        scheme + 2 <= to && s.charCodeAt(scheme) === SLASH && s.charCodeAt(scheme + 1) === SLASH;
+      if (!web || !slashes) return { kind: 'refused', reason: 'not-youtube' };
+      at = scheme + 2;
+    } else {
+      // Without a scheme, only a word that starts with a known host and a slash is a link.
+      if (hostKind(s, from, authorityEnd(s, from, to)) === null || next(s, SLASH, from, to) === to)
+        return null;
+      at = from;
+    }
+    // The authority, to the first "/", "?" or "#".
+    let userInfo = false;
+    for (i = at; i < to; i++) {
+      const c = s.charCodeAt(i);
+      if (c === SLASH || c === QUESTION || c === HASH) break;
+      // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
+      if (c === AT || c === BACKSLASH) userInfo = true;
+    }
+    kind = userInfo ? null : hostKind(s, at, hostEnd(s, at, i));
   }
-  const authority = hostOf(rest);
-  // A user name before "@" would make "youtube.com@evil.example" look like YouTube.
-  if (authority.includes('@') || authority.includes('\\'))
-    return { kind: 'refused', reason: 'not-youtube' };
-  const host = authority
-    .replace(/:\d{1,5}$/u, '')
-    .replace(/\.$/u, '')
-    .toLowerCase();
-  const afterHost = rest.slice(authority.length);
-  const hashAt = afterHost.indexOf('#');
-  const beforeHash = hashAt < 0 ? afterHost : afterHost.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  const path = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1);
-  const segments = path.split('/').filter((s) => s !== '');
+  if (kind === null) return { kind: 'refused', reason: 'not-youtube' };
+
+  // The path, to the first "?" or "#": how many segments that are not empty, and the first two.
+  let segments = 0;
+  let first = 0;
+  let firstEnd = 0;
+  let second = 0;
+  let secondEnd = 0;
+  for (let segment = i; ; i++) {
+    const c = i < to ? s.charCodeAt(i) : HASH;
+    if (c !== SLASH && c !== QUESTION && c !== HASH) continue;
+    if (i > segment && ++segments <= 2) {
+      if (segments === 1) {
+        first = segment;
+        firstEnd = i;
+      } else {
+        second = segment;
+        secondEnd = i;
+      }
+    }
+    segment = i + 1;
+    if (c !== SLASH) break;
+  }
+
+  // The query, to the first "#": pairs split at "&", a pair's name before its first "=". Of
+  // the start's names, the first in `START_PARAMS` wins wherever it stands (as in `startIn`).
+  let v = -1;
+  let vEnd = -1;
+  let start = -1;
+  let startEnd = -1;
+  let best: number = START_PARAMS.length;
+  if (i < to && s.charCodeAt(i) === QUESTION) {
+    for (let pair = ++i; ; i++) {
+      const c = i < to ? s.charCodeAt(i) : HASH;
+      if (c !== AMPERSAND && c !== HASH) continue;
+      if (v < 0 && isPair(s, pair, i, 'v')) {
+        v = pair + 2;
+        vEnd = i;
+      }
+      const rank = withStart ? startRank(s, pair, i) : -1;
+      if (rank >= 0 && rank < best) {
+        best = rank;
+        start = pair + START_PARAMS[rank]!.length + 1;
+        startEnd = i;
+      }
+      pair = i + 1;
+      if (c === HASH) break;
+    }
+  }
 
   let id: string | undefined;
-  if (SHORT_HOSTS.has(host)) {
-    id = segments.length === 1 ? segments[0] : undefined;
-  } else if (YOUTUBE_HOSTS.has(host)) {
-    if (segments.length === 1 && segments[0] === 'watch') id = queryValue(query, 'v');
-    else if (segments.length === 2 && ID_SEGMENT_PATHS.has(segments[0]!)) id = segments[1];
-  } else {
-    return { kind: 'refused', reason: 'not-youtube' };
-  }
+  if (segments === 1 && kind === 'short') id = idIn(s, first, firstEnd);
+  else if (segments === 1 && firstEnd - first === 5 && s.startsWith('watch', first))
+    id = v < 0 ? undefined : idIn(s, v, vEnd);
+  else if (segments === 2 && kind === 'youtube' && ID_SEGMENT_PATHS.has(s.slice(first, firstEnd)))
+    id = idIn(s, second, secondEnd);
   // "videoseries" has the shape of an id, but an embed under it plays a playlist.
-  if (id === undefined || id === 'videoseries' || !isVideoId(id))
-    return { kind: 'refused', reason: 'not-a-video' };
-  const startSeconds = startOfQuery(query);
-  return startSeconds === undefined
+  if (id === undefined || id === 'videoseries') return { kind: 'refused', reason: 'not-a-video' };
+  return start < 0
     ? { kind: 'video', videoId: id }
-    : { kind: 'video', videoId: id, startSeconds };
+    : { kind: 'video', videoId: id, startSeconds: startSecondsOf(s.slice(start, startEnd)) };
 }
 
-/** The authority: everything before the first "/", "?" or "#". */
-function hostOf(rest: string): string {
-  const end = rest.search(/[/?#]/u);
-  return end < 0 ? rest : rest.slice(0, end);
+/** The id in [from, to) when it is a well-formed one; it is copied out only then. */
+function idIn(s: string, from: number, to: number): string | undefined {
+  if (to - from !== 11) return undefined;
+  for (let i = from; i < to; i++) if (!is(s.charCodeAt(i), ID)) return undefined;
+  return s.slice(from, to);
 }
 
-/** The first value of `name` in a query, undecoded (a video id never needs decoding). */
-function queryValue(query: string, name: string): string | undefined {
-  for (const pair of query.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq > 0 && pair.slice(0, eq) === name) return pair.slice(eq + 1);
+/** Whether the query pair at `at`, ending at `pairEnd`, is named `name`. */
+function isPair(s: string, at: number, pairEnd: number, name: string): boolean {
+  const eq = at + name.length;
+  return eq < pairEnd && s.charCodeAt(eq) === EQUALS && s.startsWith(name, at);
+}
+
+/** Which of `START_PARAMS` the query pair [at, pairEnd) names, by its place there; -1 for none. */
+function startRank(s: string, at: number, pairEnd: number): number {
+  for (let rank = 0; rank < START_PARAMS.length; rank++)
+    if (isPair(s, at, pairEnd, START_PARAMS[rank]!)) return rank;
+  return -1;
+}
+
+/**
+ * The start the query [from, to) names: the value of the first of `START_PARAMS` that it holds,
+ * in that order wherever they stand in the query; pairs are split at "&".
+ */
+function startIn(s: string, from: number, to: number): number | undefined {
+  let best: number = START_PARAMS.length;
+  let value = -1;
+  let valueEnd = -1;
+  for (let pair = from, i = from; i <= to; i++) {
+    if (i < to && s.charCodeAt(i) !== AMPERSAND) continue;
+    const rank = startRank(s, pair, i);
+    if (rank >= 0 && rank < best) {
+      best = rank;
+      value = pair + START_PARAMS[rank]!.length + 1;
+      valueEnd = i;
+    }
+    pair = i + 1;
   }
-  return undefined;
+  return value < 0 ? undefined : startSecondsOf(s.slice(value, valueEnd));
 }

@@ -168,35 +168,69 @@ export interface AddProgress {
   total: number;
 }
 
+/**
+ * The stored ids of a playlist's entries. An id that several entries hold (a box may hold
+ * repeats that another page or an older version wrote) is counted, so removing one of them
+ * leaves it known. Most ids are held once, so they are kept in a set, which one look-up both
+ * asks and fills, and only the repeats are counted beside it.
+ */
+class IdIndex {
+  private readonly ids = new Set<BoxValue>();
+  /** For an id that more than one entry holds, how many more. */
+  private readonly repeats = new Map<BoxValue, number>();
+
+  has(id: BoxValue): boolean {
+    return this.ids.has(id);
+  }
+
+  /** Counts one more entry holding `id`. */
+  add(id: BoxValue): void {
+    if (!this.addIfNew(id)) this.repeats.set(id, (this.repeats.get(id) ?? 0) + 1);
+  }
+
+  /** Counts an entry holding `id` when none does yet; whether it did. */
+  addIfNew(id: BoxValue): boolean {
+    const before = this.ids.size;
+    this.ids.add(id);
+    return this.ids.size > before;
+  }
+
+  /** Counts one entry holding `id` fewer. */
+  remove(id: BoxValue): void {
+    const more = this.repeats.get(id);
+    if (more === undefined) this.ids.delete(id);
+    else if (more === 1) this.repeats.delete(id);
+    else this.repeats.set(id, more - 1);
+  }
+}
+
 export class Playlist {
   private readonly changes = new Observable();
   private newest: { revision: number; list: readonly KeyedEntry[] } | null = null;
   /**
-   * How many entries hold each stored id, made from the box on first need and kept in step
-   * with every change made here; dropped (to be made again) when a write fails, since the box
-   * then undoes its change.
+   * The ids of the entries, made from the box on first need and kept in step with every
+   * change made here; dropped (to be made again) when a write fails, since the box then undoes
+   * its change.
    */
-  private idCounts: Map<BoxValue, number> | null = null;
+  private idIndex: IdIndex | null = null;
 
   constructor(readonly box: Box) {
     // The box read its file afresh (another page wrote to it while this one was hidden).
     box.onReloaded(() => {
-      this.idCounts = null;
+      this.idIndex = null;
       this.changed();
     });
   }
 
-  private ids(): Map<BoxValue, number> {
-    if (!this.idCounts) {
-      const counts = new Map<BoxValue, number>();
+  private ids(): IdIndex {
+    if (!this.idIndex) {
+      const index = new IdIndex();
       for (const key of this.box.keys()) {
-        if (typeof key !== 'number') continue;
-        const id = storedMap(this.box, key)?.get('video_id') ?? null;
-        counts.set(id, (counts.get(id) ?? 0) + 1);
+        if (typeof key === 'number') index.add(storedMap(this.box, key)?.get('video_id') ?? null);
       }
-      this.idCounts = counts;
+      this.idIndex = index;
     }
-    return this.idCounts;
+    return this.idIndex;
   }
 
   /**
@@ -207,17 +241,10 @@ export class Playlist {
     try {
       await written;
     } catch (e) {
-      this.idCounts = null;
+      this.idIndex = null;
       this.changed();
       throw e;
     }
-  }
-
-  private counted(id: BoxValue, by: number): void {
-    if (!this.idCounts) return;
-    const n = (this.idCounts.get(id) ?? 0) + by;
-    if (n > 0) this.idCounts.set(id, n);
-    else this.idCounts.delete(id);
   }
 
   /** Every entry, oldest first, read from the box now. */
@@ -257,7 +284,7 @@ export class Playlist {
     if (this.contains(record)) return;
     const entry = entryOf(record);
     const written = createItem(this.box, entry);
-    this.counted(entry.get('video_id') ?? null, 1);
+    this.idIndex?.add(entry.get('video_id') ?? null);
     this.changed();
     // A failed write takes the entry out of the index again; listeners read anew.
     await this.settled(written);
@@ -283,11 +310,8 @@ export class Playlist {
       const batch: PlaylistEntry[] = [];
       for (const record of records.slice(at, at + ADD_BATCH)) {
         const entry = entryOf(record);
-        const id = entry.get('video_id') ?? null;
-        if (ids.has(id)) continue;
         // Counted at once, as the box takes the batch into its index at once.
-        ids.set(id, 1);
-        batch.push(entry);
+        if (ids.addIfNew(entry.get('video_id') ?? null)) batch.push(entry);
       }
       const written = this.box.addAll(batch);
       this.changed();
@@ -308,7 +332,8 @@ export class Playlist {
    * never replaced. Resolves once any write is done.
    */
   async fillTitle(videoId: string, title: string): Promise<void> {
-    if (title === '') return;
+    // The index answers for the videos the playlist does not hold, without reading it.
+    if (title === '' || !this.contains({ video_id: videoId })) return;
     const entry = this.readAll().find((e) => e.video_id === videoId);
     if (!entry || (entry.video_title !== '' && entry.video_title !== null)) return;
     const written = this.box.put([
@@ -321,14 +346,15 @@ export class Playlist {
       ],
     ]);
     this.changed();
-    await written;
+    // A failed write is undone in the box: listeners read anew.
+    await this.settled(written);
   }
 
   /** Removes the entry at once from what reads see; the returned promise is the write. */
   remove(key: BoxKey): Promise<void> {
     const map = storedMap(this.box, key);
     const written = remove(this.box, key);
-    if (map && !this.box.has(key)) this.counted(map.get('video_id') ?? null, -1);
+    if (map && !this.box.has(key)) this.idIndex?.remove(map.get('video_id') ?? null);
     this.changed();
     return this.settled(written);
   }
@@ -349,7 +375,7 @@ export class Playlist {
         ]),
       ],
     ]);
-    this.counted(entry.video_id, 1);
+    this.idIndex?.add(entry.video_id);
     this.changed();
     await this.settled(written);
   }

@@ -85,6 +85,11 @@ describe('the playlist file', () => {
       { ids: ['ABCDEFGHIJK'], bad: { first: [1, 2], count: 2 } },
     ],
     [
+      'splits words at any white space and ends lines at "\\r" alone too',
+      'https://youtu.be/dQw4w9WgXcQ\u00a0https://youtu.be/abcdefghijk\rnotes\r\n\u2028x\t\n',
+      { ids: ['dQw4w9WgXcQ', 'abcdefghijk'], bad: { first: [2, 3], count: 2 } },
+    ],
+    [
       'names the first ten bad lines and counts them all',
       `${'x\n'.repeat(25)}https://youtu.be/dQw4w9WgXcQ\n`,
       { ids: ['dQw4w9WgXcQ'], bad: { first: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], count: 25 } },

@@ -7,7 +7,7 @@
  * the box stores them (lone surrogates as U+FFFD), so they compare with stored ones as they are.
  */
 
-import { MAX_LINK_TEXT, parseVideoLink } from './links.ts';
+import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
 
@@ -63,7 +63,8 @@ export function writePlaylistFile(entries: readonly KeyedEntry[]): string {
 
 /**
  * The entries a file holds, in its order with later repeats of an id dropped; or why it is
- * refused. `bytes` is the file as read.
+ * refused. `bytes` is the file as read. A file with more than `MAX_PLAYLIST_FILE_ENTRIES`
+ * entries or links, repeats counted, is too large.
  */
 export function readPlaylistFile(bytes: Uint8Array): ImportResult {
   if (bytes.length > MAX_PLAYLIST_FILE_BYTES) return refuse('too-large');
@@ -82,8 +83,7 @@ export function readPlaylistFile(bytes: Uint8Array): ImportResult {
     trimmed.startsWith('{') || trimmed.startsWith('[') ? fromJson(trimmed) : fromLinks(text);
   if (!result.ok) return result;
   if (result.entries.length === 0) return refuse(result.badLines ? 'not-a-playlist' : 'empty');
-  if (result.entries.length > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-  return { ok: true, entries: withoutRepeats(result.entries), badLines: result.badLines };
+  return result;
 }
 
 function fromJson(text: string): ImportResult {
@@ -108,36 +108,72 @@ function fromJson(text: string): ImportResult {
       video_title: typeof title === 'string' ? title.toWellFormed() : '',
     });
   }
-  return { ok: true, entries, badLines: null };
+  if (entries.length > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
+  return { ok: true, entries: withoutRepeats(entries), badLines: null };
 }
 
 /**
- * A text of links: every video link on every line, in order; blank lines are skipped, and a
- * line with text but no video link is a bad line. A link is read a word at a time, and a word
- * longer than any link is not read at all.
+ * A text of links: every video link on every line, in order, later repeats of an id dropped;
+ * blank lines are skipped, and a line with text but no video link is a bad line. A line ends
+ * at "\n", "\r\n" or "\r". A link is read a word at a time, and a word longer than any link
+ * is not read at all. More links than a playlist file may hold stop the reading there.
+ *
+ * The text is read in one pass, each word where it stands: a file of links is mostly one link
+ * a line, and splitting it into lines and words first cost more than reading the links.
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
+  const seen = new Set<string>();
   const bad: BadLines = { first: [], count: 0 };
-  const lines = text.split(/\r?\n|\r/u);
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!.trim();
-    if (line === '') continue;
-    let found = false;
-    // Most lines are one link alone, read as it is.
-    for (const word of /\s/u.test(line) ? line.split(/\s+/u) : [line]) {
-      if (word.length > MAX_LINK_TEXT) continue;
-      const link = parseVideoLink(word);
-      if (link.kind !== 'video') continue;
-      found = true;
-      entries.push({ video_id: link.videoId, video_title: '' });
+  let links = 0;
+  let line = 1;
+  /** Whether the current line has words, and whether one of them was a video link. */
+  let words = false;
+  let found = false;
+  const endLine = () => {
+    if (words && !found) {
+      bad.count++;
+      if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
     }
-    if (found) continue;
-    bad.count++;
-    if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(i + 1);
+    line++;
+    words = found = false;
+  };
+  const end = text.length;
+  for (let at = 0; at < end; ) {
+    const c = text.charCodeAt(at);
+    if (c === LINE_FEED || c === CARRIAGE_RETURN) {
+      endLine();
+      // "\r\n" is one line end.
+      at += c === CARRIAGE_RETURN && text.charCodeAt(at + 1) === LINE_FEED ? 2 : 1;
+      continue;
+    }
+    if (isWhiteSpace(c)) {
+      at++;
+      continue;
+    }
+    // A word runs to the next white space, which the pattern finds faster than a walk.
+    SPACE.lastIndex = at;
+    const wordEnd = SPACE.test(text) ? SPACE.lastIndex - 1 : end;
+    words = true;
+    const id = wordEnd - at <= MAX_LINK_TEXT ? videoIdOfWord(text, at, wordEnd) : null;
+    if (id !== null) {
+      found = true;
+      if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
+      // One look-up: the set grows only for an id it did not hold.
+      const known = seen.size;
+      seen.add(id);
+      if (seen.size > known) entries.push({ video_id: id, video_title: '' });
+    }
+    at = wordEnd;
   }
+  endLine();
   return { ok: true, entries, badLines: bad.count > 0 ? bad : null };
 }
+
+/** White space, line ends included: what ends a word. Global, so a search starts at `lastIndex`. */
+const SPACE = /\s/g;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
 
 function withoutRepeats(entries: FileEntry[]): FileEntry[] {
   const seen = new Set<string>();

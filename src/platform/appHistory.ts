@@ -7,6 +7,8 @@
  * so a reload on any of them comes back to the same pages.
  */
 
+import { messageOf } from '../base/errors.ts';
+
 export interface AppEntry {
   /** True on a sentinel; the floor has none of its own to catch. */
   holoreelBack: boolean;
@@ -77,10 +79,24 @@ export function showPages(win: Window, address: string, pages: unknown): void {
   }
 }
 
-/** Adds `entry` above the current one, with the address and pages the app shows. */
-export function pushEntry(history: History, entry: AppEntry): void {
-  if (!shown) history.pushState(entry, '');
-  else history.pushState({ ...entry, pages: shown.pages }, '', shown.url);
+/** Whether the browser took an entry, and if not, what it said. */
+export type PushResult = { kind: 'pushed' } | { kind: 'refused'; reason: string };
+
+/**
+ * Adds `entry` above the current one, with the address and pages the app shows. The browser may
+ * refuse it (WebKit and Firefox throw a SecurityError past about a hundred changes in a few
+ * seconds, which a burst of back presses can reach); the history is then as it was. Never
+ * throws.
+ */
+export function pushEntry(history: History, entry: AppEntry): PushResult {
+  try {
+    if (!shown) history.pushState(entry, '');
+    else history.pushState({ ...entry, pages: shown.pages }, '', shown.url);
+    return { kind: 'pushed' };
+  } catch (e) {
+    const reason = e instanceof DOMException ? `${e.name}: ${e.message}` : messageOf(e);
+    return { kind: 'refused', reason };
+  }
 }
 
 /** Whether the app has ended: back is then the browser's again, not the app's. */

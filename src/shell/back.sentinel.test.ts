@@ -28,6 +28,12 @@ interface FakeWindow {
    */
   burst(n: number): 'in the app' | 'left';
   listening(): number;
+  /**
+   * From now on the history refuses every change after `more` more, as WebKit and Firefox do
+   * past about a hundred in a short time (a SecurityError); `Infinity` lifts the limit, as the
+   * time window passing does.
+   */
+  limit(more: number): void;
 }
 
 /** A tab whose history holds `before` entries of other pages, then the app's at `state`. */
@@ -38,6 +44,15 @@ function fakeWindow(state: unknown = null, before = 0) {
   const met: boolean[] = entries.map(() => true);
   let at = entries.length - 1;
   const pushes: unknown[] = [];
+  let allowed = Number.POSITIVE_INFINITY;
+  const change = () => {
+    if (allowed <= 0)
+      throw new DOMException(
+        'Attempt to use history.pushState() more than 100 times per 10 seconds',
+        'SecurityError',
+      );
+    allowed--;
+  };
   const win: FakeWindow = {
     active: false,
     history: {
@@ -48,12 +63,14 @@ function fakeWindow(state: unknown = null, before = 0) {
         return entries.length;
       },
       pushState(s: unknown) {
+        change();
         pushes.push(s);
         entries.splice(at + 1, Infinity, s);
         met.splice(at + 1, Infinity, win.active);
         at++;
       },
       replaceState(s: unknown) {
+        change();
         entries[at] = s;
       },
     },
@@ -105,6 +122,9 @@ function fakeWindow(state: unknown = null, before = 0) {
       return 'in the app';
     },
     listening: () => [...listeners.values()].reduce((n, set) => n + set.size, 0),
+    limit(more) {
+      allowed = more;
+    },
   };
   return { win, pushes, entries, at: () => at };
 }
@@ -117,8 +137,9 @@ function attached(state: unknown = null, before = 0) {
     return true;
   });
   const tab = fakeWindow(state, before);
-  const detach = chain.attach(tab.win as unknown as Window);
-  return { ...tab, backs, detach };
+  const logged: string[] = [];
+  const detach = chain.attach(tab.win as unknown as Window, { write: (l) => logged.push(l) });
+  return { ...tab, backs, detach, logged };
 }
 
 const depths = (entries: unknown[]) =>
@@ -236,12 +257,40 @@ describe('the back sentinels', () => {
     const chain = new BackChain();
     const { win, pushes } = fakeWindow();
     win.active = true;
-    chain.attach(win as unknown as Window);
+    chain.attach(win as unknown as Window, { write: () => {} });
     win.active = false;
     win.fire('click', {}, true);
     expect(pushes).toHaveLength(DEEP);
     win.fire('click', {}, true);
     expect(pushes).toHaveLength(DEEP);
+  });
+
+  it('answer every back while the browser refuses more entries, log it once, and fill up again at the next gesture', () => {
+    const { win, backs, entries, at, logged } = attached(null, 1);
+    win.fire('click', {}, true);
+    win.limit(0);
+    for (let k = 0; k < 8; k++) expect(() => win.back()).not.toThrow();
+    expect(backs).toHaveLength(8);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/SecurityError/);
+    expect(depths(entries).at(at())).toBe(DEEP - 8);
+    // The limit's time window passes: the next tap puts back every sentinel the backs used, so a
+    // burst as deep as before still stops in the app.
+    win.limit(Number.POSITIVE_INFINITY);
+    win.fire('pointerdown', {}, true);
+    expect(depths(entries).at(-1)).toBe(DEEP);
+    expect(win.burst(30)).toBe('in the app');
+    expect(backs).toHaveLength(38);
+  });
+
+  it('grow as far as the browser lets them during the first gesture, and still answer back', () => {
+    const { win, backs, logged } = attached(null, 1);
+    win.limit(2);
+    expect(() => win.fire('pointerdown', {}, true)).not.toThrow();
+    expect(logged).toHaveLength(1);
+    // The two pushed during the tap hold WebKit's back in the app.
+    expect(win.webkitBack()).toBe('in the app');
+    expect(backs).toEqual(['page']);
   });
 
   it('take Escape as back, cancelling the key, but leave it to a text field, and let go of everything when detached', () => {

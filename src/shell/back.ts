@@ -5,6 +5,7 @@
  */
 
 import { entryAt, hasEnded, pushEntry, readEntry } from '../platform/appHistory.ts';
+import type { Log } from '../platform/ports.ts';
 
 export const BackLayer = { page: 0, fullscreen: 1, drawer: 2, dialog: 3 } as const;
 export type BackLayerName = (typeof BackLayer)[keyof typeof BackLayer];
@@ -45,11 +46,14 @@ export class BackChain {
    * button, WebKit's back), so sentinels pushed at start-up or after a back (neither has one)
    * could let the next back leave the app; more are therefore pushed during the next user
    * gesture, once per such push.
+   * A browser may refuse a push (WebKit and Firefox, past about a hundred history changes in a few
+   * seconds): the back that asked for it is answered all the same, the refusal is logged (once
+   * for a run of them), and the next back or gesture pushes again from the entry really on top.
    *
    * Escape in a text field belongs to the field (it clears it, see ui/SearchCard.tsx), so it
    * never closes a page while someone types.
    */
-  attach(win: Window): () => void {
+  attach(win: Window, log: Log): () => void {
     const history = win.history;
     let floor = readEntry(history.state);
     if (!floor) {
@@ -64,8 +68,27 @@ export class BackChain {
     let armed = false;
     /** How deep the buffer is kept: a few until the first gesture, `DEEP` from then on. */
     let buffer = SENTINELS;
+    /** Whether the last push was refused, so a run of refusals is logged once. */
+    let refused = false;
+    /**
+     * Pushes sentinels until the top one is `depth` deep, or the browser refuses one (too many
+     * changes in a short time); `top` counts only those it took, so the next push, at a back
+     * or a gesture, goes on from the entry really on top.
+     */
     const pushUpTo = (depth: number) => {
-      while (top < depth) pushEntry(history, entryAt(++top, before));
+      while (top < depth) {
+        const pushed = pushEntry(history, entryAt(top + 1, before));
+        if (pushed.kind === 'refused') {
+          if (!refused)
+            log.write(`back: the browser took no more history entries: ${pushed.reason}`);
+          refused = true;
+          // Short of the buffer, the top sentinel is not the gesture's: the next one fills up.
+          armed = false;
+          return;
+        }
+        refused = false;
+        top++;
+      }
       armed = win.navigator.userActivation?.isActive ?? false;
     };
     // A reload keeps the sentinels, but not whether they were pushed with a gesture.
@@ -85,10 +108,9 @@ export class BackChain {
     };
     const onGesture = () => {
       if (hasEnded() || !win.navigator.userActivation?.isActive) return;
-      if (buffer < DEEP) {
-        buffer = DEEP;
-        pushUpTo(Math.max(DEEP, top + 1));
-      } else if (!armed) pushUpTo(top + 1);
+      buffer = DEEP;
+      // Also fills up what a refusal left short of the buffer.
+      if (!armed || top < buffer) pushUpTo(Math.max(buffer, top + 1));
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || isTextField(e.target) || hasEnded()) return;

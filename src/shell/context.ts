@@ -3,7 +3,8 @@
  * page stack and the hooks build on these; screens import them through hooks.ts.
  */
 
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
+import type { Arriving } from '../base/arriving.ts';
 import type { applicationbloc } from '../catalogue/applicationbloc.ts';
 import type { Helper } from '../catalogue/helper.ts';
 import type { Playlist } from '../catalogue/playlist.ts';
@@ -19,7 +20,11 @@ export interface Services {
   platform: Platform;
   /** The content store; made on the first call, the same instance afterwards. */
   store(): applicationbloc;
-  playlist: Playlist;
+  /**
+   * The user's playlist, once its box has opened. The app renders before that, so the landing
+   * page answers at once; what reads the playlist waits for it (see `usePlaylist`).
+   */
+  playlist: Arriving<Playlist>;
   /** Where each video was left, so it starts there again. */
   positions: KeptPositions;
   /** Titles the player reported for videos that came without one. */
@@ -44,7 +49,14 @@ export function useServices(): Services {
 }
 
 export const usePlatform = (): Platform => useServices().platform;
-export const usePlaylist = (): Playlist => useServices().playlist;
+/**
+ * The playlist. A component that asks before the box has opened suspends until it has, a few
+ * tens of milliseconds after start-up at most: only the landing page can be on screen so early.
+ */
+export function usePlaylist(): Playlist {
+  const { playlist } = useServices();
+  return playlist.current ?? use(playlist.ready);
+}
 export const usePositions = (): KeptPositions => useServices().positions;
 export const useTitles = (): ReportedTitles => useServices().titles;
 export const useHelper = (): Helper => useServices().helper;

@@ -6,12 +6,24 @@
  * and resolves once that transaction has committed. The exclusive lock is a Web Lock, which the
  * browser lets go when the tab holding it goes away.
  *
+ * IndexedDB has no time limit of its own: a request or a transaction that never finishes would
+ * hold the box's write, and the add awaiting it, for good. Every call here has the limit the
+ * worker's calls have, and fails past it with `BoxFileLostError`, as they do; the box then writes
+ * its file afresh, and a store that still does not answer fails the add.
+ *
  * The factory and the lock manager are passed in (a test or a probe may hand in its own); the
  * key ranges are the browser's `IDBKeyRange`.
  */
 
 import { BoxFileLostError } from '../errors.ts';
-import { type LockTaker, PagedDirectory, type PageStore, type PageWrite } from './paged.ts';
+import {
+  type LockTaker,
+  PAGE_SIZE,
+  PagedDirectory,
+  type PageStore,
+  type PageWrite,
+} from './paged.ts';
+import { callLimitMs, STORAGE_CALL_LIMIT_MS } from './port.ts';
 
 const FILES = 'files';
 const PAGES = 'pages';
@@ -60,13 +72,43 @@ export class IdbPageStore implements PageStore {
   /**
    * `reopen` opens the database again after the browser closed it (it does so when it clears the
    * site's data): the next request runs on the new connection, where a box then finds its file
-   * gone and writes it afresh. Without it, every later request fails.
+   * gone and writes it afresh. Without it, every later request fails. `limitMs` is the time a
+   * call may take, `STORAGE_CALL_LIMIT_MS` by default.
    */
   constructor(
     private db: IDBDatabase,
     private readonly reopen?: () => Promise<IDBDatabase>,
+    private readonly limitMs = STORAGE_CALL_LIMIT_MS,
   ) {
     this.watch(db);
+  }
+
+  /**
+   * `run`, failing with `BoxFileLostError` when it has not settled within the limit of a call
+   * that moves `bytes` bytes. What it started may still finish later; the paged file's size
+   * check then refuses the next write, and the box writes its file afresh.
+   */
+  private limited<T>(op: string, bytes: number, run: () => Promise<T>): Promise<T> {
+    const limit = callLimitMs(this.limitMs, bytes);
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(
+          new BoxFileLostError(
+            `The storage did not answer "${op}" within ${Math.round(limit) / 1000} s.`,
+          ),
+        );
+      }, limit);
+      run().then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   private watch(db: IDBDatabase): void {
@@ -98,13 +140,24 @@ export class IdbPageStore implements PageStore {
     return db.transaction([FILES, PAGES], mode, { durability: 'relaxed' });
   }
 
-  async size(name: string): Promise<number | undefined> {
-    const tx = await this.transaction('readonly');
-    const record = await settled(tx.objectStore(FILES).get(name) as IDBRequest<FileRecord>);
-    return record?.size;
+  size(name: string): Promise<number | undefined> {
+    return this.limited('size', 0, async () => {
+      const tx = await this.transaction('readonly');
+      const record = await settled(tx.objectStore(FILES).get(name) as IDBRequest<FileRecord>);
+      return record?.size;
+    });
   }
 
-  async read(name: string, first: number, last: number): Promise<(Uint8Array | undefined)[]> {
+  read(name: string, first: number, last: number): Promise<(Uint8Array | undefined)[]> {
+    const bytes = (last - first + 1) * PAGE_SIZE;
+    return this.limited('read', bytes, () => this.readPages(name, first, last));
+  }
+
+  private async readPages(
+    name: string,
+    first: number,
+    last: number,
+  ): Promise<(Uint8Array | undefined)[]> {
     const tx = await this.transaction('readonly');
     const store = tx.objectStore(PAGES);
     const range = pagesOf(name, first, last);
@@ -119,7 +172,13 @@ export class IdbPageStore implements PageStore {
     return out;
   }
 
-  async write(change: PageWrite): Promise<void> {
+  write(change: PageWrite): Promise<void> {
+    let bytes = 0;
+    for (const page of change.pages.values()) bytes += page.length;
+    return this.limited('write', bytes, () => this.writePages(change));
+  }
+
+  private async writePages(change: PageWrite): Promise<void> {
     const tx = await this.transaction('readwrite');
     const done = committed(tx);
     const files = tx.objectStore(FILES);
@@ -141,14 +200,22 @@ export class IdbPageStore implements PageStore {
     });
   }
 
-  async remove(name: string): Promise<void> {
-    const tx = await this.transaction('readwrite');
-    tx.objectStore(PAGES).delete(pagesOf(name));
-    tx.objectStore(FILES).delete(name);
-    return committed(tx);
+  remove(name: string): Promise<void> {
+    return this.limited('remove', 0, async () => {
+      const tx = await this.transaction('readwrite');
+      tx.objectStore(PAGES).delete(pagesOf(name));
+      tx.objectStore(FILES).delete(name);
+      return committed(tx);
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    // Asked first for the time limit: a rename moves every page of the file.
+    const size = (await this.size(from)) ?? 0;
+    return this.limited('rename', size, () => this.movePages(from, to));
+  }
+
+  private async movePages(from: string, to: string): Promise<void> {
     const tx = await this.transaction('readwrite');
     const done = committed(tx);
     const files = tx.objectStore(FILES);

@@ -34,17 +34,18 @@ class NodeFile implements BoxFile {
     return done === length ? buf : buf.subarray(0, done);
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
-    let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(
-        bytes,
-        done,
-        bytes.length - done,
-        offset + done,
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.writeFrom(offset, bytes, 0);
+  }
+
+  /** Writes `bytes` from `done` on; a write that takes fewer bytes goes on with the rest. */
+  private writeFrom(offset: number, bytes: Uint8Array, done: number): Promise<void> {
+    const left = bytes.length - done;
+    return this.handle
+      .write(bytes, done, left, offset + done)
+      .then(({ bytesWritten }) =>
+        bytesWritten < left ? this.writeFrom(offset, bytes, done + bytesWritten) : undefined,
       );
-      done += bytesWritten;
-    }
   }
 
   async truncate(size: number): Promise<void> {

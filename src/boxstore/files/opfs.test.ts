@@ -9,8 +9,9 @@ class FakeWorker implements WorkerEndpoint {
   private listener: ((event: MessageEvent<OpfsReply>) => void) | null = null;
   constructor(private readonly answer: (req: OpfsRequest) => unknown) {}
 
-  postMessage(message: unknown): void {
-    const req = message as OpfsRequest;
+  postMessage(message: unknown, transfer: Transferable[]): void {
+    // As a real worker receives it: a copy, with what is transferred taken from the sender.
+    const req = structuredClone(message, { transfer }) as OpfsRequest;
     this.asked.push(req);
     const result = this.answer(req);
     if (result === undefined) return;
@@ -76,6 +77,25 @@ describe('the private file system through a worker', () => {
     await again.write(0, new Uint8Array([1]));
     expect(workers).toHaveLength(2);
     expect(workers[1]!.asked.map((r) => r.op)).toEqual(['exists', 'open', 'write']);
+  });
+
+  it('sends a write only its own bytes, taking over their buffer only when they are all of it', async () => {
+    const { directory, workers } = directoryWith(() => false);
+    const file = await directory.open('playlist.bxdb');
+    // Frames that share one buffer, as the box hands them out.
+    const shared = new Uint8Array([1, 2, 3, 4, 5, 6]);
+    await file.write(0, shared.subarray(0, 2));
+    await file.write(2, shared.subarray(2, 6));
+    expect([...shared]).toEqual([1, 2, 3, 4, 5, 6]);
+    const own = new Uint8Array([7, 8]);
+    await file.write(6, own);
+    expect(own.buffer.byteLength).toBe(0);
+    const writes = workers[0]!.asked.flatMap((r) => (r.op === 'write' ? [[...r.bytes]] : []));
+    expect(writes).toEqual([
+      [1, 2],
+      [3, 4, 5, 6],
+      [7, 8],
+    ]);
   });
 
   it('gives a read more time by its length', async () => {

@@ -6,7 +6,13 @@
  */
 
 import { BoxFileLostError, BoxLockedError } from '../errors.ts';
-import type { BoxDirectory, BoxFile, FileLock } from './port.ts';
+import {
+  type BoxDirectory,
+  type BoxFile,
+  callLimitMs,
+  type FileLock,
+  STORAGE_CALL_LIMIT_MS,
+} from './port.ts';
 
 export type OpfsRequest = { id: number } & (
   | { op: 'exists' | 'remove'; name: string }
@@ -35,14 +41,6 @@ export interface WorkerEndpoint {
 
 type Distribute<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-/**
- * How long one call may take before the worker counts as stuck: far above what any call takes
- * (a write or a look-up is well under a millisecond), yet short enough that a tap which adds a
- * video is not held for long. Reads get a millisecond more per kilobyte, for a large box's
- * opening on a slow phone.
- */
-export const WORKER_CALL_LIMIT_MS = 4000;
-
 interface Waiting {
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
@@ -58,7 +56,7 @@ interface Generation {
 export interface OpfsOptions {
   /** Starts a worker; called again when the last one stopped answering. */
   start: () => WorkerEndpoint;
-  /** The time a call may take; `WORKER_CALL_LIMIT_MS` by default. */
+  /** The time a call may take; `STORAGE_CALL_LIMIT_MS` by default. */
   limitMs?: number;
 }
 
@@ -77,7 +75,7 @@ export class OpfsDirectory implements BoxDirectory {
 
   constructor(options: OpfsOptions) {
     this.start = options.start;
-    this.limitMs = options.limitMs ?? WORKER_CALL_LIMIT_MS;
+    this.limitMs = options.limitMs ?? STORAGE_CALL_LIMIT_MS;
   }
 
   private generation(): Generation {
@@ -136,7 +134,7 @@ export class OpfsDirectory implements BoxDirectory {
         new BoxFileLostError('The file was opened on a storage worker that has since stopped.'),
       );
     const id = this.nextId++;
-    const limit = this.limitMs + (req.op === 'read' ? req.length / 1024 : 0);
+    const limit = callLimitMs(this.limitMs, req.op === 'read' ? req.length : 0);
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.end(

@@ -6,6 +6,19 @@
  * browser keeps nothing, and the tests' disk with fault injection).
  */
 
+/**
+ * How long one storage call may take before the storage counts as stuck: far above what any call
+ * takes (a write or a look-up is well under a millisecond), yet short enough that a tap which
+ * adds a video is not held for long. A call that moves many bytes gets a millisecond more per
+ * kilobyte (`callLimitMs`), for a large box's opening on a slow phone.
+ */
+export const STORAGE_CALL_LIMIT_MS = 4000;
+
+/** The time limit of a call that moves `bytes` bytes, from the limit `baseMs` of any call. */
+export function callLimitMs(baseMs: number, bytes: number): number {
+  return baseMs + bytes / 1024;
+}
+
 /** One open file. Writes are positional, so a failed write can be overwritten by the next one. */
 export interface BoxFile {
   size(): Promise<number>;
@@ -13,7 +26,9 @@ export interface BoxFile {
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
    * Writes all of `bytes` at `offset`, or fails (possibly having written a part of them). The
-   * file may take `bytes` over (a worker adapter transfers them); the caller does not reuse them.
+   * file may take `bytes` over when they are the whole of their buffer (a worker adapter
+   * transfers them); a view into a larger buffer, whose other bytes may be another write's, it
+   * copies or leaves as it is. The caller does not change or reuse them.
    */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

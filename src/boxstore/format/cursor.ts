@@ -6,19 +6,42 @@
 
 import { crc32 } from '../crc32.ts';
 import { BoxCorruptError, BoxValueError } from '../errors.ts';
+import { wellFormedText } from '../values.ts';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** An append-only byte buffer that doubles as it fills. */
+/**
+ * An append-only byte buffer that doubles as it fills. Bytes once written stay where they are
+ * until the position is moved back over them, so a view of them (`bytesFrom`) keeps them even as
+ * the writer grows into a new buffer or `renew`s: one writer can hand out frame after frame
+ * without copying any.
+ */
 export class Writer {
   private buf: Uint8Array;
   private view: DataView;
   pos = 0;
+  /**
+   * Texts written so far that held a lone surrogate (written as U+FFFD): while it stays, every
+   * text written since was well-formed and reads back as it was given.
+   */
+  lonely = 0;
 
-  constructor(capacity = 256) {
+  constructor(private readonly capacity = 256) {
     this.buf = new Uint8Array(capacity);
     this.view = new DataView(this.buf.buffer);
+  }
+
+  /**
+   * Goes on in a new buffer of the first capacity, at position 0, when fewer than `room` bytes
+   * are left in this one, or when this one grew past that capacity (a large write is not held
+   * on to for the small ones after it). The old buffer is left to the views of it still held.
+   */
+  renew(room: number): void {
+    if (this.buf.length === this.capacity && this.buf.length - this.pos >= room) return;
+    this.buf = new Uint8Array(this.capacity);
+    this.view = new DataView(this.buf.buffer);
+    this.pos = 0;
   }
 
   private reserve(n: number): void {
@@ -61,31 +84,80 @@ export class Writer {
 
   /** UTF-8 of `s` preceded by its byte count, as a 1-byte or 4-byte field. */
   text(s: string, countWidth: 1 | 4): void {
-    // Short ASCII texts, the common case, skip the encoder.
-    let ascii = s.length < 64;
-    for (let i = 0; ascii && i < s.length; i++) if (s.charCodeAt(i) > 0x7f) ascii = false;
-    const encoded = ascii ? null : utf8Encoder.encode(s);
-    const n = encoded ? encoded.length : s.length;
-    if (countWidth === 1) {
-      if (n > 255)
-        throw new BoxValueError(`A text key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
-      this.u8(n);
-    } else this.u32(n);
-    if (encoded) this.bytes(encoded);
-    else {
-      this.reserve(n);
-      for (let i = 0; i < n; i++) this.buf[this.pos++] = s.charCodeAt(i);
+    const n = s.length;
+    if (n >= INLINE_TEXT) {
+      const encoded = utf8Encoder.encode(s);
+      if (wellFormedText(s) !== s) this.lonely++;
+      if (countWidth === 1) {
+        if (encoded.length > 255) throw tooLongKey(encoded.length);
+        this.u8(encoded.length);
+      } else this.u32(encoded.length);
+      this.bytes(encoded);
+      return;
     }
+    // Texts of fewer than 256 units, the common case, are encoded in place, with no buffer of
+    // their own and no copy. A UTF-16 unit takes at most 3 bytes (a pair takes 4), and a lone
+    // surrogate is written as U+FFFD, as the platform's encoder writes it.
+    this.reserve(countWidth + 3 * n);
+    const b = this.buf;
+    const start = this.pos + countWidth;
+    let p = start;
+    let lone = false;
+    for (let i = 0; i < n; i++) {
+      let c = s.charCodeAt(i);
+      if (c < 0x80) {
+        b[p++] = c;
+        continue;
+      }
+      if (c < 0x800) {
+        b[p++] = 0xc0 | (c >> 6);
+        b[p++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const d = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          b[p++] = 0xf0 | (cp >> 18);
+          b[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          b[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          b[p++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd;
+        lone = true;
+      }
+      b[p++] = 0xe0 | (c >> 12);
+      b[p++] = 0x80 | ((c >> 6) & 0x3f);
+      b[p++] = 0x80 | (c & 0x3f);
+    }
+    const length = p - start;
+    if (countWidth === 1) {
+      if (length > 255) throw tooLongKey(length);
+      b[this.pos] = length;
+    } else this.view.setUint32(this.pos, length, true);
+    this.pos = p;
+    if (lone) this.lonely++;
   }
 
   crcFrom(start: number): number {
     return crc32(this.buf, start, this.pos);
   }
 
-  /** The bytes written so far (a view, valid until the next write). */
+  /** The bytes written so far, as a view (see the class). */
   result(): Uint8Array {
     return this.buf.subarray(0, this.pos);
   }
+
+  /** The bytes from `start` to the position, as a view that keeps them (see the class). */
+  bytesFrom(start: number): Uint8Array {
+    return this.buf.subarray(start, this.pos);
+  }
+}
+
+function tooLongKey(n: number): BoxValueError {
+  return new BoxValueError(`A text key may hold at most 255 UTF-8 bytes; this one has ${n}.`);
 }
 
 /** A bounds-checked cursor over part of a buffer; every length is checked against what remains. */
@@ -234,6 +306,8 @@ export function isStrictUtf8(b: Uint8Array, start: number, end: number): boolean
   return true;
 }
 
+/** Texts shorter than this many UTF-16 units are encoded by the writer itself. */
+const INLINE_TEXT = 256;
 const SHORT_TEXT = 64;
 const INTERN_MAX = 16;
 const INTERNED = 256;
