@@ -117,6 +117,27 @@ describe('the playlist box in the browser', () => {
     expect(await ids(page)).toEqual(['0:a', '1:b', '2:c']);
   });
 
+  it('shows on its screen what another page added while this one was kept for the back button', async () => {
+    const { page, context } = await browser.open();
+    await ready(page);
+    await add(page, 'a');
+    await hooksOf(page).push('playlist');
+    const rows = page.locator('section[data-route="playlist"] .video-row-title');
+    await expect.poll(() => rows.allTextContents()).toEqual(['title a']);
+    await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    });
+    const second = await context.newPage();
+    await second.goto(`${inject('baseUrl')}/`);
+    await ready(second);
+    await add(second, 'b');
+    await second.close();
+    await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    });
+    await expect.poll(() => rows.allTextContents()).toEqual(['title b', 'title a']);
+  });
+
   it('offers to keep a damaged file aside and then starts with an empty playlist', async () => {
     const { page, context } = await browser.open();
     await ready(page);

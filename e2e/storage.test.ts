@@ -5,6 +5,7 @@ import { Writer } from '../src/boxstore/format/cursor.ts';
 import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
+import { outputPath } from '../testkit/outputs.ts';
 import { browserPerFile, watch } from './harness.ts';
 
 const browser = browserPerFile();
@@ -232,25 +233,33 @@ describe('the playlist where the private file system fails', () => {
     expect((await ids(page)).at(-1)).toBe('70:new');
   });
 
-  it('keeps a damaged box aside inside IndexedDB, then starts with an empty playlist', async () => {
-    const { page } = await openWith([OPFS_MISSING]);
-    await ready(page);
-    await idbFiles(page, { 'playlist.bxdb': undecodableFrame() });
-    await page.reload();
-    await page.getByRole('alert').waitFor();
-    await page
-      .getByRole('button', { name: 'Keep the damaged file aside and start with an empty playlist' })
-      .click();
-    await page.getByText('Get Started').waitFor();
-    await ready(page);
-    expect(await ids(page)).toEqual([]);
-    const files = await idbFiles(page);
-    const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
-    expect(aside).toHaveLength(1);
-    expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d(-\d+)?\.bxdb$/);
-    expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
-    expect(files['playlist.bxdb']).toEqual(asFile([]));
-  });
+  it.each([
+    ['en-US', 'en', 'ltr'],
+    ['ar-EG', 'ar', 'rtl'],
+  ] as const)(
+    'keeps a damaged box aside inside IndexedDB, then starts with an empty playlist (%s)',
+    async (locale, code, dir) => {
+      const { page } = await openWith([OPFS_MISSING], { locale });
+      await ready(page);
+      await idbFiles(page, { 'playlist.bxdb': undecodableFrame() });
+      await page.reload();
+      await page.getByRole('alert').waitFor();
+      // In the app's language and direction, as the app itself was.
+      expect(await page.getByRole('heading').textContent()).toBe(labels[code]!.StartupTitle);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      await page.screenshot({ path: outputPath(`startup-error/damaged-${code}-390x844.png`) });
+      await page.getByRole('button', { name: labels[code]!.KeepAside }).click();
+      await page.locator('.landing-start').waitFor();
+      await ready(page);
+      expect(await ids(page)).toEqual([]);
+      const files = await idbFiles(page);
+      const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d(-\d+)?\.bxdb$/);
+      expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
+      expect(files['playlist.bxdb']).toEqual(asFile([]));
+    },
+  );
 
   it('refuses a second tab while the first holds the box, through the lock', async () => {
     const { page, context } = await openWith([OPFS_MISSING]);
@@ -301,6 +310,9 @@ describe('the playlist where the private file system fails', () => {
     expect(
       await again.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
     ).toEqual([]);
+    // The app's entries went with it: back leaves from the error screen, at the first press.
+    await again.goBack();
+    expect(again.url()).toBe('about:blank');
   });
 
   it('writes the box afresh once the browser has cleared the IndexedDB under the app', async () => {

@@ -4,7 +4,7 @@
  * window of the app along.
  */
 
-import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { FeedServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildTestApp, drawerVersionChange } from '../testkit/build.ts';
+import { installClock, pauseClock } from '../testkit/clock.ts';
 import { firstLoadOf } from '../testkit/firstLoad.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { outputPath } from '../testkit/outputs.ts';
@@ -102,6 +103,33 @@ const HIDDEN_UNTIL_SHOWN = `{
   window.showAgain = () => { hidden = false; document.dispatchEvent(new Event('visibilitychange')); };
 }`;
 
+/**
+ * Deploys the same build again with its worker's script changed by a comment, as a rebuild
+ * does: the browser installs that worker, which takes the place of the one waiting.
+ */
+const deployWorkerAgain = () => appendFile(path.join(live, 'sw.js'), '\n// deployed again\n');
+
+/**
+ * Keeps the page's service worker registration as `window.__registration`, and counts in
+ * `window.__offersShown` every "new version" notice that appears.
+ */
+const WATCH_OFFERS = `(async () => {
+  window.__offersShown = 0;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof HTMLElement && node.matches('.toast') && node.textContent.includes('A new version is ready'))
+          window.__offersShown++;
+  }).observe(document.body, { childList: true, subtree: true });
+  window.__registration = await navigator.serviceWorker.getRegistration();
+})()`;
+
+type Watched = Window & {
+  __offersShown: number;
+  __registration: ServiceWorkerRegistration;
+  __offered: ServiceWorker | null;
+};
+
 /** The entry script the page runs, once its start script has asked for it. */
 const runningEntry = async (page: Page) => {
   const entry = page.locator('script[type=module]');
@@ -145,6 +173,80 @@ describe('a new version under a running app', () => {
     await hooks.ready();
     expect((await hooks.readAll()).map((e) => e.video_id)).toEqual(['beforeUpd01', 'duringUpd01']);
     await hooks.push('homepage');
+    expect(await drawerVersion(page)).toBe('Version 3.0.46.1');
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('is offered once however often the user comes back while it waits, and "Update" brings a build that came after the offer', async () => {
+    const { page, log } = await openApp();
+    await installClock(page);
+    await page.evaluate(WATCH_OFFERS);
+    const offersShown = () => page.evaluate(() => (window as unknown as Watched).__offersShown);
+    /** Waits for a worker other than the one recorded to wait, and records it. */
+    const nextWaiting = () =>
+      page.waitForFunction(() => {
+        const w = window as unknown as Watched;
+        const waiting = w.__registration.waiting;
+        if (waiting === null || waiting === w.__offered) return false;
+        w.__offered = waiting;
+        return true;
+      });
+    // Behind the checks the app started, so they have all answered.
+    const checksAnswered = () =>
+      page.evaluate(() => (window as unknown as Watched).__registration.update());
+    // The exit confirmation is open: the notice waits until it closes.
+    const exit = page.getByRole('dialog', { name: 'Exit App' });
+    const confirmExit = async () => {
+      await page.goBack();
+      await exit.waitFor();
+    };
+    const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+
+    await confirmExit();
+    await deployNext();
+    await comeBack(page);
+    await nextWaiting();
+    await comeBack(page);
+    await comeBack(page);
+    await checksAnswered();
+    await exit.getByRole('button', { name: 'No' }).click();
+    await notice.waitFor();
+    await page.clock.runFor(8000);
+    await notice.waitFor({ state: 'detached' });
+    expect(await offersShown()).toBe(1);
+
+    // Coming back reminds; while that offer waits, a newer build's worker takes the waiting one's
+    // place, and it is the one "Update" brings.
+    await confirmExit();
+    await comeBack(page);
+    await checksAnswered();
+    await deployWorkerAgain();
+    await comeBack(page);
+    await nextWaiting();
+    await checksAnswered();
+    // From here the page's time moves only in frames, far less than the notice's time, so the
+    // notice stays until it is used.
+    await pauseClock(page);
+    await exit.getByRole('button', { name: 'No' }).click();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return notice.isVisible();
+      })
+      .toBe(true);
+    expect(await offersShown()).toBe(2);
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Update' }).click();
+    await page.clock.resume();
+    await reloaded;
+    expect(await runningEntry(page)).toMatch(new RegExp(`/${await entryOf(next)}$`));
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting ?? null;
+      }),
+    ).toBeNull();
+    await hooksOf(page).push('homepage');
     expect(await drawerVersion(page)).toBe('Version 3.0.46.1');
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

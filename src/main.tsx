@@ -7,7 +7,8 @@
  */
 
 import type { i18n } from 'i18next';
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
@@ -23,6 +24,7 @@ import { createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
+import { readEntry } from './platform/appHistory.ts';
 import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -165,7 +167,8 @@ async function start(): Promise<void> {
       () => {
         waitingForTheApp();
         void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-          if (!leaving.signal.aborted) root.render(<AlreadyOpen i18n={i18n} />);
+          // Only while it still waits: a page given the lock meanwhile shows the app.
+          if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
         });
       },
       { signal: leaving.signal, view: document },
@@ -191,79 +194,112 @@ async function start(): Promise<void> {
   const i18n = await i18nReady;
   if (appEnded()) return appLock.release();
   let services = await renderApp(playlistBox.promise, i18n, positions);
-  const {
-    BoxStore: Boxes,
-    choosePlaylistStorage,
-    memoryDirectory,
-    openPatiently,
-    rememberStorage,
-    setAside,
-  } = await playlistCode;
-  const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
   const reload = () => location.reload();
-  if (storage.kind === 'refused') {
-    storage.dispose();
-    const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
-    const error = new Error(
-      `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
-    );
-    root.render(
-      <StartupError error={error} reload={reload} keepAsideAndRestart={async () => {}} />,
-    );
-    return;
-  }
-  const kept = storage.kind !== 'memory';
-  if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
-  else if (storage.full) log('storage is full');
-  const directory = kept ? storage.directory : await memoryDirectory();
-  const boxes = new Boxes(directory, { log });
-  onExit(async () => {
-    // Stop the screens first, so nothing starts new work while the box closes.
-    root.unmount();
-    await boxes.closeAll();
-    storage.dispose();
-    appLock.release();
-  });
-  if (appEnded()) return;
-  boxStore.resolve(boxes);
-  const opened = async (box: Box) => {
-    if (appEnded()) return box.close();
-    if (kept) rememberStorage(storage.kind);
-    holdAcrossPages(box, appLock);
-    playlistBox.resolve(box);
-    await playlistOpened(box, services, i18n, {
-      kept,
-      endsWithWindow: storage.endsWithWindow,
-    });
-  };
-  let box: Box;
   try {
-    box = await openPatiently(boxes, PLAYLIST_BOX);
-  } catch (error) {
-    // The app ended while the box opened, and closing it closed the box: nothing is left to show.
-    if (appEnded()) return;
-    if (error instanceof BoxLockedError) {
-      // Held outside the app's lock (a page of an older version): only trying again tells.
-      const AlreadyOpen = await alreadyOpen();
-      root.render(<AlreadyOpen i18n={i18n} retry={reload} />);
+    const {
+      BoxStore: Boxes,
+      choosePlaylistStorage,
+      memoryDirectory,
+      openPatiently,
+      rememberStorage,
+      setAside,
+    } = await playlistCode;
+    const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
+    if (storage.kind === 'refused') {
+      storage.dispose();
+      const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
+      const error = new Error(
+        `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
+      );
+      showInstead(
+        <StartupError
+          error={error}
+          i18n={i18n}
+          reload={reload}
+          keepAsideAndRestart={async () => {}}
+        />,
+      );
       return;
     }
-    root.render(
+    const kept = storage.kind !== 'memory';
+    if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
+    else if (storage.full) log('storage is full');
+    const directory = kept ? storage.directory : await memoryDirectory();
+    const boxes = new Boxes(directory, { log });
+    onExit(async () => {
+      // Stop the screens first, so nothing starts new work while the box closes.
+      root.unmount();
+      await boxes.closeAll();
+      storage.dispose();
+      appLock.release();
+    });
+    if (appEnded()) return;
+    boxStore.resolve(boxes);
+    const opened = async (box: Box) => {
+      if (appEnded()) return box.close();
+      if (kept) rememberStorage(storage.kind);
+      holdAcrossPages(box, appLock);
+      playlistBox.resolve(box);
+      // The app runs on the playlist from here: a failure of what watches over it is logged.
+      await playlistOpened(box, services, i18n, {
+        kept,
+        endsWithWindow: storage.endsWithWindow,
+      }).catch((e: unknown) => log(`playlist watch: ${messageOf(e)}`));
+    };
+    let box: Box;
+    try {
+      box = await openPatiently(boxes, PLAYLIST_BOX);
+    } catch (error) {
+      // The app ended while the box opened, and closing it closed the box: nothing is left to
+      // show.
+      if (appEnded()) return;
+      if (error instanceof BoxLockedError) {
+        // Held outside the app's lock (a page of an older version): only trying again tells.
+        const AlreadyOpen = await alreadyOpen();
+        showInstead(<AlreadyOpen i18n={i18n} retry={reload} />);
+        return;
+      }
+      showInstead(
+        <StartupError
+          i18n={i18n}
+          error={error}
+          reload={reload}
+          keepAsideAndRestart={async () => {
+            await setAside(directory, PLAYLIST_BOX, new Date());
+            const fresh = await boxes.openBox(PLAYLIST_BOX);
+            // The app was replaced by this screen: it starts again, on the fresh box.
+            services = await renderApp(Promise.resolve(fresh), i18n, positions);
+            await opened(fresh);
+          }}
+        />,
+      );
+      return;
+    }
+    await opened(box);
+  } catch (error) {
+    // The app is on screen, and what reads the playlist waits for it: a failure here (the
+    // storage code that did not load, a storage call that threw) is said, not left hanging.
+    log(`start-up: ${messageOf(error)}`);
+    showInstead(
       <StartupError
         error={error}
+        i18n={i18n}
         reload={reload}
-        keepAsideAndRestart={async () => {
-          await setAside(directory, PLAYLIST_BOX, new Date());
-          const fresh = await boxes.openBox(PLAYLIST_BOX);
-          // The app was replaced by this screen: it starts again, on the fresh box.
-          services = await renderApp(Promise.resolve(fresh), i18n, positions);
-          await opened(fresh);
-        }}
+        keepAsideAndRestart={async () => {}}
       />,
     );
-    return;
   }
-  await opened(box);
+}
+
+/**
+ * Shows a start-up screen in the app's place once the app has rendered. The app's sentinel
+ * entries above its own go with it (the screen answers no back), so back leaves from there at
+ * the first press. Rendered at once, so that the app has stopped listening to history first.
+ */
+function showInstead(screen: ReactNode): void {
+  flushSync(() => root.render(screen));
+  const depth = readEntry(history.state)?.depth ?? 0;
+  if (depth > 0) history.go(-depth);
 }
 
 /** A promise and what resolves it. */
@@ -279,7 +315,8 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 // has the app open) and the page is idle: fetch the later screens' code, then register the
 // service worker, whose precache finds those files in the HTTP cache. Neither comes before the
 // landing page's own requests. The development server has no worker; the production build
-// emits sw.js beside index.html. A failed start stays an unhandled rejection, as it was.
+// emits sw.js beside index.html. A start that fails before the app renders stays an unhandled
+// rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
@@ -294,8 +331,11 @@ void Promise.race([start(), waiting]).finally(async () => {
     container: navigator.serviceWorker,
     document,
     announce: (apply) =>
-      void appLabels.then((label) =>
-        platform.notify(label('NewVersion'), { label: label('Update'), run: apply }),
+      appLabels.then(
+        (label) =>
+          new Promise<void>((ended) =>
+            platform.notify(label('NewVersion'), { label: label('Update'), run: apply, ended }),
+          ),
       ),
     // The reload opens the same address, so the new version starts on the same screen.
     settle: endAppWork,

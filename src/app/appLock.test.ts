@@ -113,4 +113,57 @@ describe('the app lock', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(hiddenHolds).toBe(true);
   });
+
+  describe('a page out of view that was given the lock and gave it back', () => {
+    function hiddenView() {
+      const listeners = new Set<() => void>();
+      return {
+        visibilityState: 'hidden' as DocumentVisibilityState,
+        addEventListener: (_: 'visibilitychange', l: () => void) => listeners.add(l),
+        removeEventListener: (_: 'visibilitychange', l: () => void) => listeners.delete(l),
+        show() {
+          this.visibilityState = 'visible';
+          for (const l of [...listeners]) l();
+        },
+      };
+    }
+
+    it('does not say the app is open elsewhere while nobody holds it', async () => {
+      const view = hiddenView();
+      const waiting = vi.fn();
+      const taking = takeAppLock(fakeLocks(), waiting, { graceMs: 1500, view });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(waiting).not.toHaveBeenCalled();
+      view.show();
+      await taking;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(waiting).not.toHaveBeenCalled();
+    });
+
+    it('still says so once shown, when another page holds the lock past the grace time', async () => {
+      const locks = fakeLocks();
+      const view = hiddenView();
+      const waiting = vi.fn();
+      void takeAppLock(locks, waiting, { graceMs: 1500, view });
+      await vi.advanceTimersByTimeAsync(0);
+      await takeAppLock(locks, () => {}, { graceMs: 1500 });
+      view.show();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(waiting).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(waiting).toHaveBeenCalledOnce();
+    });
+
+    it('leaves the line when its app ends meanwhile', async () => {
+      const ending = new AbortController();
+      const taking = takeAppLock(fakeLocks(), () => {}, {
+        graceMs: 1500,
+        view: hiddenView(),
+        signal: ending.signal,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      ending.abort();
+      await expect(taking).rejects.toBeDefined();
+    });
+  });
 });

@@ -44,18 +44,37 @@ export function takeAppLock(
   const { graceMs = GRACE_MS, signal, view } = options;
   return new Promise((resolve, reject) => {
     let held = false;
-    const timer = setTimeout(() => {
-      if (!held) onWaiting();
-    }, graceMs);
+    // The grace time runs while the page waits in line, not while it waits to be shown: a page
+    // out of view that gave the lock back is not kept out by anyone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const inLine = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!held) onWaiting();
+      }, graceMs);
+    };
+    const shown = () => {
+      if (view?.visibilityState === 'hidden') return;
+      view?.removeEventListener('visibilitychange', shown);
+      if (!signal?.aborted) request();
+    };
     const whenShown = () => {
-      const shown = () => {
-        if (view?.visibilityState === 'hidden') return;
-        view?.removeEventListener('visibilitychange', shown);
-        if (!signal?.aborted) request();
-      };
+      clearTimeout(timer);
       view?.addEventListener('visibilitychange', shown);
     };
+    // Out of the line (waiting to be shown), an app that ends is withdrawn here.
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (held) return;
+        clearTimeout(timer);
+        view?.removeEventListener('visibilitychange', shown);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
     const request = () => {
+      inLine();
       locks
         .request(APP_LOCK, { mode: 'exclusive', ...(signal && { signal }) }, () => {
           if (view?.visibilityState === 'hidden') {

@@ -113,6 +113,22 @@ describe('choosing the playlist storage', () => {
       probed: ['opfs'],
     },
     {
+      why: 'the box is in IndexedDB, and OPFS is remembered but holds none',
+      remembered: 'opfs',
+      opfs: works,
+      idb: { box: 'holds', probe: 'works' },
+      kind: 'idb',
+      probed: ['idb'],
+    },
+    {
+      why: 'the box is in IndexedDB, and the remembered OPFS cannot be looked at',
+      remembered: 'opfs',
+      opfs: { box: 'throws', probe: 'fails' },
+      idb: { box: 'holds', probe: 'works' },
+      kind: 'refused',
+      probed: ['opfs'],
+    },
+    {
       why: 'a look that hangs, on an engine holding no box',
       opfs: { box: 'hangs', probe: 'works' },
       idb: works,

@@ -49,13 +49,19 @@ const ORDER: Engine[] = ['opfs', 'idb'];
 
 export async function chooseStorage<T>(options: ChoiceOptions<T>): Promise<StorageChoice<T>> {
   const { remembered, engines, timeoutMs } = options;
-  const found = await Promise.all(
-    ORDER.map(async (engine) => {
-      const look = await within(timeoutMs, () => engines[engine].holdsBox());
-      return (look.ok && look.value) || engine === remembered;
-    }),
+  const looks = await Promise.all(
+    ORDER.map((engine) => within(timeoutMs, () => engines[engine].holdsBox())),
   );
-  const holding = ORDER.filter((_, i) => found[i]);
+  const found = ORDER.filter((_, i) => {
+    const look = looks[i]!;
+    return look.ok && look.value;
+  });
+  // A box found is the record of where the playlist lives. The mark stands in only where no
+  // look could tell: its engine could not be looked at, or no box was found anywhere (a look
+  // that finds nothing on an engine that fails now proves nothing).
+  const markStands =
+    remembered !== null && (!looks[ORDER.indexOf(remembered)]!.ok || found.length === 0);
+  const holding = ORDER.filter((e) => found.includes(e) || (markStands && e === remembered));
   if (holding.length > 1)
     options.log?.(`boxes in ${holding.join(' and ')}; using ${remembered ?? holding[0]}`);
   const holder = holding.length > 1 && remembered ? remembered : holding[0];

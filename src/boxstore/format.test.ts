@@ -312,6 +312,16 @@ describe('the writer', () => {
     }
     for (const [bytes, expected] of given) expect(hex(bytes)).toBe(expected);
   });
+
+  it('lets go of a buffer grown past its capacity at the next renewal, room or not', () => {
+    const w = new Writer(64);
+    w.bytes(new Uint8Array(100));
+    w.renew(16);
+    expect(w.pos).toBe(0);
+    w.bytes(new Uint8Array(10));
+    w.renew(16);
+    expect(w.pos).toBe(10);
+  });
 });
 
 describe('key order', () => {

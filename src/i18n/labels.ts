@@ -80,6 +80,17 @@ const table = {
     // A notice with its control, once a new version of the app waits.
     NewVersion: 'A new version is ready',
     Update: 'Update',
+    // The start-up error screen, shown in the app's place when the playlist cannot be opened.
+    StartupTitle: 'Your playlist could not be opened',
+    StartupDamaged: 'The playlist file on this device is damaged, so the app cannot read it.',
+    StartupKeepAside:
+      'You can keep the damaged file aside, untouched, and start with an empty playlist.',
+    StartupStorage:
+      'This browser did not let the app use its storage on this device. Try again, or use a current version of Chrome, Edge or Safari.',
+    StartupLocked:
+      'The app is already open in another tab or window. Close it there, then try again here.',
+    KeepAside: 'Keep the damaged file aside and start with an empty playlist',
+    KeepAsideFailed: 'That did not work either: {{reason}}',
   },
   fr: {
     Back: 'Retour',
@@ -152,6 +163,17 @@ const table = {
     CannotPlay: 'Cette vidéo ne peut pas être lue : sa fiche ne désigne aucune vidéo.',
     NewVersion: 'Une nouvelle version est prête',
     Update: 'Mettre à jour',
+    StartupTitle: 'Votre playlist n’a pas pu être ouverte',
+    StartupDamaged:
+      'Le fichier de la playlist sur cet appareil est endommagé : l’application ne peut pas le lire.',
+    StartupKeepAside:
+      'Vous pouvez mettre le fichier endommagé de côté, intact, et commencer avec une playlist vide.',
+    StartupStorage:
+      'Ce navigateur n’a pas laissé l’application utiliser son stockage sur cet appareil. Réessayez, ou utilisez une version récente de Chrome, Edge ou Safari.',
+    StartupLocked:
+      'L’application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis réessayez ici.',
+    KeepAside: 'Mettre le fichier endommagé de côté et commencer avec une playlist vide',
+    KeepAsideFailed: 'Cela n’a pas marché non plus : {{reason}}',
   },
   ur: {
     Back: 'واپس',
@@ -220,6 +242,15 @@ const table = {
     CannotPlay: 'یہ ویڈیو نہیں چل سکتی: اس کے اندراج میں کوئی ویڈیو درج نہیں۔',
     NewVersion: 'نیا ورژن تیار ہے',
     Update: 'اپ ڈیٹ کریں',
+    StartupTitle: 'آپ کی پلے لسٹ کھولی نہ جا سکی',
+    StartupDamaged: 'اس آلے پر پلے لسٹ کی فائل خراب ہے، اس لیے ایپ اسے پڑھ نہیں سکتی۔',
+    StartupKeepAside: 'آپ خراب فائل کو بغیر چھیڑے الگ رکھ کر خالی پلے لسٹ سے شروع کر سکتے ہیں۔',
+    StartupStorage:
+      'اس براؤزر نے ایپ کو اس آلے پر اپنا اسٹوریج استعمال کرنے نہیں دیا۔ دوبارہ کوشش کریں، یا Chrome، Edge یا Safari کا نیا ورژن استعمال کریں۔',
+    StartupLocked:
+      'ایپ پہلے ہی کسی دوسرے ٹیب یا ونڈو میں کھلی ہے۔ اسے وہاں بند کریں، پھر یہاں دوبارہ کوشش کریں۔',
+    KeepAside: 'خراب فائل الگ رکھیں اور خالی پلے لسٹ سے شروع کریں',
+    KeepAsideFailed: 'یہ بھی کام نہیں کیا: {{reason}}',
   },
   pt: {
     Back: 'Voltar',
@@ -289,6 +320,17 @@ const table = {
     CannotPlay: 'Este vídeo não pode ser reproduzido: o registro dele não indica nenhum vídeo.',
     NewVersion: 'Uma nova versão está pronta',
     Update: 'Atualizar',
+    StartupTitle: 'Não foi possível abrir sua playlist',
+    StartupDamaged:
+      'O arquivo da playlist neste aparelho está danificado, então o app não consegue lê-lo.',
+    StartupKeepAside:
+      'Você pode guardar o arquivo danificado à parte, intacto, e começar com uma playlist vazia.',
+    StartupStorage:
+      'Este navegador não deixou o app usar o armazenamento deste aparelho. Tente novamente, ou use uma versão atual do Chrome, Edge ou Safari.',
+    StartupLocked:
+      'O app já está aberto em outra aba ou janela. Feche-o lá e tente novamente aqui.',
+    KeepAside: 'Guardar o arquivo danificado à parte e começar com uma playlist vazia',
+    KeepAsideFailed: 'Isso também não funcionou: {{reason}}',
   },
   hi: {
     Back: 'वापस',
@@ -353,6 +395,14 @@ const table = {
     CannotPlay: 'यह वीडियो नहीं चल सकता: इसकी प्रविष्टि किसी वीडियो को नहीं बताती।',
     NewVersion: 'नया संस्करण तैयार है',
     Update: 'अपडेट करें',
+    StartupTitle: 'आपकी प्लेलिस्ट खोली नहीं जा सकी',
+    StartupDamaged: 'इस डिवाइस पर प्लेलिस्ट की फ़ाइल खराब है, इसलिए ऐप उसे पढ़ नहीं सकता।',
+    StartupKeepAside: 'आप खराब फ़ाइल को बिना छेड़े अलग रखकर खाली प्लेलिस्ट से शुरू कर सकते हैं।',
+    StartupStorage:
+      'इस ब्राउज़र ने ऐप को इस डिवाइस पर अपना स्टोरेज इस्तेमाल नहीं करने दिया। फिर से कोशिश करें, या Chrome, Edge या Safari का नया संस्करण इस्तेमाल करें।',
+    StartupLocked: 'ऐप पहले से किसी दूसरे टैब या विंडो में खुला है। उसे वहाँ बंद करें, फिर यहाँ दोबारा कोशिश करें।',
+    KeepAside: 'खराब फ़ाइल अलग रखें और खाली प्लेलिस्ट से शुरू करें',
+    KeepAsideFailed: 'यह भी काम नहीं किया: {{reason}}',
   },
   ar: {
     Back: 'رجوع',
@@ -418,6 +468,15 @@ const table = {
     CannotPlay: 'لا يمكن تشغيل هذا الفيديو: سجلّه لا يشير إلى أي فيديو.',
     NewVersion: 'إصدار جديد جاهز',
     Update: 'تحديث',
+    StartupTitle: 'تعذّر فتح قائمة التشغيل',
+    StartupDamaged: 'ملف قائمة التشغيل على هذا الجهاز تالف، لذا لا يستطيع التطبيق قراءته.',
+    StartupKeepAside: 'يمكنك الاحتفاظ بالملف التالف جانبًا، دون أن يُمس، والبدء بقائمة تشغيل فارغة.',
+    StartupStorage:
+      'لم يسمح هذا المتصفح للتطبيق باستخدام التخزين على هذا الجهاز. حاول مرة أخرى، أو استخدم إصدارًا حديثًا من Chrome أو Edge أو Safari.',
+    StartupLocked:
+      'التطبيق مفتوح بالفعل في علامة تبويب أو نافذة أخرى. أغلقه هناك، ثم حاول مرة أخرى هنا.',
+    KeepAside: 'الاحتفاظ بالملف التالف جانبًا والبدء بقائمة تشغيل فارغة',
+    KeepAsideFailed: 'لم ينجح ذلك أيضًا: {{reason}}',
   },
   es: {
     Back: 'Atrás',
@@ -488,6 +547,17 @@ const table = {
     CannotPlay: 'Este vídeo no se puede reproducir: su registro no indica ningún vídeo.',
     NewVersion: 'Hay una versión nueva lista',
     Update: 'Actualizar',
+    StartupTitle: 'No se pudo abrir tu lista de reproducción',
+    StartupDamaged:
+      'El archivo de la lista de reproducción en este dispositivo está dañado, así que la app no puede leerlo.',
+    StartupKeepAside:
+      'Puedes guardar aparte el archivo dañado, intacto, y empezar con una lista de reproducción vacía.',
+    StartupStorage:
+      'Este navegador no dejó que la app usara el almacenamiento de este dispositivo. Inténtalo de nuevo, o usa una versión actual de Chrome, Edge o Safari.',
+    StartupLocked:
+      'La app ya está abierta en otra pestaña o ventana. Ciérrala allí y vuelve a intentarlo aquí.',
+    KeepAside: 'Guardar aparte el archivo dañado y empezar con una lista de reproducción vacía',
+    KeepAsideFailed: 'Eso tampoco funcionó: {{reason}}',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -50,6 +50,8 @@ function windowOf(options: { controlled: boolean; active?: boolean; visible?: bo
   });
   const done: string[] = [];
   const offers: (() => void)[] = [];
+  /** Ends each offer, as the notice does once it has shown its time. */
+  const ends: (() => void)[] = [];
   let finishSettling = () => {};
   const stop = watchForUpdates({
     registration,
@@ -58,6 +60,7 @@ function windowOf(options: { controlled: boolean; active?: boolean; visible?: bo
     announce: (apply) => {
       done.push('announce');
       offers.push(apply);
+      return new Promise<void>((resolve) => ends.push(resolve));
     },
     settle: () =>
       new Promise<void>((resolve) => {
@@ -76,6 +79,8 @@ function windowOf(options: { controlled: boolean; active?: boolean; visible?: bo
     offers,
     stop,
     finishSettling: () => finishSettling(),
+    /** The latest offer is over: shown its time, unused. */
+    offerEnds: () => ends.at(-1)!(),
     takenOver: () => container.dispatchEvent(new Event('controllerchange')),
     comesBack: () => {
       document.visibilityState = 'visible';
@@ -108,6 +113,24 @@ describe('looking for a new version', () => {
     expect(w.done).toEqual(['announce']);
     await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS);
     expect(w.done).toEqual(['announce']);
+    w.offerEnds();
+    await vi.advanceTimersByTimeAsync(0);
+    w.comesBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.done).toEqual(['announce', 'announce']);
+  });
+
+  it('keeps at most one offer queued or showing: neither coming back nor a newer build adds one until it is over', async () => {
+    const w = windowOf({ controlled: true });
+    w.registration.install();
+    // The notice waits (the full-screen player, an open dialog) while the user comes and goes.
+    for (let k = 0; k < 3; k++) w.comesBack();
+    w.registration.install();
+    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS);
+    expect(w.done).toEqual(['announce']);
+    w.offerEnds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.done).toEqual(['announce']);
     w.comesBack();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.done).toEqual(['announce', 'announce']);
@@ -123,7 +146,9 @@ describe('looking for a new version', () => {
       registration,
       container: Object.assign(new EventTarget(), { controller: {} }),
       document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
-      announce: () => announced.push('announce'),
+      announce: async () => {
+        announced.push('announce');
+      },
       settle: async () => {},
       reload: () => {},
       log: () => {},
@@ -180,6 +205,24 @@ describe('taking up a new version', () => {
     expect(w.done).toEqual(['announce', 'settle', 'settled', 'reload']);
     expect(worker.messages).toEqual([SKIP_WAITING]);
   });
+
+  it.each([
+    ['a newer build that came after the offer', 'newer'],
+    ['none, the one offered having gone', 'offered'],
+  ] as const)(
+    'tells the worker waiting at the tap to take over, else the one offered (waiting then: %s)',
+    async (_what, told) => {
+      const w = windowOf({ controlled: true });
+      const offered = w.registration.install();
+      const newer = told === 'newer' ? w.registration.install() : null;
+      if (told === 'offered') w.registration.waiting = null;
+      w.offers[0]!();
+      w.finishSettling();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offered.messages).toEqual(told === 'offered' ? [SKIP_WAITING] : []);
+      if (newer) expect(newer.messages).toEqual([SKIP_WAITING]);
+    },
+  );
 
   it('reloads after the time limit should the new worker never take over', async () => {
     const w = windowOf({ controlled: true });

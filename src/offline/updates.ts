@@ -37,8 +37,12 @@ export interface UpdateWatch {
   container: EventTarget & { readonly controller: object | null };
   /** Where `visibilitychange` comes from, and whether the app shows. */
   document: EventTarget & { readonly visibilityState: string };
-  /** Offers the waiting version; `apply` takes it up. Called again for a reminder. */
-  announce(apply: () => void): void;
+  /**
+   * Offers the waiting version; `apply` takes it up. Resolves once the offer is over (shown its
+   * time, used or closed); until then no other offer is made, so offers that must wait to show
+   * (the full-screen player, an open dialog) never pile up. Called again for a reminder.
+   */
+  announce(apply: () => void): Promise<void>;
   /** Ends the app's work in this window: writes done, the box closed. Called at most once. */
   settle(): Promise<void>;
   reload(): void;
@@ -55,6 +59,8 @@ export function watchForUpdates(watch: UpdateWatch): () => void {
   let controlled = container.controller !== null;
   let taking = false;
   let announced: object | null = null;
+  /** Whether an offer is queued or showing. */
+  let offering = false;
   let settled: Promise<void> | null = null;
   let reloaded = false;
 
@@ -76,11 +82,14 @@ export function watchForUpdates(watch: UpdateWatch): () => void {
     else reloadOnReturn = true;
   };
 
-  const takeUp = async (worker: NonNullable<WatchedRegistration['waiting']>) => {
+  const takeUp = async (offered: NonNullable<WatchedRegistration['waiting']>) => {
     if (taking || settled) return;
     taking = true;
     await settleOnce();
-    worker.postMessage(SKIP_WAITING);
+    // A newer build may have come while the offer waited: the worker offered then gave way to
+    // it and would never take over, leaving the settled app blank until the time limit and the
+    // reload on the old version. The offer stands for whatever version waits now.
+    (registration.waiting ?? offered).postMessage(SKIP_WAITING);
     timers.setTimeout(reloadOnce, TAKEOVER_LIMIT_MS);
   };
 
@@ -88,10 +97,18 @@ export function watchForUpdates(watch: UpdateWatch): () => void {
   const offer = (again: boolean) => {
     const worker = registration.waiting;
     // With no active worker, the one installing is the first and takes the window by itself.
-    if (!worker || !registration.active || settled) return;
+    if (!worker || !registration.active || settled || offering) return;
     if (worker === announced && !again) return;
     announced = worker;
-    watch.announce(() => void takeUp(worker));
+    offering = true;
+    watch
+      .announce(() => void takeUp(worker))
+      .catch((e: unknown) => log(`update: the offer failed: ${messageOf(e)}`))
+      .finally(() => {
+        offering = false;
+        // The offer stood for every version that came while it was out.
+        announced = registration.waiting ?? announced;
+      });
   };
 
   const check = async (again: boolean) => {

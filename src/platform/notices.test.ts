@@ -7,8 +7,9 @@ describe('the notice queue', () => {
     let changes = 0;
     queue.subscribe(() => changes++);
     const run = () => {};
+    const ended: string[] = [];
     queue.push('first');
-    queue.push('second', { label: 'Undo', run });
+    queue.push('second', { label: 'Undo', run, ended: () => ended.push('second') });
     queue.push('first');
     const first = queue.current!;
     expect(first.text).toBe('first');
@@ -17,11 +18,15 @@ describe('the notice queue', () => {
     expect(queue.current).toBe(first);
     queue.done(first);
     expect(queue.current).toMatchObject({ text: 'second', action: { label: 'Undo', run } });
+    expect(ended).toEqual([]);
     queue.done(queue.current!);
+    // Its owner hears that the action is gone, once.
+    expect(ended).toEqual(['second']);
     expect(queue.current!.text).toBe('first');
     expect(queue.current).not.toBe(first);
     queue.done(queue.current!);
     expect(queue.current).toBeNull();
+    expect(ended).toEqual(['second']);
     // The first push showed it, and each done moved on; pushes behind it told nobody.
     expect(changes).toBe(4);
   });

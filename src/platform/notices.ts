@@ -38,5 +38,6 @@ export class NoticeQueue {
     if (this.waiting[0] !== notice) return;
     this.waiting.shift();
     this.changes.notify();
+    notice.action?.ended?.();
   }
 }

@@ -100,6 +100,8 @@ export type SaveFile = (file: OutgoingFile) => Promise<SaveFileResult>;
 export interface NoticeAction {
   label: string;
   run: () => void;
+  /** Called once the notice is over, its control used or not: from then on it is gone. */
+  ended?: () => void;
 }
 
 /**

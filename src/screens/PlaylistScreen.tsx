@@ -1,11 +1,12 @@
 /**
  * `playlist`: the user's playlist, newest first, with the search, the not-found animation while
  * the playlist is empty, and delete controls on the rows of the full list. The playlist is read
- * when the screen opens and again at once after each removal (which does not wait for its
- * write), each entry decoded only when its row or the search first needs it. A thumbnail opens the player on the list shown, and leaves the playlist as it is.
+ * when the screen opens and again at each change, a removal at once (it does not wait for its
+ * write), each entry decoded only when its row or the search first needs it. A thumbnail opens
+ * the player on the list shown, and leaves the playlist as it is.
  */
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import type { AddProgress, KeyedEntry } from '../catalogue/playlist.ts';
@@ -31,6 +32,14 @@ export function PlaylistScreen() {
   const { log, notify } = usePlatform();
   const [entries, setEntries] = useState<readonly KeyedEntry[]>(() => playlist.newestFirst());
   const [progress, setProgress] = useState<AddProgress | null>(null);
+  // Changes made elsewhere (another page's, read when this one comes back from the back button)
+  // show at once; an import under way shows its progress instead, and its entries at its end.
+  const importing = progress !== null;
+  useEffect(() => {
+    if (importing) return;
+    setEntries(playlist.newestFirst());
+    return playlist.subscribe(() => setEntries(playlist.newestFirst()));
+  }, [playlist, importing]);
   const search = useListSearch(entries);
   const { t: label } = useTranslation('labels');
   const { shown, searching } = search;

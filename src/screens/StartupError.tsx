@@ -5,43 +5,36 @@
  * date, never deleted) and start with an empty playlist.
  */
 
-import { useState } from 'react';
+import type { i18n } from 'i18next';
+import { useEffect, useState } from 'react';
 import { messageOf } from '../base/errors.ts';
 import { BoxCorruptError, BoxLockedError } from '../boxstore/errors.ts';
+import { followLocale } from '../i18n/i18n.ts';
+import type { Label } from '../i18n/labels.ts';
+import { FixedEnglish } from '../ui/FixedEnglish.tsx';
 import './StartupError.css';
 
 export interface StartupErrorProps {
   error: unknown;
+  /** The app's texts, in its language: the screen takes the app's place, and its direction. */
+  i18n: i18n;
   /** Moves the damaged file aside and starts again; rejects when that fails too. */
   keepAsideAndRestart: () => Promise<void>;
   reload: () => void;
 }
 
-const TEXTS = {
-  locked: {
-    title: 'Holoreel is already open',
-    lines: [
-      'The app is already open in another tab or window. Close it there, then try again here.',
-    ],
-  },
-  damaged: {
-    title: 'Your playlist could not be opened',
-    lines: [
-      'The playlist file on this device is damaged, so the app cannot read it.',
-      'You can keep the damaged file aside, untouched, and start with an empty playlist.',
-    ],
-  },
-  storage: {
-    title: 'Your playlist could not be opened',
-    lines: [
-      'This browser did not let the app use its storage on this device. Try again, or use a current version of Chrome, Edge or Safari.',
-    ],
-  },
+const TEXTS: Record<'locked' | 'damaged' | 'storage', { title: Label; lines: Label[] }> = {
+  locked: { title: 'AlreadyOpenTitle', lines: ['StartupLocked'] },
+  damaged: { title: 'StartupTitle', lines: ['StartupDamaged', 'StartupKeepAside'] },
+  storage: { title: 'StartupTitle', lines: ['StartupStorage'] },
 };
 
-export function StartupError({ error, keepAsideAndRestart, reload }: StartupErrorProps) {
+export function StartupError({ error, i18n, keepAsideAndRestart, reload }: StartupErrorProps) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => followLocale(i18n, document.documentElement), [i18n]);
+  const t = (key: Label, values?: Record<string, string>) =>
+    i18n.t(key, { ns: 'labels', ...values });
   const kind =
     error instanceof BoxLockedError
       ? 'locked'
@@ -49,16 +42,21 @@ export function StartupError({ error, keepAsideAndRestart, reload }: StartupErro
         ? 'damaged'
         : 'storage';
   const text = TEXTS[kind];
-  const message = messageOf(error);
+  // The browser's own words, which come in English: they keep their order on a right-to-left page.
+  const message = <FixedEnglish>{messageOf(error)}</FixedEnglish>;
   return (
     <main className="startup-error" role="alert">
-      <h1>{text.title}</h1>
-      <p>{text.lines[0]}</p>
+      <h1>{t(text.title)}</h1>
+      <p>{t(text.lines[0]!)}</p>
       {kind !== 'locked' && <p className="startup-error-detail">{message}</p>}
       {text.lines.slice(1).map((line) => (
-        <p key={line}>{line}</p>
+        <p key={line}>{t(line)}</p>
       ))}
-      {failure && <p className="startup-error-detail">{failure}</p>}
+      {failure && (
+        <p className="startup-error-detail">
+          {t('KeepAsideFailed', { reason: `\u2068${failure}\u2069` })}
+        </p>
+      )}
       <div className="startup-error-actions">
         {kind === 'damaged' && (
           <button
@@ -69,15 +67,15 @@ export function StartupError({ error, keepAsideAndRestart, reload }: StartupErro
               setBusy(true);
               keepAsideAndRestart().catch((e: unknown) => {
                 setBusy(false);
-                setFailure(`That did not work either: ${messageOf(e)}`);
+                setFailure(messageOf(e));
               });
             }}
           >
-            Keep the damaged file aside and start with an empty playlist
+            {t('KeepAside')}
           </button>
         )}
         <button type="button" className="pill" onClick={reload}>
-          Try again
+          {t('TryAgain')}
         </button>
       </div>
     </main>

@@ -34,10 +34,11 @@ export class Writer {
 
   /**
    * Goes on in a new buffer of the first capacity, at position 0, when fewer than `room` bytes
-   * are left in this one. The old buffer is left to the views of it that are still held.
+   * are left in this one, or when this one grew past that capacity (a large write is not held
+   * on to for the small ones after it). The old buffer is left to the views of it still held.
    */
   renew(room: number): void {
-    if (this.buf.length - this.pos >= room) return;
+    if (this.buf.length === this.capacity && this.buf.length - this.pos >= room) return;
     this.buf = new Uint8Array(this.capacity);
     this.view = new DataView(this.buf.buffer);
     this.pos = 0;
