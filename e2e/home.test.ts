@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { installClock, waitDialogCloses } from '../testkit/clock.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
+import { settled } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -223,6 +224,111 @@ describe('the home page', () => {
       expect((await sent(page))?.slice(1)).toEqual([
         '/json/category_HindiSongs.json with landingpage homepage englishsong',
       ]);
+    });
+  });
+
+  describe('sends a tile’s request as the finger goes down, where the press cannot scroll', () => {
+    // The feed requests and the presses on tiles, in order, with the pages on the stack at
+    // each request.
+    const RECORD_PRESSES = `window.__sent = [];
+      const fetchFeed = window.fetch;
+      window.fetch = function (input, init) {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if (url.pathname.startsWith('/json/'))
+          window.__sent.push(url.pathname + ' with ' +
+            [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
+        return fetchFeed.call(this, input, init);
+      };
+      for (const type of ['pointerdown', 'pointercancel', 'click'])
+        window.addEventListener(type, (e) => {
+          if (e.target instanceof Element && e.target.closest('.home-tile')) window.__sent.push(type);
+        }, true);`;
+    const sent = (page: Page) => page.evaluate(() => (window as { __sent?: string[] }).__sent);
+    const RIDES = '/json/categories_game_ride.json';
+    const ridesSent = `${RIDES} with landingpage homepage`;
+
+    async function open(viewport?: { width: number; height: number }) {
+      const opened = await openHome({ initScript: RECORD_PRESSES, viewport });
+      const failed: string[] = [];
+      opened.page.on('requestfailed', (r) => {
+        const { pathname } = new URL(r.url());
+        if (pathname.startsWith('/json/')) failed.push(pathname);
+      });
+      // A finger lands where the page is, not on a page still sliding in.
+      await settled(opened.page);
+      const box = (await tile(opened.page, 'VR Rides').boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await opened.context.newCDPSession(opened.page);
+      /** A finger's steps, as the touch screen reports them. */
+      const touch = async (...steps: [string, { x: number; y: number }?][]) => {
+        for (const [type, at] of steps)
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: type as 'touchStart',
+            touchPoints: at ? [at] : [],
+          });
+      };
+      return { ...opened, failed, centre, touch };
+    }
+
+    it('and the tap that follows takes that very request', async () => {
+      const { page, failed, centre } = await open();
+      await page.touchscreen.tap(centre.x, centre.y);
+      await list(page).waitFor();
+      await waitDialogCloses(page);
+      expect(await sent(page)).toEqual(['pointerdown', ridesSent, 'click']);
+      expect(failed).toEqual([]);
+      expect(await listTitle(page).textContent()).toBe('VR Rides');
+    });
+
+    it.each([
+      ['is cancelled', (c: { x: number; y: number }) => [['touchStart', c], ['touchCancel']]],
+      [
+        'is lifted off the tile',
+        (c: { x: number; y: number }) => [
+          ['touchStart', c],
+          ['touchMove', { x: c.x, y: 20 }],
+          ['touchEnd'],
+        ],
+      ],
+    ] as const)('and ends it when the press %s, opening nothing', async (_, steps) => {
+      const { page, context, failed, centre, touch } = await open();
+      // The first request is held unanswered, so its end is seen however fast the server is.
+      let held = true;
+      await context.route(`**${RIDES}`, async (route) => {
+        if (held) {
+          held = false;
+          return; // never answered: only the page's end of it ends it
+        }
+        await route.fallback();
+      });
+      await touch(...(steps(centre) as [string, { x: number; y: number }?][]));
+      await expect.poll(() => failed).toEqual([RIDES]);
+      const seen = (await sent(page))!;
+      expect(seen.slice(0, 2)).toEqual(['pointerdown', ridesSent]);
+      expect(seen).not.toContain('click');
+      expect(await page.locator('section[data-route]').count()).toBe(2);
+      // A tap afterwards opens the list on a request of its own.
+      await page.touchscreen.tap(centre.x, centre.y);
+      await list(page).waitFor();
+      await waitDialogCloses(page);
+      expect((await sent(page))!.slice(-3)).toEqual(['pointerdown', ridesSent, 'click']);
+    });
+
+    it('but only at the tap where the page around the tiles scrolls', async () => {
+      const { page, centre } = await open({ width: 844, height: 390 });
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll('*')].some(
+            (el) =>
+              el.scrollHeight > el.clientHeight &&
+              ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+          ),
+        ),
+      ).toBe(true);
+      await page.touchscreen.tap(centre.x, centre.y);
+      await list(page).waitFor();
+      await waitDialogCloses(page);
+      expect(await sent(page)).toEqual(['pointerdown', 'click', ridesSent]);
     });
   });
 

@@ -651,6 +651,21 @@ describe('a box let go while its page is hidden', () => {
     expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
   });
 
+  it('closes while let go without touching what another holder took meanwhile', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await box.close();
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
+    expect(await other.add(entry('b'))).toBe(1);
+    await other.close();
+    // Nor does it take anything again once closed.
+    await expect(box.resume()).rejects.toThrow(BoxClosedError);
+    expect(disk.locks.size).toBe(0);
+  });
+
   it('resumes as it was when nothing changed, and fails while another holds it', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
@@ -664,7 +679,11 @@ describe('a box let go while its page is hidden', () => {
     await box.suspend();
     const other = await Box.open(disk.directory(), 'playlist');
     await expect(box.resume()).rejects.toThrow(BoxLockedError);
+    // The refusal leaves the other holder's lock as it was.
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
     await other.close();
+    await box.resume();
+    expect(await box.add(entry('c'))).toBe(2);
   });
 });
 
@@ -714,7 +733,6 @@ describe('a box resumed after its file changed under it', () => {
     disk.held.delete('playlist.lock');
     const next = await openOn(disk);
     expect(next.lines).toEqual([
-      'Restoring compacted file.',
       expect.stringMatching(
         /^playlist\.bxdbc could not be moved to playlist\.bxdb \(.*\); writing to it until the next start\.$/,
       ),
@@ -780,6 +798,23 @@ describe('a box resumed after its file changed under it', () => {
       'Entries kept: 3; damaged runs that could not be read: 1.',
     ]);
     expect(await box.add(entry('id4'))).toBe(4);
+  });
+
+  it('stays let go, as it was, when the file it finds cannot be read', async () => {
+    const disk = await diskWith((box) => addAll(box, 2));
+    const { box } = await openOn(disk);
+    await box.suspend();
+    const w = new Writer();
+    writeFrame(w, 2, 'fine');
+    const frame = w.result().slice();
+    frame[4] = 9; // a key type this version does not know, under a good checksum
+    const { crc32 } = await import('./crc32.ts');
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    append(disk, frame);
+    await expect(box.resume()).rejects.toThrow(BoxCorruptError);
+    expect(box.entries()).toEqual([0, 1].map((k) => [k, entry(`id${k}`)]));
+    expect(disk.locks.size).toBe(0);
+    await expect(box.add(entry('id2'))).rejects.toThrow(BoxLockedError);
   });
 
   it('writes its file afresh from memory when the storage was cleared while it was let go', async () => {

@@ -743,7 +743,7 @@ export class Box {
   }
 
   /**
-   * The length and checksum of the file as the box holds it now, for telling on `resume` whether
+   * The length and hash of the file as the box holds it now, for telling on `resume` whether
    * another page changed it meanwhile (an equal length alone does not tell: after another page's
    * compaction it can coincide, with other frames at other offsets). Null when it cannot be read;
    * the file is then read afresh on resuming.
@@ -766,10 +766,13 @@ export class Box {
    * failure the box stays let go.
    */
   resume(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
     if (!this.suspended) return Promise.resolve();
     return this.enqueue(async () => {
+      // Fails with the lock free: the lock the box let go may be another holder's by now.
+      const found = await this.handles.retake();
       try {
-        await this.retake();
+        await this.reread(found);
       } catch (e) {
         await this.handles.letGo();
         throw e;
@@ -778,8 +781,9 @@ export class Box {
     });
   }
 
-  private async retake(): Promise<void> {
-    if (!(await this.handles.retake())) {
+  /** Reads the file taken again by `resume` (or writes it, when none was `found`). */
+  private async reread(found: boolean): Promise<void> {
+    if (!found) {
       this.log('The box file has gone; writing it again from memory.');
       await this.writeAfresh(false);
       return;
@@ -792,11 +796,34 @@ export class Box {
     // its writes were finished before it let go, and none was taken since. Keys it gave out stay
     // given, though the other page may have compacted their frames away.
     const counter = this.counter;
-    this.reset();
-    await this.loadFile(bytes);
+    const restore = this.saved();
+    try {
+      this.reset();
+      await this.loadFile(bytes);
+    } catch (e) {
+      restore();
+      throw e;
+    }
     this.counter = Math.max(this.counter, counter);
     this.changes++;
     this.reloaded.notify();
+  }
+
+  /** A function that puts back what `reset` and `load` replace, as it stands now. */
+  private saved(): () => void {
+    const index = new Map(this.index);
+    const { sorted, counter, deadFrames, loaded, undecoded, writeOffset, repair } = this;
+    return () => {
+      this.index.clear();
+      for (const [key, e] of index) this.index.set(key, e);
+      this.sorted = sorted;
+      this.counter = counter;
+      this.deadFrames = deadFrames;
+      this.loaded = loaded;
+      this.undecoded = undecoded;
+      this.writeOffset = writeOffset;
+      this.repair = repair;
+    };
   }
 
   /** Calls `listener` each time the box read its file afresh on `resume`; returns the unsubscribe. */
@@ -804,11 +831,17 @@ export class Box {
     return this.reloaded.subscribe(listener);
   }
 
-  /** Marks the box closed, waits for queued work, closes the file and releases the lock. */
+  /**
+   * Marks the box closed, waits for queued work, closes the file and releases the lock (which a
+   * box let go by `suspend` holds no longer).
+   */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.enqueue(() => this.handles.close());
+    // Let go, the box holds nothing: the lock's name may be another holder's now.
+    return this.enqueue(async () => {
+      if (!this.suspended) await this.handles.close();
+    });
   }
 }
 

@@ -407,6 +407,20 @@ describe('a request sent ahead, at the tap', () => {
     expect(await load).toMatchObject({ outcome: 'unreachable', list: [] });
   });
 
+  it('is ended by its cancel while untaken, and the next load sends its own; a cancel after the take changes nothing', async () => {
+    const { http, sent } = counted();
+    const { store, feed } = setup({ http });
+    server.script('/json/a.json', { body: json(records('a1')), delayMs: 50 });
+    store.sendAhead(feed('/json/a.json'))();
+    expect(await store.load(feed('/json/a.json'))).toMatchObject({ list: records('a1') });
+    expect(sent).toHaveLength(2);
+    const cancel = store.sendAhead(feed('/json/a.json'));
+    const load = store.load(feed('/json/a.json'));
+    cancel();
+    expect(await load).toMatchObject({ outcome: 'records', list: records('a1') });
+    expect(sent).toHaveLength(3);
+  });
+
   it('is not used once it has waited too long, nor for another feed', async () => {
     const { http, sent } = counted();
     let now = Date.UTC(2026, 11, 21, 9, 30);

@@ -64,10 +64,11 @@ export class applicationbloc {
 
   /**
    * Sends the request of `feed` now, at the tap that opens the screen which will `load` it: that
-   * load takes the request over instead of sending its own (see `controller.sendAhead`).
+   * load takes the request over instead of sending its own (see `controller.sendAhead`). The
+   * function returned ends the request if no load has taken it over.
    */
-  sendAhead(feed: Feed): void {
-    this.options.controller.sendAhead(feed.url);
+  sendAhead(feed: Feed): () => void {
+    return this.options.controller.sendAhead(feed.url);
   }
 
   /**

@@ -161,15 +161,22 @@ export class controller {
    * opens that screen), so that it leaves at once instead of after that screen's first render.
    * The next fetch of `url` within AHEAD_MS takes this request over, with all it has received
    * so far, instead of sending its own; that fetch's signal then ends it. One left untaken for
-   * longer is not used: that fetch ends it and sends its own.
+   * longer is not used: that fetch ends it and sends its own. The function returned ends it
+   * too, if nothing has taken it over yet (the press that sent it did not become a tap).
    */
-  sendAhead(url: string): void {
+  sendAhead(url: string): () => void {
     this.ahead.get(url)?.signal.abort(new FeedError(`A newer request of ${url} was sent ahead.`));
     const signal = new AheadSignal();
     const answer = this.answerOf(url, signal);
     // Its failure is the fetch's that takes it over; nobody's, if none does.
     answer.catch(() => {});
-    this.ahead.set(url, { answer, signal, sentAt: this.nowMs() });
+    const request = { answer, signal, sentAt: this.nowMs() };
+    this.ahead.set(url, request);
+    return () => {
+      if (this.ahead.get(url) !== request) return;
+      this.ahead.delete(url);
+      signal.abort(new FeedError(`The request of ${url} sent ahead was not needed.`));
+    };
   }
 
   private nowMs(): number {

@@ -332,7 +332,8 @@ export class Playlist {
    * never replaced. Resolves once any write is done.
    */
   async fillTitle(videoId: string, title: string): Promise<void> {
-    if (title === '') return;
+    // The index answers for the videos the playlist does not hold, without reading it.
+    if (title === '' || !this.contains({ video_id: videoId })) return;
     const entry = this.readAll().find((e) => e.video_id === videoId);
     if (!entry || (entry.video_title !== '' && entry.video_title !== null)) return;
     const written = this.box.put([
@@ -345,7 +346,8 @@ export class Playlist {
       ],
     ]);
     this.changed();
-    await written;
+    // A failed write is undone in the box: listeners read anew.
+    await this.settled(written);
   }
 
   /** Removes the entry at once from what reads see; the returned promise is the write. */

@@ -31,6 +31,7 @@ import { useConstants } from '../ui/Constants.tsx';
 import { HomeBottomBar } from '../ui/HomeBottomBar.tsx';
 import { useStyles } from '../ui/styles.ts';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { usePressAhead } from '../ui/usePressAhead.ts';
 import { VectorIcon } from '../ui/VectorIcon.tsx';
 import { Drawer } from './Drawer.tsx';
 import './HomePage.css';
@@ -85,6 +86,10 @@ export function HomePage() {
   const menuControl = useRef<HTMLButtonElement>(null);
   /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
   const probing = useRef(false);
+  const ahead = usePressAhead();
+  /** The list feed tile `position` opens; null for the companion tile. */
+  const feedOf = (position: number) =>
+    position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
 
   // Once the drawer has closed (and the page is no longer inert), the menu control has the
   // focus again, so keyboard and screen-reader users are back where they were.
@@ -98,9 +103,10 @@ export function HomePage() {
     if (probing.current) return;
     // The title is the label as it reads at the moment of the tap.
     const title = i18n.t(gridtext[position]!);
-    // The list's request leaves now, beside the probe, not after the list's first render.
-    const ahead = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
-    if (ahead && position !== COMPANION_TILE) store.sendAhead(ahead);
+    const feed = feedOf(position);
+    // The list's request left as the finger went down, or leaves now, beside the probe; never
+    // after the list's first render.
+    if (feed) ahead.sendAtTap(feed);
     probing.current = true;
     let connected: boolean;
     try {
@@ -112,7 +118,6 @@ export function HomePage() {
     } finally {
       probing.current = false;
     }
-    const feed = position === SONGS_TILE ? feeds.englishSongs : feeds.tileFeed(position);
     if (!connected) {
       // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
       const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
@@ -167,6 +172,7 @@ export function HomePage() {
                     type="button"
                     className="home-tile"
                     data-position={position}
+                    {...ahead.pressProps(feedOf(position), () => !probing.current)}
                     onClick={() => void openTile(position)}
                   >
                     <span className="home-tile-icon">
