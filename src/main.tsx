@@ -208,18 +208,10 @@ async function start(): Promise<void> {
     if (storage.kind === 'refused') {
       storage.dispose();
       const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
-      const error = new Error(
+      // Said by the start-up error screen below, as any failure here is.
+      throw new Error(
         `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
       );
-      showInstead(
-        <StartupError
-          error={error}
-          i18n={i18n}
-          reload={reload}
-          keepAsideAndRestart={async () => {}}
-        />,
-      );
-      return;
     }
     const kept = storage.kind !== 'memory';
     if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
