@@ -202,6 +202,7 @@ async function start(): Promise<void> {
       memoryDirectory,
       openPatiently,
       rememberStorage,
+      salvageFile,
       setAside,
     } = await playlistCode;
     const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
@@ -257,8 +258,19 @@ async function start(): Promise<void> {
           error={error}
           reload={reload}
           keepAsideAndRestart={async () => {
-            await setAside(directory, PLAYLIST_BOX, new Date());
+            const aside = await setAside(directory, PLAYLIST_BOX, new Date());
             const fresh = await boxes.openBox(PLAYLIST_BOX);
+            // What can still be read of the damaged file goes into the fresh box, under its own
+            // keys, so in its own order; the file itself stays aside as it was.
+            const { entries, skipped } = await salvageFile(directory, aside);
+            if (entries.length > 0) await fresh.put(entries);
+            platform.notify(
+              i18n.t('PlaylistDamaged', {
+                ns: 'labels',
+                count: entries.length,
+                unreadable: skipped.length,
+              }),
+            );
             // The app was replaced by this screen: it starts again, on the fresh box.
             services = await renderApp(Promise.resolve(fresh), i18n, positions);
             await opened(fresh);
