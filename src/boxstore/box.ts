@@ -805,7 +805,6 @@ export class Box {
       throw e;
     }
     this.counter = Math.max(this.counter, counter);
-    this.changes++;
     this.reloaded.notify();
   }
 
