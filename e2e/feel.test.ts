@@ -380,6 +380,8 @@ describe('"yes" in the exit confirmation', () => {
     await page.goto(`${inject('baseUrl')}/`);
     await page.locator('.landing-start').waitFor();
     await push(page, 'homepage');
+    // The back below is meant for the home page: it goes once that page is on top.
+    await page.locator('section[data-route="homepage"].page-top').waitFor();
     await page.evaluate(() => history.back());
     await page.locator('section[data-route="landingpage"].page-top').waitFor();
     await yes(page);
