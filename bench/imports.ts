@@ -63,17 +63,22 @@ export async function runImportBenchmarks(): Promise<void> {
           await box.close();
         },
       );
-      const what = `${n.toLocaleString('en')} links`;
-      const baseline = 'one batch write of the same entries';
-      rows.push(
-        runsRow(`import ${what}, file read included`, importMs, baseline, batchMs, '≤ 1.5×'),
-        runsRow(`batched adds of ${what} after "Add"`, addsMs, baseline, batchAgainMs, '≤ 1.5×'),
-      );
+      rows.push(...importRows(n, [importMs, batchMs], [addsMs, batchAgainMs]));
     }
     printRows('Importing a text of links into the playlist (Node, file adapter)', rows);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The rows of `n` links: the whole import, and the adds alone, each beside its batch write. */
+function importRows(n: number, whole: [number[], number[]], adds: [number[], number[]]): Row[] {
+  const what = `${n.toLocaleString('en')} links`;
+  const baseline = 'one batch write of the same entries';
+  return [
+    runsRow(`import ${what}, file read included`, whole[0], baseline, whole[1], '≤ 1.5×'),
+    runsRow(`batched adds of ${what} after "Add"`, adds[0], baseline, adds[1], '≤ 1.5×'),
+  ];
 }
 
 if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1]))
@@ -86,22 +91,10 @@ if (process.argv[1] && import.meta.filename === path.resolve(process.argv[1]))
 export async function runImportsInPage(call: BenchCall): Promise<void> {
   const rows: Row[] = [];
   for (const n of [20_000, 100_000]) {
-    const [importMs, batchMs] = await pairedSamples(
-      RUNS,
-      () => call('importLinks', n),
-      () => call('batchLinks', n),
-    );
-    const [addsMs, batchAgainMs] = await pairedSamples(
-      RUNS,
-      () => call('addLinks', n),
-      () => call('batchLinks', n),
-    );
-    const what = `${n.toLocaleString('en')} links`;
-    const baseline = 'one batch write of the same entries';
-    rows.push(
-      runsRow(`import ${what}, file read included`, importMs, baseline, batchMs, '≤ 1.5×'),
-      runsRow(`batched adds of ${what} after "Add"`, addsMs, baseline, batchAgainMs, '≤ 1.5×'),
-    );
+    const batch = () => call('batchLinks', n);
+    const whole = await pairedSamples(RUNS, () => call('importLinks', n), batch);
+    const adds = await pairedSamples(RUNS, () => call('addLinks', n), batch);
+    rows.push(...importRows(n, whole, adds));
   }
   printRows('Importing a text of links into the playlist (Chromium, OPFS worker)', rows);
 }

@@ -46,20 +46,16 @@ export async function median(n: number, run: () => Promise<unknown> | unknown): 
  * `n` runs of `a` and of `b`, taken in turns, so that both see the same machine: on a shared
  * machine the speed drifts, and a ratio of two runs taken minutes apart drifts with it.
  */
-export async function pairedRuns(
+export function pairedRuns(
   n: number,
   a: () => Promise<unknown> | unknown,
   b: () => Promise<unknown> | unknown,
 ): Promise<[number[], number[]]> {
-  await a();
-  await b();
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < n; i++) {
-    ta.push(await time(a));
-    tb.push(await time(b));
-  }
-  return [ta, tb];
+  return pairedSamples(
+    n,
+    () => time(a),
+    () => time(b),
+  );
 }
 
 /**

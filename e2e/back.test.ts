@@ -35,8 +35,8 @@ const RECORD_WATCHERS = `(() => {
 })();`;
 
 /**
- * Makes every history change throw while `window.__refuseChanges` is true, as WebKit and Firefox
- * do past about a hundred changes in a few seconds.
+ * Makes every history change throw while `window.__refuseChanges` is true, as WebKit does past
+ * 100 changes in 10 s.
  */
 const REFUSE_CHANGES = `(() => {
   for (const name of ['pushState', 'replaceState']) {

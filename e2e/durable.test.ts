@@ -116,6 +116,45 @@ describe('a playlist in a profile on disk', () => {
   );
 });
 
+describe('a playlist whose storage is cleared while its page is hidden for the back button', () => {
+  it.each([
+    { engine: 'the private file system', scripts: [], cleared: 'file_systems' },
+    { engine: 'IndexedDB', scripts: [OPFS_MISSING], cleared: 'indexeddb' },
+  ])(
+    'on $engine, is written again from memory when the page is shown',
+    async ({ scripts, cleared }) => {
+      const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-hidden-'));
+      profiles.push(profile);
+      const { chromium, page, log } = await start(profile, scripts);
+      for (const id of ['a', 'b', 'c']) expect(await add(page, id)).toBe('acknowledged');
+      const transition = (type: 'pagehide' | 'pageshow') =>
+        page.evaluate((type) => {
+          window.dispatchEvent(new PageTransitionEvent(type, { persisted: true }));
+        }, type);
+      await transition('pagehide');
+      // Let go once the app's lock is, which follows the box's.
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length))
+        .toBe(0);
+      const cdp = await chromium.context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: inject('baseUrl'),
+        storageTypes: cleared,
+      });
+      await transition('pageshow');
+      await page.getByRole('status').filter({ hasText: labels.en!.StorageCleared }).waitFor();
+      expect(await ids(page)).toEqual(['a', 'b', 'c']);
+      expect(await add(page, 'd')).toBe('acknowledged');
+      expect(log).toContain('The box file has gone; writing it again from memory.');
+      await chromium.kill();
+
+      const again = await start(profile, scripts);
+      expect(await ids(again.page)).toEqual(['a', 'b', 'c', 'd']);
+      expect(again.log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+});
+
 describe('a device with no room left', () => {
   it('still starts with the playlist it holds, and an add then fails as the device being full', async () => {
     const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-full-'));

@@ -138,7 +138,7 @@ describe('the playlist box in the browser', () => {
     await expect.poll(() => rows.allTextContents()).toEqual(['title b', 'title a']);
   });
 
-  it('offers to keep a damaged file aside and then starts with an empty playlist', async () => {
+  it('offers to keep a damaged file aside and then starts with what can be read of it', async () => {
     const { page, context } = await browser.open();
     await ready(page);
     await page.close();
@@ -171,7 +171,9 @@ describe('the playlist box in the browser', () => {
       await probe.getByText('Unsupported key type. Frame might be corrupted.').isVisible(),
     ).toBe(true);
     await probe
-      .getByRole('button', { name: 'Keep the damaged file aside and start with an empty playlist' })
+      .getByRole('button', {
+        name: 'Keep the damaged file aside and start with what can be read of it',
+      })
       .click();
     await probe.getByText('Get Started').waitFor();
     await ready(probe);

@@ -237,11 +237,13 @@ describe('the playlist where the private file system fails', () => {
     ['en-US', 'en', 'ltr'],
     ['ar-EG', 'ar', 'rtl'],
   ] as const)(
-    'keeps a damaged box aside inside IndexedDB, then starts with an empty playlist (%s)',
+    'keeps a damaged box aside inside IndexedDB, then starts with what can be read of it (%s)',
     async (locale, code, dir) => {
       const { page } = await openWith([OPFS_MISSING], { locale });
       await ready(page);
-      await idbFiles(page, { 'playlist.bxdb': undecodableFrame() });
+      // A frame no reader knows between two good ones: opening refuses the whole file.
+      const damaged = [...framesOf([[0, 'a']]), ...undecodableFrame(), ...framesOf([[1, 'b']])];
+      await idbFiles(page, { 'playlist.bxdb': damaged });
       await page.reload();
       await page.getByRole('alert').waitFor();
       // In the app's language and direction, as the app itself was.
@@ -251,13 +253,22 @@ describe('the playlist where the private file system fails', () => {
       await page.getByRole('button', { name: labels[code]!.KeepAside }).click();
       await page.locator('.landing-start').waitFor();
       await ready(page);
-      expect(await ids(page)).toEqual([]);
+      // The entries around the unreadable frame are back, under their own keys.
+      expect(await ids(page)).toEqual(['0:a', '1:b']);
+      const said = labels[code]!.PlaylistDamaged.replace('{{count}}', '2').replace(
+        '{{unreadable}}',
+        '1',
+      );
+      await page.getByRole('status').filter({ hasText: said }).waitFor();
       const files = await idbFiles(page);
       const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
       expect(aside).toHaveLength(1);
       expect(aside[0]).toMatch(/^playlist-damaged-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d(-\d+)?\.bxdb$/);
-      expect(files[aside[0]!]).toEqual(asFile(undecodableFrame()));
-      expect(files['playlist.bxdb']).toEqual(asFile([]));
+      // The damaged file itself is kept as it was.
+      expect(files[aside[0]!]).toEqual(asFile(damaged));
+      await page.reload();
+      await ready(page);
+      expect(await ids(page)).toEqual(['0:a', '1:b']);
     },
   );
 

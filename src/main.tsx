@@ -202,24 +202,17 @@ async function start(): Promise<void> {
       memoryDirectory,
       openPatiently,
       rememberStorage,
+      salvageFile,
       setAside,
     } = await playlistCode;
     const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
     if (storage.kind === 'refused') {
       storage.dispose();
       const where = storage.engine === 'opfs' ? 'private file system' : 'IndexedDB';
-      const error = new Error(
+      // Said by the start-up error screen below, as any failure here is.
+      throw new Error(
         `The browser’s ${where}, which holds the playlist, refused: ${storage.reason}`,
       );
-      showInstead(
-        <StartupError
-          error={error}
-          i18n={i18n}
-          reload={reload}
-          keepAsideAndRestart={async () => {}}
-        />,
-      );
-      return;
     }
     const kept = storage.kind !== 'memory';
     if (!kept) log(`playlist in memory: ${storage.reasons.join('; ')}`);
@@ -265,8 +258,19 @@ async function start(): Promise<void> {
           error={error}
           reload={reload}
           keepAsideAndRestart={async () => {
-            await setAside(directory, PLAYLIST_BOX, new Date());
+            const aside = await setAside(directory, PLAYLIST_BOX, new Date());
             const fresh = await boxes.openBox(PLAYLIST_BOX);
+            // What can still be read of the damaged file goes into the fresh box, under its own
+            // keys, so in its own order; the file itself stays aside as it was.
+            const { entries, skipped } = await salvageFile(directory, aside);
+            if (entries.length > 0) await fresh.put(entries);
+            platform.notify(
+              i18n.t('PlaylistDamaged', {
+                ns: 'labels',
+                count: entries.length,
+                unreadable: skipped.length,
+              }),
+            );
             // The app was replaced by this screen: it starts again, on the fresh box.
             services = await renderApp(Promise.resolve(fresh), i18n, positions);
             await opened(fresh);

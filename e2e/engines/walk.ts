@@ -1,9 +1,10 @@
 /**
  * The smoke walk through the app that every engine must finish, as a new user goes: the landing
  * page, the language picker, the home page, a category list and its search, a row tap that opens
- * the player on the fake embed, its full-screen layout and back, back, the playlist with the
- * tapped video, a reload that comes back to it, the drawer and the exit confirmation. Each step leaves a picture in `shots`; a failed step
- * says which it was and what the page showed.
+ * the player on the fake embed, its full-screen layout and back, back where the history takes
+ * no more changes, the playlist with the tapped video, a reload that comes back to it, the drawer
+ * and the exit confirmation. Each step leaves a picture in `shots`; a failed step says which it
+ * was and what the page showed.
  */
 
 import { mkdirSync } from 'node:fs';
@@ -75,6 +76,20 @@ const SHOWN_AND_STILL = `(t) => {
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   return hit !== null && el.contains(hit);
 }`;
+/**
+ * Makes history changes until the browser refuses one, as WebKit does past 100 (pushes and
+ * replacements together) in 10 s; other engines take them all.
+ */
+const USE_UP_HISTORY_CHANGES = `() => {
+  for (let i = 0; i < 100; i++)
+    try {
+      history.replaceState(history.state, '');
+    } catch {
+      return;
+    }
+}`;
+/** The address the history entry holds, relative to the app's folder. */
+const RECORDED_ADDRESS = `() => location.pathname.split('/').at(-1) ?? null`;
 const FULLSCREEN_LAYOUT = `() => document.querySelector('section.page-top .playvideo-fullscreen') !== null`;
 const EMBED_STATE = `() => {
   const s = window.__embed?.state;
@@ -262,6 +277,8 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
   });
 
   await step('back', async () => {
+    // Back still closes a page, one each time, where the browser refuses more history changes.
+    await s.run(USE_UP_HISTORY_CHANGES);
     await s.back();
     await onTop('videolist');
     await s.back();
@@ -281,6 +298,14 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
   await step('reload keeps the playlist', async () => {
     storage = await s.run<string | null>(
       `() => localStorage.getItem(${JSON.stringify(STORAGE_MARK)})`,
+    );
+    // Where the browser refused history changes a moment ago (the back step), the playlist's
+    // page reaches its history entry once it takes them again: a reload comes back to what that
+    // entry holds.
+    await until<string | null>(
+      'the playlist recorded in the history',
+      RECORDED_ADDRESS,
+      (at) => at === 'playlist',
     );
     await s.reload();
     await until<string[] | null>(

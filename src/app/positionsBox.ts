@@ -65,7 +65,7 @@ function followPage(box: Box, pages: PageEvents, log: (line: string) => void): v
     void box.suspend().catch(failed);
   });
   pages.addEventListener('pageshow', (event) => {
-    if (!suspended || !(event as PageTransitionEvent).persisted) return;
+    if (!suspended || !box.isOpen || !(event as PageTransitionEvent).persisted) return;
     suspended = false;
     void box.resume().catch(failed);
   });

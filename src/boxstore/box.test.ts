@@ -651,6 +651,21 @@ describe('a box let go while its page is hidden', () => {
     expect((await openOn(disk.restart())).box.keys()).toEqual([0, 1, 2]);
   });
 
+  it('closes while let go without touching what another holder took meanwhile', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add(entry('a'));
+    await box.suspend();
+    const other = await Box.open(disk.directory(), 'playlist');
+    await box.close();
+    await expect(Box.open(disk.directory(), 'playlist')).rejects.toThrow(BoxLockedError);
+    expect(await other.add(entry('b'))).toBe(1);
+    await other.close();
+    // Nor does it take anything again once closed.
+    await expect(box.resume()).rejects.toThrow(BoxClosedError);
+    expect(disk.locks.size).toBe(0);
+  });
+
   it('resumes as it was when nothing changed, and fails while another holds it', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);
@@ -718,7 +733,6 @@ describe('a box resumed after its file changed under it', () => {
     disk.held.delete('playlist.lock');
     const next = await openOn(disk);
     expect(next.lines).toEqual([
-      'Restoring compacted file.',
       expect.stringMatching(
         /^playlist\.bxdbc could not be moved to playlist\.bxdb \(.*\); writing to it until the next start\.$/,
       ),

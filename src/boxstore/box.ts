@@ -766,6 +766,7 @@ export class Box {
    * failure the box stays let go.
    */
   resume(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxClosedError());
     if (!this.suspended) return Promise.resolve();
     return this.enqueue(async () => {
       // Fails with the lock free: the lock the box let go may be another holder's by now.
@@ -804,7 +805,6 @@ export class Box {
       throw e;
     }
     this.counter = Math.max(this.counter, counter);
-    this.changes++;
     this.reloaded.notify();
   }
 
@@ -830,11 +830,17 @@ export class Box {
     return this.reloaded.subscribe(listener);
   }
 
-  /** Marks the box closed, waits for queued work, closes the file and releases the lock. */
+  /**
+   * Marks the box closed, waits for queued work, closes the file and releases the lock (which a
+   * box let go by `suspend` holds no longer).
+   */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.enqueue(() => this.handles.close());
+    // Let go, the box holds nothing: the lock's name may be another holder's now.
+    return this.enqueue(async () => {
+      if (!this.suspended) await this.handles.close();
+    });
   }
 }
 

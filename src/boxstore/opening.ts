@@ -51,9 +51,9 @@ export async function settleFiles(
     await dir.remove(files.compaction);
     return files.box;
   }
-  log('Restoring compacted file.');
   try {
     await dir.rename(files.compaction, files.box);
+    log('Restoring compacted file.');
     return files.box;
   } catch (e) {
     // Whichever file is there now holds every byte: a move is whole or not done.

@@ -4,6 +4,7 @@
  * unreadable frame but reads on past it (see `salvageFrames`).
  */
 
+import type { BoxDirectory } from './files/port.ts';
 import { type SkippedRun, salvageFrames } from './format/damage.ts';
 import { readValueAt } from './format/frames.ts';
 import { type BoxKey, type BoxValue, compareKeys } from './values.ts';
@@ -28,4 +29,14 @@ export function salvage(bytes: Uint8Array): Salvaged {
   });
   const entries = [...live].sort((a, b) => compareKeys(a[0], b[0]));
   return { entries, frames, skipped };
+}
+
+/** Reads what it can of the file `name` in `dir` (a copy set aside), which it leaves as it was. */
+export async function salvageFile(dir: BoxDirectory, name: string): Promise<Salvaged> {
+  const file = await dir.open(name);
+  try {
+    return salvage(await file.read(0, await file.size()));
+  } finally {
+    await file.close();
+  }
 }

@@ -167,7 +167,7 @@ export function isWhiteSpace(code: number): boolean {
 
 /*
  * The reading below walks a word where it stands, as the range [from, to) of `s`, and slices
- * out nothing but the id: a file of a hundred thousand links is read with it, and the pieces
+ * out little but the id: a file of a hundred thousand links is read with it, and the pieces
  * that splitting would make, or searches that ran on past the word, cost more than the reading.
  */
 

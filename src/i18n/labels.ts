@@ -84,12 +84,12 @@ const table = {
     StartupTitle: 'Your playlist could not be opened',
     StartupDamaged: 'The playlist file on this device is damaged, so the app cannot read it.',
     StartupKeepAside:
-      'You can keep the damaged file aside, untouched, and start with an empty playlist.',
+      'You can keep the damaged file aside, untouched, and start again with the entries that can still be read from it.',
     StartupStorage:
       'This browser did not let the app use its storage on this device. Try again, or use a current version of Chrome, Edge or Safari.',
     StartupLocked:
       'The app is already open in another tab or window. Close it there, then try again here.',
-    KeepAside: 'Keep the damaged file aside and start with an empty playlist',
+    KeepAside: 'Keep the damaged file aside and start with what can be read of it',
     KeepAsideFailed: 'That did not work either: {{reason}}',
   },
   fr: {
@@ -167,12 +167,12 @@ const table = {
     StartupDamaged:
       'Le fichier de la playlist sur cet appareil est endommagé : l’application ne peut pas le lire.',
     StartupKeepAside:
-      'Vous pouvez mettre le fichier endommagé de côté, intact, et commencer avec une playlist vide.',
+      'Vous pouvez mettre le fichier endommagé de côté, intact, et repartir avec les entrées qui peuvent encore en être lues.',
     StartupStorage:
       'Ce navigateur n’a pas laissé l’application utiliser son stockage sur cet appareil. Réessayez, ou utilisez une version récente de Chrome, Edge ou Safari.',
     StartupLocked:
       'L’application est déjà ouverte dans un autre onglet ou une autre fenêtre. Fermez-la là-bas, puis réessayez ici.',
-    KeepAside: 'Mettre le fichier endommagé de côté et commencer avec une playlist vide',
+    KeepAside: 'Mettre le fichier endommagé de côté et repartir avec ce qui peut en être lu',
     KeepAsideFailed: 'Cela n’a pas marché non plus : {{reason}}',
   },
   ur: {
@@ -244,12 +244,13 @@ const table = {
     Update: 'اپ ڈیٹ کریں',
     StartupTitle: 'آپ کی پلے لسٹ کھولی نہ جا سکی',
     StartupDamaged: 'اس آلے پر پلے لسٹ کی فائل خراب ہے، اس لیے ایپ اسے پڑھ نہیں سکتی۔',
-    StartupKeepAside: 'آپ خراب فائل کو بغیر چھیڑے الگ رکھ کر خالی پلے لسٹ سے شروع کر سکتے ہیں۔',
+    StartupKeepAside:
+      'آپ خراب فائل کو بغیر چھیڑے الگ رکھ کر ان اندراجات سے دوبارہ شروع کر سکتے ہیں جو اب بھی اس سے پڑھے جا سکتے ہیں۔',
     StartupStorage:
       'اس براؤزر نے ایپ کو اس آلے پر اپنا اسٹوریج استعمال کرنے نہیں دیا۔ دوبارہ کوشش کریں، یا Chrome، Edge یا Safari کا نیا ورژن استعمال کریں۔',
     StartupLocked:
       'ایپ پہلے ہی کسی دوسرے ٹیب یا ونڈو میں کھلی ہے۔ اسے وہاں بند کریں، پھر یہاں دوبارہ کوشش کریں۔',
-    KeepAside: 'خراب فائل الگ رکھیں اور خالی پلے لسٹ سے شروع کریں',
+    KeepAside: 'خراب فائل الگ رکھیں اور جو اس سے پڑھا جا سکے اسی سے شروع کریں',
     KeepAsideFailed: 'یہ بھی کام نہیں کیا: {{reason}}',
   },
   pt: {
@@ -324,12 +325,12 @@ const table = {
     StartupDamaged:
       'O arquivo da playlist neste aparelho está danificado, então o app não consegue lê-lo.',
     StartupKeepAside:
-      'Você pode guardar o arquivo danificado à parte, intacto, e começar com uma playlist vazia.',
+      'Você pode guardar o arquivo danificado à parte, intacto, e recomeçar com os itens que ainda podem ser lidos dele.',
     StartupStorage:
       'Este navegador não deixou o app usar o armazenamento deste aparelho. Tente novamente, ou use uma versão atual do Chrome, Edge ou Safari.',
     StartupLocked:
       'O app já está aberto em outra aba ou janela. Feche-o lá e tente novamente aqui.',
-    KeepAside: 'Guardar o arquivo danificado à parte e começar com uma playlist vazia',
+    KeepAside: 'Guardar o arquivo danificado à parte e recomeçar com o que puder ser lido dele',
     KeepAsideFailed: 'Isso também não funcionou: {{reason}}',
   },
   hi: {
@@ -397,11 +398,12 @@ const table = {
     Update: 'अपडेट करें',
     StartupTitle: 'आपकी प्लेलिस्ट खोली नहीं जा सकी',
     StartupDamaged: 'इस डिवाइस पर प्लेलिस्ट की फ़ाइल खराब है, इसलिए ऐप उसे पढ़ नहीं सकता।',
-    StartupKeepAside: 'आप खराब फ़ाइल को बिना छेड़े अलग रखकर खाली प्लेलिस्ट से शुरू कर सकते हैं।',
+    StartupKeepAside:
+      'आप खराब फ़ाइल को बिना छेड़े अलग रखकर उन प्रविष्टियों से फिर शुरू कर सकते हैं जो अब भी उससे पढ़ी जा सकती हैं।',
     StartupStorage:
       'इस ब्राउज़र ने ऐप को इस डिवाइस पर अपना स्टोरेज इस्तेमाल नहीं करने दिया। फिर से कोशिश करें, या Chrome, Edge या Safari का नया संस्करण इस्तेमाल करें।',
     StartupLocked: 'ऐप पहले से किसी दूसरे टैब या विंडो में खुला है। उसे वहाँ बंद करें, फिर यहाँ दोबारा कोशिश करें।',
-    KeepAside: 'खराब फ़ाइल अलग रखें और खाली प्लेलिस्ट से शुरू करें',
+    KeepAside: 'खराब फ़ाइल अलग रखें और उससे जो पढ़ा जा सके उसी से शुरू करें',
     KeepAsideFailed: 'यह भी काम नहीं किया: {{reason}}',
   },
   ar: {
@@ -470,12 +472,13 @@ const table = {
     Update: 'تحديث',
     StartupTitle: 'تعذّر فتح قائمة التشغيل',
     StartupDamaged: 'ملف قائمة التشغيل على هذا الجهاز تالف، لذا لا يستطيع التطبيق قراءته.',
-    StartupKeepAside: 'يمكنك الاحتفاظ بالملف التالف جانبًا، دون أن يُمس، والبدء بقائمة تشغيل فارغة.',
+    StartupKeepAside:
+      'يمكنك الاحتفاظ بالملف التالف جانبًا، دون أن يُمس، والبدء من جديد بالعناصر التي ما زالت قراءتها منه ممكنة.',
     StartupStorage:
       'لم يسمح هذا المتصفح للتطبيق باستخدام التخزين على هذا الجهاز. حاول مرة أخرى، أو استخدم إصدارًا حديثًا من Chrome أو Edge أو Safari.',
     StartupLocked:
       'التطبيق مفتوح بالفعل في علامة تبويب أو نافذة أخرى. أغلقه هناك، ثم حاول مرة أخرى هنا.',
-    KeepAside: 'الاحتفاظ بالملف التالف جانبًا والبدء بقائمة تشغيل فارغة',
+    KeepAside: 'الاحتفاظ بالملف التالف جانبًا والبدء بما يمكن قراءته منه',
     KeepAsideFailed: 'لم ينجح ذلك أيضًا: {{reason}}',
   },
   es: {
@@ -551,12 +554,12 @@ const table = {
     StartupDamaged:
       'El archivo de la lista de reproducción en este dispositivo está dañado, así que la app no puede leerlo.',
     StartupKeepAside:
-      'Puedes guardar aparte el archivo dañado, intacto, y empezar con una lista de reproducción vacía.',
+      'Puedes guardar aparte el archivo dañado, intacto, y empezar de nuevo con las entradas que aún se pueden leer de él.',
     StartupStorage:
       'Este navegador no dejó que la app usara el almacenamiento de este dispositivo. Inténtalo de nuevo, o usa una versión actual de Chrome, Edge o Safari.',
     StartupLocked:
       'La app ya está abierta en otra pestaña o ventana. Ciérrala allí y vuelve a intentarlo aquí.',
-    KeepAside: 'Guardar aparte el archivo dañado y empezar con una lista de reproducción vacía',
+    KeepAside: 'Guardar aparte el archivo dañado y empezar con lo que se pueda leer de él',
     KeepAsideFailed: 'Eso tampoco funcionó: {{reason}}',
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;

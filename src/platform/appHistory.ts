@@ -56,27 +56,59 @@ export function appAddress(win: Window): string {
 }
 
 /**
+ * How often a page change the browser refused to record is tried again. WebKit refuses history
+ * changes past 100 in 10 s and counts no refused one, so the first try after its window takes.
+ */
+export const SHOW_RETRY_MS = 1000;
+/** The most tries: for twice as long as a window of WebKit's limit lasts. */
+const SHOW_RETRIES = 20;
+
+/** A retry of the last refused page change, while one is due. */
+let retry: { cancel: () => void } | null = null;
+
+/**
  * Shows `address` (relative to the app's base) in the current entry, which keeps `pages` and
  * stays the app's own; the entries the app adds later carry both too. Where the browser refuses
  * another address for the document (a file in a native shell), the address stays as it is.
- * Never throws.
+ * Where it refuses any change for a while (too many in a short time), the change is made once it
+ * takes them again, so a reload then still comes back to these pages. Never throws.
  */
 export function showPages(win: Window, address: string, pages: unknown): void {
   if (ended) return;
-  const history = win.history;
-  const entry = readEntry(history.state) ?? entryAt(0, history.length - 1);
+  retry?.cancel();
+  retry = null;
   const url = new URL(address, appBase(win)).href;
   shown = { url, pages };
+  if (recordPages(win, url, pages)) return;
+  let tries = 0;
+  const later = () => {
+    const timer = win.setTimeout(() => {
+      retry = null;
+      if (!ended && !recordPages(win, url, pages) && ++tries < SHOW_RETRIES) later();
+    }, SHOW_RETRY_MS);
+    retry = { cancel: () => win.clearTimeout(timer) };
+  };
+  later();
+}
+
+/** Writes `pages` and `url` into the current entry; false when the browser took no change. */
+function recordPages(win: Window, url: string, pages: unknown): boolean {
+  const history = win.history;
+  const entry = readEntry(history.state) ?? entryAt(0, history.length - 1);
   try {
     history.replaceState({ ...entry, pages }, '', url);
+    return true;
+  } catch {}
+  try {
+    history.replaceState({ ...entry, pages }, '');
   } catch {
-    // Another address refused (a file's document), or too many changes in a short time
-    // (WebKit allows 100 per 30 s): the entry keeps what it had, and later ones take this.
-    shown = { url: win.location.href, pages };
-    try {
-      history.replaceState({ ...entry, pages }, '');
-    } catch {}
+    // Not even the pages: too many changes in a short time. The pushes, refused as well until
+    // then, carry the address once they are taken.
+    return false;
   }
+  // The pages were taken, the address not: the document keeps its own (a file's).
+  shown = { url: win.location.href, pages };
+  return true;
 }
 
 /** Whether the browser took an entry, and if not, what it said. */
@@ -84,9 +116,8 @@ export type PushResult = { kind: 'pushed' } | { kind: 'refused'; reason: string 
 
 /**
  * Adds `entry` above the current one, with the address and pages the app shows. The browser may
- * refuse it (WebKit and Firefox throw a SecurityError past about a hundred changes in a few
- * seconds, which a burst of back presses can reach); the history is then as it was. Never
- * throws.
+ * refuse it (WebKit throws a SecurityError past 100 changes in 10 s, which a burst of back
+ * presses can reach); the history is then as it was. Never throws.
  */
 export function pushEntry(history: History, entry: AppEntry): PushResult {
   try {

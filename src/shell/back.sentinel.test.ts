@@ -29,9 +29,8 @@ interface FakeWindow {
   burst(n: number): 'in the app' | 'left';
   listening(): number;
   /**
-   * From now on the history refuses every change after `more` more, as WebKit and Firefox do
-   * past about a hundred in a short time (a SecurityError); `Infinity` lifts the limit, as the
-   * time window passing does.
+   * From now on the history refuses every change after `more` more, as WebKit does past 100 in
+   * 10 s (a SecurityError); `Infinity` lifts the limit, as the time window passing does.
    */
   limit(more: number): void;
 }

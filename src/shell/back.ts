@@ -46,9 +46,10 @@ export class BackChain {
    * button, WebKit's back), so sentinels pushed at start-up or after a back (neither has one)
    * could let the next back leave the app; more are therefore pushed during the next user
    * gesture, once per such push.
-   * A browser may refuse a push (WebKit and Firefox, past about a hundred history changes in a few
-   * seconds): the back that asked for it is answered all the same, the refusal is logged (once
-   * for a run of them), and the next back or gesture pushes again from the entry really on top.
+   * A browser may refuse a push (WebKit throws past 100 history changes, pushes and replacements
+   * together, in 10 s; a burst of backs can reach that): the back that asked for it is answered
+   * all the same, the refusal is logged (once for a run of them), and the next back or gesture
+   * pushes again from the entry really on top.
    *
    * Escape in a text field belongs to the field (it clears it, see ui/SearchCard.tsx), so it
    * never closes a page while someone types.
@@ -135,7 +136,7 @@ const SENTINELS = 3;
 /**
  * Sentinels kept from the first user gesture on: more back presses than a person makes in one
  * burst, well within the 50 entries a tab's history keeps (older entries of other pages give way
- * first) and the pushes per 30 s WebKit allows.
+ * first) and the 100 history changes per 10 s WebKit allows.
  */
 export const DEEP = 32;
 
