@@ -244,22 +244,25 @@ describe('the playlist where the private file system fails', () => {
       // A frame no reader knows between two good ones: opening refuses the whole file.
       const damaged = [...framesOf([[0, 'a']]), ...undecodableFrame(), ...framesOf([[1, 'b']])];
       await idbFiles(page, { 'playlist.bxdb': damaged });
+      await page.setViewportSize({ width: 360, height: 640 });
       await page.reload();
       await page.getByRole('alert').waitFor();
       // In the app's language and direction, as the app itself was.
       expect(await page.getByRole('heading').textContent()).toBe(labels[code]!.StartupTitle);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
-      await page.screenshot({ path: outputPath(`startup-error/damaged-${code}-390x844.png`) });
+      await page.screenshot({ path: outputPath(`startup-error/damaged-${code}-360x640.png`) });
       await page.getByRole('button', { name: labels[code]!.KeepAside }).click();
-      await page.locator('.landing-start').waitFor();
-      await ready(page);
-      // The entries around the unreadable frame are back, under their own keys.
-      expect(await ids(page)).toEqual(['0:a', '1:b']);
+      // Said once as the app starts again: a notice, or a dialog where it runs too long for one.
       const said = labels[code]!.PlaylistDamaged.replace('{{count}}', '2').replace(
         '{{unreadable}}',
         '1',
       );
-      await page.getByRole('status').filter({ hasText: said }).waitFor();
+      await page.getByText(said).waitFor();
+      await page.screenshot({ path: outputPath(`startup-error/recovered-${code}-360x640.png`) });
+      await page.locator('.landing-start').waitFor();
+      await ready(page);
+      // The entries around the unreadable frame are back, under their own keys.
+      expect(await ids(page)).toEqual(['0:a', '1:b']);
       const files = await idbFiles(page);
       const aside = Object.keys(files).filter((name) => name !== 'playlist.bxdb');
       expect(aside).toHaveLength(1);
