@@ -39,6 +39,27 @@ async function stubOutside(context: BrowserContext) {
 
 const feed = (path: string) => `${inject('baseUrl')}${path}`;
 
+/**
+ * A script that records, in order, each feed request the page makes (its path, with the pages
+ * on the stack at that moment) and, with `presses`, each press on a home tile. A text, so the
+ * page runs it as written.
+ */
+const recordFeedRequests = (presses: boolean) => `window.__sent = [];
+  const fetchFeed = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+    if (url.pathname.startsWith('/json/'))
+      window.__sent.push(url.pathname + ' with ' +
+        [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
+    return fetchFeed.call(this, input, init);
+  };
+  if (${presses})
+    for (const type of ['pointerdown', 'pointercancel', 'click'])
+      window.addEventListener(type, (e) => {
+        if (e.target instanceof Element && e.target.closest('.home-tile')) window.__sent.push(type);
+      }, true);`;
+const sent = (page: Page) => page.evaluate(() => (window as { __sent?: string[] }).__sent);
+
 const TILES = [
   'VR Rides',
   'VR Songs',
@@ -188,18 +209,7 @@ describe('the home page', () => {
   );
 
   describe('sends a list’s request once, at the tap, before the list’s screen is there', () => {
-    // Each feed request the page makes, with the pages on the stack at that moment. A text, so
-    // the page runs it as written.
-    const RECORD_SENT = `window.__sent = [];
-      const fetchFeed = window.fetch;
-      window.fetch = function (input, init) {
-        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-        if (url.pathname.startsWith('/json/'))
-          window.__sent.push(url.pathname + ' with ' +
-            [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
-        return fetchFeed.call(this, input, init);
-      };`;
-    const sent = (page: Page) => page.evaluate(() => (window as { __sent?: string[] }).__sent);
+    const RECORD_SENT = recordFeedRequests(false);
 
     it.each([
       ['a category tile', 'VR Rides', '/json/categories_game_ride.json', 'videolist'],
@@ -228,22 +238,7 @@ describe('the home page', () => {
   });
 
   describe('sends a tile’s request as the finger goes down, where the press cannot scroll', () => {
-    // The feed requests and the presses on tiles, in order, with the pages on the stack at
-    // each request.
-    const RECORD_PRESSES = `window.__sent = [];
-      const fetchFeed = window.fetch;
-      window.fetch = function (input, init) {
-        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-        if (url.pathname.startsWith('/json/'))
-          window.__sent.push(url.pathname + ' with ' +
-            [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
-        return fetchFeed.call(this, input, init);
-      };
-      for (const type of ['pointerdown', 'pointercancel', 'click'])
-        window.addEventListener(type, (e) => {
-          if (e.target instanceof Element && e.target.closest('.home-tile')) window.__sent.push(type);
-        }, true);`;
-    const sent = (page: Page) => page.evaluate(() => (window as { __sent?: string[] }).__sent);
+    const RECORD_PRESSES = recordFeedRequests(true);
     const RIDES = '/json/categories_game_ride.json';
     const ridesSent = `${RIDES} with landingpage homepage`;
 

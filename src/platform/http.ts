@@ -8,9 +8,8 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 /**
  * The most a single read asks for. A body arriving faster than it is worked on (a feed parsed as
  * it comes, on a fast connection) otherwise comes in chunks as large as the browser's buffer
- * (2 MB in Chromium), and the last one, with all it costs, lands after the last byte; Chromium
- * also stalls for tens of milliseconds before handing over such a chunk. Reads of this size keep
- * the work in step with the bytes.
+ * (2 MB in Chromium), each a fresh allocation, and the work on the last one lands after the last
+ * byte. Reads of this size keep the work in smaller steps.
  */
 export const READ_BYTES = 256 * 1024;
 /** The largest buffer allocated on the word of a Content-Length header alone. */
