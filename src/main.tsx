@@ -202,7 +202,6 @@ async function start(): Promise<void> {
       memoryDirectory,
       openPatiently,
       rememberStorage,
-      salvageFile,
       setAside,
     } = await playlistCode;
     const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
@@ -262,6 +261,8 @@ async function start(): Promise<void> {
             const fresh = await boxes.openBox(PLAYLIST_BOX);
             // What can still be read of the damaged file goes into the fresh box, under its own
             // keys, so in its own order; the file itself stays aside as it was.
+            // Loaded only here, as the box's own reading of damage is.
+            const { salvageFile } = await import('./boxstore/salvage.ts');
             const { entries, skipped } = await salvageFile(directory, aside);
             if (entries.length > 0) await fresh.put(entries);
             platform.notify(

@@ -1,12 +1,11 @@
 /**
  * What start-up needs to open the playlist, as one module that loads beside the landing page:
- * the storage choice, the box store, the opening that waits out a predecessor's lock, and what
- * sets a damaged file aside and reads what it can of it.
+ * the storage choice, the box store, and the opening that waits out a predecessor's lock.
  */
 
 import { type Box, BoxLockedError, type BoxStore } from '../boxstore/index.ts';
 
-export { BoxStore, salvageFile, setAside } from '../boxstore/index.ts';
+export { BoxStore, setAside } from '../boxstore/index.ts';
 export { choosePlaylistStorage, memoryDirectory, rememberStorage } from './storage.ts';
 
 /** How often, and how far apart, an opening tries again while a predecessor lets go of the box. */

@@ -11,7 +11,6 @@ export {
 export type { BoxDirectory, BoxFile, FileLock } from './files/port.ts';
 export { asideName, boxFiles, probeName, salvageTarget } from './names.ts';
 export { setAside } from './opening.ts';
-export { type Salvaged, salvage, salvageFile } from './salvage.ts';
 export { BoxStore } from './store.ts';
 export {
   type BoxKey,
