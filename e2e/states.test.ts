@@ -70,6 +70,15 @@ describe('a feed that failed', () => {
   it('offline: the no-connection alert, then the message with "Try again", which loads once online', async () => {
     const { page, context } = await openOnClock();
     await push(page, 'homepage');
+    // A list opened once before, so its screen's code is in, as the installed app's is: the
+    // tests run without the service worker, and a screen whose code cannot load offline shows
+    // its error instead.
+    await serveFeed(context, 'warm', { records: records(1) });
+    await push(page, 'videolist', { title: 'Warm', url: feedUrl('warm'), showBottomBar: false });
+    await pastWaitDialog(page);
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('homepage');
     await context.setOffline(true);
     await push(page, 'videolist', {
       title: 'Rides',
