@@ -223,6 +223,7 @@ export interface PageStackProps {
 }
 
 export function PageStack({ routes, initial, onChange, home, children }: PageStackProps) {
+  const platform = usePlatform();
   const nextId = useRef(initial.length);
   const [opened] = useState(() => ({
     pages: initial.map((page, id): Page => ({ ...page, id, opener: null })),
@@ -270,17 +271,11 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the stack opens
   useEffect(() => {
     report();
-    const flush = () => {
+    const stop = platform.storage.onHidden(() => {
       if (noteTimer.current !== undefined) report();
-    };
-    const onHidden = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    window.addEventListener('pagehide', flush);
-    document.addEventListener('visibilitychange', onHidden);
+    });
     return () => {
-      window.removeEventListener('pagehide', flush);
-      document.removeEventListener('visibilitychange', onHidden);
+      stop();
       clearTimeout(noteTimer.current);
     };
   }, []);
