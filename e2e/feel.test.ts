@@ -268,8 +268,19 @@ describe('keyboard and back', () => {
       const box = (await arrow.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
+      // A slow phone: the first close keeps the main thread busy long after the second tap came,
+      // so the second tap is handled well after the page below was uncovered.
+      await page.evaluate(() =>
+        window.addEventListener(
+          'click',
+          () => {
+            const until = performance.now() + 600;
+            while (performance.now() < until);
+          },
+          { once: true },
+        ),
+      );
+      await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
       await settled(page);
       await page.waitForTimeout(100);
       expect(await topRoute(page)).toBe('playlist');

@@ -101,8 +101,11 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 /** Back handlers of pages, by page id; a page without one is popped. */
 const PageBackContext = createContext<Map<number, () => void> | null>(null);
-/** Closes the page of the given id, if it is on top and was not uncovered a moment ago. */
-const ClosePageContext = createContext<((id: number) => void) | null>(null);
+/**
+ * Closes the page of the given id, if it is on top and was not uncovered a moment before `at`
+ * (when the tap happened, on the clock of `performance.now()`; now when not given).
+ */
+const ClosePageContext = createContext<((id: number, at?: number) => void) | null>(null);
 /** Sets the note of the page of the given id. */
 const NoteContext = createContext<((id: number, note: PageNote) => void) | null>(null);
 
@@ -150,14 +153,19 @@ export function usePageNote(): [initial: PageNote | undefined, set: (note: PageN
 
 /**
  * Closes the calling page, as its back arrow does: nothing while the page is not on top (it is
- * leaving, or covered), nor in the moment after the page above it left.
+ * leaving, or covered), nor in the moment after the page above it left. `at` is when the tap
+ * happened (an event's `timeStamp`): on a busy phone a tap can be handled long after it came,
+ * and a double tap's second tap still belongs to the first.
  */
-export function useClosePage(): () => void {
+export function useClosePage(): (at?: number) => void {
   const page = useContext(PageContext);
   const close = useContext(ClosePageContext);
-  return useCallback(() => {
-    if (page && close) close(page.id);
-  }, [page, close]);
+  return useCallback(
+    (at?: number) => {
+      if (page && close) close(page.id, at);
+    },
+    [page, close],
+  );
 }
 
 /** Replaces what back does while the calling page is on top (the default pops it). */
@@ -356,10 +364,13 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
         }),
       pop,
     };
-    const closePage = (id: number) => {
+    const closePage = (id: number, at?: number) => {
       const top = pagesRef.current.at(-1);
       if (top?.id !== id) return;
-      if (performance.now() - (onTopSince.get(id) ?? -Infinity) < SECOND_TAP_MS) return;
+      const now = performance.now();
+      // A time from an older origin or from the future is no tap time: now stands in.
+      const tapped = at !== undefined && at > 0 && at <= now ? at : now;
+      if (tapped - (onTopSince.get(id) ?? -Infinity) < SECOND_TAP_MS) return;
       pop();
     };
     return { navigator, goHome, closePage };

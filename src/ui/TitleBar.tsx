@@ -44,7 +44,12 @@ export function BackArrow() {
   const { t: label } = useTranslation('labels');
   const close = useClosePage();
   return (
-    <button type="button" className="back-arrow" onClick={close} aria-label={label('Back')}>
+    <button
+      type="button"
+      className="back-arrow"
+      onClick={(e) => close(e.timeStamp)}
+      aria-label={label('Back')}
+    >
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
       </svg>
