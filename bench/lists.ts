@@ -253,12 +253,12 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
 
     // The playlist screen with 100,000 and with 10 entries, a fresh context (and box) each:
     // the first push of a page (its code and the box's values read for the first time), and
-    // later pushes in the same page.
+    // later pushes in the same page. The two sizes take turns, so both see the same machine.
     const firstPush: Record<number, number[]> = { 10: [], [BIG]: [] };
     const laterPush: Record<number, number[]> = { 10: [], [BIG]: [] };
-    for (const n of want('playlist') ? [10, BIG] : []) {
-      const bytes = playlistBox(n);
-      for (let i = 0; i < 3; i++) {
+    const boxes = new Map((want('playlist') ? [10, BIG] : []).map((n) => [n, playlistBox(n)]));
+    for (let i = 0; i < (boxes.size > 0 ? 5 : 0); i++) {
+      for (const [n, bytes] of boxes) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await seedPlaylist(context, server.url, bytes);
         const page = await context.newPage();
