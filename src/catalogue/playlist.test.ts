@@ -188,6 +188,8 @@ describe('the newest-first list', () => {
       'a title replaced on the box itself',
       (p: Playlist) => p.box.put([[0, entryOf(rec('a', 'another title'))]]),
     ],
+    // Not an entry (the playlist keeps automatic keys only), and listed as none.
+    ['a text key put on the box itself', (p: Playlist) => p.box.put([['note', 'x']])],
   ])('stays the same list until the box changes, then follows %s', async (_, change) => {
     const playlist = new Playlist(await open(new MemoryDisk()));
     for (const id of ['a', 'b']) await playlist.addIfAbsent(rec(id));

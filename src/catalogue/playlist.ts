@@ -126,6 +126,19 @@ export function readLazily(box: Box): KeyedEntry[] {
   return out;
 }
 
+/** `readLazily`'s entries newest first, made in that order into a list of their number. */
+function newestFirstOf(box: Box): KeyedEntry[] {
+  const keys = box.keys();
+  const out = new Array<KeyedEntry>(keys.length);
+  let n = 0;
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i]!;
+    if (typeof key === 'number') out[n++] = new StoredEntry(box, key);
+  }
+  out.length = n;
+  return out;
+}
+
 /** A record's `video_id` as the playlist stores and compares it. */
 export function storedId(record: unknown): BoxValue {
   return storable(field(record, 'video_id'));
@@ -266,7 +279,7 @@ export class Playlist {
   newestFirst(): readonly KeyedEntry[] {
     const { revision } = this.box;
     if (this.newest?.revision !== revision)
-      this.newest = { revision, list: readLazily(this.box).reverse() };
+      this.newest = { revision, list: newestFirstOf(this.box) };
     return this.newest.list;
   }
 
