@@ -15,6 +15,7 @@ import {
 } from '@tanstack/react-virtual';
 import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { inIdleSlices } from './idleSlices.ts';
 import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
 import './RowList.css';
 
@@ -111,6 +112,8 @@ class MeasuredRows {
   });
   /** The row guess the places were made with; 0 until the list has one. */
   estimatePx = 0;
+  /** Set once every row is placed, not only the first ones (see `FIRST_ROWS`). */
+  placedAll = false;
   /** The mounted list's key function, its re-render, and whether one of its rows is measuring. */
   keyOf: (index: number) => Key = byIndex;
   rerender: () => void = () => {};
@@ -146,6 +149,14 @@ class MeasuredRows {
   };
 }
 
+/**
+ * Rows a measured list places before its first rows show, more than any screen holds: placing
+ * every row of a long list takes a few passes over all of them, so a list of 100,000 would show
+ * its first rows later than a list of ten. The rest are placed a moment later (the list's length
+ * and the scroll bar follow then).
+ */
+const FIRST_ROWS = 50;
+
 /** Measured rows of lists off the screen (see `MeasuredRows`). */
 const keptRows = new WeakMap<readonly unknown[], MeasuredRows>();
 
@@ -158,12 +169,13 @@ function useMeasuredWindow(
   keyOf: (index: number) => Key,
 ): RowWindow {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const placeAll = rows.placedAll || records.length <= FIRST_ROWS;
   rows.show(records);
   rows.keyOf = keyOf;
   rows.rerender = rerender;
   const { virtualizer } = rows;
   virtualizer.setOptions({
-    count: estimatePx > 0 ? records.length : 0,
+    count: estimatePx > 0 ? (placeAll ? records.length : FIRST_ROWS) : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatePx,
     overscan: OVERSCAN,
@@ -185,6 +197,15 @@ function useMeasuredWindow(
   useLayoutEffect(() => {
     rows.virtualizer._willUpdate();
   });
+  // The rest of a long list is placed in the first idle moment after its first rows showed.
+  useLayoutEffect(() => {
+    if (placeAll || estimatePx <= 0) return;
+    return inIdleSlices(() => {
+      rows.placedAll = true;
+      rerender();
+      return true;
+    });
+  }, [rows, placeAll, estimatePx]);
   // A new guess (the screen changed size) places every row anew, measuring them as they appear.
   useLayoutEffect(() => {
     if (estimatePx <= 0 || estimatePx === rows.estimatePx) return;
