@@ -123,7 +123,6 @@ function fromJson(text: string): ImportResult {
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
-  const seen = new Set<string>();
   const bad: BadLines = { first: [], count: 0 };
   let links = 0;
   let line = 1;
@@ -159,15 +158,12 @@ function fromLinks(text: string): ImportResult {
     if (id !== null) {
       found = true;
       if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-      // One look-up: the set grows only for an id it did not hold.
-      const known = seen.size;
-      seen.add(id);
-      if (seen.size > known) entries.push({ video_id: id, video_title: '' });
+      entries.push({ video_id: id, video_title: '' });
     }
     at = wordEnd;
   }
   endLine();
-  return { ok: true, entries, badLines: bad.count > 0 ? bad : null };
+  return { ok: true, entries: withoutRepeats(entries), badLines: bad.count > 0 ? bad : null };
 }
 
 /** White space, line ends included: what ends a word. Global, so a search starts at `lastIndex`. */
@@ -175,13 +171,53 @@ const SPACE = /\s/g;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 
+/**
+ * The entries with later repeats of an id dropped. Most files repeat nothing, so ids are
+ * compared by their hashes first, in tables of one bit per hash small enough to stay in the
+ * processor's cache: an id whose bit was still clear when it came had not come before. Only the
+ * ids whose hash came again (a repeat, or another id with the same bit) are then compared
+ * exactly, every one of their appearances, in a set of them alone. Putting every id of a file
+ * of a hundred thousand links into a set cost more than reading its links.
+ */
 function withoutRepeats(entries: FileEntry[]): FileEntry[] {
+  const seenBits = new Int32Array(REPEAT_BITS / 32);
+  /** The hashes that came more than once. */
+  const againBits = new Int32Array(REPEAT_BITS / 32);
+  const hashes = new Int32Array(entries.length);
+  let again = false;
+  for (let i = 0; i < entries.length; i++) {
+    const h = hashOf(entries[i]!.video_id) & (REPEAT_BITS - 1);
+    hashes[i] = h;
+    const word = h >>> 5;
+    const bit = 1 << (h & 31);
+    if ((seenBits[word]! & bit) === 0) seenBits[word]! |= bit;
+    else {
+      againBits[word]! |= bit;
+      again = true;
+    }
+  }
+  if (!again) return entries;
+  // A repeated id's every appearance has a hash that came again, its first one included.
   const seen = new Set<string>();
-  return entries.filter((e) => {
-    if (seen.has(e.video_id)) return false;
-    seen.add(e.video_id);
+  return entries.filter(({ video_id: id }, i) => {
+    const h = hashes[i]!;
+    if ((againBits[h >>> 5]! & (1 << (h & 31))) === 0) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
     return true;
   });
+}
+
+/** Bits in each of `withoutRepeats`'s tables (128 KB): about one in ten of 100,000 ids shares one. */
+const REPEAT_BITS = 1 << 20;
+
+/** A 32-bit hash of `text`, its bits well mixed (FNV-1a over the UTF-16 codes, then a finaliser). */
+function hashOf(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
