@@ -197,15 +197,23 @@ function withoutRepeats(entries: FileEntry[]): FileEntry[] {
     }
   }
   if (!again) return entries;
-  // A repeated id's every appearance has a hash that came again, its first one included.
+  // A repeated id's every appearance has a hash that came again, its first one included. The
+  // entries are copied only from the first repeat on.
   const seen = new Set<string>();
-  return entries.filter(({ video_id: id }, i) => {
+  let kept: FileEntry[] | null = null;
+  for (let i = 0; i < entries.length; i++) {
     const h = hashes[i]!;
-    if ((againBits[h >>> 5]! & (1 << (h & 31))) === 0) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
+    const entry = entries[i]!;
+    if ((againBits[h >>> 5]! & (1 << (h & 31))) !== 0) {
+      if (seen.has(entry.video_id)) {
+        kept ??= entries.slice(0, i);
+        continue;
+      }
+      seen.add(entry.video_id);
+    }
+    kept?.push(entry);
+  }
+  return kept ?? entries;
 }
 
 /** Bits in each of `withoutRepeats`'s tables (128 KB): about one in ten of 100,000 ids shares one. */
