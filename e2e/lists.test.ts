@@ -117,8 +117,8 @@ describe('the category list', () => {
       const w = window as Window & { emptyLists?: number };
       w.emptyLists = 0;
       new MutationObserver(() => {
-        if (document.querySelector('section.page-top .video-list[data-count="0"]'))
-          w.emptyLists! += 1;
+        const shown = 'section.page-top .list-area-rows:not([data-waiting])';
+        if (document.querySelector(`${shown} .video-list[data-count="0"]`)) w.emptyLists! += 1;
       }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
     feed.release();
