@@ -57,22 +57,32 @@ export async function runNodeBenchmarks(): Promise<void> {
       writeFrame(fw, i, value);
       return fw.result().slice();
     });
-    const [addMs, rawMs] = await pairedRuns(
+    const [addMs, rawMs] = await slicedRuns(
       5,
+      ADDS,
       async () => {
         await rm(path.join(dir, 'adds.bxdb'), { force: true });
         const box = await Box.open(directory, 'adds');
-        for (const value of values) await box.add(value);
-        await box.close();
+        return {
+          run: async (from, to) => {
+            for (let i = from; i < to; i++) await box.add(values[i]!);
+          },
+          close: () => box.close(),
+        };
       },
       async () => {
         const handle = await open(path.join(dir, 'raw.bin'), 'w');
         let at = 0;
-        for (const f of frames) {
-          await handle.write(f, 0, f.length, at);
-          at += f.length;
-        }
-        await handle.close();
+        return {
+          run: async (from, to) => {
+            for (let i = from; i < to; i++) {
+              const f = frames[i]!;
+              await handle.write(f, 0, f.length, at);
+              at += f.length;
+            }
+          },
+          close: () => handle.close(),
+        };
       },
     );
     rows.push(
@@ -178,4 +188,64 @@ export async function runNodeBenchmarks(): Promise<void> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** One side of `slicedRuns`: `run` does steps `from` to `to`, in order; `close` ends the round. */
+interface Sliced {
+  run(from: number, to: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Steps each side takes before the other takes its turn (see `slicedRuns`). */
+const SLICE = 100;
+
+/**
+ * `n` rounds of `steps` steps of `a` and of `b`, after one of each thrown away, each round's
+ * time being its opening, its steps and its closing. The two take turns a slice of steps at a
+ * time, each going first every other slice: a file system's speed on a shared machine drifts within a second, and rounds taken one
+ * after the other, a second or two each, see different machines.
+ */
+async function slicedRuns(
+  n: number,
+  steps: number,
+  a: () => Promise<Sliced>,
+  b: () => Promise<Sliced>,
+): Promise<[number[], number[]]> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let round = 0; round <= n; round++) {
+    gc?.();
+    let msA = 0;
+    let msB = 0;
+    let start = performance.now();
+    const sa = await a();
+    msA += performance.now() - start;
+    start = performance.now();
+    const sb = await b();
+    msB += performance.now() - start;
+    for (let from = 0; from < steps; from += SLICE) {
+      const to = Math.min(steps, from + SLICE);
+      // Each goes first every other slice, so neither always follows the other's writes.
+      const aFirst = (from / SLICE) % 2 === 0;
+      for (const side of aFirst ? [sa, sb] : [sb, sa]) {
+        start = performance.now();
+        await side.run(from, to);
+        if (side === sa) msA += performance.now() - start;
+        else msB += performance.now() - start;
+      }
+    }
+    start = performance.now();
+    await sa.close();
+    msA += performance.now() - start;
+    start = performance.now();
+    await sb.close();
+    msB += performance.now() - start;
+    // The first round warms up.
+    if (round > 0) {
+      ta.push(msA);
+      tb.push(msB);
+    }
+  }
+  return [ta, tb];
 }

@@ -1,13 +1,13 @@
 /**
  * Start-up: wait for the app's lock (one page holds the playlist at a time), render the root,
- * and meanwhile choose the playlist's storage (the engine that holds its box, else the private
+ * and once it is on the page choose the playlist's storage (the engine that holds its box, else the private
  * file system, else IndexedDB, else memory with a notice) and open the box "playlist" on it,
  * which hands the screens their playlist. When the box cannot be opened, a start-up error screen
  * takes the app's place and says why.
  */
 
 import type { i18n } from 'i18next';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
@@ -45,9 +45,6 @@ const platform = webPlatform;
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
-// The playlist's storage and its box load beside the landing page, as soon as the page starts,
-// outside its first load.
-const playlistCode = import('./app/playlistStorage.ts');
 // Shown only while another page holds the playlist.
 const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
@@ -58,14 +55,23 @@ const appLabels = new Promise<LabelOf>((resolve) => {
   labelsReady = resolve;
 });
 
+/** Calls `then` once, after the render that put it in has been committed to the page. */
+function AfterCommit({ then }: { then: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first commit alone
+  useEffect(then, []);
+  return null;
+}
+
 /**
  * Renders the app on its services, before the playlist's box has opened: the landing page
- * answers at once, and what reads the playlist waits for `playlistBox`. Returns the services.
+ * answers at once, and what reads the playlist waits for `playlistBox`. `committed` is called
+ * once the render is on the page. Returns the services.
  */
 async function renderApp(
   playlistBox: Promise<Box>,
   i18n: i18n,
   positions: () => Promise<PositionsBoxSource>,
+  committed: () => void = () => {},
 ): Promise<Services> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
@@ -81,6 +87,7 @@ async function renderApp(
   labelsReady(label);
   const extras = (
     <>
+      <AfterCommit then={committed} />
       {/* The hooks read the playlist: they are in place once it is. */}
       {hooks && stand && (
         <Suspense>
@@ -184,18 +191,23 @@ async function start(): Promise<void> {
   // The app renders now, while the playlist's storage is chosen and its box opens.
   const playlistBox = settles<Box>();
   const boxStore = settles<BoxStore>();
-  // Beside the playlist, on the same storage; loaded and opened once the app runs, outside the
-  // first load; the app does not wait for it.
+  // Beside the playlist, on the same storage: loaded and opened once that storage is chosen,
+  // outside the first load; the app does not wait for it.
   const positions = () =>
-    Promise.all([boxStore.promise, import('./app/positionsBox.ts')]).then(
-      ([boxes, { positionsBox }]) =>
-        positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
-    );
+    boxStore.promise.then(async (boxes) => {
+      const { positionsBox } = await import('./app/positionsBox.ts');
+      return positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    });
   const i18n = await i18nReady;
   if (appEnded()) return appLock.release();
-  let services = await renderApp(playlistBox.promise, i18n, positions);
+  const rendered = settles<void>();
+  let services = await renderApp(playlistBox.promise, i18n, positions, () => rendered.resolve());
   const reload = () => location.reload();
   try {
+    // The playlist's storage and its box load outside the first load, once the first screen is
+    // on the page: choosing the storage and opening the box take the main thread for a while,
+    // and the landing page's first render comes first.
+    await rendered.promise;
     const {
       BoxStore: Boxes,
       choosePlaylistStorage,
@@ -203,7 +215,7 @@ async function start(): Promise<void> {
       openPatiently,
       rememberStorage,
       setAside,
-    } = await playlistCode;
+    } = await import('./app/playlistStorage.ts');
     const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
     if (storage.kind === 'refused') {
       storage.dispose();

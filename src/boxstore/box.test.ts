@@ -256,6 +256,26 @@ describe('keys', () => {
     expect(box.keys()).toEqual([4294967294]);
   });
 
+  it('refuses an add of a value it cannot store, and the next add is written whole', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await openOn(disk);
+    await box.add('first');
+    const writes = disk.writes;
+    const unstorable = new Map<BoxValue, BoxValue>([
+      ['title', 'encoded before the refusal'],
+      ['when', Symbol('no') as unknown as BoxValue], // what a caller outside the types may pass
+    ]);
+    await expect(box.add(unstorable)).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.stats()).toMatchObject({ liveKeys: 1, nextKey: 1 });
+    expect(disk.writes).toBe(writes);
+    expect(await box.add('second')).toBe(1);
+    await box.close();
+    expect((await openOn(disk.restart())).box.entries()).toEqual([
+      [0, 'first'],
+      [1, 'second'],
+    ]);
+  });
+
   it('refuses a too-long text key before anything changes', async () => {
     const disk = new MemoryDisk();
     const { box } = await openOn(disk);

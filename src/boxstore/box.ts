@@ -354,7 +354,7 @@ export class Box {
       );
     }
     const key = this.counter + 1;
-    return this.writeBatch([[key, value]], key);
+    return this.writeOne(key, value);
   }
 
   /**
@@ -388,6 +388,36 @@ export class Box {
       keys.map((k) => [k, undefined]),
       undefined,
     );
+  }
+
+  /**
+   * `writeBatch` for the one frame of an add, the most frequent write, without the batch's arrays:
+   * the write is on its way (when nothing is queued before it) while the index takes the frame.
+   */
+  private writeOne(key: number, value: BoxValue): Promise<number> {
+    if (this.suspended)
+      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
+    const w = this.slab;
+    w.renew(SLAB_ROOM);
+    const first = w.pos;
+    const lonely = w.lonely;
+    try {
+      writeFrame(w, key, value);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (w.lonely !== lonely) {
+      // The value held a lone surrogate: the batch's way takes the text in its stored form.
+      w.pos = first;
+      return this.writeBatch([[key, value]], key);
+    }
+    const bytes = w.bytesFrom(first);
+    const batch: Batch = [];
+    this.pending.push(batch);
+    const done = this.enqueue(() => this.writePending(batch, bytes, key));
+    const length = bytes.length;
+    batch.push(this.apply(key, { value, offset: -1, length, at: -1 }, length)!);
+    return done;
   }
 
   /**
