@@ -6,6 +6,7 @@ import {
   AddBatchError,
   contains,
   entryOf,
+  FIRST_ADD_BATCH,
   Playlist,
   readAll,
   readLazily,
@@ -228,28 +229,41 @@ describe('adding many at once', () => {
     await playlist.addIfAbsent(rec('id1'));
     const writes = disk.writes;
     const progress: number[] = [];
-    const given = [...records(ADD_BATCH + 10), rec('id5'), rec('id1')];
-    expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(ADD_BATCH + 9);
-    expect(disk.writes - writes).toBe(2);
-    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 12]);
+    // Batches grow: the first, then twice its size, and on to the largest.
+    const sizes = [FIRST_ADD_BATCH, 2 * FIRST_ADD_BATCH, 4 * FIRST_ADD_BATCH, ADD_BATCH, ADD_BATCH];
+    const whole = sizes.reduce((a, b) => a + b);
+    const given = [...records(whole + 10), rec('id5'), rec('id1')];
+    expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(whole + 9);
+    expect(disk.writes - writes).toBe(sizes.length + 1);
+    expect(progress).toEqual([
+      ...sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b)),
+      whole + 12,
+    ]);
     const ids = playlist.readAll().map((e) => e.video_id);
     expect(ids.slice(0, 3)).toEqual(['id1', 'id0', 'id2']);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('undoes a failed batch whole, keeps the ones before it, and stops', async () => {
+  it('undoes a failed batch whole, keeps the others, says how many went in, and stops', async () => {
     const disk = new MemoryDisk();
     const box = await open(disk);
     const playlist = new Playlist(box);
     disk.failWrite(2, 100);
-    const failed = await playlist.addAllAbsent(records(3 * ADD_BATCH)).catch((e: unknown) => e);
+    const given = records(5 * ADD_BATCH);
+    const failed = await playlist.addAllAbsent(given).catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(AddBatchError);
-    expect((failed as AddBatchError).added).toBe(ADD_BATCH);
-    expect(playlist.readAll()).toHaveLength(ADD_BATCH);
-    expect(playlist.contains(rec(`id${ADD_BATCH}`))).toBe(false);
-    expect(playlist.contains(rec(`id${ADD_BATCH - 1}`))).toBe(true);
+    const ids = playlist.readAll().map((e) => e.video_id);
+    expect((failed as AddBatchError).added).toBe(ids.length);
+    // The first batch went in; the second is wholly absent; the one handed over behind it may
+    // have gone in too, and nothing after that was tried.
+    const [first, second, third] = [FIRST_ADD_BATCH, 2 * FIRST_ADD_BATCH, 4 * FIRST_ADD_BATCH];
+    expect(ids.slice(0, first)).toEqual(given.slice(0, first).map((r) => r.video_id));
+    expect([first, first + third]).toContain(ids.length);
+    for (const r of given.slice(first, first + second)) expect(playlist.contains(r)).toBe(false);
+    expect(playlist.contains(given[first - 1])).toBe(true);
+    expect(playlist.contains(given.at(-1))).toBe(false);
     await box.close();
-    expect(readAll(await open(disk.restart()))).toHaveLength(ADD_BATCH);
+    expect(readAll(await open(disk.restart())).map((e) => e.video_id)).toEqual(ids);
   });
 });
 

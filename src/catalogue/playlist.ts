@@ -41,7 +41,7 @@ export function entryOf(record: unknown): PlaylistEntry {
   ]);
 }
 
-/** A batched addition that failed part way: how many entries went in before the failing write. */
+/** A batched addition that failed part way: how many entries went in all the same. */
 export class AddBatchError extends Error {
   override name = 'AddBatchError';
   constructor(
@@ -159,8 +159,14 @@ export { isStorageFull } from '../boxstore/errors.ts';
  * The playlist as screens use it: the operations above over one open box, and a change signal
  * that fires as soon as an addition or removal reaches the box's index (before its write).
  */
-/** Entries written by one write of a batched addition: large writes, a progress step each. */
-export const ADD_BATCH = 2000;
+/**
+ * Entries written by one write of a batched addition, a progress step each: the first write
+ * takes `FIRST_ADD_BATCH`, so that the progress moves soon, and each next one twice as many, up
+ * to `ADD_BATCH`. Large writes cost the fewest round trips to the storage; a batch of the
+ * largest is still made in a few milliseconds, so the page stays free between them.
+ */
+export const FIRST_ADD_BATCH = 1000;
+export const ADD_BATCH = 5000;
 
 /** How far a batched addition has got: records done (added, or found there already) of all. */
 export interface AddProgress {
@@ -293,36 +299,57 @@ export class Playlist {
 
   /**
    * Adds, in order, each record whose `video_id` neither the playlist nor an earlier record
-   * holds, a batch of `ADD_BATCH` records a write, each write awaited before the next batch is
-   * made (so the page stays free between them), and `onProgress` told after each how many
-   * records are done. A failed write adds nothing of its batch and stops there, since the writes
-   * after it would meet the same full or failing storage: it rejects with an `AddBatchError`
-   * that says how many went in. Resolves with how many were added.
+   * holds, in batches of `FIRST_ADD_BATCH` growing to `ADD_BATCH` records a write, and tells
+   * `onProgress` after each write how many records are done. The next batch is made and handed
+   * to the box while the last one is written, so the page makes batches while the storage
+   * writes them instead of waiting on each round trip; it is free between batches. A failed
+   * write adds nothing of its batch, and no batch is made after it, since those writes would
+   * meet the same full or failing storage; the one batch already handed over behind it is
+   * written or fails as the storage has it. Then it rejects with an `AddBatchError` that says
+   * how many went in. Resolves with how many were added.
    */
   async addAllAbsent(
     records: readonly unknown[],
     onProgress: (progress: AddProgress) => void = () => {},
   ): Promise<number> {
+    const total = records.length;
     let added = 0;
-    for (let at = 0; at < records.length; at += ADD_BATCH) {
+    /** The first failed write's error, kept as soon as it fails, so that no batch follows it. */
+    const failure: { failed: boolean; error?: unknown } = { failed: false };
+    /** The batch being written: how many it adds, where in `records` it ends, and its write. */
+    let writing: { size: number; end: number; written: Promise<boolean> } | null = null;
+    const land = async (batch: { size: number; end: number; written: Promise<boolean> }) => {
+      if (!(await batch.written)) return;
+      added += batch.size;
+      if (!failure.failed) onProgress({ added: batch.end, total });
+    };
+    for (
+      let at = 0, size = FIRST_ADD_BATCH;
+      at < total && !failure.failed;
+      at += size, size = Math.min(2 * size, ADD_BATCH)
+    ) {
+      const end = Math.min(at + size, total);
       // Made batch by batch: the playlist may gain one of them while a batch is written.
       const ids = this.ids();
       const batch: PlaylistEntry[] = [];
-      for (const record of records.slice(at, at + ADD_BATCH)) {
-        const entry = entryOf(record);
+      for (let i = at; i < end; i++) {
+        const entry = entryOf(records[i]);
         // Counted at once, as the box takes the batch into its index at once.
         if (ids.addIfNew(entry.get('video_id') ?? null)) batch.push(entry);
       }
-      const written = this.box.addAll(batch);
+      const written = this.settled(this.box.addAll(batch)).then(
+        () => true,
+        (error: unknown) => {
+          if (!failure.failed) Object.assign(failure, { failed: true, error });
+          return false;
+        },
+      );
       this.changed();
-      try {
-        await this.settled(written);
-      } catch (e) {
-        throw new AddBatchError(added, records.length, e);
-      }
-      added += batch.length;
-      onProgress({ added: Math.min(at + ADD_BATCH, records.length), total: records.length });
+      if (writing) await land(writing);
+      writing = { size: batch.length, end, written };
     }
+    if (writing) await land(writing);
+    if (failure.failed) throw new AddBatchError(added, total, failure.error);
     return added;
   }
 

@@ -9,6 +9,8 @@
 import { type Key, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import { whenIdle } from './idleSlices.ts';
 import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
 import './RowList.css';
 
@@ -58,6 +60,13 @@ function useFixedWindow(
 ): RowWindow {
   // The first row in view and how many fit: state changes only when a row enters or leaves.
   const [view, setView] = useState({ first: 0, fit: 0 });
+  // The rows beyond the view come once the list has first shown (the first scroll or the first
+  // idle moment), so the first rows of a list that has just come in are all there is to draw.
+  const [overscan, setOverscan] = useState(0);
+  const listed = count > 0;
+  useEffect(() => {
+    if (listed && overscan === 0) return whenIdle(() => setOverscan(OVERSCAN), 500);
+  }, [listed, overscan]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || rowPx <= 0) return;
@@ -68,7 +77,11 @@ function useFixedWindow(
     };
     read();
     // Rendered at once, so a scrolled frame never shows rows that are not there yet.
-    const onScroll = () => flushSync(read);
+    const onScroll = () =>
+      flushSync(() => {
+        setOverscan(OVERSCAN);
+        read();
+      });
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(read);
     observer.observe(el);
@@ -78,8 +91,8 @@ function useFixedWindow(
     };
   }, [scroller, rowPx]);
   if (rowPx <= 0) return { items: [], total: 0 };
-  const from = Math.max(0, Math.min(view.first, count) - OVERSCAN);
-  const to = Math.min(count, view.first + view.fit + OVERSCAN);
+  const from = Math.max(0, Math.min(view.first, count) - overscan);
+  const to = Math.min(count, view.first + view.fit + overscan);
   const items: Placed[] = [];
   for (let i = from; i < to; i++)
     items.push({ key: keyOf(i), index: i, start: i * rowPx, size: rowPx });
@@ -201,6 +214,7 @@ function ListBody({
   rows,
 }: RowListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
   const { scroller } = box;
+  const { t: labels } = useTranslation('labels');
   // A new search's first results belong at the top, not at the old results' offset.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the search text changes
   useLayoutEffect(() => {
@@ -236,6 +250,7 @@ function ListBody({
               onTap={onTap}
               onDelete={onDelete}
               current={item.index === current}
+              label={labels}
             />
           </li>
         ))}
