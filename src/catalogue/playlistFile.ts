@@ -10,6 +10,7 @@
 import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
+import { hashOfText } from './textHash.ts';
 
 export const PLAYLIST_FILE_FORMAT = 'holoreel-playlist';
 export const PLAYLIST_FILE_VERSION = 1;
@@ -176,8 +177,8 @@ const CARRIAGE_RETURN = 0x0d;
  * compared by their hashes first, in tables of one bit per hash small enough to stay in the
  * processor's cache: an id whose bit was still clear when it came had not come before. Only the
  * ids whose hash came again (a repeat, or another id with the same bit) are then compared
- * exactly, every one of their appearances, in a set of them alone. Putting every id of a file
- * of a hundred thousand links into a set cost more than reading its links.
+ * exactly, every one of their appearances, in a set of them alone: putting every id of a file
+ * of a hundred thousand links into a set cost more than reading its links (see textHash.ts).
  */
 function withoutRepeats(entries: FileEntry[]): FileEntry[] {
   const seenBits = new Int32Array(REPEAT_BITS / 32);
@@ -186,7 +187,7 @@ function withoutRepeats(entries: FileEntry[]): FileEntry[] {
   const hashes = new Int32Array(entries.length);
   let again = false;
   for (let i = 0; i < entries.length; i++) {
-    const h = hashOf(entries[i]!.video_id) & (REPEAT_BITS - 1);
+    const h = hashOfText(entries[i]!.video_id) & (REPEAT_BITS - 1);
     hashes[i] = h;
     const word = h >>> 5;
     const bit = 1 << (h & 31);
@@ -218,15 +219,6 @@ function withoutRepeats(entries: FileEntry[]): FileEntry[] {
 
 /** Bits in each of `withoutRepeats`'s tables (128 KB): about one in ten of 100,000 ids shares one. */
 const REPEAT_BITS = 1 << 20;
-
-/** A 32-bit hash of `text`, its bits well mixed (FNV-1a over the UTF-16 codes, then a finaliser). */
-function hashOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return h ^ (h >>> 16);
-}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
