@@ -339,4 +339,42 @@ describe("the landing page's animation", () => {
       expect.stringMatching(/\/lottie_light-[\w-]+\.js$/),
     ]);
   });
+
+  it('asked for while shown but come once the page is covered, is built only when it shows again', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page } = await browser.open({
+      prepare: async (context) => {
+        await context.clock.install({ time: START });
+        await context.clock.pauseAt(START + 1000);
+        // The animation's data answers only once the landing page is covered.
+        await context.route('**/dots.json', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const passUntil = async (done: () => Promise<boolean>) => {
+      while (!(await done())) await page.clock.runFor(100);
+    };
+    const onTop = (route: string) => () =>
+      page.locator(`section[data-route="${route}"].page-top`).isVisible();
+    const asked = page.waitForRequest((r) => r.url().endsWith('/dots.json'));
+    await passUntil(async () => (await page.locator('.landing-start').count()) > 0);
+    await page.clock.runFor(3000); // the landing page's idle moment: the animation is asked for
+    await asked;
+    await page.getByText('Get Started').click();
+    await passUntil(onTop('homepage'));
+    const answered = page.waitForResponse((r) => r.url().endsWith('/dots.json'));
+    release();
+    await (await answered).finished();
+    await page.clock.runFor(2000);
+    expect(await page.locator('.landing-dots svg').count()).toBe(0);
+
+    await page.goBack();
+    await passUntil(onTop('landingpage'));
+    await passUntil(async () => (await page.locator('.landing-dots svg').count()) > 0);
+  });
 });

@@ -112,8 +112,20 @@ describe('the category list', () => {
     await waitDialog(page).waitFor();
     // The store is loading: the progress indicator stands in the list area.
     await spinner(page).waitFor();
+    // It gives way to the rows themselves: no list without them comes between.
+    await page.evaluate(() => {
+      const w = window as Window & { emptyLists?: number };
+      w.emptyLists = 0;
+      new MutationObserver(() => {
+        const shown = 'section.page-top .list-area-rows:not([data-waiting])';
+        if (document.querySelector(`${shown} .video-list[data-count="0"]`)) w.emptyLists! += 1;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
     feed.release();
     await waitForRows(page, 3);
+    expect(await page.evaluate(() => (window as Window & { emptyLists?: number }).emptyLists)).toBe(
+      0,
+    );
     expect(await waitDialog(page).isVisible()).toBe(true); // the rows appear behind it
     await waitDialogCloses(page);
     expect(await rowNames(page)).toEqual(['One', 'Two', 'Three']);

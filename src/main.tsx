@@ -1,13 +1,13 @@
 /**
  * Start-up: wait for the app's lock (one page holds the playlist at a time), render the root,
- * and meanwhile choose the playlist's storage (the engine that holds its box, else the private
+ * and once it is on the page choose the playlist's storage (the engine that holds its box, else the private
  * file system, else IndexedDB, else memory with a notice) and open the box "playlist" on it,
  * which hands the screens their playlist. When the box cannot be opened, a start-up error screen
  * takes the app's place and says why.
  */
 
 import type { i18n } from 'i18next';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type HeldLock, takeAppLock } from './app/appLock.ts';
@@ -20,7 +20,7 @@ import { messageOf } from './base/errors.ts';
 import { BoxLockedError } from './boxstore/errors.ts';
 import type { Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
-import { createI18n } from './i18n/i18n.ts';
+import { addLabels, createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
@@ -45,9 +45,6 @@ const platform = webPlatform;
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
 const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
-// The playlist's storage and its box load beside the landing page, as soon as the page starts,
-// outside its first load.
-const playlistCode = import('./app/playlistStorage.ts');
 // Shown only while another page holds the playlist.
 const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
@@ -58,15 +55,30 @@ const appLabels = new Promise<LabelOf>((resolve) => {
   labelsReady = resolve;
 });
 
+/** Calls `then` once, after the render that put it in has been committed to the page. */
+function AfterCommit({ then }: { then: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first commit alone
+  useEffect(then, []);
+  return null;
+}
+
+type TestHooks = typeof import('./testing/hooks.tsx');
+
+/** The app's services, and in a test build its hooks with what they stand in for. */
+interface Wired {
+  services: Services;
+  hooks: TestHooks | null;
+  stand: ReturnType<TestHooks['standIns']> | undefined;
+}
+
 /**
- * Renders the app on its services, before the playlist's box has opened: the landing page
- * answers at once, and what reads the playlist waits for `playlistBox`. Returns the services.
+ * The app's services over `playlistBox`, which has not opened yet: what reads the playlist
+ * waits for it.
  */
-async function renderApp(
+async function wireApp(
   playlistBox: Promise<Box>,
-  i18n: i18n,
   positions: () => Promise<PositionsBoxSource>,
-): Promise<Services> {
+): Promise<Wired> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
@@ -77,10 +89,23 @@ async function renderApp(
     positionsBox: positions,
     ...stand?.services,
   });
+  return { services, hooks, stand };
+}
+
+/**
+ * Renders the app on its services, before the playlist's box has opened: the landing page
+ * answers at once. `committed` is called once the render is on the page. Returns the services.
+ */
+function renderApp(
+  { services, hooks, stand }: Wired,
+  i18n: i18n,
+  committed: () => void = () => {},
+): Services {
   const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
   labelsReady(label);
   const extras = (
     <>
+      <AfterCommit then={committed} />
       {/* The hooks read the playlist: they are in place once it is. */}
       {hooks && stand && (
         <Suspense>
@@ -148,8 +173,6 @@ const waiting = new Promise<void>((resolve) => {
 });
 
 async function start(): Promise<void> {
-  // The device's language for what start-up itself says; the root goes on with the same lookup.
-  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
   // A page whose app ends while it waits (a new version takes every window along) leaves the line.
@@ -160,19 +183,27 @@ async function start(): Promise<void> {
     leaving.abort();
     root.unmount();
   });
+  // The device's language for what start-up itself says; the root goes on with the same lookup.
+  // It is made while the labels are on their way, which join it once in.
+  const lookup = createI18n(deviceLocale(navigator));
+  const i18nReady = labelTable.then(({ labels }) => {
+    addLabels(lookup, labels);
+    return lookup;
+  });
+  const lockTaken = takeAppLock(
+    navigator.locks,
+    () => {
+      waitingForTheApp();
+      void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
+        // Only while it still waits: a page given the lock meanwhile shows the app.
+        if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
+      });
+    },
+    { signal: leaving.signal, view: document },
+  );
   let appLock: HeldLock;
   try {
-    appLock = await takeAppLock(
-      navigator.locks,
-      () => {
-        waitingForTheApp();
-        void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-          // Only while it still waits: a page given the lock meanwhile shows the app.
-          if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
-        });
-      },
-      { signal: leaving.signal, view: document },
-    );
+    appLock = await lockTaken;
   } catch (e) {
     if (!leaving.signal.aborted) throw e;
     return;
@@ -184,18 +215,25 @@ async function start(): Promise<void> {
   // The app renders now, while the playlist's storage is chosen and its box opens.
   const playlistBox = settles<Box>();
   const boxStore = settles<BoxStore>();
-  // Beside the playlist, on the same storage; loaded and opened once the app runs, outside the
-  // first load; the app does not wait for it.
+  // Beside the playlist, on the same storage: loaded and opened once that storage is chosen,
+  // outside the first load; the app does not wait for it.
   const positions = () =>
-    Promise.all([boxStore.promise, import('./app/positionsBox.ts')]).then(
-      ([boxes, { positionsBox }]) =>
-        positionsBox(boxes, (line) => platform.log.write(line), { pages: window }),
-    );
+    boxStore.promise.then(async (boxes) => {
+      const { positionsBox } = await import('./app/positionsBox.ts');
+      return positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
+    });
+  // The services are made while the labels may still be on their way; the render waits for them.
+  const wired = await wireApp(playlistBox.promise, positions);
   const i18n = await i18nReady;
   if (appEnded()) return appLock.release();
-  let services = await renderApp(playlistBox.promise, i18n, positions);
+  const rendered = settles<void>();
+  let services = renderApp(wired, i18n, () => rendered.resolve());
   const reload = () => location.reload();
   try {
+    // The playlist's storage and its box load outside the first load, once the first screen is
+    // on the page: choosing the storage and opening the box take the main thread for a while,
+    // and the landing page's first render comes first.
+    await rendered.promise;
     const {
       BoxStore: Boxes,
       choosePlaylistStorage,
@@ -203,7 +241,7 @@ async function start(): Promise<void> {
       openPatiently,
       rememberStorage,
       setAside,
-    } = await playlistCode;
+    } = await import('./app/playlistStorage.ts');
     const storage = await choosePlaylistStorage(PLAYLIST_BOX, log);
     if (storage.kind === 'refused') {
       storage.dispose();
@@ -273,7 +311,7 @@ async function start(): Promise<void> {
               }),
             );
             // The app was replaced by this screen: it starts again, on the fresh box.
-            services = await renderApp(Promise.resolve(fresh), i18n, positions);
+            services = renderApp(await wireApp(Promise.resolve(fresh), positions), i18n);
             await opened(fresh);
           }}
         />,

@@ -17,18 +17,22 @@ export function lazyPositions(
   log: (line: string) => void,
 ): KeptPositions {
   let real: Positions | null = null;
-  const made = Promise.all([import('../catalogue/positions.ts'), openBox?.()]).then(
-    ([{ Positions }, source]) => {
-      const opening: Promise<Box | null> = source?.opening ?? Promise.resolve(null);
-      real = new Positions(opening, { log, create: source?.create });
-      return real.whenLoaded();
-    },
-    (e: unknown) => {
-      // Without the code (a failed fetch offline before the service worker has it) positions
-      // are not kept this visit; videos play from their beginning.
-      log(`positions: ${messageOf(e)}`);
-    },
-  );
+  // The code is asked for once the box's source is there (the app's storage, chosen after the
+  // first screen is on the page), so that nothing of it weighs on the landing page's start.
+  const made = Promise.resolve(openBox?.())
+    .then(async (source) => ({ source, code: await import('../catalogue/positions.ts') }))
+    .then(
+      ({ source, code: { Positions } }) => {
+        const opening: Promise<Box | null> = source?.opening ?? Promise.resolve(null);
+        real = new Positions(opening, { log, create: source?.create });
+        return real.whenLoaded();
+      },
+      (e: unknown) => {
+        // Without the code (a failed fetch offline before the service worker has it) positions
+        // are not kept this visit; videos play from their beginning.
+        log(`positions: ${messageOf(e)}`);
+      },
+    );
   return {
     resumeAt: (videoId) => real?.resumeAt(videoId) ?? null,
     note: (videoId, seconds, duration) => real?.note(videoId, seconds, duration),

@@ -20,6 +20,7 @@ import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
+import { whenIdle } from '../ui/idleSlices.ts';
 import { lazyPositions } from './lazyPositions.ts';
 import type { PositionsBoxSource } from './positionsBox.ts';
 
@@ -60,6 +61,9 @@ export function createServices(options: {
           timeoutMs: settings.feedTimeoutMs,
           lastCategory: helper.allvideolist,
           keptFeeds: keptFeeds ?? undefined,
+          later: (work) => {
+            whenIdle(work, 1000);
+          },
         }),
         log: platform.log,
         feeds: helper.feeds,

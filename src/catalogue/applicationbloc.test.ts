@@ -30,7 +30,13 @@ const records = (...ids: string[]) =>
   ids.map((id) => ({ video_id: id, video_title: `title ${id}` }));
 
 function setup(
-  options: { timeoutMs?: number; http?: Http; keptFeeds?: KeptFeeds; now?: () => Date } = {},
+  options: {
+    timeoutMs?: number;
+    http?: Http;
+    keptFeeds?: KeptFeeds;
+    now?: () => Date;
+    later?: (work: () => void) => void;
+  } = {},
 ) {
   const log = new FakeLog();
   const feeds = createFeedTable(server.url);
@@ -41,6 +47,7 @@ function setup(
     timeoutMs: options.timeoutMs ?? 5_000,
     keptFeeds: options.keptFeeds,
     now: options.now ?? (() => new Date(Date.UTC(2026, 11, 21, 9, 30))),
+    later: options.later,
   });
   const store = new applicationbloc({
     controller: fetcher,
@@ -137,6 +144,28 @@ describe('one load of a feed', () => {
         expect(load.list.length).toBe(outcome === 'records' ? 1 : 0);
         expect(store.loading).toBe(false);
       }
+    },
+  );
+
+  it.each([
+    ['a JSON array', { body: json(records('a1')) }],
+    ['another status', { status: 502 }],
+  ] as const)(
+    'hands over its load with %s before loading is lowered, in the same turn',
+    async (_, answer) => {
+      const { store, feed } = setup();
+      server.script('/json/a.json', answer);
+      const seen: string[] = [];
+      let handed: unknown;
+      store.subscribe(() => seen.push(`loading ${store.loading}`));
+      const load = await store.load(feed('/json/a.json'), {
+        onLoaded: (got) => {
+          handed = got;
+          seen.push(`handed, loading ${store.loading}`);
+        },
+      });
+      expect(seen).toEqual(['loading true', 'handed, loading true', 'loading false']);
+      expect(handed).toBe(load);
     },
   );
 
@@ -354,6 +383,27 @@ describe('kept lists', () => {
     await store.load(feed('/json/a.json'));
     await kept();
     server.script('/json/a.json', { drop: true });
+    expect((await store.load(feed('/json/a.json'))).kept).toEqual({
+      list: records('a1'),
+      savedAt: SAVED,
+    });
+  });
+
+  it('are kept only once the work handed to later runs, dated when the answer came', async () => {
+    const waiting: (() => void)[] = [];
+    let now = SAVED;
+    const { store, feed } = setup({
+      keptFeeds: keeping(),
+      now: () => now,
+      later: (work) => waiting.push(work),
+    });
+    server.script('/json/a.json', { body: json(records('a1')) });
+    await store.load(feed('/json/a.json'));
+    server.script('/json/a.json', { status: 500 });
+    expect((await store.load(feed('/json/a.json'))).kept).toBeNull();
+    now = new Date(SAVED.getTime() + 60_000);
+    for (const work of waiting.splice(0)) work();
+    await kept();
     expect((await store.load(feed('/json/a.json'))).kept).toEqual({
       list: records('a1'),
       savedAt: SAVED,

@@ -49,16 +49,24 @@ export class applicationbloc {
    * the list its named operation would return, how the request went, and after a failure the
    * list kept on the device for that feed, both lists filtered alike. `loading` is raised until
    * all of it is in hand. A load ended through `signal` is an unreachable feed's.
+   *
+   * `onLoaded` is given the same value just before `loading` is lowered, in the same turn: a
+   * screen that puts the list in place there renders once with the list and the lowered flag,
+   * never once with the flag lowered over the list it had before.
    */
-  load(feed: Feed, options: { signal?: CancelSignal } = {}): Promise<FeedLoad> {
+  load(
+    feed: Feed,
+    options: { signal?: CancelSignal; onLoaded?: (load: FeedLoad) => void } = {},
+  ): Promise<FeedLoad> {
     const { controller, feeds } = this.options;
-    const { signal } = options;
+    const { signal, onLoaded } = options;
     const songs = feed.url === feeds.englishSongs.url || feed.url === feeds.hindiSongs.url;
     return this.run(
       feed.url,
       () =>
         songs ? controller.fetchSongs(feed, signal) : controller.fetchCategory(feed.url, signal),
       true,
+      onLoaded,
     );
   }
 
@@ -112,6 +120,7 @@ export class applicationbloc {
     url: string,
     fetch: () => Promise<FeedFetch>,
     recall: boolean,
+    onLoaded?: (load: FeedLoad) => void,
   ): Promise<FeedLoad> {
     this.setLoading(true);
     const fetched = await fetch();
@@ -124,7 +133,11 @@ export class applicationbloc {
       outcome: fetched.outcome,
       kept: kept && this.filteredKept(url, kept),
     };
-    this.setLoading(false);
+    try {
+      onLoaded?.(load);
+    } finally {
+      this.setLoading(false);
+    }
     return load;
   }
 

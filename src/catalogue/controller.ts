@@ -30,6 +30,12 @@ export interface ControllerOptions {
   keptFeeds?: KeptFeeds;
   /** The clock that dates kept answers. */
   now?: () => Date;
+  /**
+   * Runs background work once the list it came with is in place (the page's next idle moment
+   * in the app), so keeping an answer never stands between its last byte and the first rows;
+   * at once by default.
+   */
+  later?: (work: () => void) => void;
 }
 
 /** A feed's last good answer, kept on the device, and when it came. */
@@ -202,12 +208,13 @@ export class controller {
    * Only a list a screen would show replaces what is kept.
    */
   private keep(url: string, answer: FeedAnswer & { kind: 'records' }): void {
-    const { keptFeeds, now } = this.options;
-    if (!keptFeeds || !isShowableList(answer.list)) return;
-    void keptFeeds.keep(url, {
-      body: answer.body,
-      contentType: answer.contentType,
-      savedAt: now?.() ?? new Date(),
+    const { keptFeeds, now, later = (work) => work() } = this.options;
+    if (!keptFeeds) return;
+    // Dated when it came, not when it is written.
+    const savedAt = now?.() ?? new Date();
+    later(() => {
+      if (!isShowableList(answer.list)) return;
+      void keptFeeds.keep(url, { body: answer.body, contentType: answer.contentType, savedAt });
     });
   }
 

@@ -273,22 +273,44 @@ function next(s: string, code: number, from: number, to: number): number {
   return to;
 }
 
-/**
- * The starts that shared links nearly always have, scheme and host written as YouTube writes
- * them, up to the path's first "/": a word that starts so is known to be a link to that kind of
- * host without reading its scheme and authority a character at a time.
- */
-const KNOWN_STARTS: [string, HostKind][] = HOSTS.flatMap(([host, kind]) =>
-  ['https://', 'http://'].map((scheme): [string, HostKind] => [`${scheme}${host}/`, kind]),
-);
+/** The kind of host `knownStart` found, beside the index it returns. */
+let knownKind: HostKind = 'youtube';
 
-/** The known start that the word [from, to) begins with, if any. */
-function knownStart(s: string, from: number, to: number): [string, HostKind] | undefined {
-  // Every known start has its ":" after "http" or "https".
-  if (s.charCodeAt(from + 4) !== COLON && s.charCodeAt(from + 5) !== COLON) return undefined;
-  for (const start of KNOWN_STARTS)
-    if (from + start[0].length <= to && s.startsWith(start[0], from)) return start;
-  return undefined;
+/**
+ * Where the path starts (its first "/") when the word [from, to) starts as shared links nearly
+ * always do, scheme and host written as YouTube writes them: "http://" or "https://" and a
+ * known host in lower case. Its kind is left in `knownKind`; -1 for any other start, which is
+ * then read a character at a time. Compared code by code: a search for each known start cost
+ * more than the rest of the reading.
+ */
+function knownStart(s: string, from: number, to: number): number {
+  let i = from;
+  if (
+    s.charCodeAt(i) !== 0x68 ||
+    s.charCodeAt(i + 1) !== 0x74 ||
+    s.charCodeAt(i + 2) !== 0x74 ||
+    s.charCodeAt(i + 3) !== 0x70
+  )
+    return -1;
+  i += s.charCodeAt(i + 4) === 0x73 ? 5 : 4;
+  if (s.charCodeAt(i) !== COLON || s.charCodeAt(i + 1) !== SLASH || s.charCodeAt(i + 2) !== SLASH)
+    return -1;
+  i += 3;
+  for (const [host, kind] of HOSTS) {
+    const slash = i + host.length;
+    if (slash < to && s.charCodeAt(slash) === SLASH && isAt(s, i, host)) {
+      knownKind = kind;
+      return slash;
+    }
+  }
+  return -1;
+}
+
+/** Whether `word` stands in `s` at `at`, exactly. */
+function isAt(s: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++)
+    if (s.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  return true;
 }
 
 /**
@@ -297,13 +319,10 @@ function knownStart(s: string, from: number, to: number): [string, HostKind] | u
  * segments, then the query's pairs.
  */
 function parseOne(s: string, from: number, to: number, withStart: boolean): LinkResult | null {
-  let i: number;
+  let i = knownStart(s, from, to);
   let kind: HostKind | null;
-  const known = knownStart(s, from, to);
-  if (known) {
-    i = from + known[0].length - 1;
-    kind = known[1];
-  } else {
+  if (i >= 0) kind = knownKind;
+  else {
     const scheme = schemeEnd(s, from, to);
     let at: number;
     if (scheme >= 0) {
@@ -356,12 +375,14 @@ function parseOne(s: string, from: number, to: number, withStart: boolean): Link
 
   // The query, to the first "#": pairs split at "&", a pair's name before its first "=". Of
   // the start's names, the first in `START_PARAMS` wins wherever it stands (as in `startIn`).
+  // Only a watch page takes its id from the query: without the start, no other link needs it.
+  const watch = segments === 1 && firstEnd - first === 5 && s.startsWith('watch', first);
   let v = -1;
   let vEnd = -1;
   let start = -1;
   let startEnd = -1;
   let best: number = START_PARAMS.length;
-  if (i < to && s.charCodeAt(i) === QUESTION) {
+  if ((withStart || watch) && i < to && s.charCodeAt(i) === QUESTION) {
     for (let pair = ++i; ; i++) {
       const c = i < to ? s.charCodeAt(i) : HASH;
       if (c !== AMPERSAND && c !== HASH) continue;
@@ -382,8 +403,7 @@ function parseOne(s: string, from: number, to: number, withStart: boolean): Link
 
   let id: string | undefined;
   if (segments === 1 && kind === 'short') id = idIn(s, first, firstEnd);
-  else if (segments === 1 && firstEnd - first === 5 && s.startsWith('watch', first))
-    id = v < 0 ? undefined : idIn(s, v, vEnd);
+  else if (watch) id = v < 0 ? undefined : idIn(s, v, vEnd);
   else if (segments === 2 && kind === 'youtube' && ID_SEGMENT_PATHS.has(s.slice(first, firstEnd)))
     id = idIn(s, second, secondEnd);
   // "videoseries" has the shape of an id, but an embed under it plays a playlist.

@@ -6,11 +6,13 @@ import {
   AddBatchError,
   contains,
   entryOf,
+  FIRST_ADD_BATCH,
   Playlist,
   readAll,
   readLazily,
   remove,
 } from './playlist.ts';
+import { hashOfText } from './textHash.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
 /** Add if absent, as the playlist object does it over `box`. */
@@ -230,28 +232,41 @@ describe('adding many at once', () => {
     await playlist.addIfAbsent(rec('id1'));
     const writes = disk.writes;
     const progress: number[] = [];
-    const given = [...records(ADD_BATCH + 10), rec('id5'), rec('id1')];
-    expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(ADD_BATCH + 9);
-    expect(disk.writes - writes).toBe(2);
-    expect(progress).toEqual([ADD_BATCH, ADD_BATCH + 12]);
+    // Batches grow: the first, then twice its size, and on to the largest.
+    const sizes = [FIRST_ADD_BATCH, 2 * FIRST_ADD_BATCH, 4 * FIRST_ADD_BATCH, ADD_BATCH, ADD_BATCH];
+    const whole = sizes.reduce((a, b) => a + b);
+    const given = [...records(whole + 10), rec('id5'), rec('id1')];
+    expect(await playlist.addAllAbsent(given, (p) => progress.push(p.added))).toBe(whole + 9);
+    expect(disk.writes - writes).toBe(sizes.length + 1);
+    expect(progress).toEqual([
+      ...sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b)),
+      whole + 12,
+    ]);
     const ids = playlist.readAll().map((e) => e.video_id);
     expect(ids.slice(0, 3)).toEqual(['id1', 'id0', 'id2']);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('undoes a failed batch whole, keeps the ones before it, and stops', async () => {
+  it('undoes a failed batch whole, keeps the others, says how many went in, and stops', async () => {
     const disk = new MemoryDisk();
     const box = await open(disk);
     const playlist = new Playlist(box);
     disk.failWrite(2, 100);
-    const failed = await playlist.addAllAbsent(records(3 * ADD_BATCH)).catch((e: unknown) => e);
+    const given = records(5 * ADD_BATCH);
+    const failed = await playlist.addAllAbsent(given).catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(AddBatchError);
-    expect((failed as AddBatchError).added).toBe(ADD_BATCH);
-    expect(playlist.readAll()).toHaveLength(ADD_BATCH);
-    expect(playlist.contains(rec(`id${ADD_BATCH}`))).toBe(false);
-    expect(playlist.contains(rec(`id${ADD_BATCH - 1}`))).toBe(true);
+    const ids = playlist.readAll().map((e) => e.video_id);
+    expect((failed as AddBatchError).added).toBe(ids.length);
+    // The first batch went in; the second is wholly absent; the one handed over behind it may
+    // have gone in too, and nothing after that was tried.
+    const [first, second, third] = [FIRST_ADD_BATCH, 2 * FIRST_ADD_BATCH, 4 * FIRST_ADD_BATCH];
+    expect(ids.slice(0, first)).toEqual(given.slice(0, first).map((r) => r.video_id));
+    expect([first, first + third]).toContain(ids.length);
+    for (const r of given.slice(first, first + second)) expect(playlist.contains(r)).toBe(false);
+    expect(playlist.contains(given[first - 1])).toBe(true);
+    expect(playlist.contains(given.at(-1))).toBe(false);
     await box.close();
-    expect(readAll(await open(disk.restart()))).toHaveLength(ADD_BATCH);
+    expect(readAll(await open(disk.restart())).map((e) => e.video_id)).toEqual(ids);
   });
 });
 
@@ -286,6 +301,26 @@ describe('contains', () => {
     expect(fresh.contains(rec('d'))).toBe(true);
     await fresh.remove(8);
     expect(fresh.contains(rec('d'))).toBe(false);
+  });
+
+  it('tells apart ids of one hash, as they come, go and come twice', async () => {
+    // Three ids whose hashes meet, found by trying ids in turn.
+    const shared = ['000000003pl', '0000000ntkx', '0000001j0tp'];
+    expect(new Set(shared.map(hashOfText)).size).toBe(1);
+    const [a, b, c] = shared.map((id) => rec(id));
+    const box = await open(new MemoryDisk());
+    const playlist = new Playlist(box);
+    await playlist.addIfAbsent(a);
+    expect([a, b, c].map((r) => playlist.contains(r))).toEqual([true, false, false]);
+    expect(await playlist.addAllAbsent([b, c, a, b])).toBe(2);
+    expect([a, b, c].map((r) => playlist.contains(r))).toEqual([true, true, true]);
+    await box.put([[9, entryOf(b)]]);
+    const again = new Playlist(box);
+    await again.remove(0);
+    await again.remove(1);
+    expect([a, b, c].map((r) => again.contains(r))).toEqual([false, true, true]);
+    await again.remove(9);
+    expect([a, b, c].map((r) => again.contains(r))).toEqual([false, false, true]);
   });
 });
 

@@ -9,6 +9,7 @@ import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { field } from './record.ts';
+import { hashOfText } from './textHash.ts';
 
 export const PLAYLIST_BOX = 'playlist';
 
@@ -41,7 +42,7 @@ export function entryOf(record: unknown): PlaylistEntry {
   ]);
 }
 
-/** A batched addition that failed part way: how many entries went in before the failing write. */
+/** A batched addition that failed part way: how many entries went in all the same. */
 export class AddBatchError extends Error {
   override name = 'AddBatchError';
   constructor(
@@ -172,8 +173,14 @@ export { isStorageFull } from '../boxstore/errors.ts';
  * The playlist as screens use it: the operations above over one open box, and a change signal
  * that fires as soon as an addition or removal reaches the box's index (before its write).
  */
-/** Entries written by one write of a batched addition: large writes, a progress step each. */
-export const ADD_BATCH = 2000;
+/**
+ * Entries written by one write of a batched addition, a progress step each: the first write
+ * takes `FIRST_ADD_BATCH`, so that the progress moves soon, and each next one twice as many, up
+ * to `ADD_BATCH`. Large writes cost the fewest round trips to the storage; a batch of the
+ * largest is still made in a few milliseconds, so the page stays free between them.
+ */
+export const FIRST_ADD_BATCH = 1000;
+export const ADD_BATCH = 5000;
 
 /** How far a batched addition has got: records done (added, or found there already) of all. */
 export interface AddProgress {
@@ -184,16 +191,22 @@ export interface AddProgress {
 /**
  * The stored ids of a playlist's entries. An id that several entries hold (a box may hold
  * repeats that another page or an older version wrote) is counted, so removing one of them
- * leaves it known. Most ids are held once, so they are kept in a set, which one look-up both
- * asks and fills, and only the repeats are counted beside it.
+ * leaves it known. Text ids, which nearly all are, are kept under a hash of our own rather than
+ * as keys themselves, so that an import of a hundred thousand new ids has none of them hashed by
+ * the engine (see textHash.ts); an id of another kind is kept in a set as it is. Most ids are
+ * held once, so only the repeats are counted beside.
  */
 class IdIndex {
-  private readonly ids = new Set<BoxValue>();
+  /** Text ids by their hash: the one id of that hash, or a `SharedHash` when several have it. */
+  private readonly texts = new Map<number, string | SharedHash>();
+  private readonly others = new Set<BoxValue>();
   /** For an id that more than one entry holds, how many more. */
   private readonly repeats = new Map<BoxValue, number>();
 
   has(id: BoxValue): boolean {
-    return this.ids.has(id);
+    if (typeof id !== 'string') return this.others.has(id);
+    const held = this.texts.get(hashOfText(id));
+    return held === id || (held instanceof SharedHash && held.ids.includes(id));
   }
 
   /** Counts one more entry holding `id`. */
@@ -201,20 +214,44 @@ class IdIndex {
     if (!this.addIfNew(id)) this.repeats.set(id, (this.repeats.get(id) ?? 0) + 1);
   }
 
-  /** Counts an entry holding `id` when none does yet; whether it did. */
+  /** Counts an entry holding `id` when none does yet; whether it did. One look-up asks and fills. */
   addIfNew(id: BoxValue): boolean {
-    const before = this.ids.size;
-    this.ids.add(id);
-    return this.ids.size > before;
+    if (typeof id !== 'string') {
+      const before = this.others.size;
+      this.others.add(id);
+      return this.others.size > before;
+    }
+    const hash = hashOfText(id);
+    const held = this.texts.get(hash);
+    if (held === undefined) this.texts.set(hash, id);
+    else if (held === id) return false;
+    else if (!(held instanceof SharedHash)) this.texts.set(hash, new SharedHash([held, id]));
+    else if (held.ids.includes(id)) return false;
+    else held.ids.push(id);
+    return true;
   }
 
   /** Counts one entry holding `id` fewer. */
   remove(id: BoxValue): void {
     const more = this.repeats.get(id);
-    if (more === undefined) this.ids.delete(id);
-    else if (more === 1) this.repeats.delete(id);
-    else this.repeats.set(id, more - 1);
+    if (more === 1) this.repeats.delete(id);
+    else if (more !== undefined) this.repeats.set(id, more - 1);
+    else if (typeof id !== 'string') this.others.delete(id);
+    else {
+      const hash = hashOfText(id);
+      const held = this.texts.get(hash);
+      if (held === id) this.texts.delete(hash);
+      else if (held instanceof SharedHash) {
+        const left = held.ids.filter((other) => other !== id);
+        this.texts.set(hash, left.length === 1 ? left[0]! : new SharedHash(left));
+      }
+    }
   }
+}
+
+/** The ids that share one hash in an `IdIndex`. */
+class SharedHash {
+  constructor(readonly ids: string[]) {}
 }
 
 export class Playlist {
@@ -306,36 +343,57 @@ export class Playlist {
 
   /**
    * Adds, in order, each record whose `video_id` neither the playlist nor an earlier record
-   * holds, a batch of `ADD_BATCH` records a write, each write awaited before the next batch is
-   * made (so the page stays free between them), and `onProgress` told after each how many
-   * records are done. A failed write adds nothing of its batch and stops there, since the writes
-   * after it would meet the same full or failing storage: it rejects with an `AddBatchError`
-   * that says how many went in. Resolves with how many were added.
+   * holds, in batches of `FIRST_ADD_BATCH` growing to `ADD_BATCH` records a write, and tells
+   * `onProgress` after each write how many records are done. The next batch is made and handed
+   * to the box while the last one is written, so the page makes batches while the storage
+   * writes them instead of waiting on each round trip; it is free between batches. A failed
+   * write adds nothing of its batch, and no batch is made after it, since those writes would
+   * meet the same full or failing storage; the one batch already handed over behind it is
+   * written or fails as the storage has it. Then it rejects with an `AddBatchError` that says
+   * how many went in. Resolves with how many were added.
    */
   async addAllAbsent(
     records: readonly unknown[],
     onProgress: (progress: AddProgress) => void = () => {},
   ): Promise<number> {
+    const total = records.length;
     let added = 0;
-    for (let at = 0; at < records.length; at += ADD_BATCH) {
+    /** The first failed write's error, kept as soon as it fails, so that no batch follows it. */
+    const failure: { failed: boolean; error?: unknown } = { failed: false };
+    /** The batch being written: how many it adds, where in `records` it ends, and its write. */
+    let writing: { size: number; end: number; written: Promise<boolean> } | null = null;
+    const land = async (batch: { size: number; end: number; written: Promise<boolean> }) => {
+      if (!(await batch.written)) return;
+      added += batch.size;
+      if (!failure.failed) onProgress({ added: batch.end, total });
+    };
+    for (
+      let at = 0, size = FIRST_ADD_BATCH;
+      at < total && !failure.failed;
+      at += size, size = Math.min(2 * size, ADD_BATCH)
+    ) {
+      const end = Math.min(at + size, total);
       // Made batch by batch: the playlist may gain one of them while a batch is written.
       const ids = this.ids();
       const batch: PlaylistEntry[] = [];
-      for (const record of records.slice(at, at + ADD_BATCH)) {
-        const entry = entryOf(record);
+      for (let i = at; i < end; i++) {
+        const entry = entryOf(records[i]);
         // Counted at once, as the box takes the batch into its index at once.
         if (ids.addIfNew(entry.get('video_id') ?? null)) batch.push(entry);
       }
-      const written = this.box.addAll(batch);
+      const written = this.settled(this.box.addAll(batch)).then(
+        () => true,
+        (error: unknown) => {
+          if (!failure.failed) Object.assign(failure, { failed: true, error });
+          return false;
+        },
+      );
       this.changed();
-      try {
-        await this.settled(written);
-      } catch (e) {
-        throw new AddBatchError(added, records.length, e);
-      }
-      added += batch.length;
-      onProgress({ added: Math.min(at + ADD_BATCH, records.length), total: records.length });
+      if (writing) await land(writing);
+      writing = { size: batch.length, end, written };
     }
+    if (writing) await land(writing);
+    if (failure.failed) throw new AddBatchError(added, total, failure.error);
     return added;
   }
 

@@ -32,7 +32,7 @@ export function CategoryScreen({ params }: PageProps<'videolist'>) {
   // A list opened on an address outside the feed table is still loaded as a category feed.
   const feed = useMemo(() => feeds.byUrl(url) ?? { path: url, url }, [feeds, url]);
   const loading = useStore((s) => s.loading);
-  const load = useFirstLoad((signal) => store.load(feed, { signal }), {
+  const load = useFirstLoad((signal, onLoaded) => store.load(feed, { signal, onLoaded }), {
     ...CATEGORY_ENDING,
     alertedBefore: alerted,
   });

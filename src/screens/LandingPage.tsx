@@ -42,50 +42,63 @@ export function LandingPage() {
   // The picture, the name and the invitation are styled in LandingPage.css alone: index.html's
   // launch screen shows them, in the same boxes, before this renders over it.
   return (
-    <main className="landing">
-      <div className="landing-strip">
-        <button
-          type="button"
-          className="icon-button landing-language"
-          onClick={() => void openLanguagePickerDialog()}
-          aria-label={label('SelectLanguage')}
-        >
-          <VectorIcon svg={languageIcon} name="language" />
-        </button>
-      </div>
-      <div className="landing-title">
-        <h1 className="landing-name">
-          <span className="landing-green">{t('VR')}</span>
-          <span>{code === 'ur' ? '3D' : '3D\n'}</span>
-          <span className="landing-green">{t('MOVIES')}</span>
-        </h1>
-        <p className="landing-para">{t('para')}</p>
-      </div>
-      {/* Notices lie here, above the start control. */}
-      <div className="landing-gap" data-notice-area="" />
-      <div className="landing-start-row">
-        <Lottie src={`${IMAGES}dots.json`} className="landing-dots" />
-        <button type="button" className="landing-start" onClick={() => navigator.push('homepage')}>
-          <span style={{ fontFamily: family('Nunito-Regular'), fontSize: sp(15) }}>
-            {t('STARTHERE')}
-          </span>
-          <span className="landing-arrow-box">
-            <VectorIcon svg={startIcon} name="startbg" className="landing-arrow-ground" />
-            <ForwardArrow size={code === 'ur' || code === 'ar' ? 22 : 24} />
-          </span>
-        </button>
-      </div>
-      <div className="landing-privacy">
-        <button
-          type="button"
-          className="icon-button"
-          onClick={() => void constants.launch(settings.privacyPolicy)}
-          aria-label={t('PrivacyPolicy')}
-        >
-          <VectorIcon svg={privacyIcon} name="privacy" />
-        </button>
-      </div>
-    </main>
+    <>
+      <img
+        className="landing-picture"
+        src={`${IMAGES}landpage.webp`}
+        alt=""
+        decoding="async"
+        fetchPriority="high"
+      />
+      <main className="landing">
+        <div className="landing-strip">
+          <button
+            type="button"
+            className="icon-button landing-language"
+            onClick={() => void openLanguagePickerDialog()}
+            aria-label={label('SelectLanguage')}
+          >
+            <VectorIcon svg={languageIcon} name="language" />
+          </button>
+        </div>
+        <div className="landing-title">
+          <h1 className="landing-name">
+            <span className="landing-green">{t('VR')}</span>
+            <span>{code === 'ur' ? '3D' : '3D\n'}</span>
+            <span className="landing-green">{t('MOVIES')}</span>
+          </h1>
+          <p className="landing-para">{t('para')}</p>
+        </div>
+        {/* Notices lie here, above the start control. */}
+        <div className="landing-gap" data-notice-area="" />
+        <div className="landing-start-row">
+          <Lottie src={`${IMAGES}dots.json`} className="landing-dots" />
+          <button
+            type="button"
+            className="landing-start"
+            onClick={() => navigator.push('homepage')}
+          >
+            <span style={{ fontFamily: family('Nunito-Regular'), fontSize: sp(15) }}>
+              {t('STARTHERE')}
+            </span>
+            <span className="landing-arrow-box">
+              <VectorIcon svg={startIcon} name="startbg" className="landing-arrow-ground" />
+              <ForwardArrow size={code === 'ur' || code === 'ar' ? 22 : 24} />
+            </span>
+          </button>
+        </div>
+        <div className="landing-privacy">
+          <button
+            type="button"
+            className="icon-button"
+            onClick={() => void constants.launch(settings.privacyPolicy)}
+            aria-label={t('PrivacyPolicy')}
+          >
+            <VectorIcon svg={privacyIcon} name="privacy" />
+          </button>
+        </div>
+      </main>
+    </>
   );
 }
 

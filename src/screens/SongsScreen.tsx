@@ -63,10 +63,13 @@ function Songs({ route }: { route: SongsRoute }) {
   const { feeds } = useHelper();
   const loading = useStore((s) => s.loading);
   // The songs screens make no connectivity check of their own: the dialog ends after its delay.
-  const load = useFirstLoad((signal) => store.load(variant.feed(feeds), { signal }), {
-    waitMs: variant.waitMs,
-    alertOffline: false,
-  });
+  const load = useFirstLoad(
+    (signal, onLoaded) => store.load(variant.feed(feeds), { signal, onLoaded }),
+    {
+      waitMs: variant.waitMs,
+      alertOffline: false,
+    },
+  );
   const search = useListSearch(load.list);
   const { shown } = search;
   const from = useMemo(

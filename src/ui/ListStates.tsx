@@ -109,6 +109,10 @@ export function NoMatch({ text }: { text: string }) {
  * again", else `progress` while the store loads, else an empty feed's line with "Try again",
  * else the rows (`children`) or a search's
  * "nothing matches", under the kept list's line when the list is the one kept on the device.
+ *
+ * While the store loads, the list (empty then) is already in place under `progress`, hidden:
+ * its box is laid out and measured while the feed is on its way, so the rows that come with
+ * the feed are the only work left when it arrives.
  */
 export function FeedListArea({
   load,
@@ -124,11 +128,16 @@ export function FeedListArea({
   children: ReactNode;
 }) {
   if (load.failure) return <FeedFailure failure={load.failure} onRetry={load.retry} />;
-  if (loading) return progress;
-  if (load.empty) return <EmptyFeed onRetry={load.retry} />;
+  if (!loading && load.empty) return <EmptyFeed onRetry={load.retry} />;
+  // The list keeps its place in the tree whether or not `progress` stands before it.
   return (
-    <Kept savedAt={load.keptAt} onRetry={load.retry}>
-      {search.nothingFound ? <NoMatch text={search.text} /> : children}
-    </Kept>
+    <>
+      {loading && progress}
+      <div className="list-area-rows" data-waiting={loading ? '' : undefined}>
+        <Kept savedAt={load.keptAt} onRetry={load.retry}>
+          {search.nothingFound ? <NoMatch text={search.text} /> : children}
+        </Kept>
+      </div>
+    </>
   );
 }

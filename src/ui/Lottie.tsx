@@ -4,22 +4,14 @@
  * the first load and out of the way of what a tap starts: a page covered at once (the landing
  * page left with a quick tap) evaluates nothing under the page over it. Under
  * `prefers-reduced-motion: reduce` it shows its first frame and does not move, and while its
- * page is covered by another it is paused, so a hidden page costs no frames.
+ * page is covered by another it is paused (or, not yet built, waits to be), so a hidden page costs
+ * no frames.
  */
 
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../base/errors.ts';
 import { useIsTopPage, usePlatform } from '../shell/hooks.ts';
-
-/** Calls `run` once the main thread is idle (or after a while, where that is never said). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
+import { whenIdle } from './idleSlices.ts';
 
 export function Lottie({ src, className }: { src: string; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -47,33 +39,43 @@ export function Lottie({ src, className }: { src: string; className?: string }) 
           return r.json() as Promise<unknown>;
         }),
       ]);
-      if (gone || !box.current) return;
-      // With reduced motion asked for, the first frame stands still; the animation follows
-      // the setting when it changes.
-      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-      const anim = lottie.loadAnimation({
-        container: box.current,
-        renderer: 'svg',
-        loop: true,
-        autoplay: !reduced?.matches,
-        animationData: data,
-      });
-      const apply = () => {
-        if (reduced?.matches) anim.goToAndStop(0, true);
-        else if (shownRef.current) anim.play();
-        else anim.pause();
+      // The animation is built only on a page in view: one covered before the player came in
+      // (left with a quick tap) builds nothing under the page over it, until it shows again.
+      const build = () => {
+        if (gone || !box.current) return;
+        // With reduced motion asked for, the first frame stands still; the animation follows
+        // the setting when it changes.
+        const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+        const anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: !reduced?.matches,
+          animationData: data,
+        });
+        const apply = () => {
+          if (reduced?.matches) anim.goToAndStop(0, true);
+          else if (shownRef.current) anim.play();
+          else anim.pause();
+        };
+        follow.current = apply;
+        apply();
+        reduced?.addEventListener('change', apply);
+        destroy = () => {
+          follow.current = () => {};
+          reduced?.removeEventListener('change', apply);
+          anim.destroy();
+        };
       };
-      follow.current = apply;
-      apply();
-      reduced?.addEventListener('change', apply);
-      destroy = () => {
-        follow.current = () => {};
-        reduced?.removeEventListener('change', apply);
-        anim.destroy();
-      };
+      if (shownRef.current) build();
+      else
+        follow.current = () => {
+          if (shownRef.current) build();
+        };
     })().catch((e: unknown) => log.write(messageOf(e)));
     return () => {
       gone = true;
+      follow.current = () => {};
       destroy();
     };
   }, [wanted, src, log]);

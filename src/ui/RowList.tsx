@@ -13,9 +13,10 @@ import {
   observeElementRect,
   Virtualizer,
 } from '@tanstack/react-virtual';
-import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { inIdleSlices } from './idleSlices.ts';
+import { useTranslation } from 'react-i18next';
+import { whenIdle } from './idleSlices.ts';
 import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
 import './RowList.css';
 
@@ -65,6 +66,13 @@ function useFixedWindow(
 ): RowWindow {
   // The first row in view and how many fit: state changes only when a row enters or leaves.
   const [view, setView] = useState({ first: 0, fit: 0 });
+  // The rows beyond the view come once the list has first shown (the first scroll or the first
+  // idle moment), so the first rows of a list that has just come in are all there is to draw.
+  const [overscan, setOverscan] = useState(0);
+  const listed = count > 0;
+  useEffect(() => {
+    if (listed && overscan === 0) return whenIdle(() => setOverscan(OVERSCAN), 500);
+  }, [listed, overscan]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || rowPx <= 0) return;
@@ -75,7 +83,11 @@ function useFixedWindow(
     };
     read();
     // Rendered at once, so a scrolled frame never shows rows that are not there yet.
-    const onScroll = () => flushSync(read);
+    const onScroll = () =>
+      flushSync(() => {
+        setOverscan(OVERSCAN);
+        read();
+      });
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(read);
     observer.observe(el);
@@ -85,8 +97,8 @@ function useFixedWindow(
     };
   }, [scroller, rowPx]);
   if (rowPx <= 0) return { items: [], total: 0 };
-  const from = Math.max(0, Math.min(view.first, count) - OVERSCAN);
-  const to = Math.min(count, view.first + view.fit + OVERSCAN);
+  const from = Math.max(0, Math.min(view.first, count) - overscan);
+  const to = Math.min(count, view.first + view.fit + overscan);
   const items: Placed[] = [];
   for (let i = from; i < to; i++)
     items.push({ key: keyOf(i), index: i, start: i * rowPx, size: rowPx });
@@ -200,11 +212,10 @@ function useMeasuredWindow(
   // The rest of a long list is placed in the first idle moment after its first rows showed.
   useLayoutEffect(() => {
     if (placeAll || estimatePx <= 0) return;
-    return inIdleSlices(() => {
+    return whenIdle(() => {
       rows.placedAll = true;
       rerender();
-      return true;
-    });
+    }, 100);
   }, [rows, placeAll, estimatePx]);
   // A new guess (the screen changed size) places every row anew, measuring them as they appear.
   useLayoutEffect(() => {
@@ -304,6 +315,7 @@ function ListBody({
   rows,
 }: RowListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
   const { scroller } = box;
+  const { t: labels } = useTranslation('labels');
   // A new search's first results belong at the top, not at the old results' offset.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the search text changes
   useLayoutEffect(() => {
@@ -339,6 +351,7 @@ function ListBody({
               onTap={onTap}
               onDelete={onDelete}
               current={item.index === current}
+              label={labels}
             />
           </li>
         ))}

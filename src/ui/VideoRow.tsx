@@ -7,12 +7,11 @@
  */
 
 import { type CSSProperties, memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { thumbnailUrl } from '../catalogue/record.ts';
 import { useSettings } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import { Thumbnail } from './Thumbnail.tsx';
-import { MUTED, useVideoName } from './videoName.ts';
+import { type LabelFn, MUTED, useReportedTitle, videoNameOf } from './videoName.ts';
 import './VideoRow.css';
 
 export type RowVariant = 'category' | 'songs' | 'playlist' | 'related';
@@ -129,6 +128,11 @@ export interface VideoRowProps {
   onDelete?: (index: number) => void;
   /** The row of the video playing now (the player's related list): marked, and `aria-current`. */
   current?: boolean;
+  /**
+   * The labels in the current language: the list's, handed to each row, so that a row costs
+   * no hook of its own for them and every row follows a change of language with its list.
+   */
+  label: LabelFn;
 }
 
 /** A row; it renders again only when its record, position, variant or handlers change. */
@@ -139,13 +143,13 @@ export const VideoRow = memo(function VideoRow({
   onTap,
   onDelete,
   current = false,
+  label,
 }: VideoRowProps) {
   const { thumbnailHost } = useSettings();
   const titleStyle = useStyles().videotitlestyle();
   const spec = ROW_VARIANTS[variant];
-  const { t: label } = useTranslation('labels');
   // The row is announced by what it shows.
-  const { text: name, placeholder } = useVideoName(record);
+  const { text: name, placeholder } = videoNameOf(record, useReportedTitle(record), label);
   const thumbnail = (
     <span className="video-row-thumb">
       <Thumbnail url={thumbnailUrl(record, thumbnailHost)} />

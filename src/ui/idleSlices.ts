@@ -44,3 +44,16 @@ export function inIdleSlices(work: (stop: () => boolean) => boolean): () => void
     cancelNext();
   };
 }
+
+/**
+ * Calls `run` once the main thread is idle, or after `timeoutMs` where it never is (and after a
+ * short wait where the browser gives no idle callbacks); returns the cancel.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}

@@ -60,7 +60,7 @@ export interface FirstLoad<T> {
  * away closes its dialog and ends its request.
  */
 export function useFirstLoad(
-  load: (signal: CancelSignal) => Promise<FeedLoad>,
+  load: (signal: CancelSignal, onLoaded: (load: FeedLoad) => void) => Promise<FeedLoad>,
   ending: LoadEnding,
 ): FirstLoad<VideoRecord> {
   const [list, setList] = useState<readonly VideoRecord[]>([]);
@@ -94,14 +94,22 @@ export function useFirstLoad(
     void (async () => {
       const { ending } = steps.current;
       const alertOffline = ending.alertOffline && !(attempt === 0 && ending.alertedBefore);
-      const got = await steps.current.load(request.signal);
+      // The list goes in place as soon as the load has it, in the turn the store lowers its
+      // flag (see `applicationbloc.load`), so the screen renders once, with its rows.
+      let shown = false;
+      const show = (got: FeedLoad) => {
+        if (!alive || shown) return;
+        shown = true;
+        setList(got.kept ? got.kept.list : got.list);
+        setKeptAt(got.kept ? got.kept.savedAt : null);
+        setEmpty(got.outcome === 'records' && got.list.length === 0);
+      };
+      const got = await steps.current.load(request.signal, show);
       clearTimeout(slowTimer);
       slow.set(false);
       if (!alive) return;
       const failed = got.outcome !== 'records';
-      setList(got.kept ? got.kept.list : got.list);
-      setKeptAt(got.kept ? got.kept.savedAt : null);
-      setEmpty(!failed && got.list.length === 0);
+      show(got);
       // One question to the probe: after every load where offline means the alert, else only
       // where the answer tells an unreachable feed's failure apart.
       const askProbe =

@@ -5,6 +5,7 @@
  * title).
  */
 
+import type { TFunction } from 'i18next';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { videoId, videoTitle } from '../catalogue/record.ts';
@@ -22,23 +23,43 @@ export interface VideoName {
 
 const blank = (text: string) => text.trim() === '';
 
-/** The name of `record`'s video; it changes as soon as the player reports a title for it. */
-export function useVideoName(record: unknown): VideoName {
-  const own = videoTitle(record);
-  const id = videoId(record);
+/** The labels table's translation function, as `useTranslation('labels')` gives it. */
+export type LabelFn = TFunction<'labels'>;
+
+/**
+ * The title the player has reported this visit for `record`'s video, when the record has no
+ * title of its own; it changes as soon as one is reported.
+ */
+export function useReportedTitle(record: unknown): string | undefined {
   const titles = useTitles();
   // Only rows without a title of their own listen for one.
-  const wanted = blank(own) ? id : '';
+  const wanted = blank(videoTitle(record)) ? videoId(record) : '';
   const getReported = useCallback(
     () => (wanted ? titles.get(wanted) : undefined),
     [titles, wanted],
   );
-  const reported = useSyncExternalStore(titles.subscribe, getReported);
-  const { t: label } = useTranslation('labels');
+  return useSyncExternalStore(titles.subscribe, getReported);
+}
+
+/** The name of `record`'s video, given the title reported for it and the labels to use. */
+export function videoNameOf(
+  record: unknown,
+  reported: string | undefined,
+  label: LabelFn,
+): VideoName {
+  const own = videoTitle(record);
   if (!blank(own)) return { text: own, placeholder: false };
   if (reported !== undefined) return { text: reported, placeholder: false };
+  const id = videoId(record);
   return {
     text: id === '' ? label('UntitledVideo') : label('YouTubeVideo', { id }),
     placeholder: true,
   };
+}
+
+/** The name of `record`'s video; it changes as soon as the player reports a title for it. */
+export function useVideoName(record: unknown): VideoName {
+  const reported = useReportedTitle(record);
+  const { t: label } = useTranslation('labels');
+  return videoNameOf(record, reported, label);
 }
