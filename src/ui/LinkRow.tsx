@@ -65,7 +65,11 @@ export function useOpenLinkedVideo(): (
 export function LinkRow({ text }: { text: string }) {
   const { t: label } = useTranslation('labels');
   const openLinkedVideo = useOpenLinkedVideo();
-  const link = useMemo(() => parseVideoLink(text), [text]);
+  // The field is empty whenever a list opens: nothing to read then.
+  const link = useMemo<LinkResult>(
+    () => (text === '' ? { kind: 'refused', reason: 'no-link' } : parseVideoLink(text)),
+    [text],
+  );
   if (link.kind === 'refused') {
     if (link.reason === 'no-link') return null;
     return (
