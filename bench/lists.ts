@@ -252,29 +252,42 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
     }
 
     // The playlist screen with 100,000 and with 10 entries, a fresh context (and box) each:
-    // the first push of a page (its code and the box's values read for the first time), and
-    // later pushes in the same page.
+    // the first push of a page (its code run and the box's values read for the first time), and
+    // later pushes in the same page. The two sizes take turns, so both see the same machine.
+    // The first push waits for the page to settle after start, as a tap on the playlist comes
+    // after the landing and home pages have shown: a page pushed at once after start also waits
+    // for the later screens' code, which a larger box sends for later (for reference).
     const firstPush: Record<number, number[]> = { 10: [], [BIG]: [] };
     const laterPush: Record<number, number[]> = { 10: [], [BIG]: [] };
-    for (const n of want('playlist') ? [10, BIG] : []) {
-      const bytes = playlistBox(n);
-      for (let i = 0; i < 3; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        await seedPlaylist(context, server.url, bytes);
-        const page = await context.newPage();
-        await page.goto(`${server.url}/`);
-        for (let j = 0; j < 4; j++) {
-          const ms = await openPlaylist(page);
-          (j === 0 ? firstPush : laterPush)[n]!.push(ms);
-          await page.goBack();
-          await page.waitForFunction(
-            () => !document.querySelector('section[data-route="playlist"]'),
-          );
-          await page.waitForFunction(() =>
-            document.getAnimations().every((a) => a.playState !== 'running'),
-          );
+    const atOnce: Record<number, number[]> = { 10: [], [BIG]: [] };
+    const boxes = new Map((want('playlist') ? [10, BIG] : []).map((n) => [n, playlistBox(n)]));
+    for (let i = 0; i < (boxes.size > 0 ? 5 : 0); i++) {
+      for (const [n, bytes] of boxes) {
+        for (const settle of i < 3 ? [true, false] : [true]) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          await seedPlaylist(context, server.url, bytes);
+          const page = await context.newPage();
+          await page.goto(`${server.url}/`);
+          if (!settle) {
+            atOnce[n]!.push(await openPlaylist(page));
+            await context.close();
+            continue;
+          }
+          await ready(page);
+          await page.waitForLoadState('networkidle');
+          for (let j = 0; j < 4; j++) {
+            const ms = await openPlaylist(page);
+            (j === 0 ? firstPush : laterPush)[n]!.push(ms);
+            await page.goBack();
+            await page.waitForFunction(
+              () => !document.querySelector('section[data-route="playlist"]'),
+            );
+            await page.waitForFunction(() =>
+              document.getAnimations().every((a) => a.playState !== 'running'),
+            );
+          }
+          await context.close();
         }
-        await context.close();
       }
     }
 
@@ -368,6 +381,13 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
           'the same with 10',
           laterPush[10]!,
           '≤ 1.3×',
+        ),
+        runsRow(
+          `playlist of ${BIG.toLocaleString('en')}: first push at once after start`,
+          atOnce[BIG]!,
+          'the same with 10',
+          atOnce[10]!,
+          'for reference',
         ),
       ],
       heap: () => [

@@ -677,6 +677,67 @@ describe('the playlist screen', () => {
     expect(await readAll(page)).toEqual([]);
   });
 
+  it('places its rows end to end to its last, and again when opened again: unchanged, scrolled, on a screen of another size, and after a removal', async () => {
+    const { page } = await browser.open();
+    // Titles of one line and of several, so that rows differ from the first guess of a height;
+    // more rows than the list places before its first ones show.
+    for (let i = 0; i < 60; i++) {
+      const more =
+        i % 3 === 0 ? ` ${'long enough to wrap onto the next line '.repeat(1 + (i % 2))}` : '';
+      await addIfAbsent(page, { video_id: `v${i}`, video_title: `Title ${i}${more}` });
+    }
+    /** The first row shown, and the widest gap or overlap between rows next to each other. */
+    const placing = () =>
+      rows(page).evaluateAll((els) => {
+        const placed = els
+          .map((el) => ({
+            index: Number(el.getAttribute('data-index')),
+            box: el.getBoundingClientRect(),
+          }))
+          .sort((a, b) => a.index - b.index);
+        let worst = 0;
+        for (let i = 1; i < placed.length; i++) {
+          const [a, b] = [placed[i - 1]!, placed[i]!];
+          worst = Math.max(
+            worst,
+            b.index === a.index + 1 ? Math.abs(b.box.top - a.box.bottom) : 1e9,
+          );
+        }
+        return { first: placed[0]?.index, worst: Math.round(worst) };
+      });
+    const opened = async () => {
+      await push(page, 'playlist');
+      await waitForTop(page, 'playlist');
+      await expect.poll(placing).toEqual({ first: 0, worst: 0 });
+    };
+    const leave = async () => {
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('section[data-route="playlist"]'));
+    };
+    await opened();
+    // The oldest entry is the last row, reached by scrolling to the end.
+    const list = top(page).locator('.video-list');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await rowNames(page)).at(-1);
+      })
+      .toMatch(/^Title 0 /);
+    expect((await placing()).worst).toBe(0);
+    await list.evaluate((el) => el.scrollTo(0, 900));
+    await expect.poll(async () => (await placing()).first).toBeGreaterThan(0);
+    await leave();
+    await opened();
+    await leave();
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await opened();
+    await top(page)
+      .getByRole('button', { name: /^Delete Title 58/ })
+      .click();
+    await expect.poll(placing).toEqual({ first: 0, worst: 0 });
+    expect((await rowNames(page))[1]).toMatch(/^Title 57 /);
+  });
+
   it('opens the player from the thumbnail only, on the list shown, leaving the playlist as it is', async () => {
     const { page } = await browser.open();
     for (const id of ['a', 'b', 'c'])

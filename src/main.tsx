@@ -20,7 +20,7 @@ import { messageOf } from './base/errors.ts';
 import { BoxLockedError } from './boxstore/errors.ts';
 import type { Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
-import { createI18n } from './i18n/i18n.ts';
+import { addLabels, createI18n } from './i18n/i18n.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
@@ -62,17 +62,23 @@ function AfterCommit({ then }: { then: () => void }) {
   return null;
 }
 
+type TestHooks = typeof import('./testing/hooks.tsx');
+
+/** The app's services, and in a test build its hooks with what they stand in for. */
+interface Wired {
+  services: Services;
+  hooks: TestHooks | null;
+  stand: ReturnType<TestHooks['standIns']> | undefined;
+}
+
 /**
- * Renders the app on its services, before the playlist's box has opened: the landing page
- * answers at once, and what reads the playlist waits for `playlistBox`. `committed` is called
- * once the render is on the page. Returns the services.
+ * The app's services over `playlistBox`, which has not opened yet: what reads the playlist
+ * waits for it.
  */
-async function renderApp(
+async function wireApp(
   playlistBox: Promise<Box>,
-  i18n: i18n,
   positions: () => Promise<PositionsBoxSource>,
-  committed: () => void = () => {},
-): Promise<Services> {
+): Promise<Wired> {
   // A test build's hooks may stand in for adapters (a scripted player), through the wiring's door.
   const hooks = testing && (await testing);
   const stand = hooks?.standIns(new URL(location.href));
@@ -83,6 +89,18 @@ async function renderApp(
     positionsBox: positions,
     ...stand?.services,
   });
+  return { services, hooks, stand };
+}
+
+/**
+ * Renders the app on its services, before the playlist's box has opened: the landing page
+ * answers at once. `committed` is called once the render is on the page. Returns the services.
+ */
+function renderApp(
+  { services, hooks, stand }: Wired,
+  i18n: i18n,
+  committed: () => void = () => {},
+): Services {
   const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
   labelsReady(label);
   const extras = (
@@ -155,8 +173,6 @@ const waiting = new Promise<void>((resolve) => {
 });
 
 async function start(): Promise<void> {
-  // The device's language for what start-up itself says; the root goes on with the same lookup.
-  const i18nReady = labelTable.then(({ labels }) => createI18n(deviceLocale(navigator), labels));
   // One page at a time holds the playlist; the probes below run under it, so that no other
   // page's can meet them. Another page holding it is waited for, never pushed out.
   // A page whose app ends while it waits (a new version takes every window along) leaves the line.
@@ -167,19 +183,27 @@ async function start(): Promise<void> {
     leaving.abort();
     root.unmount();
   });
+  // The device's language for what start-up itself says; the root goes on with the same lookup.
+  // It is made while the labels are on their way, which join it once in.
+  const lookup = createI18n(deviceLocale(navigator));
+  const i18nReady = labelTable.then(({ labels }) => {
+    addLabels(lookup, labels);
+    return lookup;
+  });
+  const lockTaken = takeAppLock(
+    navigator.locks,
+    () => {
+      waitingForTheApp();
+      void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
+        // Only while it still waits: a page given the lock meanwhile shows the app.
+        if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
+      });
+    },
+    { signal: leaving.signal, view: document },
+  );
   let appLock: HeldLock;
   try {
-    appLock = await takeAppLock(
-      navigator.locks,
-      () => {
-        waitingForTheApp();
-        void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-          // Only while it still waits: a page given the lock meanwhile shows the app.
-          if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
-        });
-      },
-      { signal: leaving.signal, view: document },
-    );
+    appLock = await lockTaken;
   } catch (e) {
     if (!leaving.signal.aborted) throw e;
     return;
@@ -198,10 +222,12 @@ async function start(): Promise<void> {
       const { positionsBox } = await import('./app/positionsBox.ts');
       return positionsBox(boxes, (line) => platform.log.write(line), { pages: window });
     });
+  // The services are made while the labels may still be on their way; the render waits for them.
+  const wired = await wireApp(playlistBox.promise, positions);
   const i18n = await i18nReady;
   if (appEnded()) return appLock.release();
   const rendered = settles<void>();
-  let services = await renderApp(playlistBox.promise, i18n, positions, () => rendered.resolve());
+  let services = renderApp(wired, i18n, () => rendered.resolve());
   const reload = () => location.reload();
   try {
     // The playlist's storage and its box load outside the first load, once the first screen is
@@ -285,7 +311,7 @@ async function start(): Promise<void> {
               }),
             );
             // The app was replaced by this screen: it starts again, on the fresh box.
-            services = await renderApp(Promise.resolve(fresh), i18n, positions);
+            services = renderApp(await wireApp(Promise.resolve(fresh), positions), i18n);
             await opened(fresh);
           }}
         />,

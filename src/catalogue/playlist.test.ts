@@ -12,6 +12,7 @@ import {
   readLazily,
   remove,
 } from './playlist.ts';
+import { hashOfText } from './textHash.ts';
 
 const open = (disk: MemoryDisk) => Box.open(disk.directory(), 'playlist');
 /** Add if absent, as the playlist object does it over `box`. */
@@ -189,6 +190,8 @@ describe('the newest-first list', () => {
       'a title replaced on the box itself',
       (p: Playlist) => p.box.put([[0, entryOf(rec('a', 'another title'))]]),
     ],
+    // Not an entry (the playlist keeps automatic keys only), and listed as none.
+    ['a text key put on the box itself', (p: Playlist) => p.box.put([['note', 'x']])],
   ])('stays the same list until the box changes, then follows %s', async (_, change) => {
     const playlist = new Playlist(await open(new MemoryDisk()));
     for (const id of ['a', 'b']) await playlist.addIfAbsent(rec(id));
@@ -298,6 +301,26 @@ describe('contains', () => {
     expect(fresh.contains(rec('d'))).toBe(true);
     await fresh.remove(8);
     expect(fresh.contains(rec('d'))).toBe(false);
+  });
+
+  it('tells apart ids of one hash, as they come, go and come twice', async () => {
+    // Three ids whose hashes meet, found by trying ids in turn.
+    const shared = ['000000003pl', '0000000ntkx', '0000001j0tp'];
+    expect(new Set(shared.map(hashOfText)).size).toBe(1);
+    const [a, b, c] = shared.map((id) => rec(id));
+    const box = await open(new MemoryDisk());
+    const playlist = new Playlist(box);
+    await playlist.addIfAbsent(a);
+    expect([a, b, c].map((r) => playlist.contains(r))).toEqual([true, false, false]);
+    expect(await playlist.addAllAbsent([b, c, a, b])).toBe(2);
+    expect([a, b, c].map((r) => playlist.contains(r))).toEqual([true, true, true]);
+    await box.put([[9, entryOf(b)]]);
+    const again = new Playlist(box);
+    await again.remove(0);
+    await again.remove(1);
+    expect([a, b, c].map((r) => again.contains(r))).toEqual([false, true, true]);
+    await again.remove(9);
+    expect([a, b, c].map((r) => again.contains(r))).toEqual([false, false, true]);
   });
 });
 

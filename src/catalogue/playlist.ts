@@ -9,6 +9,7 @@ import { messageOf } from '../base/errors.ts';
 import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { field } from './record.ts';
+import { hashOfText } from './textHash.ts';
 
 export const PLAYLIST_BOX = 'playlist';
 
@@ -126,6 +127,19 @@ export function readLazily(box: Box): KeyedEntry[] {
   return out;
 }
 
+/** `readLazily`'s entries newest first, made in that order into a list of their number. */
+function newestFirstOf(box: Box): KeyedEntry[] {
+  const keys = box.keys();
+  const out = new Array<KeyedEntry>(keys.length);
+  let n = 0;
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i]!;
+    if (typeof key === 'number') out[n++] = new StoredEntry(box, key);
+  }
+  out.length = n;
+  return out;
+}
+
 /** A record's `video_id` as the playlist stores and compares it. */
 export function storedId(record: unknown): BoxValue {
   return storable(field(record, 'video_id'));
@@ -177,16 +191,22 @@ export interface AddProgress {
 /**
  * The stored ids of a playlist's entries. An id that several entries hold (a box may hold
  * repeats that another page or an older version wrote) is counted, so removing one of them
- * leaves it known. Most ids are held once, so they are kept in a set, which one look-up both
- * asks and fills, and only the repeats are counted beside it.
+ * leaves it known. Text ids, which nearly all are, are kept under a hash of our own rather than
+ * as keys themselves, so that an import of a hundred thousand new ids has none of them hashed by
+ * the engine (see textHash.ts); an id of another kind is kept in a set as it is. Most ids are
+ * held once, so only the repeats are counted beside.
  */
 class IdIndex {
-  private readonly ids = new Set<BoxValue>();
+  /** Text ids by their hash: the one id of that hash, or a `SharedHash` when several have it. */
+  private readonly texts = new Map<number, string | SharedHash>();
+  private readonly others = new Set<BoxValue>();
   /** For an id that more than one entry holds, how many more. */
   private readonly repeats = new Map<BoxValue, number>();
 
   has(id: BoxValue): boolean {
-    return this.ids.has(id);
+    if (typeof id !== 'string') return this.others.has(id);
+    const held = this.texts.get(hashOfText(id));
+    return held === id || (held instanceof SharedHash && held.ids.includes(id));
   }
 
   /** Counts one more entry holding `id`. */
@@ -194,20 +214,44 @@ class IdIndex {
     if (!this.addIfNew(id)) this.repeats.set(id, (this.repeats.get(id) ?? 0) + 1);
   }
 
-  /** Counts an entry holding `id` when none does yet; whether it did. */
+  /** Counts an entry holding `id` when none does yet; whether it did. One look-up asks and fills. */
   addIfNew(id: BoxValue): boolean {
-    const before = this.ids.size;
-    this.ids.add(id);
-    return this.ids.size > before;
+    if (typeof id !== 'string') {
+      const before = this.others.size;
+      this.others.add(id);
+      return this.others.size > before;
+    }
+    const hash = hashOfText(id);
+    const held = this.texts.get(hash);
+    if (held === undefined) this.texts.set(hash, id);
+    else if (held === id) return false;
+    else if (!(held instanceof SharedHash)) this.texts.set(hash, new SharedHash([held, id]));
+    else if (held.ids.includes(id)) return false;
+    else held.ids.push(id);
+    return true;
   }
 
   /** Counts one entry holding `id` fewer. */
   remove(id: BoxValue): void {
     const more = this.repeats.get(id);
-    if (more === undefined) this.ids.delete(id);
-    else if (more === 1) this.repeats.delete(id);
-    else this.repeats.set(id, more - 1);
+    if (more === 1) this.repeats.delete(id);
+    else if (more !== undefined) this.repeats.set(id, more - 1);
+    else if (typeof id !== 'string') this.others.delete(id);
+    else {
+      const hash = hashOfText(id);
+      const held = this.texts.get(hash);
+      if (held === id) this.texts.delete(hash);
+      else if (held instanceof SharedHash) {
+        const left = held.ids.filter((other) => other !== id);
+        this.texts.set(hash, left.length === 1 ? left[0]! : new SharedHash(left));
+      }
+    }
   }
+}
+
+/** The ids that share one hash in an `IdIndex`. */
+class SharedHash {
+  constructor(readonly ids: string[]) {}
 }
 
 export class Playlist {
@@ -272,7 +316,7 @@ export class Playlist {
   newestFirst(): readonly KeyedEntry[] {
     const { revision } = this.box;
     if (this.newest?.revision !== revision)
-      this.newest = { revision, list: readLazily(this.box).reverse() };
+      this.newest = { revision, list: newestFirstOf(this.box) };
     return this.newest.list;
   }
 

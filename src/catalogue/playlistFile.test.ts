@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { between, seededRandom } from '../boxstore/testing/random.ts';
 import type { KeyedEntry } from './playlist.ts';
 import {
   type ImportRefusal,
@@ -101,6 +102,16 @@ describe('the playlist file', () => {
     ],
   ])('in a text of links, %s', (_, text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it('keeps the first of each id among 100,000 links, repeats anywhere, ids sharing a hash too', () => {
+    // 60,000 ids, each link one of them at random (seeded), so that most come once or twice,
+    // near each other or far apart, and thousands of distinct ids share a bit of the hashes.
+    const random = seededRandom(0x5eed);
+    const id = (n: number) => n.toString(36).padStart(11, '0');
+    const drawn = Array.from({ length: 100_000 }, () => id(between(random, 0, 59_999)));
+    const text = drawn.map((d) => `https://youtu.be/${d}`).join('\n');
+    expect(ids(text)).toEqual({ ids: [...new Set(drawn)], bad: null });
   });
 
   it('reads 200,000 lines at once and refuses them as too many', () => {

@@ -10,6 +10,7 @@
 import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
+import { hashOfText } from './textHash.ts';
 
 export const PLAYLIST_FILE_FORMAT = 'holoreel-playlist';
 export const PLAYLIST_FILE_VERSION = 1;
@@ -123,7 +124,6 @@ function fromJson(text: string): ImportResult {
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
-  const seen = new Set<string>();
   const bad: BadLines = { first: [], count: 0 };
   let links = 0;
   let line = 1;
@@ -159,15 +159,12 @@ function fromLinks(text: string): ImportResult {
     if (id !== null) {
       found = true;
       if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-      // One look-up: the set grows only for an id it did not hold.
-      const known = seen.size;
-      seen.add(id);
-      if (seen.size > known) entries.push({ video_id: id, video_title: '' });
+      entries.push({ video_id: id, video_title: '' });
     }
     at = wordEnd;
   }
   endLine();
-  return { ok: true, entries, badLines: bad.count > 0 ? bad : null };
+  return { ok: true, entries: withoutRepeats(entries), badLines: bad.count > 0 ? bad : null };
 }
 
 /** White space, line ends included: what ends a word. Global, so a search starts at `lastIndex`. */
@@ -175,14 +172,53 @@ const SPACE = /\s/g;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 
+/**
+ * The entries with later repeats of an id dropped. Most files repeat nothing, so ids are
+ * compared by their hashes first, in tables of one bit per hash small enough to stay in the
+ * processor's cache: an id whose bit was still clear when it came had not come before. Only the
+ * ids whose hash came again (a repeat, or another id with the same bit) are then compared
+ * exactly, every one of their appearances, in a set of them alone: putting every id of a file
+ * of a hundred thousand links into a set cost more than reading its links (see textHash.ts).
+ */
 function withoutRepeats(entries: FileEntry[]): FileEntry[] {
+  const seenBits = new Int32Array(REPEAT_BITS / 32);
+  /** The hashes that came more than once. */
+  const againBits = new Int32Array(REPEAT_BITS / 32);
+  const hashes = new Int32Array(entries.length);
+  let again = false;
+  for (let i = 0; i < entries.length; i++) {
+    const h = hashOfText(entries[i]!.video_id) & (REPEAT_BITS - 1);
+    hashes[i] = h;
+    const word = h >>> 5;
+    const bit = 1 << (h & 31);
+    if ((seenBits[word]! & bit) === 0) seenBits[word]! |= bit;
+    else {
+      againBits[word]! |= bit;
+      again = true;
+    }
+  }
+  if (!again) return entries;
+  // A repeated id's every appearance has a hash that came again, its first one included. The
+  // entries are copied only from the first repeat on.
   const seen = new Set<string>();
-  return entries.filter((e) => {
-    if (seen.has(e.video_id)) return false;
-    seen.add(e.video_id);
-    return true;
-  });
+  let kept: FileEntry[] | null = null;
+  for (let i = 0; i < entries.length; i++) {
+    const h = hashes[i]!;
+    const entry = entries[i]!;
+    if ((againBits[h >>> 5]! & (1 << (h & 31))) !== 0) {
+      if (seen.has(entry.video_id)) {
+        kept ??= entries.slice(0, i);
+        continue;
+      }
+      seen.add(entry.video_id);
+    }
+    kept?.push(entry);
+  }
+  return kept ?? entries;
 }
+
+/** Bits in each of `withoutRepeats`'s tables (128 KB): about one in ten of 100,000 ids shares one. */
+const REPEAT_BITS = 1 << 20;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

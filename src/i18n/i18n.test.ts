@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createI18n } from './i18n.ts';
+import { addLabels, createI18n } from './i18n.ts';
 import type { TranslationKey } from './keys.ts';
 import { labels } from './labels.ts';
 import { languages } from './languages.ts';
@@ -22,6 +22,16 @@ describe('the translation lookup', () => {
     ['fr', 'para', 'Explorons\nvotre monde vr\n'],
   ])('in %s looks up %s as %j', (locale, key, text) => {
     expect(createI18n(locale, labels).t(key)).toBe(text);
+  });
+
+  it('finds the labels handed in after it was made, in its language and in English', () => {
+    const i18n = createI18n('es_MX');
+    expect(i18n.t('WhatNew')).toBe('Qué hay de nuevo');
+    expect(i18n.t('Back', { ns: 'labels' })).toBe('Back'); // the key alone: no labels yet
+    addLabels(i18n, labels);
+    expect(i18n.t('Back', { ns: 'labels' })).toBe(labels.es!.Back);
+    void i18n.changeLanguage('de');
+    expect(i18n.t('Back', { ns: 'labels' })).toBe(labels.en!.Back);
   });
 
   it('switches to a picked language at once', async () => {

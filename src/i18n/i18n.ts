@@ -15,10 +15,11 @@ export function toTag(locale: string): string {
 }
 
 /**
- * The lookup over the table and `labels` (src/i18n/labels.ts), which the caller hands in: the
- * app loads that table apart from its first load, while the playlist opens.
+ * The lookup over the table and `labels` (src/i18n/labels.ts), which the caller hands in, now
+ * or later through `addLabels`: the app loads that table apart from its first load, and makes
+ * the lookup while it is on its way.
  */
-export function createI18n(deviceLocale: string, labels: LabelTable): i18n {
+export function createI18n(deviceLocale: string, labels: LabelTable = {}): i18n {
   const instance = i18next.createInstance();
   const resources = Object.fromEntries(
     Object.entries(languages.keys).map(([code, map]) => [
@@ -41,6 +42,17 @@ export function createI18n(deviceLocale: string, labels: LabelTable): i18n {
     initAsync: false,
   });
   return instance;
+}
+
+/**
+ * Gives `instance` the labels of `labels`, each language's beside its translation table, as
+ * `createI18n` would have: lookups made from then on find them.
+ */
+export function addLabels(instance: i18n, labels: LabelTable): void {
+  for (const code of Object.keys(languages.keys)) {
+    const map = labels[code];
+    if (map) instance.addResourceBundle(code, 'labels', map, true, true);
+  }
 }
 
 /** Keeps `<html lang dir>` on the current locale. */

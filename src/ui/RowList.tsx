@@ -6,8 +6,14 @@
  * rows, which are as high as their content, are measured as they appear (@tanstack/react-virtual).
  */
 
-import { type Key, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  elementScroll,
+  type Key,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+} from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { whenIdle } from './idleSlices.ts';
@@ -99,60 +105,142 @@ function useFixedWindow(
   return { items, total: count * rowPx };
 }
 
+const byIndex = (i: number): Key => i;
+
 /**
- * The row measurements of a measured list when it last left the screen, by the very list it
- * showed and the row guess it had: a list that comes back unchanged (the playlist opened again
- * over the same box) starts from them instead of measuring its rows anew.
+ * A measured list's rows: the virtualizer with every row's place and the heights measured, and
+ * what the list mounted now gives it. Kept while the list is off the screen, by the very list it
+ * showed: a list that comes back unchanged (the playlist opened again over the same box) starts
+ * from the places it had, rather than placing every row of a long list anew.
  */
-const keptMeasurements = new WeakMap<
-  readonly unknown[],
-  { estimatePx: number; items: VirtualItem[] }
->();
+class MeasuredRows {
+  readonly virtualizer = new Virtualizer<HTMLDivElement, Element>({
+    count: 0,
+    getScrollElement: () => null,
+    estimateSize: () => 0,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+  });
+  /** The row guess the places were made with; 0 until the list has one. */
+  estimatePx = 0;
+  /** Set once every row is placed, not only the first ones (see `FIRST_ROWS`). */
+  placedAll = false;
+  /** The mounted list's key function, its re-render, and whether one of its rows is measuring. */
+  keyOf: (index: number) => Key = byIndex;
+  rerender: () => void = () => {};
+  measuring = false;
+  /**
+   * The virtualizer's key function: one per list, so the places made for a list are used again
+   * while it is the same list, and made anew for any other.
+   */
+  getItemKey: (index: number) => Key = (i) => this.keyOf(i);
+
+  constructor(public records: readonly unknown[]) {}
+
+  /** Shows `records` from now on. */
+  show(records: readonly unknown[]): void {
+    if (records === this.records) return;
+    this.records = records;
+    this.getItemKey = (i) => this.keyOf(i);
+  }
+
+  /** The ref each row takes. A measure does not render at once: the adapter's rule, kept. */
+  readonly measure = (el: Element | null): void => {
+    this.measuring = true;
+    try {
+      this.virtualizer.measureElement(el);
+    } finally {
+      this.measuring = false;
+    }
+  };
+
+  readonly onChange = (_: unknown, sync: boolean): void => {
+    if (sync && !this.measuring) flushSync(this.rerender);
+    else this.rerender();
+  };
+}
+
+/**
+ * Rows a measured list places before its first rows show, more than any screen holds: placing
+ * every row of a long list takes a few passes over all of them, so a list of 100,000 would show
+ * its first rows later than a list of ten. The rest are placed a moment later (the list's length
+ * and the scroll bar follow then).
+ */
+const FIRST_ROWS = 50;
+
+/** Measured rows of lists off the screen (see `MeasuredRows`). */
+const keptRows = new WeakMap<readonly unknown[], MeasuredRows>();
 
 /** The rows in view of rows that are as high as their content, measured as they appear. */
 function useMeasuredWindow(
   scroller: RefObject<HTMLDivElement | null>,
+  rows: MeasuredRows,
   records: readonly unknown[],
   estimatePx: number,
   keyOf: (index: number) => Key,
 ): RowWindow {
-  const count = records.length;
-  const kept = keptMeasurements.get(records);
-  const virtualizer = useVirtualizer({
-    count: estimatePx > 0 ? count : 0,
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const placeAll = rows.placedAll || records.length <= FIRST_ROWS;
+  rows.show(records);
+  rows.keyOf = keyOf;
+  rows.rerender = rerender;
+  const { virtualizer } = rows;
+  virtualizer.setOptions({
+    count: estimatePx > 0 ? (placeAll ? records.length : FIRST_ROWS) : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatePx,
     overscan: OVERSCAN,
-    getItemKey: keyOf,
-    initialMeasurementsCache: kept?.estimatePx === estimatePx ? kept.items : [],
+    getItemKey: rows.getItemKey,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: rows.onChange,
   });
-  const last = useRef({ records, estimatePx });
-  last.current = { records, estimatePx };
-  useEffect(
-    () => () => {
-      const { records, estimatePx } = last.current;
-      if (estimatePx > 0)
-        keptMeasurements.set(records, { estimatePx, items: virtualizer.takeSnapshot() });
-    },
-    [virtualizer],
-  );
+  useLayoutEffect(() => {
+    // Another list on the same records (a second page of the stack) makes rows of its own.
+    if (keptRows.get(rows.records) === rows) keptRows.delete(rows.records);
+    const detach = rows.virtualizer._didMount();
+    return () => {
+      detach();
+      keptRows.set(rows.records, rows);
+    };
+  }, [rows]);
+  useLayoutEffect(() => {
+    rows.virtualizer._willUpdate();
+  });
+  // The rest of a long list is placed in the first idle moment after its first rows showed.
+  useLayoutEffect(() => {
+    if (placeAll || estimatePx <= 0) return;
+    return whenIdle(() => {
+      rows.placedAll = true;
+      rerender();
+    }, 100);
+  }, [rows, placeAll, estimatePx]);
+  // A new guess (the screen changed size) places every row anew, measuring them as they appear.
+  useLayoutEffect(() => {
+    if (estimatePx <= 0 || estimatePx === rows.estimatePx) return;
+    if (rows.estimatePx > 0) rows.virtualizer.measure();
+    rows.estimatePx = estimatePx;
+  }, [rows, estimatePx]);
   return {
     items: virtualizer.getVirtualItems(),
     total: virtualizer.getTotalSize(),
-    measure: virtualizer.measureElement,
+    measure: rows.measure,
   };
 }
 
-const byIndex = (i: number): Key => i;
-
-/** The list's scrolling box, and its row height measured from a probe of the same length. */
-function useListBox(variant: RowVariant) {
+/**
+ * The list's scrolling box, and its row height measured from a probe of the same length; until
+ * the probe is read, `knownPx` (the height a list kept from its last showing found).
+ */
+function useListBox(variant: RowVariant, knownPx = 0) {
   const spec = ROW_VARIANTS[variant];
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   // The row height (or, for measured rows, the first guess) in CSS pixels: the probe carries
   // the same length as the rows, so it follows every change of the screen's size.
-  const [rowPx, setRowPx] = useState(0);
+  const [rowPx, setRowPx] = useState(knownPx);
   useLayoutEffect(() => {
     const el = probe.current;
     if (!el) return;
@@ -197,8 +285,21 @@ function FixedList(props: RowListProps) {
 }
 
 function MeasuredList(props: RowListProps) {
-  const box = useListBox(props.variant);
-  const rows = useMeasuredWindow(box.scroller, props.records, box.rowPx, props.rowKey ?? byIndex);
+  // The rows kept for this very list, if any, are taken with the guess they were placed with,
+  // so that the first render places none anew.
+  const [measured] = useState(() => {
+    const kept = keptRows.get(props.records);
+    if (kept) keptRows.delete(props.records);
+    return kept ?? new MeasuredRows(props.records);
+  });
+  const box = useListBox(props.variant, measured.estimatePx);
+  const rows = useMeasuredWindow(
+    box.scroller,
+    measured,
+    props.records,
+    box.rowPx,
+    props.rowKey ?? byIndex,
+  );
   return <ListBody {...props} box={box} rows={rows} />;
 }
 

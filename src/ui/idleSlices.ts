@@ -3,13 +3,16 @@
  * holds up a keystroke or a frame.
  */
 
-/** Time a slice may take where the browser gives no idle deadline. */
+/**
+ * The most time a slice takes: where the browser gives no idle deadline, and within a long idle
+ * period too (up to 50 ms), so that a tap or a frame that comes meanwhile waits little.
+ */
 const SLICE_MS = 8;
 
-/** A stop signal that says stop once a slice's time is used up. */
-function forSliceTime(): () => boolean {
+/** A stop signal that says stop once a slice's time is used up, or `idleLeft` is nearly. */
+function forSliceTime(idleLeft?: () => number): () => boolean {
   const until = performance.now() + SLICE_MS;
-  return () => performance.now() >= until;
+  return () => performance.now() >= until || (idleLeft !== undefined && idleLeft() < 1);
 }
 
 /** Calls `work` in idle moments until it returns true; returns the cancel. */
@@ -30,7 +33,7 @@ export function inIdleSlices(work: (stop: () => boolean) => boolean): () => void
     // A page that is never idle still gets its slices, each of a bounded time.
     const idle = requestIdleCallback(
       (deadline) =>
-        slice(deadline.didTimeout ? forSliceTime() : () => deadline.timeRemaining() < 1),
+        slice(deadline.didTimeout ? forSliceTime() : forSliceTime(() => deadline.timeRemaining())),
       { timeout: 100 },
     );
     cancelNext = () => cancelIdleCallback(idle);

@@ -26,6 +26,21 @@ export interface ListSearch<T> {
   nothingFound: boolean;
 }
 
+/**
+ * The lower-cased titles of lists, by the very list: a list shown again (the playlist opened
+ * again over the same box) searches at once, with no title made again.
+ */
+const searchables = new WeakMap<readonly unknown[], SearchableList<unknown>>();
+
+function searchableOf<T>(full: readonly T[]): SearchableList<T> {
+  let searchable = searchables.get(full) as SearchableList<T> | undefined;
+  if (!searchable) {
+    searchable = new SearchableList(full);
+    searchables.set(full, searchable);
+  }
+  return searchable;
+}
+
 /** Matches found before the first paint of a keystroke's results: more than a screen holds. */
 const FIRST_SCREENFUL = 30;
 /**
@@ -48,7 +63,7 @@ export function useListSearch<T>(full: readonly T[]): ListSearch<T> {
     complete: true,
   });
   // The full list's lower-cased titles live beside it, made once per list.
-  const searchable = useMemo(() => new SearchableList(full), [full]);
+  const searchable = useMemo(() => searchableOf(full), [full]);
   const searchableRef = useRef(searchable);
   searchableRef.current = searchable;
   /** The last search that ran to its end: a longer text looks among its results only. */
