@@ -28,7 +28,6 @@ export type EmbedEvent =
 /** The channel and id every message of one player carries. */
 const CHANNEL = 'widget';
 
-
 /**
  * The embed's URL for `settings` on `embedHost`, which loads `settings.videoId` whole: the id is
  * percent-encoded as one path segment, so a comma, a slash or a question mark in it cannot
