@@ -1,9 +1,9 @@
 /**
  * Start-up: wait for the app's lock (one page holds the playlist at a time), render the root,
- * and once it is on the page choose the playlist's storage (the engine that holds its box, else the private
- * file system, else IndexedDB, else memory with a notice) and open the box "playlist" on it,
- * which hands the screens their playlist. When the box cannot be opened, a start-up error screen
- * takes the app's place and says why.
+ * and once it is on the page choose the playlist's storage (the engine that holds its box, else
+ * the private file system, else IndexedDB, else memory with a notice) and open the box
+ * "playlist" on it, which hands the screens their playlist. When the box cannot be opened, a
+ * start-up error screen takes the app's place and says why.
  */
 
 import type { i18n } from 'i18next';
@@ -215,7 +215,7 @@ async function start(): Promise<void> {
   // A new version took over while this page waited: the page that took it up opens the box.
   if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
-  // The app renders now, while the playlist's storage is chosen and its box opens.
+  // The app renders first; the playlist's storage is chosen and its box opens after.
   const playlistBox = settles<Box>();
   const boxStore = settles<BoxStore>();
   // Beside the playlist, on the same storage: loaded and opened once that storage is chosen,
