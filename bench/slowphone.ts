@@ -46,20 +46,23 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   });
 }
 
-/** Taps `selector` and answers the ms from the tap to the first frame painted once `done` matched. */
+/**
+ * Taps `selector` and answers the ms from the tap to the frame that first painted `done`: the
+ * document is watched from the tap on, and the frame after the change that made `done` match
+ * has painted when a task queued from its animation callback runs.
+ */
 async function tapUntil(page: Page, selector: string, done: string): Promise<number> {
   await page.locator(selector).first().waitFor({ timeout: 60_000 });
   await page.evaluate(`window.__painted = new Promise((resolve) => {
     document.addEventListener('pointerdown', () => {
       const start = performance.now();
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(done)})) {
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      check();
+      const shown = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      if (document.querySelector(${JSON.stringify(done)})) return shown();
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(${JSON.stringify(done)})) return;
+        observer.disconnect();
+        shown();
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
     }, { capture: true, once: true });
   }); undefined`); // the promise is kept in the page, not awaited here
   await page.locator(selector).first().click({ noWaitAfter: true });

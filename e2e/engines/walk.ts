@@ -237,7 +237,11 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     );
     if (!found.includes(VIDEO.title)) throw new Error(`the search lost "${VIDEO.title}": ${found}`);
     await tap({ css: 'section.page-top .search-card-clear' });
-    await until<string[]>('every row again', ROW_TITLES, (t) => t.length === all.length);
+    // Every row seen before the search is back; the list may have drawn the rows beyond the view
+    // meanwhile (they come at the first idle moment), so there can be more.
+    await until<string[]>('every row again', ROW_TITLES, (t) =>
+      all.every((title) => t.includes(title)),
+    );
     await noScrollBarStrips();
   });
 

@@ -448,6 +448,9 @@ function PageFrame({
     [page.id, isTop, isBottom, openedWith],
   );
   const platform = usePlatform();
+  // The screen renders again for its own reasons (its parameters, the contexts it reads), not
+  // each time the stack changes above or below it.
+  const screen = useMemo(() => <Component params={page.params} />, [Component, page.params]);
   return (
     <PageContext.Provider value={info}>
       <section
@@ -460,9 +463,7 @@ function PageFrame({
         <PageErrorBoundary log={platform.log} goHome={goHome}>
           {/* A screen's chunk may still be loading when it is pushed; the page shows its
               ground until then. */}
-          <Suspense fallback={null}>
-            <Component params={page.params} />
-          </Suspense>
+          <Suspense fallback={null}>{screen}</Suspense>
         </PageErrorBoundary>
       </section>
     </PageContext.Provider>

@@ -5,7 +5,7 @@
  */
 
 import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
 import { type LinkResult, parseVideoLink } from '../catalogue/links.ts';
@@ -62,10 +62,14 @@ export function useOpenLinkedVideo(): (
   );
 }
 
-export function LinkRow({ text }: { text: string }) {
+export const LinkRow = memo(function LinkRow({ text }: { text: string }) {
   const { t: label } = useTranslation('labels');
   const openLinkedVideo = useOpenLinkedVideo();
-  const link = useMemo(() => parseVideoLink(text), [text]);
+  // The field is empty whenever a list opens: nothing to read then.
+  const link = useMemo<LinkResult>(
+    () => (text === '' ? { kind: 'refused', reason: 'no-link' } : parseVideoLink(text)),
+    [text],
+  );
   if (link.kind === 'refused') {
     if (link.reason === 'no-link') return null;
     return (
@@ -80,4 +84,4 @@ export function LinkRow({ text }: { text: string }) {
       <span>{label('PlayThisVideo')}</span>
     </button>
   );
-}
+});

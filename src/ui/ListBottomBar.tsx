@@ -5,6 +5,7 @@
  * the user moves between them). The selected list's icon is the filled one.
  */
 
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCell, useCells, useHelper, useNavigator, useStoreInstance } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
@@ -12,7 +13,7 @@ import './ListBottomBar.css';
 
 const IMAGES = 'assets/images/';
 
-export function ListBottomBar() {
+export const ListBottomBar = memo(function ListBottomBar() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const { feeds } = useHelper();
@@ -98,4 +99,4 @@ export function ListBottomBar() {
       </button>
     </nav>
   );
-}
+});

@@ -4,7 +4,7 @@
  * screens do with it is in their hooks: useListSearch, useFirstLoad and useRowTap.
  */
 
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useNavigator, usePageBack, usePageNote } from '../shell/hooks.ts';
 import { LinkRow } from './LinkRow.tsx';
 import { pictureBackground } from './picture.ts';
@@ -63,12 +63,18 @@ export function ListFrame({
   useEffect(() => {
     if (pending.current === '') setNote({ search: text });
   }, [text, setNote]);
+  // The parts that do not follow the list are made again only when their own inputs change, so
+  // a list coming in renders its rows and little else.
+  const bar = useMemo(
+    () => <TitleBar start={<BackArrow />} title={title} titleStyle={titleStyle} end={end} />,
+    [title, titleStyle, end],
+  );
   return (
     <main
       className={`list-screen ${name}`}
       style={{ backgroundImage: pictureBackground('assets/images/bg') }}
     >
-      <TitleBar start={<BackArrow />} title={title} titleStyle={titleStyle} end={end} />
+      {bar}
       <div className="list-screen-body">
         {above}
         <SearchCard value={search.text} onChange={search.onSearchTextChanged} />

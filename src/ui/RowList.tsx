@@ -317,9 +317,12 @@ function ListBody({
 }: RowListProps & { box: ReturnType<typeof useListBox>; rows: RowWindow }) {
   const { scroller } = box;
   const { t: labels } = useTranslation('labels');
-  // A new search's first results belong at the top, not at the old results' offset.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the search text changes
+  // A new search's first results belong at the top, not at the old results' offset. A list
+  // just made is at its top already: setting it there would lay the page out for nothing.
+  const madeAt = useRef(scrollKey);
   useLayoutEffect(() => {
+    if (madeAt.current === scrollKey) return;
+    madeAt.current = undefined;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [scroller, scrollKey]);
   return (

@@ -10,7 +10,7 @@
 
 import cancelIcon from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg?raw';
-import { type KeyboardEvent, useRef } from 'react';
+import { type KeyboardEvent, memo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SymbolIcon } from './SymbolIcon.tsx';
 import './SearchCard.css';
@@ -20,7 +20,7 @@ export interface SearchCardProps {
   onChange: (text: string) => void;
 }
 
-export function SearchCard({ value, onChange }: SearchCardProps) {
+export const SearchCard = memo(function SearchCard({ value, onChange }: SearchCardProps) {
   const { t: label } = useTranslation('labels');
   const field = useRef<HTMLInputElement>(null);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -65,4 +65,4 @@ export function SearchCard({ value, onChange }: SearchCardProps) {
       </button>
     </search>
   );
-}
+});
