@@ -29,9 +29,20 @@ function storable(v: unknown): BoxValue {
   if (v === null || typeof v === 'number' || typeof v === 'boolean') return v;
   // The box file holds UTF-8, where a lone surrogate becomes U+FFFD; ids are compared in that
   // form, so an id read back after a restart equals the one a feed gives again.
-  if (typeof v === 'string') return v.toWellFormed();
+  if (typeof v === 'string') return wellFormed(v);
   // A feed is not validated; an object or a list in these fields is kept as its JSON text.
   return JSON.stringify(v).toWellFormed();
+}
+
+/**
+ * `text` with each lone surrogate as U+FFFD. An id is short, and for a short text a look at
+ * its codes costs less than the engine's call, which every id of an import goes through.
+ */
+function wellFormed(text: string): string {
+  if (text.length > 32) return text.toWellFormed();
+  for (let i = 0; i < text.length; i++)
+    if ((text.charCodeAt(i) & 0xf800) === 0xd800) return text.toWellFormed();
+  return text;
 }
 
 /** The entry stored for a record (any element of a feed; a non-object has no fields). */
