@@ -349,6 +349,8 @@ describe('records with their hashes', () => {
     for (const r of [...records, rec('absent'), { video_id: 43 }])
       expect(playlist.contains(r)).toBe(contains(box, r));
     expect(playlist.absentOf({ records, idHashes }).records).toEqual([]);
+    const others = [rec('x'), rec('y')];
+    expect(playlist.absentOf({ records: others, idHashes: [1, 2] }).records).toEqual(others);
   });
 });
 

@@ -331,18 +331,21 @@ export class Playlist {
    * The records whose `video_id` no entry has, in order, as `contains` says of each, with their
    * hashes: what an import would add. The hashes that came with them are looked up as they are.
    */
-  absentOf<T>(given: HashedRecords<T>): { records: T[]; idHashes: number[] } {
+  absentOf<T>(given: HashedRecords<T>): HashedRecords<T> {
     const ids = this.ids();
-    const records: T[] = [];
-    const idHashes: number[] = [];
+    /** Copied from the first record held on, as the given lists are answered when none is. */
+    let kept: { records: T[]; idHashes: number[] } | null = null;
     for (let i = 0; i < given.records.length; i++) {
       const record = given.records[i]!;
       const hash = given.idHashes[i]!;
-      if (ids.has(storedId(record), hash)) continue;
-      records.push(record);
-      idHashes.push(hash);
+      if (ids.has(storedId(record), hash))
+        kept ??= { records: given.records.slice(0, i), idHashes: given.idHashes.slice(0, i) };
+      else if (kept) {
+        kept.records.push(record);
+        kept.idHashes.push(hash);
+      }
     }
-    return { records, idHashes };
+    return kept ?? given;
   }
 
   /**
