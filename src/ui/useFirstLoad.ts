@@ -5,6 +5,7 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { FeedLoad } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { CancelSignal } from '../platform/ports.ts';
@@ -48,6 +49,8 @@ export interface FirstLoad<T> {
   retry: () => void;
 }
 
+const NO_RECORDS: readonly VideoRecord[] = [];
+
 /** The wait dialog of one load, which may not have opened yet. */
 interface PendingDialog {
   /** Opens it now, if it is not open yet and was not closed before it opened. */
@@ -80,8 +83,11 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The animation frame callback runs before the frame paints; the task after it, once it has.
+  // The dialog is rendered in that task, while the feed is most likely still on its way, rather
+  // than left to wait for React's next turn, which the feed's arrival can overtake: the rows'
+  // render would then carry the dialog's.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(open, 0);
+    timer = setTimeout(() => flushSync(open), 0);
   });
   return {
     open,
@@ -112,7 +118,7 @@ export function useFirstLoad(
   load: (signal: CancelSignal, onLoaded: (load: FeedLoad) => void) => Promise<FeedLoad>,
   ending: LoadEnding,
 ): FirstLoad<VideoRecord> {
-  const [list, setList] = useState<readonly VideoRecord[]>([]);
+  const [list, setList] = useState<readonly VideoRecord[]>(NO_RECORDS);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [empty, setEmpty] = useState(false);
   const [keptAt, setKeptAt] = useState<Date | null>(null);
@@ -129,7 +135,8 @@ export function useFirstLoad(
     const slow = cell(false);
     const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
     const dialog = afterFirstFrame(() => constants.Show({ slow }));
-    setList([]);
+    // The same empty list each time, so the first load's clearing renders nothing again.
+    setList(NO_RECORDS);
     setFailure(null);
     setEmpty(false);
     setKeptAt(null);
