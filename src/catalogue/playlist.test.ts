@@ -350,7 +350,8 @@ describe('records with their hashes', () => {
       expect(playlist.contains(r)).toBe(contains(box, r));
     expect(playlist.absentOf({ records, idHashes }).records).toEqual([]);
     const others = [rec('x'), rec('y')];
-    expect(playlist.absentOf({ records: others, idHashes: [1, 2] }).records).toEqual(others);
+    const otherHashes = others.map((r) => hashOfText(r.video_id));
+    expect(playlist.absentOf({ records: others, idHashes: otherHashes }).records).toEqual(others);
   });
 });
 
