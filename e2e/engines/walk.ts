@@ -237,7 +237,11 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     );
     if (!found.includes(VIDEO.title)) throw new Error(`the search lost "${VIDEO.title}": ${found}`);
     await tap({ css: 'section.page-top .search-card-clear' });
-    await until<string[]>('every row again', ROW_TITLES, (t) => t.length === all.length);
+    // The list is back from its top: every row first shown is there again (the rows beyond the
+    // view may have come meanwhile).
+    await until<string[]>('every row again', ROW_TITLES, (t) =>
+      all.every((title) => t.includes(title)),
+    );
     await noScrollBarStrips();
   });
 
