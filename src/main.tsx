@@ -1,9 +1,9 @@
 /**
  * Start-up: wait for the app's lock (one page holds the playlist at a time), render the root,
- * and once it is on the page choose the playlist's storage (the engine that holds its box, else the private
- * file system, else IndexedDB, else memory with a notice) and open the box "playlist" on it,
- * which hands the screens their playlist. When the box cannot be opened, a start-up error screen
- * takes the app's place and says why.
+ * and once it is on the page choose the playlist's storage (the engine that holds its box, else
+ * the private file system, else IndexedDB, else memory with a notice) and open the box
+ * "playlist" on it, which hands the screens their playlist. When the box cannot be opened, a
+ * start-up error screen takes the app's place and says why.
  */
 
 import type { i18n } from 'i18next';
@@ -166,6 +166,9 @@ function holdAcrossPages(box: Box, appLock: HeldLock): void {
   });
 }
 
+/** The running app's services, once it has rendered. */
+let appServices: Services | undefined;
+
 /** Settles when this page waits for another one that has the app open. */
 let waitingForTheApp: () => void = () => {};
 const waiting = new Promise<void>((resolve) => {
@@ -212,7 +215,7 @@ async function start(): Promise<void> {
   // A new version took over while this page waited: the page that took it up opens the box.
   if (appEnded()) return appLock.release();
   const log = (line: string) => platform.log.write(line);
-  // The app renders now, while the playlist's storage is chosen and its box opens.
+  // The app renders first; the playlist's storage is chosen and its box opens after.
   const playlistBox = settles<Box>();
   const boxStore = settles<BoxStore>();
   // Beside the playlist, on the same storage: loaded and opened once that storage is chosen,
@@ -228,6 +231,7 @@ async function start(): Promise<void> {
   if (appEnded()) return appLock.release();
   const rendered = settles<void>();
   let services = renderApp(wired, i18n, () => rendered.resolve());
+  appServices = services;
   const reload = () => location.reload();
   try {
     // The playlist's storage and its box load outside the first load, once the first screen is
@@ -312,6 +316,7 @@ async function start(): Promise<void> {
             );
             // The app was replaced by this screen: it starts again, on the fresh box.
             services = renderApp(await wireApp(Promise.resolve(fresh), positions), i18n);
+            appServices = services;
             await opened(fresh);
           }}
         />,
@@ -363,6 +368,8 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
+  // The player's code too, so that the first video played does not wait for it.
+  await appServices?.createPlayer.ready.catch(() => {});
   if (!import.meta.env.PROD) return;
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);

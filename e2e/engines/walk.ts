@@ -237,8 +237,8 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
     );
     if (!found.includes(VIDEO.title)) throw new Error(`the search lost "${VIDEO.title}": ${found}`);
     await tap({ css: 'section.page-top .search-card-clear' });
-    // The list is back from its top: every row first shown is there again (the rows beyond the
-    // view may have come meanwhile).
+    // Every row seen before the search is back; the list may have drawn the rows beyond the view
+    // meanwhile (they come at the first idle moment), so there can be more.
     await until<string[]>('every row again', ROW_TITLES, (t) =>
       all.every((title) => t.includes(title)),
     );

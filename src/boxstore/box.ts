@@ -390,16 +390,23 @@ export class Box {
     );
   }
 
+  /** Why a write is refused now, as its failure (closed, or let go while hidden); else null. */
+  private refusal(): Promise<never> | null {
+    if (this.closed) return Promise.reject(new BoxClosedError());
+    if (this.suspended)
+      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
+    return null;
+  }
+
   /**
    * `writeBatch` for the one frame of an add, the most frequent write, without the batch's arrays:
    * the write is on its way (when nothing is queued before it) while the index takes the frame.
    */
   private writeOne(key: number, value: BoxValue): Promise<number> {
-    if (this.suspended)
-      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
+    const refused = this.refusal();
+    if (refused) return refused;
     const w = this.slab;
-    w.renew(SLAB_ROOM);
-    const first = w.pos;
+    const first = w.startBatch(SLAB_ROOM);
     const lonely = w.lonely;
     try {
       writeFrame(w, key, value);
@@ -426,13 +433,11 @@ export class Box {
    * bytes: the file port gets a view of them, no copy.
    */
   private writeBatch<T>(given: (readonly [BoxKey, BoxValue | undefined])[], result: T): Promise<T> {
-    if (this.closed) return Promise.reject(new BoxClosedError());
-    if (this.suspended)
-      return Promise.reject(new BoxLockedError('The box is let go while its page is hidden.'));
+    const refused = this.refusal();
+    if (refused) return refused;
     // Encode first: a key or value the format cannot hold is refused before anything changes.
     const w = this.slab;
-    w.renew(SLAB_ROOM);
-    const first = w.pos;
+    const first = w.startBatch(SLAB_ROOM);
     const lonely = w.lonely;
     let frames = given;
     let ends: number[];

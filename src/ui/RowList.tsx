@@ -197,6 +197,7 @@ function useMeasuredWindow(
     scrollToFn: elementScroll,
     onChange: rows.onChange,
   });
+  // Attached to the scroll box and let go of it as the library's own React adapter does.
   useLayoutEffect(() => {
     // Another list on the same records (a second page of the stack) makes rows of its own.
     if (keptRows.get(rows.records) === rows) keptRows.delete(rows.records);
@@ -210,7 +211,7 @@ function useMeasuredWindow(
     rows.virtualizer._willUpdate();
   });
   // The rest of a long list is placed in the first idle moment after its first rows showed.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (placeAll || estimatePx <= 0) return;
     return whenIdle(() => {
       rows.placedAll = true;

@@ -44,6 +44,12 @@ export class Writer {
     this.pos = 0;
   }
 
+  /** `renew`s for a batch that needs `room` bytes, and answers where the batch starts. */
+  startBatch(room: number): number {
+    this.renew(room);
+    return this.pos;
+  }
+
   private reserve(n: number): void {
     const need = this.pos + n;
     if (need <= this.buf.length) return;
