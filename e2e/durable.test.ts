@@ -65,11 +65,14 @@ async function add(page: Page, id: string): Promise<'acknowledged' | 'refused'> 
 
 const ids = async (page: Page) => (await hooksOf(page).readAll()).map((e) => e.video_id);
 
+/** Each engine the playlist can be kept in, and the storage type that clears it. */
+const ENGINES = [
+  { engine: 'the private file system', scripts: [] as string[], cleared: 'file_systems' },
+  { engine: 'IndexedDB', scripts: [OPFS_MISSING], cleared: 'indexeddb' },
+];
+
 describe('a playlist in a profile on disk', () => {
-  it.each([
-    { engine: 'the private file system', scripts: [], cleared: 'file_systems' },
-    { engine: 'IndexedDB', scripts: [OPFS_MISSING], cleared: 'indexeddb' },
-  ])(
+  it.each(ENGINES)(
     'on $engine, cleared under the running app and then killed, keeps every acknowledged entry',
     async ({ scripts, cleared }) => {
       const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-durable-'));
@@ -117,10 +120,7 @@ describe('a playlist in a profile on disk', () => {
 });
 
 describe('a playlist whose storage is cleared while its page is hidden for the back button', () => {
-  it.each([
-    { engine: 'the private file system', scripts: [], cleared: 'file_systems' },
-    { engine: 'IndexedDB', scripts: [OPFS_MISSING], cleared: 'indexeddb' },
-  ])(
+  it.each(ENGINES)(
     'on $engine, is written again from memory when the page is shown',
     async ({ scripts, cleared }) => {
       const profile = await mkdtemp(path.join(tmpdir(), 'holoreel-hidden-'));

@@ -166,9 +166,6 @@ function holdAcrossPages(box: Box, appLock: HeldLock): void {
   });
 }
 
-/** The running app's services, once it has rendered. */
-let appServices: Services | undefined;
-
 /** Settles when this page waits for another one that has the app open. */
 let waitingForTheApp: () => void = () => {};
 const waiting = new Promise<void>((resolve) => {
@@ -231,7 +228,6 @@ async function start(): Promise<void> {
   if (appEnded()) return appLock.release();
   const rendered = settles<void>();
   let services = renderApp(wired, i18n, () => rendered.resolve());
-  appServices = services;
   const reload = () => location.reload();
   try {
     // The playlist's storage and its box load outside the first load, once the first screen is
@@ -316,7 +312,6 @@ async function start(): Promise<void> {
             );
             // The app was replaced by this screen: it starts again, on the fresh box.
             services = renderApp(await wireApp(Promise.resolve(fresh), positions), i18n);
-            appServices = services;
             await opened(fresh);
           }}
         />,
@@ -368,8 +363,6 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens();
-  // The player's code too, so that the first video played does not wait for it.
-  await appServices?.createPlayer.ready.catch(() => {});
   if (!import.meta.env.PROD) return;
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);

@@ -5,7 +5,7 @@
  * takes what it is handed.
  */
 
-import { type Arriving, arriving } from '../base/arriving.ts';
+import { arriving } from '../base/arriving.ts';
 import type { Box } from '../boxstore/index.ts';
 import { applicationbloc } from '../catalogue/applicationbloc.ts';
 import { controller } from '../catalogue/controller.ts';
@@ -15,46 +15,14 @@ import { Playlist } from '../catalogue/playlist.ts';
 import { ReportedTitles } from '../catalogue/titles.ts';
 import { browserKeptFeedStore } from '../platform/keptFeedStore.ts';
 import type { KeptFeedStore, Platform } from '../platform/ports.ts';
-import { originOf } from '../player/origin.ts';
 import type { CreatePlayer } from '../player/player.ts';
+import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
 import { whenIdle } from '../ui/idleSlices.ts';
 import { lazyPositions } from './lazyPositions.ts';
 import type { PositionsBoxSource } from './positionsBox.ts';
-
-/**
- * The YouTube embed's player on `embedHost`, whose code loads with the first video played, out
- * of the landing page's first load. The host is checked now, as the player itself would.
- */
-function youtubePlayerLater(embedHost: string): Arriving<CreatePlayer> {
-  if (originOf(embedHost) === null)
-    throw new Error(`The embed host is not an http(s) address: ${embedHost}`);
-  let made: Arriving<CreatePlayer> | null = null;
-  const make = () => {
-    if (!made) {
-      const loading = arriving(
-        import('../player/youtube.ts').then(({ youtubePlayer }) => youtubePlayer({ embedHost })),
-      );
-      // Code that did not load (offline before the service worker has it) is asked for again
-      // by the next video played.
-      loading.ready.catch(() => {
-        if (made === loading) made = null;
-      });
-      made = loading;
-    }
-    return made;
-  };
-  return {
-    get current() {
-      return made?.current ?? null;
-    },
-    get ready() {
-      return make().ready;
-    },
-  };
-}
 
 export function createServices(options: {
   platform: Platform;
@@ -82,9 +50,7 @@ export function createServices(options: {
     positions: lazyPositions(options.positionsBox, (line) => platform.log.write(line)),
     titles: new ReportedTitles(),
     cells: createCells(),
-    createPlayer: options.createPlayer
-      ? { current: options.createPlayer, ready: Promise.resolve(options.createPlayer) }
-      : youtubePlayerLater(settings.embedHost),
+    createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
     // The store is made on its first lookup, as the landing page's first render does.
     store: () => {
       store ??= new applicationbloc({

@@ -6,10 +6,7 @@
  */
 
 import { canNameVideo } from '../catalogue/record.ts';
-import { originOf } from './origin.ts';
 import { type PlayerSettings, PlayerState, type PlayerStateCode } from './player.ts';
-
-export { originOf };
 
 export type EmbedEvent =
   | { kind: 'ready' }
@@ -27,6 +24,16 @@ export type EmbedEvent =
 
 /** The channel and id every message of one player carries. */
 const CHANNEL = 'widget';
+
+/** The origin of `host` (scheme, name and port), or null when it is not an http(s) URL. */
+export function originOf(host: string): string | null {
+  try {
+    const url = new URL(host);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The embed's URL for `settings` on `embedHost`, which loads `settings.videoId` whole: the id is

@@ -32,11 +32,8 @@ export interface Services {
   helper: Helper;
   cells: AppCells;
   settings: AppSettings;
-  /**
-   * Makes the player the player screen shows: the YouTube embed's, whose code arrives with the
-   * first video played (see `usePlayerFactory`), or a test's fake.
-   */
-  createPlayer: Arriving<CreatePlayer>;
+  /** Makes the player the player screen shows: the YouTube embed's, or a test's fake. */
+  createPlayer: CreatePlayer;
 }
 
 export const ServicesContext = createContext<Services | null>(null);
@@ -65,9 +62,5 @@ export const useTitles = (): ReportedTitles => useServices().titles;
 export const useHelper = (): Helper => useServices().helper;
 export const useCells = (): AppCells => useServices().cells;
 export const useSettings = (): AppSettings => useServices().settings;
-/** The player factory, once its code is in: the calling screen waits for it on its page's ground. */
-export function usePlayerFactory(): CreatePlayer {
-  const { createPlayer } = useServices();
-  return createPlayer.current ?? use(createPlayer.ready);
-}
+export const usePlayerFactory = (): CreatePlayer => useServices().createPlayer;
 export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');
