@@ -25,7 +25,7 @@ import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { readEntry } from './platform/appHistory.ts';
-import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, startRequestWorker, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -362,6 +362,7 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 // rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
+  startRequestWorker();
   await prefetchScreens();
   if (!import.meta.env.PROD) return;
   const registered = await registerServiceWorker(window, 'sw.js');
