@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile, type OpenOptions } from './harness.ts';
-import { push, records, settled, topRoute } from './screens.ts';
+import { push, readDialog, records, settled, topRoute } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -97,6 +97,7 @@ describe('the system back', () => {
     await page.locator('.landing-start').waitFor();
     await page.goBack();
     await exitDialog(page).waitFor();
+    await readDialog(page);
     const before = await historyLength(page);
     await page.evaluate(() => document.querySelector('dialog')!.requestClose());
     await exitDialog(page).waitFor({ state: 'detached' });
@@ -142,6 +143,24 @@ describe('the system back', () => {
       await stoppedAtTheExitConfirmation(page, appUrl, log);
     },
   );
+
+  it('stops at the exit confirmation after presses 150 ms apart, and a press after reading it closes it', async () => {
+    const { page, log, appUrl } = await playerAfterATap();
+    // Three pages close, the fourth press asks to leave, and seven more come as quickly: a
+    // person pressing on to leave, who has not read the question yet.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 11; i++) {
+        history.back();
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    });
+    await stoppedAtTheExitConfirmation(page, appUrl, log);
+    // Read, the question is answered by the next press.
+    await readDialog(page);
+    await page.goBack();
+    await exitDialog(page).waitFor({ state: 'detached' });
+    expect(await topRoute(page)).toBe('landingpage');
+  });
 
   it('closes a page on every back while the browser refuses more history entries, and logs that once', async () => {
     const { page, log, appUrl } = await playerAfterATap({ initScript: REFUSE_CHANGES });

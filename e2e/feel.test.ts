@@ -397,6 +397,9 @@ describe('"yes" in the exit confirmation', () => {
     await page.locator('section[data-route="landingpage"].page-top').waitFor();
     await yes(page);
     await expect.poll(() => page.url()).toBe(before);
+    // Arrived there, not still committing: Chromium can leave a context's close hanging when it
+    // races a navigation's commit.
+    await page.waitForFunction(() => document.readyState === 'complete');
   });
 
   it('where the browser keeps the window open and there is no page to go back to, shows the end page, which starts the app again', async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
-import { framesPass, openAppByScript } from './screens.ts';
+import { framesPass, openAppByScript, readDialog } from './screens.ts';
 
 const browser = browserPerFile();
 
@@ -122,8 +122,7 @@ describe('the shared text styles', () => {
     const title = page.getByRole('dialog').getByRole('heading');
     await title.waitFor();
     const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
-    // Escape only once the dialog has been on screen a few frames, as a user who sees it.
-    await framesPass(page);
+    await readDialog(page);
     await page.keyboard.press('Escape');
     await title.waitFor({ state: 'detached' });
     return font.split(',')[0];
@@ -183,7 +182,7 @@ describe('the exit confirmation', () => {
 
     await page.keyboard.press('Escape');
     await dialog.waitFor();
-    await framesPass(page);
+    await readDialog(page);
     await page.keyboard.press('Escape'); // back closes it again
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByText('Get Started').isVisible()).toBe(true);

@@ -20,7 +20,7 @@ import {
   PORTRAIT_INSETS,
 } from './harness.ts';
 import { measureLayout } from './layoutMeasure.ts';
-import { framesPass } from './screens.ts';
+import { framesPass, readDialog } from './screens.ts';
 
 export const SIZES: [width: number, height: number][] = [
   [320, 568],
@@ -119,7 +119,11 @@ const WALK: Step[] = [
       await hooksOf(page).showExitPopup();
       await page.locator('dialog.exit-dialog[open]').waitFor();
     },
-    close: (page) => pressEscape(page, 'dialog.exit-dialog[open]'),
+    close: async (page) => {
+      // The confirmation keeps a back that comes before a person could have read it.
+      await readDialog(page);
+      await pressEscape(page, 'dialog.exit-dialog[open]');
+    },
   },
   {
     screen: 'no-connection alert',

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { READING_MS } from '../src/shell/back.ts';
 import { hooksOf, type ParamsArg, type RouteName } from '../testkit/hooks.ts';
 import type { browserPerFile } from './harness.ts';
 
@@ -73,9 +74,15 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Waits three of the page's frames: a dialog that just opened is then on screen for the app too,
- * which keeps a back or Escape that comes before that for the burst of presses it belongs to.
+ * Waits as a person reading a dialog that just opened before answering it: the app keeps a back
+ * or Escape that comes sooner for the burst of presses that opened it.
  */
+export async function readDialog(page: Page): Promise<void> {
+  await framesPass(page);
+  await page.waitForTimeout(READING_MS + 100);
+}
+
+/** Waits three of the page's frames. */
 export async function framesPass(page: Page): Promise<void> {
   await page.evaluate(
     () =>

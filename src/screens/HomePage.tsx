@@ -5,7 +5,7 @@
  * page and lives as long as it does.
  */
 
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import c0 from '../../public/assets/images/c0.svg?raw';
 import c1 from '../../public/assets/images/c1.svg?raw';
@@ -77,7 +77,6 @@ export function HomePage() {
   const { feeds } = useHelper();
   const store = useStoreInstance();
   const grid = useStyles().gridstyle();
-  const isTop = useIsTopPage();
   // Opened on an address of its own (or under one), the home page is the bottom of the stack,
   // and back there asks to leave the app, as on the landing page.
   const isBottom = useIsBottomPage();
@@ -193,10 +192,23 @@ export function HomePage() {
           <HomeBottomBar />
         </div>
       </div>
-      <Drawer id="home-drawer" open={drawerOpen && isTop} onClose={() => setDrawerOpen(false)} />
+      <PageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </main>
   );
 }
+
+/**
+ * The home page's drawer, open only while the page is on top: a screen opened from it covers
+ * it. It alone reads whether the page is on top, so a push or a pop over the home page does not
+ * render the whole page again.
+ */
+function PageDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const isTop = useIsTopPage();
+  return <ShownDrawer id="home-drawer" open={open && isTop} onClose={onClose} />;
+}
+
+/** The drawer renders again only when it opens or closes. */
+const ShownDrawer = memo(Drawer);
 
 /**
  * Arrow keys move between tiles as they are laid out: left and right along a row (mirrored

@@ -140,6 +140,14 @@ const SENTINELS = 3;
  */
 export const DEEP = 32;
 
+/**
+ * How long a person takes at least to read a dialog and press back to answer it. Presses that
+ * come quicker, however many, belong to the burst that opened it: they come at 100–250 ms
+ * apart from a person, and bunched up when the browser queued them while the app was busy,
+ * with frames drawn between them or not.
+ */
+export const READING_MS = 500;
+
 /** A field that takes typed text, whose Escape is its own. */
 function isTextField(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;

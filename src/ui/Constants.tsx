@@ -169,7 +169,7 @@ export async function showExitPopup(host: DialogHost, platform: Platform): Promi
   const handle = host.open<boolean>({
     dismissible: true,
     // The last stop of the back chain: a burst of presses ends here, with the question asked.
-    holdsUnseenBack: true,
+    holdsHastyBack: true,
     className: 'exit-dialog',
     render: (close, titleId) => (
       <ExitContent

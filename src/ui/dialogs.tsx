@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackLayer } from '../shell/back.ts';
+import { BackLayer, READING_MS } from '../shell/back.ts';
 import { useBackChain } from '../shell/hooks.ts';
 
 export interface DialogSpec {
@@ -27,11 +27,12 @@ export interface DialogSpec {
   /** Whether a tap beside the dialog closes it (with no value). */
   dismissible: boolean;
   /**
-   * Whether a back that comes before the dialog has been on screen leaves it open: the press
-   * was one of a burst (presses quicker than the app, or made while it stalled) meant for what
-   * lay below, and the dialog is where they stop.
+   * Whether a back that comes before anyone could have read the dialog leaves it open: before
+   * it has been on screen for `READING_MS`, or within `READING_MS` of the last back it held.
+   * Such a press was one of a burst (a person pressing on, presses quicker than the app, or
+   * made while it stalled) meant for what lay below, and the dialog is where they stop.
    */
-  holdsUnseenBack?: boolean;
+  holdsHastyBack?: boolean;
   className?: string;
 }
 
@@ -59,8 +60,16 @@ interface OpenDialog {
   id: number;
   spec: DialogSpec;
   close: (value?: unknown) => void;
-  /** Set once the dialog has been on screen for a frame. */
-  seen: boolean;
+  /** When the dialog had been on screen for a frame (`performance.now()`), null until then. */
+  seenAt: number | null;
+  /** When it last held a hasty back, or -Infinity. */
+  heldAt: number;
+}
+
+/** Whether a back at `now` is one `dialog` holds rather than answers. */
+function isHasty(dialog: OpenDialog, now: number): boolean {
+  if (!dialog.spec.holdsHastyBack) return false;
+  return dialog.seenAt === null || now - Math.max(dialog.seenAt, dialog.heldAt) < READING_MS;
 }
 
 export function DialogProvider({ children }: { children: ReactNode }) {
@@ -90,7 +99,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
           change((list) => list.filter((d) => d.id !== id));
           resolve(value as T | undefined);
         };
-        change((list) => [...list, { id, spec, close, seen: false }]);
+        change((list) => [...list, { id, spec, close, seenAt: null, heldAt: -Infinity }]);
         return { result, close: close as (value?: T) => void, isOpen: () => !done };
       },
     };
@@ -101,7 +110,11 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       chain.register(BackLayer.dialog, () => {
         const top = openRef.current.at(-1);
         if (!top) return false;
-        if (!top.seen && top.spec.holdsUnseenBack) return true;
+        const now = performance.now();
+        if (isHasty(top, now)) {
+          top.heldAt = now;
+          return true;
+        }
         top.close(undefined);
         return true;
       }),
@@ -132,7 +145,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     // On screen once the frame after the one that drew it has begun.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        dialog.seen = true;
+        dialog.seenAt = performance.now();
       });
     });
     return () => {

@@ -5,12 +5,14 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { FeedLoad } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { CancelSignal } from '../platform/ports.ts';
 import { cell } from '../shell/cell.ts';
 import { useClosePage, usePlatform } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
+import type { DialogHandle } from './dialogs.tsx';
 
 /**
  * How long a feed may take before the wait dialog says it is slow and offers to leave: longer
@@ -47,6 +49,59 @@ export interface FirstLoad<T> {
   retry: () => void;
 }
 
+const NO_RECORDS: readonly VideoRecord[] = [];
+
+/** The wait dialog of one load, which may not have opened yet. */
+interface PendingDialog {
+  /** Opens it now, if it is not open yet and was not closed before it opened. */
+  open(): void;
+  /** Settles once the dialog, having opened, closes (by any means). */
+  result: Promise<unknown>;
+  isOpen(): boolean;
+  /** Closes it, or keeps it from ever opening. */
+  close(): void;
+}
+
+/**
+ * The wait dialog, opened once the screen's first frame has painted: the screen's own render
+ * then comes alone, without the dialog's (a modal dialog makes the whole page inert and lays it
+ * out again as it opens). `open()` opens it sooner, as the list goes in, so that the rows never
+ * show without it.
+ */
+function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
+  let dialog: DialogHandle<never> | null = null;
+  let closed = false;
+  let opened: () => void = () => {};
+  const result = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
+  const open = () => {
+    if (dialog || closed) return;
+    const shown = show();
+    dialog = shown;
+    void shown.result.then(opened);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The animation frame callback runs before the frame paints; the task after it, once it has.
+  // The dialog is rendered in that task, while the feed is most likely still on its way, rather
+  // than left to wait for React's next turn, which the feed's arrival can overtake: the rows'
+  // render would then carry the dialog's.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => flushSync(open), 0);
+  });
+  return {
+    open,
+    result,
+    isOpen: () => !closed && (dialog?.isOpen() ?? true),
+    close: () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      dialog?.close();
+    },
+  };
+}
+
 /**
  * The screen's load, once after its first frame and again at each `retry`: the wait dialog
  * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
@@ -63,7 +118,7 @@ export function useFirstLoad(
   load: (signal: CancelSignal, onLoaded: (load: FeedLoad) => void) => Promise<FeedLoad>,
   ending: LoadEnding,
 ): FirstLoad<VideoRecord> {
-  const [list, setList] = useState<readonly VideoRecord[]>([]);
+  const [list, setList] = useState<readonly VideoRecord[]>(NO_RECORDS);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [empty, setEmpty] = useState(false);
   const [keptAt, setKeptAt] = useState<Date | null>(null);
@@ -79,8 +134,9 @@ export function useFirstLoad(
     const request = new AbortController();
     const slow = cell(false);
     const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
-    const dialog = constants.Show({ slow });
-    setList([]);
+    const dialog = afterFirstFrame(() => constants.Show({ slow }));
+    // The same empty list each time, so the first load's clearing renders nothing again.
+    setList(NO_RECORDS);
     setFailure(null);
     setEmpty(false);
     setKeptAt(null);
@@ -100,6 +156,7 @@ export function useFirstLoad(
       const show = (got: FeedLoad) => {
         if (!alive || shown) return;
         shown = true;
+        dialog.open();
         setList(got.kept ? got.kept.list : got.list);
         setKeptAt(got.kept ? got.kept.savedAt : null);
         setEmpty(got.outcome === 'records' && got.list.length === 0);
