@@ -48,10 +48,11 @@ function wellFormed(text: string): string {
 
 /** The entry stored for a record (any element of a feed; a non-object has no fields). */
 export function entryOf(record: unknown): PlaylistEntry {
-  return new Map([
-    ['video_id', storable(field(record, 'video_id'))],
-    ['video_title', storable(field(record, 'video_title'))],
-  ]);
+  // Set one by one: a list of pairs to build it from would be made and dropped for every entry.
+  const entry: PlaylistEntry = new Map();
+  entry.set('video_id', storable(field(record, 'video_id')));
+  entry.set('video_title', storable(field(record, 'video_title')));
+  return entry;
 }
 
 /** A batched addition that failed part way: how many entries went in all the same. */
@@ -329,7 +330,8 @@ export class Playlist {
 
   /**
    * The records whose `video_id` no entry has, in order, as `contains` says of each, with their
-   * hashes: what an import would add. The hashes that came with them are looked up as they are.
+   * hashes beside them: what an import would add. Each id is looked up by the hash given with
+   * it; when the playlist holds none of them, the given lists are answered as they are.
    */
   absentOf<T>(given: HashedRecords<T>): HashedRecords<T> {
     const ids = this.ids();
