@@ -69,6 +69,27 @@ async function tapUntil(page: Page, selector: string, done: string): Promise<num
   return (await page.evaluate('window.__painted')) as number;
 }
 
+/**
+ * How long the one request of the address ending in `path` took, from its call to its last
+ * byte, in whichever timeline made it: the page's, or that of the worker the app hands its
+ * requests to once it has started.
+ */
+async function requestTime(page: Page, path: string): Promise<number> {
+  const script = `(() => {
+    const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(path)})).pop();
+    return e ? e.responseEnd - e.startTime : null;
+  })()`;
+  const found: number[] = [];
+  const realms: { evaluate(script: string): Promise<unknown> }[] = [page, ...page.workers()];
+  for (const realm of realms) {
+    const took = (await realm.evaluate(script)) as number | null;
+    if (took !== null) found.push(took);
+  }
+  if (found.length !== 1)
+    throw new Error(`${found.length} requests of ${path} were timed, not one`);
+  return found[0]!;
+}
+
 export async function runSlowPhoneBenchmarks(): Promise<void> {
   const feeds = await mkdtemp(path.join(tmpdir(), 'holoreel-feeds-'));
   await cp(catalogueDir, feeds, { recursive: true });
@@ -121,12 +142,7 @@ export async function runSlowPhoneBenchmarks(): Promise<void> {
       steps.list.push(await tapUntil(page, '.home-tile', 'section.page-top .video-list-row'));
       // The feed request inside the walk, from the app's call to its last byte: any wait for a
       // connection behind pictures is in it.
-      steps.request.push(
-        (await page.evaluate(`(() => {
-          const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(`/json/${FIRST_FEED}`)})).pop();
-          return e.responseEnd - e.startTime;
-        })()`)) as number,
-      );
+      steps.request.push(await requestTime(page, `/json/${FIRST_FEED}`));
       // The wait dialog closes by itself after its delay; the row is tapped once it has.
       await page.locator('.wait-dialog').waitFor({ state: 'detached', timeout: 30_000 });
       steps.player.push(
