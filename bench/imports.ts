@@ -38,8 +38,9 @@ export async function runImportBenchmarks(): Promise<void> {
           const file = readPlaylistFile(bytes);
           if (!file.ok) throw new Error(file.reason);
           // The new ones, as the confirmation counts them, then the batched writes.
-          const fresh = file.entries.filter((e) => !playlist.contains(e));
-          await playlist.addAllAbsent(fresh);
+          await playlist.addAllAbsent(
+            playlist.absentOf({ records: file.entries, idHashes: file.idHashes }),
+          );
           if (box.stats().liveKeys !== n) throw new Error('The import lost entries.');
           await box.close();
         },
@@ -54,7 +55,7 @@ export async function runImportBenchmarks(): Promise<void> {
         RUNS,
         async () => {
           const box = await freshBox();
-          await new Playlist(box).addAllAbsent(read.entries);
+          await new Playlist(box).addAllAbsent({ records: read.entries, idHashes: read.idHashes });
           await box.close();
         },
         async () => {

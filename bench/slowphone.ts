@@ -20,7 +20,7 @@ import { launchChromium } from '../testkit/browser.ts';
 import { catalogueDir, startTestBuild } from '../testkit/serve.ts';
 import { printRows, runsRow } from './lib.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.SLOWPHONE_RUNS ?? 5);
 const RECORDS = 1000;
 const FIRST_FEED = 'categories_game_ride.json';
 

@@ -484,6 +484,34 @@ describe('the wait dialog over a first load', () => {
     // Nothing else moves the clock: a dialog still open in a few seconds would stay.
     await waitDialog(page).waitFor({ state: 'detached', timeout: 5000 });
   });
+
+  it('opens with the rows when the feed is in before the screen’s first frame has passed', async () => {
+    const { page, context } = await browser.open({ reducedMotion: 'reduce' });
+    await serveFeed(context, '/json/a.json', records(['One', 'Two']));
+    await installClock(page);
+    await hooksOf(page).run(() => null);
+    // No frame callback or timer of the page runs from here: only the list's arrival can open
+    // the dialog, which otherwise waits for the first frame to have passed.
+    await pauseClock(page);
+    const rowsAlone = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('section.page-top .video-list-row')) return;
+            observer.disconnect();
+            resolve(!document.querySelector('dialog.wait-dialog[open]'));
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await push(page, 'videolist', {
+      title: 'T',
+      url: `${base()}/json/a.json`,
+      showBottomBar: false,
+    });
+    expect(await rowsAlone).toBe(false);
+    await waitForRows(page, 2);
+    expect(await waitDialog(page).isVisible()).toBe(true);
+  });
 });
 
 describe('the bottom bar of What’s New and What’s Hot', () => {

@@ -26,6 +26,7 @@ import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { readEntry } from './platform/appHistory.ts';
+import { countRequests } from './platform/requestsOut.ts';
 import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
@@ -41,7 +42,9 @@ const root = createRoot(document.getElementById('root')!);
 // The texts the translation table lacks, in the device's language (else English): each
 // language's are a chunk of their own, which the launch screen asks for beside the app.
 const labelTable = labelsFor(deviceLocale(navigator));
-const platform = webPlatform;
+// The feeds' requests are counted, so that the later screens' code is fetched while none is out.
+const requests = countRequests(webPlatform.http);
+const platform = { ...webPlatform, http: requests.http };
 // Taken off the address before anything else looks at it or history grows.
 const sharedText = takeSharedText(location, history);
 // The opener (with the link reader) loads only for a start that brought something to open.
@@ -359,24 +362,38 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
+/**
+ * Settles once no feed is on its way and the page has been idle after the last one: a list's
+ * rows render once its feed is in, and code arriving then would be evaluated in their way.
+ */
+async function networkQuiet(): Promise<void> {
+  do {
+    await requests.whenNoneOut();
+    await idleAfterLoad(window);
+  } while (requests.out() > 0);
+}
+
 // Once the first screen has rendered (or start-up has failed, or waits for another page that
-// has the app open) and the page is idle: fetch the later screens' code, then register the
-// service worker, whose precache finds those files in the HTTP cache. Neither comes before the
-// landing page's own requests. The development server has no worker; the production build
+// has the app open) and the page is idle: fetch the later screens' code, one screen at a time
+// and never while a feed is on its way, then register the service worker, whose precache finds
+// those files in the HTTP cache. Neither comes before the landing page's own requests. The development server has no worker; the production build
 // emits sw.js beside index.html. A start that fails before the app renders stays an unhandled
 // rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
-  await prefetchScreens();
+  await prefetchScreens(networkQuiet);
   // Every language's labels, so that a pick in the language picker switches at once.
-  void appLookup.then(async (i18n) => {
-    try {
-      addLabels(i18n, await everyLanguagesLabels());
-    } catch (e) {
-      platform.log.write(`labels: ${messageOf(e)}`);
-    }
-  });
+  void networkQuiet()
+    .then(() => appLookup)
+    .then(async (i18n) => {
+      try {
+        addLabels(i18n, await everyLanguagesLabels());
+      } catch (e) {
+        platform.log.write(`labels: ${messageOf(e)}`);
+      }
+    });
   if (!import.meta.env.PROD) return;
+  await networkQuiet();
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;

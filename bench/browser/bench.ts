@@ -104,7 +104,9 @@ const bench = {
       const playlist = new Playlist(box);
       const file = readPlaylistFile(new Uint8Array(await linksBlob(n).arrayBuffer()));
       if (!file.ok) throw new Error(`The benchmark's file was refused: ${file.reason}`);
-      await playlist.addAllAbsent(file.entries.filter((e) => !playlist.contains(e)));
+      await playlist.addAllAbsent(
+        playlist.absentOf({ records: file.entries, idHashes: file.idHashes }),
+      );
       if (box.stats().liveKeys !== n) throw new Error('The import lost entries.');
     }),
   /** The batched adds alone, what runs once the user has said "Add". */
@@ -112,7 +114,7 @@ const bench = {
     const file = readPlaylistFile(new Uint8Array(await linksBlob(n).arrayBuffer()));
     if (!file.ok) throw new Error(`The benchmark's file was refused: ${file.reason}`);
     return inEmptyBox(async (box) => {
-      await new Playlist(box).addAllAbsent(file.entries);
+      await new Playlist(box).addAllAbsent({ records: file.entries, idHashes: file.idHashes });
     });
   },
   /** The same entries written as one batch: the import's baseline. */

@@ -7,6 +7,7 @@ import {
   parseVideoLink,
   parseWord,
   startSecondsOf,
+  videoIdOfWord,
 } from './links.ts';
 
 const ID = 'dQw4w9WgXcQ';
@@ -103,6 +104,58 @@ describe('words read where they stand in a longer text', () => {
     }
     // A range that ends inside a link reads as that much of it.
     expect(parseWord(text, 2, 2 + 25)).toEqual(refused('not-a-video'));
+  });
+
+  it('finds the id alone where the whole reading finds a video, and nothing where it does not', () => {
+    // Words made of the pieces links are made of, near misses of the common shapes among them.
+    const word = fc
+      .array(
+        fc.constantFrom(
+          'https://',
+          'http://',
+          'HTTPS://',
+          'youtu.be',
+          'www.youtube.com',
+          'youtube-nocookie.com',
+          'evil.example',
+          '@',
+          '/',
+          '/watch',
+          '?',
+          'v=',
+          '&',
+          't=5',
+          '#',
+          'shorts/',
+          ID,
+          ID.slice(1),
+          'videoseries',
+          '(',
+          ')',
+          '.',
+        ),
+        { maxLength: 9 },
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(word, (text) => {
+        const full = parseWord(text);
+        expect(videoIdOfWord(text, 0, text.length)).toBe(
+          full?.kind === 'video' ? full.videoId : null,
+        );
+      }),
+      { numRuns: 5000 },
+    );
+    for (const [text, expected] of [
+      [`https://youtu.be/${ID}`, ID],
+      [`https://youtu.be/${ID}?si=shared`, ID],
+      [`https://www.youtube.com/watch?v=${ID}&t=5`, ID],
+      [`https://youtu.be/${ID}/extra`, null],
+      [`https://youtu.be/${ID}x`, null],
+      ['https://youtu.be/videoseries', null],
+      [`https://www.youtube.com/watch?v=${ID}/x`, null],
+    ] as const)
+      expect(videoIdOfWord(text, 0, text.length), text).toBe(expected);
   });
 
   it('takes white space as the pattern \\s does, for every UTF-16 code unit', () => {

@@ -119,7 +119,8 @@ export function startOfQuery(query: string): number | undefined {
  * run of marks, which takes time by the square of it.
  */
 export function parseWord(text: string, from = 0, to = text.length): LinkResult | null {
-  return parseTrimmed(text, from, to, true);
+  const link = parseTrimmed(text, from, to, true);
+  return typeof link === 'string' ? { kind: 'video', videoId: link } : link;
 }
 
 /**
@@ -128,20 +129,28 @@ export function parseWord(text: string, from = 0, to = text.length): LinkResult 
  */
 export function videoIdOfWord(text: string, from: number, to: number): string | null {
   const link = parseTrimmed(text, from, to, false);
+  if (typeof link === 'string') return link;
   return link?.kind === 'video' ? link.videoId : null;
 }
 
+/**
+ * `parseWord`'s reading, where a link to a video that names no start is its id alone: the
+ * shapes nearly every shared link has are read without a result made for them.
+ */
 function parseTrimmed(
   text: string,
   from: number,
   to: number,
   withStart: boolean,
-): LinkResult | null {
+): string | LinkResult | null {
   let start = from;
   let end = to;
   while (start < end && LEADING.has(text.charCodeAt(start))) start++;
   while (end > start && TRAILING.has(text.charCodeAt(end - 1))) end--;
-  return start === end ? null : parseOne(text, start, end, withStart);
+  if (start === end) return null;
+  const path = knownStart(text, start, end);
+  const id = path >= 0 ? commonId(text, path, end, knownKind, withStart) : undefined;
+  return id ?? parseOne(text, start, end, withStart, path);
 }
 
 /**
@@ -306,6 +315,38 @@ function knownStart(s: string, from: number, to: number): number {
   return -1;
 }
 
+/**
+ * The id of a link of the two shapes nearly every shared link has, read from the "/" at `path`
+ * that starts its path (as `knownStart` finds it): a short link "/ID", and a watch page
+ * "/watch?v=ID" with `v` its first pair. The id ends the link, or "#" follows it, or, when the
+ * start is not asked for, what starts the rest of the query ("?" after a short link's id, "&"
+ * after a watch page's). Undefined for anything else, which the full reading then reads: it
+ * finds the same id in these shapes.
+ */
+function commonId(
+  s: string,
+  path: number,
+  to: number,
+  kind: HostKind,
+  withStart: boolean,
+): string | undefined {
+  let at = path + 1;
+  if (kind === 'youtube') {
+    if (!isAt(s, path, '/watch?v=')) return undefined;
+    at = path + '/watch?v='.length;
+  }
+  const end = at + 11;
+  if (end > to) return undefined;
+  if (end < to) {
+    const c = s.charCodeAt(end);
+    const query = kind === 'short' ? QUESTION : AMPERSAND;
+    if (c !== HASH && (withStart || c !== query)) return undefined;
+  }
+  const id = idIn(s, at, end);
+  // "videoseries" has the shape of an id; the full reading refuses it.
+  return id === 'videoseries' ? undefined : id;
+}
+
 /** Whether `word` stands in `s` at `at`, exactly. */
 function isAt(s: string, at: number, word: string): boolean {
   for (let i = 0; i < word.length; i++)
@@ -315,11 +356,17 @@ function isAt(s: string, at: number, word: string): boolean {
 
 /**
  * One word in [from, to), marks taken off: a link's result, or null when it is no link at all.
- * After the scheme, each character is looked at about once: the authority, then the path's
- * segments, then the query's pairs.
+ * `known` is what `knownStart` found for it. After the scheme, each character is looked at
+ * about once: the authority, then the path's segments, then the query's pairs.
  */
-function parseOne(s: string, from: number, to: number, withStart: boolean): LinkResult | null {
-  let i = knownStart(s, from, to);
+function parseOne(
+  s: string,
+  from: number,
+  to: number,
+  withStart: boolean,
+  known: number,
+): LinkResult | null {
+  let i = known;
   let kind: HostKind | null;
   if (i >= 0) kind = knownKind;
   else {

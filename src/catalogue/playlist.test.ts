@@ -324,6 +324,34 @@ describe('contains', () => {
   });
 });
 
+describe('records with their hashes', () => {
+  it('are found new or held as contains says, and once added are held as a walk finds them', async () => {
+    // Three ids of one hash, one of them held already; an id that is not text, whose hash is
+    // not used; and ids of their own hashes.
+    const shared = ['000000003pl', '0000000ntkx', '0000001j0tp'];
+    const box = await open(new MemoryDisk());
+    const playlist = new Playlist(box);
+    await playlist.addAllAbsent([rec(shared[1]!), rec('held')]);
+    const records: unknown[] = [
+      ...shared.map((id) => rec(id)),
+      { video_id: 42, video_title: 'a number' },
+      rec('held'),
+      rec('new'),
+    ];
+    const idHashes = records.map((r) => {
+      const id = (r as { video_id: unknown }).video_id;
+      return typeof id === 'string' ? hashOfText(id) : 0;
+    });
+    const fresh = playlist.absentOf({ records, idHashes });
+    expect(fresh.records).toEqual(records.filter((r) => !playlist.contains(r)));
+    expect(fresh.idHashes).toEqual(idHashes.filter((_, i) => !playlist.contains(records[i])));
+    expect(await playlist.addAllAbsent(fresh)).toBe(4);
+    for (const r of [...records, rec('absent'), { video_id: 43 }])
+      expect(playlist.contains(r)).toBe(contains(box, r));
+    expect(playlist.absentOf({ records, idHashes }).records).toEqual([]);
+  });
+});
+
 describe('restoring a removed entry', () => {
   it('puts it back under its own key, and not when its video was added again meanwhile', async () => {
     const disk = new MemoryDisk();

@@ -29,9 +29,20 @@ function storable(v: unknown): BoxValue {
   if (v === null || typeof v === 'number' || typeof v === 'boolean') return v;
   // The box file holds UTF-8, where a lone surrogate becomes U+FFFD; ids are compared in that
   // form, so an id read back after a restart equals the one a feed gives again.
-  if (typeof v === 'string') return v.toWellFormed();
+  if (typeof v === 'string') return wellFormed(v);
   // A feed is not validated; an object or a list in these fields is kept as its JSON text.
   return JSON.stringify(v).toWellFormed();
+}
+
+/**
+ * `text` with each lone surrogate as U+FFFD. An id is short, and for a short text a look at
+ * its codes costs less than the engine's call, which every id of an import goes through.
+ */
+function wellFormed(text: string): string {
+  if (text.length > 32) return text.toWellFormed();
+  for (let i = 0; i < text.length; i++)
+    if ((text.charCodeAt(i) & 0xf800) === 0xd800) return text.toWellFormed();
+  return text;
 }
 
 /** The entry stored for a record (any element of a feed; a non-object has no fields). */
@@ -182,6 +193,16 @@ export { isStorageFull } from '../boxstore/errors.ts';
 export const FIRST_ADD_BATCH = 1000;
 export const ADD_BATCH = 5000;
 
+/**
+ * Records with `hashOfText` of each one's `video_id`, as the playlist stores and compares it
+ * (`storedId`), beside them in the same order, as the file reader gives them: a long import
+ * hashes each id once. The hash of an id that is not text is not used.
+ */
+export interface HashedRecords<T> {
+  readonly records: readonly T[];
+  readonly idHashes: readonly number[];
+}
+
 /** How far a batched addition has got: records done (added, or found there already) of all. */
 export interface AddProgress {
   added: number;
@@ -203,9 +224,10 @@ class IdIndex {
   /** For an id that more than one entry holds, how many more. */
   private readonly repeats = new Map<BoxValue, number>();
 
-  has(id: BoxValue): boolean {
+  /** Whether an entry holds `id`; `hash` is its `hashOfText`, where the caller has it already. */
+  has(id: BoxValue, hash?: number): boolean {
     if (typeof id !== 'string') return this.others.has(id);
-    const held = this.texts.get(hashOfText(id));
+    const held = this.texts.get(hash ?? hashOfText(id));
     return held === id || (held instanceof SharedHash && held.ids.includes(id));
   }
 
@@ -214,14 +236,17 @@ class IdIndex {
     if (!this.addIfNew(id)) this.repeats.set(id, (this.repeats.get(id) ?? 0) + 1);
   }
 
-  /** Counts an entry holding `id` when none does yet; whether it did. One look-up asks and fills. */
-  addIfNew(id: BoxValue): boolean {
+  /**
+   * Counts an entry holding `id` when none does yet; whether it did. One look-up asks and fills.
+   * `hash` is as for `has`.
+   */
+  addIfNew(id: BoxValue, hash?: number): boolean {
     if (typeof id !== 'string') {
       const before = this.others.size;
       this.others.add(id);
       return this.others.size > before;
     }
-    const hash = hashOfText(id);
+    hash ??= hashOfText(id);
     const held = this.texts.get(hash);
     if (held === undefined) this.texts.set(hash, id);
     else if (held === id) return false;
@@ -326,6 +351,24 @@ export class Playlist {
   }
 
   /**
+   * The records whose `video_id` no entry has, in order, as `contains` says of each, with their
+   * hashes: what an import would add. The hashes that came with them are looked up as they are.
+   */
+  absentOf<T>(given: HashedRecords<T>): { records: T[]; idHashes: number[] } {
+    const ids = this.ids();
+    const records: T[] = [];
+    const idHashes: number[] = [];
+    for (let i = 0; i < given.records.length; i++) {
+      const record = given.records[i]!;
+      const hash = given.idHashes[i]!;
+      if (ids.has(storedId(record), hash)) continue;
+      records.push(record);
+      idHashes.push(hash);
+    }
+    return { records, idHashes };
+  }
+
+  /**
    * Adds the record unless an entry has its `video_id`; resolves once any write is done. A
    * failed write rejects (adding nothing), so the caller does not go on (the player is not
    * opened).
@@ -350,12 +393,16 @@ export class Playlist {
    * write adds nothing of its batch, and no batch is made after it, since those writes would
    * meet the same full or failing storage; the one batch already handed over behind it is
    * written or fails as the storage has it. Then it rejects with an `AddBatchError` that says
-   * how many went in. Resolves with how many were added.
+   * how many went in. Resolves with how many were added. Records given with their hashes (as
+   * `absentOf` answers) are looked up by those.
    */
   async addAllAbsent(
-    records: readonly unknown[],
+    given: readonly unknown[] | HashedRecords<unknown>,
     onProgress: (progress: AddProgress) => void = () => {},
   ): Promise<number> {
+    const { records, idHashes } = Array.isArray(given)
+      ? { records: given, idHashes: null }
+      : (given as HashedRecords<unknown>);
     const total = records.length;
     let added = 0;
     /** The first failed write's error, kept as soon as it fails, so that no batch follows it. */
@@ -379,7 +426,7 @@ export class Playlist {
       for (let i = at; i < end; i++) {
         const entry = entryOf(records[i]);
         // Counted at once, as the box takes the batch into its index at once.
-        if (ids.addIfNew(entry.get('video_id') ?? null)) batch.push(entry);
+        if (ids.addIfNew(entry.get('video_id') ?? null, idHashes?.[i])) batch.push(entry);
       }
       const written = this.settled(this.box.addAll(batch)).then(
         () => true,

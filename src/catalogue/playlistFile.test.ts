@@ -7,8 +7,21 @@ import {
   readPlaylistFile,
   writePlaylistFile,
 } from './playlistFile.ts';
+import { hashOfText } from './textHash.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+
+/**
+ * What the file reader makes of `input`, once the hashes it gives beside the entries are found
+ * to be those of the very ids it kept (the playlist adds by them), and set aside.
+ */
+function read(input: Uint8Array) {
+  const result = readPlaylistFile(input);
+  if (!result.ok) return result;
+  const { idHashes, ...rest } = result;
+  expect(idHashes).toEqual(result.entries.map((e) => hashOfText(e.video_id)));
+  return rest;
+}
 const keyed = (
   key: number,
   video_id: KeyedEntry['video_id'],
@@ -29,8 +42,7 @@ describe('the playlist file', () => {
       keyed(4, 'abcdefghijk', 'رحلة في الفضاء 🚀'),
       keyed(9, 'IuB2y25H-vU', null),
     ];
-    const read = readPlaylistFile(bytes(writePlaylistFile(entries)));
-    expect(read).toEqual({
+    expect(read(bytes(writePlaylistFile(entries)))).toEqual({
       ok: true,
       badLines: null,
       entries: [
@@ -54,7 +66,7 @@ describe('the playlist file', () => {
   it('reads a text of links, one per line, blank lines skipped and repeats dropped', () => {
     const text =
       '\uFEFFhttps://youtu.be/dQw4w9WgXcQ\r\n\r\nhttps://www.youtube.com/watch?v=abcdefghijk&t=3\nhttps://youtu.be/dQw4w9WgXcQ\n';
-    expect(readPlaylistFile(bytes(text))).toEqual({
+    expect(read(bytes(text))).toEqual({
       ok: true,
       badLines: null,
       entries: [
@@ -65,8 +77,10 @@ describe('the playlist file', () => {
   });
 
   const ids = (text: string) => {
-    const read = readPlaylistFile(bytes(text));
-    return read.ok ? { ids: read.entries.map((e) => e.video_id), bad: read.badLines } : read;
+    const result = read(bytes(text));
+    return result.ok
+      ? { ids: result.entries.map((e) => e.video_id), bad: result.badLines }
+      : result;
   };
 
   it.each([
@@ -125,7 +139,7 @@ describe('the playlist file', () => {
       { video_id: 'a\udc00', video_title: 'second' },
       { video_id: 'b', video_title: 'b' },
     ]);
-    expect(readPlaylistFile(bytes(text))).toEqual({
+    expect(read(bytes(text))).toEqual({
       ok: true,
       badLines: null,
       entries: [

@@ -48,7 +48,16 @@ export interface BadLines {
 export const MAX_NAMED_BAD_LINES = 10;
 
 export type ImportResult =
-  | { ok: true; entries: FileEntry[]; badLines: BadLines | null }
+  | {
+      ok: true;
+      entries: FileEntry[];
+      /**
+       * `hashOfText` of each entry's id, in the entries' order: the playlist checks and adds them
+       * by these (see `Playlist.absentOf`) rather than hashing every id again.
+       */
+      idHashes: number[];
+      badLines: BadLines | null;
+    }
   | { ok: false; reason: ImportRefusal };
 
 /** The playlist file for `entries`, oldest first; ids and titles are written as text. */
@@ -110,7 +119,7 @@ function fromJson(text: string): ImportResult {
     });
   }
   if (entries.length > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
-  return { ok: true, entries: withoutRepeats(entries), badLines: null };
+  return { ok: true, ...withoutRepeats(entries, entries.map(hashOfEntry)), badLines: null };
 }
 
 /**
@@ -124,6 +133,8 @@ function fromJson(text: string): ImportResult {
  */
 function fromLinks(text: string): ImportResult {
   const entries: FileEntry[] = [];
+  /** The hash of each entry's id, taken while the id is fresh from the text. */
+  const hashes: number[] = [];
   const bad: BadLines = { first: [], count: 0 };
   let links = 0;
   let line = 1;
@@ -160,11 +171,12 @@ function fromLinks(text: string): ImportResult {
       found = true;
       if (++links > MAX_PLAYLIST_FILE_ENTRIES) return refuse('too-large');
       entries.push({ video_id: id, video_title: '' });
+      hashes.push(hashOfText(id));
     }
     at = wordEnd;
   }
   endLine();
-  return { ok: true, entries: withoutRepeats(entries), badLines: bad.count > 0 ? bad : null };
+  return { ok: true, ...withoutRepeats(entries, hashes), badLines: bad.count > 0 ? bad : null };
 }
 
 /** White space, line ends included: what ends a word. Global, so a search starts at `lastIndex`. */
@@ -172,23 +184,28 @@ const SPACE = /\s/g;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 
+function hashOfEntry(entry: FileEntry): number {
+  return hashOfText(entry.video_id);
+}
+
 /**
- * The entries with later repeats of an id dropped. Most files repeat nothing, so ids are
- * compared by their hashes first, in tables of one bit per hash small enough to stay in the
+ * The entries with later repeats of an id dropped; `hashes` holds the `hashOfText` of each
+ * one's id. Most files repeat nothing, so ids are compared by their hashes first, in tables of one bit per hash small enough to stay in the
  * processor's cache: an id whose bit was still clear when it came had not come before. Only the
  * ids whose hash came again (a repeat, or another id with the same bit) are then compared
  * exactly, every one of their appearances, in a set of them alone: putting every id of a file
  * of a hundred thousand links into a set cost more than reading its links (see textHash.ts).
  */
-function withoutRepeats(entries: FileEntry[]): FileEntry[] {
+function withoutRepeats(
+  entries: FileEntry[],
+  hashes: number[],
+): { entries: FileEntry[]; idHashes: number[] } {
   const seenBits = new Int32Array(REPEAT_BITS / 32);
   /** The hashes that came more than once. */
   const againBits = new Int32Array(REPEAT_BITS / 32);
-  const hashes = new Int32Array(entries.length);
   let again = false;
   for (let i = 0; i < entries.length; i++) {
-    const h = hashOfText(entries[i]!.video_id) & (REPEAT_BITS - 1);
-    hashes[i] = h;
+    const h = hashes[i]! & (REPEAT_BITS - 1);
     const word = h >>> 5;
     const bit = 1 << (h & 31);
     if ((seenBits[word]! & bit) === 0) seenBits[word]! |= bit;
@@ -197,24 +214,25 @@ function withoutRepeats(entries: FileEntry[]): FileEntry[] {
       again = true;
     }
   }
-  if (!again) return entries;
+  if (!again) return { entries, idHashes: hashes };
   // A repeated id's every appearance has a hash that came again, its first one included. The
   // entries are copied only from the first repeat on.
   const seen = new Set<string>();
-  let kept: FileEntry[] | null = null;
+  let kept: { entries: FileEntry[]; idHashes: number[] } | null = null;
   for (let i = 0; i < entries.length; i++) {
-    const h = hashes[i]!;
+    const h = hashes[i]! & (REPEAT_BITS - 1);
     const entry = entries[i]!;
     if ((againBits[h >>> 5]! & (1 << (h & 31))) !== 0) {
       if (seen.has(entry.video_id)) {
-        kept ??= entries.slice(0, i);
+        kept ??= { entries: entries.slice(0, i), idHashes: hashes.slice(0, i) };
         continue;
       }
       seen.add(entry.video_id);
     }
-    kept?.push(entry);
+    kept?.entries.push(entry);
+    kept?.idHashes.push(hashes[i]!);
   }
-  return kept ?? entries;
+  return kept ?? { entries, idHashes: hashes };
 }
 
 /** Bits in each of `withoutRepeats`'s tables (128 KB): about one in ten of 100,000 ids shares one. */

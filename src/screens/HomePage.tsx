@@ -77,7 +77,6 @@ export function HomePage() {
   const { feeds } = useHelper();
   const store = useStoreInstance();
   const grid = useStyles().gridstyle();
-  const isTop = useIsTopPage();
   // Opened on an address of its own (or under one), the home page is the bottom of the stack,
   // and back there asks to leave the app, as on the landing page.
   const isBottom = useIsBottomPage();
@@ -193,9 +192,19 @@ export function HomePage() {
           <HomeBottomBar />
         </div>
       </div>
-      <Drawer id="home-drawer" open={drawerOpen && isTop} onClose={() => setDrawerOpen(false)} />
+      <PageDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </main>
   );
+}
+
+/**
+ * The home page's drawer, open only while the page is on top: a screen opened from it covers
+ * it. It alone reads whether the page is on top, so a push or a pop over the home page does not
+ * render the whole page again.
+ */
+function PageDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const isTop = useIsTopPage();
+  return <Drawer id="home-drawer" open={open && isTop} onClose={onClose} />;
 }
 
 /**

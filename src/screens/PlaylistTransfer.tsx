@@ -11,10 +11,9 @@ import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import { AddBatchError, type AddProgress, type Playlist } from '../catalogue/playlist.ts';
+import { AddBatchError, type AddProgress } from '../catalogue/playlist.ts';
 import {
   type BadLines,
-  type FileEntry,
   type ImportRefusal,
   MAX_PLAYLIST_FILE_BYTES,
   readPlaylistFile,
@@ -37,11 +36,6 @@ const REFUSAL_LABEL: Record<ImportRefusal, Label> = {
 /** "holoreel-playlist-2026-12-21.json": the day it was taken, so exports do not overwrite. */
 export function exportName(now: Date): string {
   return `holoreel-playlist-${now.toISOString().slice(0, 10)}.json`;
-}
-
-/** The entries of `file` whose ids the playlist lacks, in the file's order. */
-export function newEntries(playlist: Playlist, file: readonly FileEntry[]): FileEntry[] {
-  return file.filter((e) => !playlist.contains(e));
 }
 
 /** Imports this long show their progress: a shorter one is over before a bar could be read. */
@@ -94,17 +88,19 @@ export function PlaylistTransfer({
       platform.notify(label(REFUSAL_LABEL[read.reason]));
       return;
     }
-    const fresh = newEntries(playlist, read.entries);
-    if (fresh.length === 0) {
+    // The file's entries whose ids the playlist lacks, in the file's order.
+    const fresh = playlist.absentOf({ records: read.entries, idHashes: read.idHashes });
+    const count = fresh.records.length;
+    if (count === 0) {
       platform.notify(label('ImportNothingNew'));
       return;
     }
-    const confirmed = await confirmImport(fresh.length, read.entries.length, read.badLines);
+    const confirmed = await confirmImport(count, read.entries.length, read.badLines);
     if (!confirmed) return;
-    const long = fresh.length >= SHOW_PROGRESS_FROM;
+    const long = count >= SHOW_PROGRESS_FROM;
     let added: number;
     try {
-      if (long) onProgress({ added: 0, total: fresh.length });
+      if (long) onProgress({ added: 0, total: count });
       added = await playlist.addAllAbsent(fresh, long ? onProgress : undefined);
     } catch (e) {
       if (!(e instanceof AddBatchError)) throw e;
@@ -115,9 +111,9 @@ export function PlaylistTransfer({
       onImported();
     }
     platform.notify(
-      added === fresh.length
+      added === count
         ? label('ImportAdded', { count: added })
-        : label('ImportPartly', { count: added, total: fresh.length }),
+        : label('ImportPartly', { count: added, total: count }),
     );
   }
 

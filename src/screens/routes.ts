@@ -24,28 +24,45 @@ const chunks = {
 /**
  * A screen in a chunk of its own. Once its chunk is in, it renders at once (a lazy component
  * would still suspend for a moment on its first render), so the page stack, which preloads it
- * before the transition, never shows the page empty.
+ * before the transition, never shows the page empty. `leadsTo` is the chunk of the screen this
+ * one opens most, fetched as soon as this one's own is in: the tap that opens it may come as
+ * soon as this screen shows, before the later screens are fetched ahead.
  */
 function screen<M, P extends object>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
+  leadsTo?: () => Promise<unknown>,
 ): ComponentType<P> & Preloadable {
   let loaded: ComponentType<P> | undefined;
+  const loadOwn = async () => {
+    const m = await load();
+    // A chunk that fails to load here is fetched again when its screen is pushed.
+    leadsTo?.().catch(() => {});
+    return m;
+  };
   const preload = async () => {
     try {
-      loaded ??= pick(await load());
+      loaded ??= pick(await loadOwn());
     } catch {
       // Rendered, the page's error view offers to try again.
     }
   };
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  const Lazy = lazy(async () => ({ default: pick(await loadOwn()) }));
   const render = (props: P) => createElement(loaded ?? Lazy, props);
   return Object.assign(render, { isLoaded: () => loaded !== undefined, preload });
 }
 
-/** Loads every later screen's chunk; a chunk that fails to load is fetched again when pushed. */
-export function prefetchScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(routes).map((screen) => screen.preload?.()));
+/**
+ * Loads every later screen's chunk, one screen after another, each once `ready()` has settled
+ * (the app holds them while a feed is on its way); a chunk that fails to load is fetched again
+ * when pushed. One screen at a time leaves the connections free for what a tap asks for.
+ */
+export async function prefetchScreens(ready: () => Promise<void> = async () => {}): Promise<void> {
+  for (const screen of Object.values(routes)) {
+    if (!screen.preload || screen.isLoaded?.()) continue;
+    await ready();
+    await screen.preload();
+  }
 }
 
 declare module '../shell/pages.tsx' {
@@ -83,7 +100,8 @@ declare module '../shell/pages.tsx' {
 
 export const routes: RouteTable = {
   landingpage: LandingPage,
-  homepage: screen(chunks.home, (m) => m.HomePage),
+  // Most taps on the home page open a list.
+  homepage: screen(chunks.home, (m) => m.HomePage, chunks.list),
   videolist: screen(chunks.list, (m) => m.CategoryScreen),
   englishsong: screen(chunks.songs, (m) => m.EnglishSong),
   hindisongs: screen(chunks.songs, (m) => m.HindiSongs),

@@ -91,7 +91,6 @@ interface Page {
 
 interface PageInfo {
   id: number;
-  isTop: boolean;
   isBottom: boolean;
   /** The note the page was opened with (a reload's), if any. */
   note: PageNote | undefined;
@@ -99,6 +98,11 @@ interface PageInfo {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
+/**
+ * Whether the page is on top, apart from the rest of its information: a push or a pop changes
+ * it, and only what reads it renders again, not every screen that asks its page for anything.
+ */
+const TopPageContext = createContext(false);
 /** Back handlers of pages, by page id; a page without one is popped. */
 const PageBackContext = createContext<Map<number, () => void> | null>(null);
 /**
@@ -126,7 +130,7 @@ export function useNavigator(): Navigator {
 
 /** Whether the calling page is the top of the stack (false outside a page). */
 export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? false;
+  return useContext(TopPageContext);
 }
 
 /** Whether the calling page is the bottom of the stack, where back asks to leave the app. */
@@ -444,8 +448,8 @@ function PageFrame({
   component: ComponentType<{ params: unknown }>;
 }) {
   const info = useMemo(
-    () => ({ id: page.id, isTop, isBottom, note: openedWith }),
-    [page.id, isTop, isBottom, openedWith],
+    () => ({ id: page.id, isBottom, note: openedWith }),
+    [page.id, isBottom, openedWith],
   );
   const platform = usePlatform();
   // The screen renders again for its own reasons (its parameters, the contexts it reads), not
@@ -453,19 +457,21 @@ function PageFrame({
   const screen = useMemo(() => <Component params={page.params} />, [Component, page.params]);
   return (
     <PageContext.Provider value={info}>
-      <section
-        className={`page${isTop ? ' page-top' : ''}`}
-        inert={!isTop}
-        aria-hidden={!isTop}
-        data-route={page.route}
-        tabIndex={-1}
-      >
-        <PageErrorBoundary log={platform.log} goHome={goHome}>
-          {/* A screen's chunk may still be loading when it is pushed; the page shows its
+      <TopPageContext.Provider value={isTop}>
+        <section
+          className={`page${isTop ? ' page-top' : ''}`}
+          inert={!isTop}
+          aria-hidden={!isTop}
+          data-route={page.route}
+          tabIndex={-1}
+        >
+          <PageErrorBoundary log={platform.log} goHome={goHome}>
+            {/* A screen's chunk may still be loading when it is pushed; the page shows its
               ground until then. */}
-          <Suspense fallback={null}>{screen}</Suspense>
-        </PageErrorBoundary>
-      </section>
+            <Suspense fallback={null}>{screen}</Suspense>
+          </PageErrorBoundary>
+        </section>
+      </TopPageContext.Provider>
     </PageContext.Provider>
   );
 }

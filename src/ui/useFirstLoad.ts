@@ -11,6 +11,7 @@ import type { CancelSignal } from '../platform/ports.ts';
 import { cell } from '../shell/cell.ts';
 import { useClosePage, usePlatform } from '../shell/hooks.ts';
 import { useConstants } from './Constants.tsx';
+import type { DialogHandle } from './dialogs.tsx';
 
 /**
  * How long a feed may take before the wait dialog says it is slow and offers to leave: longer
@@ -47,6 +48,54 @@ export interface FirstLoad<T> {
   retry: () => void;
 }
 
+/** The wait dialog of one load, which may not have opened yet. */
+interface PendingDialog {
+  /** Opens it now, if it is not open yet and was not closed before it opened. */
+  open(): void;
+  /** Settles once the dialog, having opened, closes (by any means). */
+  result: Promise<unknown>;
+  isOpen(): boolean;
+  /** Closes it, or keeps it from ever opening. */
+  close(): void;
+}
+
+/**
+ * The wait dialog, opened once the screen's first frame has painted: the screen's own render
+ * then comes alone, without the dialog's (a modal dialog makes the whole page inert and lays it
+ * out again as it opens). `open()` opens it sooner, as the list goes in, so that the rows never
+ * show without it.
+ */
+function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
+  let dialog: DialogHandle<never> | null = null;
+  let closed = false;
+  let opened: () => void = () => {};
+  const result = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
+  const open = () => {
+    if (dialog || closed) return;
+    const shown = show();
+    dialog = shown;
+    void shown.result.then(opened);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The animation frame callback runs before the frame paints; the task after it, once it has.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(open, 0);
+  });
+  return {
+    open,
+    result,
+    isOpen: () => !closed && (dialog?.isOpen() ?? true),
+    close: () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      dialog?.close();
+    },
+  };
+}
+
 /**
  * The screen's load, once after its first frame and again at each `retry`: the wait dialog
  * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
@@ -79,7 +128,7 @@ export function useFirstLoad(
     const request = new AbortController();
     const slow = cell(false);
     const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
-    const dialog = constants.Show({ slow });
+    const dialog = afterFirstFrame(() => constants.Show({ slow }));
     setList([]);
     setFailure(null);
     setEmpty(false);
@@ -100,6 +149,7 @@ export function useFirstLoad(
       const show = (got: FeedLoad) => {
         if (!alive || shown) return;
         shown = true;
+        dialog.open();
         setList(got.kept ? got.kept.list : got.list);
         setKeptAt(got.kept ? got.kept.savedAt : null);
         setEmpty(got.outcome === 'records' && got.list.length === 0);
