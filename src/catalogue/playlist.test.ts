@@ -349,6 +349,9 @@ describe('records with their hashes', () => {
     for (const r of [...records, rec('absent'), { video_id: 43 }])
       expect(playlist.contains(r)).toBe(contains(box, r));
     expect(playlist.absentOf({ records, idHashes }).records).toEqual([]);
+    const others = [rec('x'), rec('y')];
+    const otherHashes = others.map((r) => hashOfText(r.video_id));
+    expect(playlist.absentOf({ records: others, idHashes: otherHashes }).records).toEqual(others);
   });
 });
 

@@ -10,6 +10,7 @@ import { Observable } from '../base/observable.ts';
 import type { Box, BoxKey, BoxValue } from '../boxstore/index.ts';
 import { field } from './record.ts';
 import { hashOfText } from './textHash.ts';
+import { TextSet } from './textSet.ts';
 
 export const PLAYLIST_BOX = 'playlist';
 
@@ -47,10 +48,11 @@ function wellFormed(text: string): string {
 
 /** The entry stored for a record (any element of a feed; a non-object has no fields). */
 export function entryOf(record: unknown): PlaylistEntry {
-  return new Map([
-    ['video_id', storable(field(record, 'video_id'))],
-    ['video_title', storable(field(record, 'video_title'))],
-  ]);
+  // Set one by one: a list of pairs to build it from would be made and dropped for every entry.
+  const entry: PlaylistEntry = new Map();
+  entry.set('video_id', storable(field(record, 'video_id')));
+  entry.set('video_title', storable(field(record, 'video_title')));
+  return entry;
 }
 
 /** A batched addition that failed part way: how many entries went in all the same. */
@@ -212,14 +214,13 @@ export interface AddProgress {
 /**
  * The stored ids of a playlist's entries. An id that several entries hold (a box may hold
  * repeats that another page or an older version wrote) is counted, so removing one of them
- * leaves it known. Text ids, which nearly all are, are kept under a hash of our own rather than
- * as keys themselves, so that an import of a hundred thousand new ids has none of them hashed by
- * the engine (see textHash.ts); an id of another kind is kept in a set as it is. Most ids are
- * held once, so only the repeats are counted beside.
+ * leaves it known. Text ids, which nearly all are, are kept in a `TextSet` under a hash of our
+ * own rather than as keys themselves, so that an import of a hundred thousand new ids has none
+ * of them hashed by the engine (see textHash.ts); an id of another kind is kept in a set as it
+ * is. Most ids are held once, so only the repeats are counted beside.
  */
 class IdIndex {
-  /** Text ids by their hash: the one id of that hash, or a `SharedHash` when several have it. */
-  private readonly texts = new Map<number, string | SharedHash>();
+  private readonly texts = new TextSet();
   private readonly others = new Set<BoxValue>();
   /** For an id that more than one entry holds, how many more. */
   private readonly repeats = new Map<BoxValue, number>();
@@ -227,8 +228,7 @@ class IdIndex {
   /** Whether an entry holds `id`; `hash` is its `hashOfText`, where the caller has it already. */
   has(id: BoxValue, hash?: number): boolean {
     if (typeof id !== 'string') return this.others.has(id);
-    const held = this.texts.get(hash ?? hashOfText(id));
-    return held === id || (held instanceof SharedHash && held.ids.includes(id));
+    return this.texts.has(id, hash ?? hashOfText(id));
   }
 
   /** Counts one more entry holding `id`. */
@@ -241,19 +241,10 @@ class IdIndex {
    * `hash` is as for `has`.
    */
   addIfNew(id: BoxValue, hash?: number): boolean {
-    if (typeof id !== 'string') {
-      const before = this.others.size;
-      this.others.add(id);
-      return this.others.size > before;
-    }
-    hash ??= hashOfText(id);
-    const held = this.texts.get(hash);
-    if (held === undefined) this.texts.set(hash, id);
-    else if (held === id) return false;
-    else if (!(held instanceof SharedHash)) this.texts.set(hash, new SharedHash([held, id]));
-    else if (held.ids.includes(id)) return false;
-    else held.ids.push(id);
-    return true;
+    if (typeof id === 'string') return this.texts.addIfNew(id, hash ?? hashOfText(id));
+    const before = this.others.size;
+    this.others.add(id);
+    return this.others.size > before;
   }
 
   /** Counts one entry holding `id` fewer. */
@@ -261,22 +252,9 @@ class IdIndex {
     const more = this.repeats.get(id);
     if (more === 1) this.repeats.delete(id);
     else if (more !== undefined) this.repeats.set(id, more - 1);
-    else if (typeof id !== 'string') this.others.delete(id);
-    else {
-      const hash = hashOfText(id);
-      const held = this.texts.get(hash);
-      if (held === id) this.texts.delete(hash);
-      else if (held instanceof SharedHash) {
-        const left = held.ids.filter((other) => other !== id);
-        this.texts.set(hash, left.length === 1 ? left[0]! : new SharedHash(left));
-      }
-    }
+    else if (typeof id === 'string') this.texts.delete(id, hashOfText(id));
+    else this.others.delete(id);
   }
-}
-
-/** The ids that share one hash in an `IdIndex`. */
-class SharedHash {
-  constructor(readonly ids: string[]) {}
 }
 
 export class Playlist {
@@ -352,20 +330,24 @@ export class Playlist {
 
   /**
    * The records whose `video_id` no entry has, in order, as `contains` says of each, with their
-   * hashes: what an import would add. The hashes that came with them are looked up as they are.
+   * hashes beside them: what an import would add. Each id is looked up by the hash given with
+   * it; when the playlist holds none of them, the given lists are answered as they are.
    */
-  absentOf<T>(given: HashedRecords<T>): { records: T[]; idHashes: number[] } {
+  absentOf<T>(given: HashedRecords<T>): HashedRecords<T> {
     const ids = this.ids();
-    const records: T[] = [];
-    const idHashes: number[] = [];
+    /** Copied from the first record held on, as the given lists are answered when none is. */
+    let kept: { records: T[]; idHashes: number[] } | null = null;
     for (let i = 0; i < given.records.length; i++) {
       const record = given.records[i]!;
       const hash = given.idHashes[i]!;
-      if (ids.has(storedId(record), hash)) continue;
-      records.push(record);
-      idHashes.push(hash);
+      if (ids.has(storedId(record), hash))
+        kept ??= { records: given.records.slice(0, i), idHashes: given.idHashes.slice(0, i) };
+      else if (kept) {
+        kept.records.push(record);
+        kept.idHashes.push(hash);
+      }
     }
-    return { records, idHashes };
+    return kept ?? given;
   }
 
   /**

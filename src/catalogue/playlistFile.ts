@@ -189,12 +189,13 @@ function hashOfEntry(entry: FileEntry): number {
 }
 
 /**
- * The entries with later repeats of an id dropped; `hashes` holds the `hashOfText` of each
- * one's id. Most files repeat nothing, so ids are compared by their hashes first, in tables of one bit per hash small enough to stay in the
- * processor's cache: an id whose bit was still clear when it came had not come before. Only the
- * ids whose hash came again (a repeat, or another id with the same bit) are then compared
- * exactly, every one of their appearances, in a set of them alone: putting every id of a file
- * of a hundred thousand links into a set cost more than reading its links (see textHash.ts).
+ * The entries with later repeats of an id dropped, and the hashes of those kept; `hashes` holds
+ * the `hashOfText` of each entry's id. Most files repeat nothing, so ids are compared by their
+ * hashes first, in tables of one bit per hash small enough to stay in the processor's cache: an
+ * id whose bit was still clear when it came had not come before. Only the ids whose hash came
+ * again (a repeat, or another id with the same bit) are then compared exactly, every one of
+ * their appearances, in a set of them alone: putting every id of a file of a hundred thousand
+ * links into a set cost more than reading its links (see textHash.ts).
  */
 function withoutRepeats(
   entries: FileEntry[],

@@ -5,7 +5,7 @@
  * page and lives as long as it does.
  */
 
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import c0 from '../../public/assets/images/c0.svg?raw';
 import c1 from '../../public/assets/images/c1.svg?raw';
@@ -204,8 +204,11 @@ export function HomePage() {
  */
 function PageDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const isTop = useIsTopPage();
-  return <Drawer id="home-drawer" open={open && isTop} onClose={onClose} />;
+  return <ShownDrawer id="home-drawer" open={open && isTop} onClose={onClose} />;
 }
+
+/** The drawer renders again only when it opens or closes. */
+const ShownDrawer = memo(Drawer);
 
 /**
  * Arrow keys move between tiles as they are laid out: left and right along a row (mirrored

@@ -5,6 +5,7 @@
  */
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { FeedLoad } from '../catalogue/controller.ts';
 import type { VideoRecord } from '../catalogue/record.ts';
 import type { CancelSignal } from '../platform/ports.ts';
@@ -48,12 +49,15 @@ export interface FirstLoad<T> {
   retry: () => void;
 }
 
+const NO_RECORDS: readonly VideoRecord[] = [];
+
 /** The wait dialog of one load, which may not have opened yet. */
 interface PendingDialog {
   /** Opens it now, if it is not open yet and was not closed before it opened. */
   open(): void;
   /** Settles once the dialog, having opened, closes (by any means). */
   result: Promise<unknown>;
+  /** Whether it is open, or still to open. */
   isOpen(): boolean;
   /** Closes it, or keeps it from ever opening. */
   close(): void;
@@ -80,8 +84,11 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The animation frame callback runs before the frame paints; the task after it, once it has.
+  // The dialog is rendered in that task, while the feed is most likely still on its way, rather
+  // than left to wait for React's next turn, which the feed's arrival can overtake: the rows'
+  // render would then carry the dialog's.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(open, 0);
+    timer = setTimeout(() => flushSync(open), 0);
   });
   return {
     open,
@@ -97,11 +104,12 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
 }
 
 /**
- * The screen's load, once after its first frame and again at each `retry`: the wait dialog
- * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
- * behind the dialog, then the dialog ends as `ending` says: after its delay (only if it is still
- * the dialog this screen opened and the screen is still there), or at once with the
- * no-connection alert in its place. The probe is asked at most once per load.
+ * The screen's load, once after its first frame and again at each `retry`: the wait dialog opens
+ * (once that frame has painted, or with the list if it comes sooner), `load` runs and its list (or,
+ * after a failure, the list kept for the feed) is shown behind the dialog, then the dialog ends as
+ * `ending` says: after its delay (only if it is still the dialog this screen opened and the screen
+ * is still there), or at once with the no-connection alert in its place. The probe is asked at most
+ * once per load.
  *
  * A load still under way after `SLOW_LOAD_MS` makes the dialog say so and offer "Cancel"; from
  * then on, closing the dialog (Cancel, or back) ends the request and closes the screen. Before
@@ -112,7 +120,7 @@ export function useFirstLoad(
   load: (signal: CancelSignal, onLoaded: (load: FeedLoad) => void) => Promise<FeedLoad>,
   ending: LoadEnding,
 ): FirstLoad<VideoRecord> {
-  const [list, setList] = useState<readonly VideoRecord[]>([]);
+  const [list, setList] = useState<readonly VideoRecord[]>(NO_RECORDS);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [empty, setEmpty] = useState(false);
   const [keptAt, setKeptAt] = useState<Date | null>(null);
@@ -129,7 +137,8 @@ export function useFirstLoad(
     const slow = cell(false);
     const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
     const dialog = afterFirstFrame(() => constants.Show({ slow }));
-    setList([]);
+    // The same empty list each time, so the first load's clearing renders nothing again.
+    setList(NO_RECORDS);
     setFailure(null);
     setEmpty(false);
     setKeptAt(null);
