@@ -363,16 +363,15 @@ function settles<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 /**
- * Settles once no feed is on its way: at once when none is, else once the page has been idle
- * after the last one (a list's rows render once its feed is in, and code arriving then would be
- * evaluated in their way). A page out of view may be given no idle moment for a while, so none
- * is waited for when there was no feed to wait for.
+ * Settles once no feed is on its way and the page has been idle after it: a list's rows render
+ * once its feed is in, and code arriving then would be evaluated in their way. A page out of
+ * view renders nothing and may be given no idle moment for a while: it waits for the feed alone.
  */
 async function networkQuiet(): Promise<void> {
-  while (requests.out() > 0) {
+  do {
     await requests.whenNoneOut();
-    await idleAfterLoad(window);
-  }
+    if (document.visibilityState !== 'hidden') await idleAfterLoad(window);
+  } while (requests.out() > 0);
 }
 
 // Once the first screen has rendered (or start-up has failed, or waits for another page that has
