@@ -26,7 +26,7 @@ import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { readEntry } from './platform/appHistory.ts';
 import { countRequests } from './platform/requestsOut.ts';
-import { appEnded, endAppWork, onExit, startRequestWorker, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -376,7 +376,6 @@ async function networkQuiet(): Promise<void> {
 // rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
-  startRequestWorker();
   await prefetchScreens(networkQuiet);
   if (!import.meta.env.PROD) return;
   await networkQuiet();

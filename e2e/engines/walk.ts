@@ -41,20 +41,6 @@ const PLAYLIST_IDS = String(() => {
   const hooks = (window as unknown as Partial<HookWindow>).__holoreel;
   return hooks ? hooks.readAll().map((e) => e.video_id) : null;
 });
-/**
- * Whether start-up has handed the app's requests to its request worker: the hooks' promise,
- * watched from the first call on, as a value the walk can poll.
- */
-const REQUESTS_IN_WORKER = String(() => {
-  const w = window as unknown as HookWindow & { __inWorker?: boolean };
-  if (w.__inWorker === undefined) {
-    w.__inWorker = false;
-    void w.__holoreel.requestsInWorker().then(() => {
-      w.__inWorker = true;
-    });
-  }
-  return w.__inWorker;
-});
 const DRAWER_OPEN = `() => {
   const panel = document.querySelector('.drawer-open .drawer-panel');
   if (!panel) return false;
@@ -228,11 +214,6 @@ export async function walk(s: EngineSession, options: WalkOptions): Promise<Walk
       `() => document.querySelectorAll('section.page-top .home-tile').length`,
       (c) => c === 9,
     );
-  });
-
-  await step('requests in the worker', async () => {
-    // The list below then reads its feed through the worker, as a phone does after start-up.
-    await until<boolean>('the request worker ready', REQUESTS_IN_WORKER, (ready) => ready);
   });
 
   await step('category list with search', async () => {
