@@ -368,12 +368,12 @@ async function networkQuiet(): Promise<void> {
   } while (requests.out() > 0);
 }
 
-// Once the first screen has rendered (or start-up has failed, or waits for another page that
-// has the app open) and the page is idle: fetch the later screens' code, one screen at a time
-// and never while a feed is on its way, then register the service worker, whose precache finds
-// those files in the HTTP cache. Neither comes before the landing page's own requests. The development server has no worker; the production build
-// emits sw.js beside index.html. A start that fails before the app renders stays an unhandled
-// rejection; later failures show the start-up error screen.
+// Once the first screen has rendered (or start-up has failed, or waits for another page that has
+// the app open) and the page is idle: fetch the later screens' code, one screen at a time and never
+// while a feed is on its way, then register the service worker, whose precache finds those files in
+// the HTTP cache. Neither comes before the landing page's own requests. The development server has
+// no worker; the production build emits sw.js beside index.html. A start that fails before the app
+// renders stays an unhandled rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens(networkQuiet);

@@ -330,7 +330,8 @@ export class Playlist {
 
   /**
    * The records whose `video_id` no entry has, in order, as `contains` says of each, with their
-   * hashes: what an import would add. The hashes that came with them are looked up as they are.
+   * hashes beside them: what an import would add. Each id is looked up by the hash given with
+   * it; when the playlist holds none of them, the given lists are answered as they are.
    */
   absentOf<T>(given: HashedRecords<T>): HashedRecords<T> {
     const ids = this.ids();

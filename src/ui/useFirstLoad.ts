@@ -57,6 +57,7 @@ interface PendingDialog {
   open(): void;
   /** Settles once the dialog, having opened, closes (by any means). */
   result: Promise<unknown>;
+  /** Whether it is open, or still to open. */
   isOpen(): boolean;
   /** Closes it, or keeps it from ever opening. */
   close(): void;
@@ -103,11 +104,12 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
 }
 
 /**
- * The screen's load, once after its first frame and again at each `retry`: the wait dialog
- * opens, `load` runs and its list (or, after a failure, the list kept for the feed) is shown
- * behind the dialog, then the dialog ends as `ending` says: after its delay (only if it is still
- * the dialog this screen opened and the screen is still there), or at once with the
- * no-connection alert in its place. The probe is asked at most once per load.
+ * The screen's load, once after its first frame and again at each `retry`: the wait dialog opens
+ * (once that frame has painted, or with the list if it comes sooner), `load` runs and its list (or,
+ * after a failure, the list kept for the feed) is shown behind the dialog, then the dialog ends as
+ * `ending` says: after its delay (only if it is still the dialog this screen opened and the screen
+ * is still there), or at once with the no-connection alert in its place. The probe is asked at most
+ * once per load.
  *
  * A load still under way after `SLOW_LOAD_MS` makes the dialog say so and offer "Cancel"; from
  * then on, closing the dialog (Cancel, or back) ends the request and closes the screen. Before
