@@ -3,7 +3,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { launchScreen } from './src/launch/plugin.ts';
+import { LABELS_MODULE, launchScreen } from './src/launch/plugin.ts';
 import { ADDRESS_NAMES } from './src/screens/addresses.ts';
 
 /** In the dev server, the sample catalogue at /json/, as the sample server serves it. */
@@ -148,7 +148,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       outDir: 'dist',
       emptyOutDir: true,
-      rolldownOptions: { output: { codeSplitting: { groups: [stableShared] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [stableShared] },
+          // A language's labels are named as such (labels-ar-<hash>.js), not by their language alone.
+          chunkFileNames: (chunk) =>
+            LABELS_MODULE.test(chunk.facadeModuleId ?? '')
+              ? 'assets/labels-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 });

@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 import { faultsOnly, startServer } from '../server/server.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { buildForProduction } from '../testkit/build.ts';
-import { firstLoadOf } from '../testkit/firstLoad.ts';
+import { firstLoadOf, labelsOfAStart } from '../testkit/firstLoad.ts';
 import { printRows, runsRow } from './lib.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -27,15 +27,20 @@ function moduleScripts(html: string): string[] {
 }
 
 /**
- * The JS the page loads before it can run: the app's start script, entry and preloaded modules
- * (as its start script names them), or an ordinary page's module scripts.
+ * The JS the page loads before it can run: the app's start script, entry, preloaded modules and
+ * the labels of a start (as its start script names them), or an ordinary page's module scripts.
  */
 async function firstLoadJs(dir: string): Promise<{ files: string[]; gzipBytes: number }> {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-  const files = html.includes('data-entry=') ? firstLoadOf(html).scripts : moduleScripts(html);
+  const bytesOf = async (f: string) =>
+    zlib.gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
+  let files = moduleScripts(html);
+  if (html.includes('data-entry=')) {
+    const { scripts, labels } = firstLoadOf(html);
+    files = [...scripts, ...(await labelsOfAStart(labels, bytesOf))];
+  }
   let gzipBytes = 0;
-  for (const f of files)
-    gzipBytes += zlib.gzipSync(await readFile(path.join(dir, f)), { level: 9 }).length;
+  for (const f of files) gzipBytes += await bytesOf(f);
   return { files, gzipBytes };
 }
 

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
-import { firstLoadOf } from '../testkit/firstLoad.ts';
+import { firstLoadOf, labelsOfAStart } from '../testkit/firstLoad.ts';
 
 /** The landing page's first load, its HTML aside: the scripts and styles index.html names. */
 const BUDGET_BYTES = 120 * 1024;
@@ -12,10 +12,15 @@ const text = async (file: string) => {
   return Buffer.from(await response.arrayBuffer());
 };
 
-/** What the browser fetches before the app runs: start script, entry, preloaded modules, styles. */
+const gzipBytes = async (file: string) => zlib.gzipSync(await text(file), { level: 9 }).byteLength;
+
+/**
+ * What the browser fetches before the app runs: start script, entry, preloaded modules, styles,
+ * and the labels of the device's language, the largest language's standing for every one's.
+ */
 async function firstLoad(): Promise<string[]> {
-  const { scripts, styles } = firstLoadOf((await text('index.html')).toString('utf8'));
-  return [...scripts, ...styles];
+  const { scripts, styles, labels } = firstLoadOf((await text('index.html')).toString('utf8'));
+  return [...scripts, ...(await labelsOfAStart(labels, gzipBytes)), ...styles];
 }
 
 describe("the landing page's first load", () => {
@@ -23,7 +28,7 @@ describe("the landing page's first load", () => {
     const files = await firstLoad();
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     let bytes = 0;
-    for (const file of files) bytes += zlib.gzipSync(await text(file), { level: 9 }).byteLength;
+    for (const file of files) bytes += await gzipBytes(file);
     expect(bytes, `${(bytes / 1024).toFixed(1)} KB gzip for ${files.join(', ')}`).toBeLessThan(
       BUDGET_BYTES,
     );

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { labels } from '../src/i18n/labels.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { browserPerFile } from './harness.ts';
 import { framesPass, openAppByScript, readDialog } from './screens.ts';
@@ -47,6 +48,32 @@ describe('the landing page', () => {
     expect(await dir(page)).toBe('ltr');
     expect(await arrowSize(page)).toBe('24');
     expect(log.slice(1)).toEqual(['ur', 'ar', 'fr']);
+  });
+
+  it('switches whole at a pick made before the labels of the language are in, as the picker closes', async () => {
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const { page } = await browser.open({
+      prepare: (context) =>
+        context.route('**/assets/labels-fr-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.locator('.landing-language').click();
+    await page.getByRole('radio', { name: 'French (fr)' }).click();
+    await framesPass(page);
+    // Nothing is half French: the picker waits, and the page is as it was.
+    expect(await page.getByRole('dialog').isVisible()).toBe(true);
+    expect(await page.getByText('Get Started').isVisible()).toBe(true);
+    letThrough();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByText('COMMENCER ICI').isVisible()).toBe(true);
+    expect(await page.locator('.landing-language').getAttribute('aria-label')).toBe(
+      labels.fr!.SelectLanguage,
+    );
   });
 
   it('leaves everything as it was when the picker is dismissed', async () => {

@@ -10,7 +10,7 @@ import type { i18n } from 'i18next';
 import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { type HeldLock, takeAppLock } from './app/appLock.ts';
+import { type HeldLock, placeInLine, takeAppLock } from './app/appLock.ts';
 import { keepPlaylist } from './app/keepPlaylist.ts';
 import { MyApp } from './app/MyApp.tsx';
 import type { PositionsBoxSource } from './app/positionsBox.ts';
@@ -21,6 +21,7 @@ import { BoxLockedError } from './boxstore/errors.ts';
 import type { Box, BoxStore } from './boxstore/index.ts';
 import { PLAYLIST_BOX } from './catalogue/playlist.ts';
 import { addLabels, createI18n } from './i18n/i18n.ts';
+import { everyLanguagesLabels, labelsFor } from './i18n/labelChunks.ts';
 import type { Label } from './i18n/labels.ts';
 import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
@@ -38,9 +39,9 @@ import './ui/app.css';
 // Only a test build carries the hooks; elsewhere the import is dropped.
 const testing = import.meta.env.VITE_TEST_HOOKS === '1' ? import('./testing/hooks.tsx') : null;
 const root = createRoot(document.getElementById('root')!);
-// The texts the translation table lacks load beside the playlist's opening, outside the first
-// load, which the landing page's budget holds small.
-const labelTable = import('./i18n/labels.ts');
+// The texts the translation table lacks, in the device's language (else English): each
+// language's are a chunk of their own, which the launch screen asks for beside the app.
+const labelTable = labelsFor(deviceLocale(navigator));
 // The feeds' requests are counted, so that the later screens' code is fetched while none is out.
 const requests = countRequests(webPlatform.http);
 const platform = { ...webPlatform, http: requests.http };
@@ -52,11 +53,17 @@ const SharedLinkOpener = lazy(() => import('./app/sharedLink.tsx'));
 const alreadyOpen = () => import('./screens/AlreadyOpen.tsx').then((m) => m.AlreadyOpen);
 
 type LabelOf = (key: Label, values?: { count: number }) => string;
-let labelsReady: (label: LabelOf) => void = () => {};
-/** The labels' lookup in the current language, once the app runs. */
-const appLabels = new Promise<LabelOf>((resolve) => {
-  labelsReady = resolve;
+let lookupReady: (i18n: i18n) => void = () => {};
+/** The app's translation lookup, once the app runs. */
+const appLookup = new Promise<i18n>((resolve) => {
+  lookupReady = resolve;
 });
+/** The labels' lookup in the current language, once the app runs. */
+const appLabels = appLookup.then(
+  (i18n): LabelOf =>
+    (key, values) =>
+      i18n.t(key, { ns: 'labels', ...values }),
+);
 
 /** Calls `then` once, after the render that put it in has been committed to the page. */
 function AfterCommit({ then }: { then: () => void }) {
@@ -104,8 +111,7 @@ function renderApp(
   i18n: i18n,
   committed: () => void = () => {},
 ): Services {
-  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
-  labelsReady(label);
+  lookupReady(i18n);
   const extras = (
     <>
       <AfterCommit then={committed} />
@@ -177,9 +183,11 @@ const waiting = new Promise<void>((resolve) => {
 
 async function start(): Promise<void> {
   // One page at a time holds the playlist; the probes below run under it, so that no other
-  // page's can meet them. Another page holding it is waited for, never pushed out.
+  // page's can meet them. Another page holding it is waited for, never pushed out. The start
+  // script has joined the line already (see placeInLine).
   // A page whose app ends while it waits (a new version takes every window along) leaves the line.
-  const leaving = new AbortController();
+  const line = placeInLine(window);
+  const leaving = line.leave;
   let running = false;
   onExit(() => {
     if (running) return;
@@ -189,21 +197,18 @@ async function start(): Promise<void> {
   // The device's language for what start-up itself says; the root goes on with the same lookup.
   // It is made while the labels are on their way, which join it once in.
   const lookup = createI18n(deviceLocale(navigator));
-  const i18nReady = labelTable.then(({ labels }) => {
+  const i18nReady = labelTable.then((labels) => {
     addLabels(lookup, labels);
     return lookup;
   });
-  const lockTaken = takeAppLock(
-    navigator.locks,
-    () => {
-      waitingForTheApp();
-      void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
-        // Only while it still waits: a page given the lock meanwhile shows the app.
-        if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
-      });
-    },
-    { signal: leaving.signal, view: document },
-  );
+  line.whenWaiting(() => {
+    waitingForTheApp();
+    void Promise.all([i18nReady, alreadyOpen()]).then(([i18n, AlreadyOpen]) => {
+      // Only while it still waits: a page given the lock meanwhile shows the app.
+      if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
+    });
+  });
+  const lockTaken = line.taken;
   let appLock: HeldLock;
   try {
     appLock = await lockTaken;
@@ -377,6 +382,16 @@ async function networkQuiet(): Promise<void> {
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
   await prefetchScreens(networkQuiet);
+  // Every language's labels, so that a pick in the language picker switches at once.
+  void networkQuiet()
+    .then(() => appLookup)
+    .then(async (i18n) => {
+      try {
+        addLabels(i18n, await everyLanguagesLabels());
+      } catch (e) {
+        platform.log.write(`labels: ${messageOf(e)}`);
+      }
+    });
   if (!import.meta.env.PROD) return;
   await networkQuiet();
   const registered = await registerServiceWorker(window, 'sw.js');

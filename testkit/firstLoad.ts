@@ -1,7 +1,8 @@
 /**
  * What the built index.html has the browser load for the landing page, read from the HTML: the
- * start script and the style sheets it names, and the app's entry with the modules it preloads,
- * which the start script requests once the launch screen's title has painted.
+ * start script and the style sheets it names, and the app's entry with the modules it preloads
+ * and the labels of the device's language, which the start script requests once the launch
+ * screen's title has painted.
  */
 
 const paths = (list: string) =>
@@ -16,6 +17,11 @@ export interface FirstLoad {
   /** Every script, the start script first. */
   scripts: string[];
   styles: string[];
+  /**
+   * Each language's labels, by language code: the start script asks for those of the device's
+   * language (else the English ones) beside the entry.
+   */
+  labels: Map<string, string>;
 }
 
 export function firstLoadOf(html: string): FirstLoad {
@@ -28,8 +34,35 @@ export function firstLoadOf(html: string): FirstLoad {
   return {
     entry,
     scripts: [...paths(attr('src')), ...paths(attr('data-entry')), ...paths(attr('data-modules'))],
+    labels: new Map(
+      attr('data-labels')
+        .split(' ')
+        .filter(Boolean)
+        .map((pair) => {
+          const [code, file] = pair.split('=', 2);
+          return [code!, paths(file ?? '')[0] ?? ''];
+        }),
+    ),
     styles: [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].flatMap((m) =>
       paths(m[1]!),
     ),
   };
+}
+
+/**
+ * The labels a start loads at most: one language's (its own, else English), the largest by
+ * `bytesOf`, which stands for every device language's.
+ */
+export async function labelsOfAStart(
+  labels: ReadonlyMap<string, string>,
+  bytesOf: (file: string) => Promise<number>,
+): Promise<string[]> {
+  if (!labels.has('en')) throw new Error('index.html names no English labels');
+  let largest = '';
+  let largestBytes = -1;
+  for (const file of labels.values()) {
+    const bytes = await bytesOf(file);
+    if (bytes > largestBytes) [largest, largestBytes] = [file, bytes];
+  }
+  return [largest];
 }

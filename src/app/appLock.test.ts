@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Locks, takeAppLock } from './appLock.ts';
+import { type LineWindow, type Locks, type PageView, placeInLine, takeAppLock } from './appLock.ts';
 
 /** A lock manager of exclusive locks granted in request order, as the browser's. */
 function fakeLocks(): Locks {
@@ -165,5 +165,47 @@ describe('the app lock', () => {
       ending.abort();
       await expect(taking).rejects.toBeDefined();
     });
+  });
+});
+
+describe("a page's place in the line", () => {
+  const view = (): PageView => ({
+    visibilityState: 'visible',
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  });
+
+  it('is joined once: the app finds the place the start script took, with its lock', async () => {
+    const locks = fakeLocks();
+    const request = vi.spyOn(locks, 'request');
+    const win: LineWindow = { navigator: { locks }, document: view() };
+    const early = placeInLine(win);
+    const held = await early.taken;
+    expect(placeInLine(win)).toBe(early);
+    expect(await placeInLine(win).taken).toBe(held);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells of the wait whether the app asks before the grace time passes or after', async () => {
+    const locks = fakeLocks();
+    await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    const before = placeInLine({ navigator: { locks }, document: view() }, 1500);
+    const after = placeInLine({ navigator: { locks }, document: view() }, 1500);
+    const early = vi.fn();
+    const late = vi.fn();
+    before.whenWaiting(early);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(early).toHaveBeenCalledTimes(1);
+    after.whenWaiting(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left by its page: the lock is never taken, and the app sees why', async () => {
+    const locks = fakeLocks();
+    const first = await takeAppLock(locks, () => {}, { graceMs: 1500 });
+    const place = placeInLine({ navigator: { locks }, document: view() }, 1500);
+    place.leave.abort(new Error('a new version took over'));
+    await expect(place.taken).rejects.toThrow('a new version took over');
+    first.release();
   });
 });

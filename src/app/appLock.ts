@@ -93,3 +93,57 @@ export function takeAppLock(
     request();
   });
 }
+
+/** This page's place in the line for the app's lock. */
+export interface PlaceInLine {
+  /** Resolves once this page holds the lock; rejects once it has left the line. */
+  readonly taken: Promise<HeldLock>;
+  /** Leaving the line: for a page whose app ends before it ever ran. */
+  readonly leave: AbortController;
+  /** Runs `then` once the grace time has passed without the lock; at once if it has passed. */
+  whenWaiting(then: () => void): void;
+}
+
+const PLACE = Symbol.for('holoreel.appLockPlace');
+
+/** What joining the line needs of the window. */
+export interface LineWindow {
+  readonly navigator: { readonly locks?: Locks };
+  readonly document: PageView;
+  [PLACE]?: PlaceInLine;
+}
+
+/**
+ * This page's place in the line for the app's lock, joined at the first call and the same for
+ * every later one. The start script joins as the page starts, so that the browser has answered
+ * by the time the app's scripts have run; the app's own call finds that place through the
+ * window, which is all two scripts of one page built apart share. Where no start script ran
+ * (the development server), the app's call joins.
+ */
+export function placeInLine(win: LineWindow, graceMs?: number): PlaceInLine {
+  const known = win[PLACE];
+  if (known) return known;
+  const leave = new AbortController();
+  let waiting: (() => void) | null = null;
+  let waited = false;
+  const taken = takeAppLock(
+    win.navigator.locks,
+    () => {
+      waited = true;
+      waiting?.();
+    },
+    { signal: leave.signal, view: win.document, ...(graceMs !== undefined && { graceMs }) },
+  );
+  // Awaited by the app, which meets a rejection there; until it runs, one is not unhandled.
+  taken.catch(() => {});
+  const place: PlaceInLine = {
+    taken,
+    leave,
+    whenWaiting(then) {
+      waiting = then;
+      if (waited) then();
+    },
+  };
+  win[PLACE] = place;
+  return place;
+}

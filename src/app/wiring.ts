@@ -16,7 +16,6 @@ import { ReportedTitles } from '../catalogue/titles.ts';
 import { browserKeptFeedStore } from '../platform/keptFeedStore.ts';
 import type { KeptFeedStore, Platform } from '../platform/ports.ts';
 import type { CreatePlayer } from '../player/player.ts';
-import { youtubePlayer } from '../player/youtube.ts';
 import type { AppSettings } from '../settings.ts';
 import { createCells } from '../shell/cell.ts';
 import type { Services } from '../shell/hooks.ts';
@@ -31,7 +30,7 @@ export function createServices(options: {
   playlistBox: Promise<Box>;
   /** The box of where videos were left; without it they are kept in memory only. */
   positionsBox?: () => Promise<PositionsBoxSource>;
-  /** The player the player screen makes; the YouTube embed on the settings' host by default. */
+  /** The player the player screen makes; the YouTube embed on the settings' host without one. */
   createPlayer?: CreatePlayer;
   /** Where each feed's last good answer is kept; the browser's Cache Storage by default. */
   keptFeedStore?: KeptFeedStore | null;
@@ -50,7 +49,7 @@ export function createServices(options: {
     positions: lazyPositions(options.positionsBox, (line) => platform.log.write(line)),
     titles: new ReportedTitles(),
     cells: createCells(),
-    createPlayer: options.createPlayer ?? youtubePlayer({ embedHost: settings.embedHost }),
+    ...(options.createPlayer && { createPlayer: options.createPlayer }),
     // The store is made on its first lookup, as the landing page's first render does.
     store: () => {
       store ??= new applicationbloc({

@@ -21,6 +21,8 @@ import { build, type Plugin } from 'vite';
 import { LAUNCH_KEYS, type LaunchTable } from './texts.ts';
 
 const TEXTS_ID = 'virtual:launch-texts';
+/** A language's labels, a chunk of their own: src/i18n/labels/<code>.ts. */
+export const LABELS_MODULE = /\/src\/i18n\/labels\/([a-z]+)\.ts$/;
 const RESOLVED_TEXTS_ID = `\0${TEXTS_ID}`;
 /** The start script's tag as index.html has it, for the development server. */
 const DEV_TAG = /<script type="module" src="\/src\/launch\/start\.ts"><\/script>/;
@@ -141,9 +143,19 @@ export function launchScreen(options: LaunchScreenOptions): Plugin[] {
           );
           if (!font) throw new Error(`launch screen: no font ${options.titleFont} in the build`);
           const list = (tags: Tag[]) => attr(tags.map((t) => t.attrs.href).join(' '));
+          // Each language's labels, a chunk of its own: the start script asks for the device's
+          // language's and the English ones beside the entry, which would find them late.
+          const labels = Object.values(context.bundle ?? {}).flatMap((chunk) => {
+            const code =
+              chunk.type === 'chunk' && LABELS_MODULE.exec(chunk.facadeModuleId ?? '')?.[1];
+            return code ? [`${code}=./${chunk.fileName}`] : [];
+          });
+          if (!labels.some((l) => l.startsWith('en=')))
+            throw new Error('launch screen: no chunk of English labels in the build');
           const start =
             `<script src="./${startFile}" data-entry="${attr(entry[0]!.attrs.src ?? '')}"` +
-            ` data-modules="${list(modules)}" data-fetches="${list(fetches)}"></script>`;
+            ` data-modules="${list(modules)}" data-fetches="${list(fetches)}"` +
+            ` data-labels="${attr(labels.sort().join(' '))}"></script>`;
           // In the head, after the styles: the start script waits for them, and the parser for it.
           return html.replace(
             '</head>',

@@ -1,16 +1,19 @@
 /**
  * The launch screen's start script. index.html runs it in its head, before the first paint: it
- * writes in the name and invitation of the language the app will
- * start in, sets `<html lang dir>`, and sizes the screen as the app's sizing will, so that the
- * app's first render lands on the very same boxes. Then, once the title has painted, it requests
- * the app (its entry script, the modules that preloads, and the storage worker), so that nothing
- * the app loads is charged to that paint. The app's first render replaces the launch screen.
+ * writes in the name and invitation of the language the app will start in, sets `<html lang
+ * dir>`, and sizes the screen as the app's sizing will, so that the app's first render lands on
+ * the very same boxes. Then, once the title has painted, it requests the app (its entry script,
+ * the modules that preloads, the labels of its language, and the storage worker), so that
+ * nothing the app loads is charged to that paint. The app's first render replaces the launch
+ * screen. And at once, it joins the line for the app's lock, whose answer the app then finds in.
  *
  * The build hands it those requests as attributes of its own tag (plugin.ts); under the
  * development server it runs as a module, has none, and the HTML loads the app itself.
  */
 
 import table from 'virtual:launch-texts';
+import { placeInLine } from '../app/appLock.ts';
+import { labelCodesFor } from '../i18n/labelCodes.ts';
 import { frameFor, setFrame } from '../shell/frame.ts';
 import {
   deviceLocale,
@@ -101,10 +104,20 @@ function afterPaintOf(title: Element, go: () => void): void {
   observer.observe({ type, buffered: true });
 }
 
-/** Requests the app: the modules its entry imports, the fetches it will make, then the entry. */
-function requestApp(from: HTMLScriptElement): void {
+/**
+ * Requests the app: the modules its entry imports, the labels of `lang` its first render waits
+ * for, the fetches it will make, then the entry.
+ */
+function requestApp(from: HTMLScriptElement, lang: string): void {
   const words = (value: string | undefined) => (value ?? '').split(' ').filter(Boolean);
-  for (const href of words(from.dataset.modules)) {
+  const labels = new Map(
+    words(from.dataset.labels).map((pair) => pair.split('=', 2) as [string, string]),
+  );
+  const modules = [
+    ...words(from.dataset.modules),
+    ...labelCodesFor(lang, [...labels.keys()]).flatMap((code) => labels.get(code) ?? []),
+  ];
+  for (const href of modules) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
@@ -123,9 +136,13 @@ function requestApp(from: HTMLScriptElement): void {
   entry.type = 'module';
   entry.crossOrigin = '';
   entry.src = from.dataset.entry ?? '';
+  // An app that never came holds no lock: another tab that waits for it goes on.
+  entry.addEventListener('error', () => void line.taken.then((held) => held.release()));
   document.head.append(entry);
 }
 
+// The app's first ask of the browser, whose answer is in by the time the app has run.
+const line = placeInLine(window);
 const start = isStartAddress(new URL(location.href), new URL('..', script?.src ?? location.href));
 const { lang, dir, texts } = launchTexts(deviceLocale(navigator), table);
 document.documentElement.lang = lang;
@@ -143,6 +160,6 @@ const whenParsed = (then: () => void) => {
 whenParsed(() => {
   const title = document.querySelector('[data-launch-title]');
   if (!script?.dataset.entry) return;
-  if (start && title) afterPaintOf(title, () => requestApp(script));
-  else requestApp(script);
+  if (start && title) afterPaintOf(title, () => requestApp(script, lang));
+  else requestApp(script, lang);
 });

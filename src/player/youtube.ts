@@ -30,6 +30,17 @@ const HANDSHAKE_INTERVAL_MS = 250;
 /** Each player's messages carry an id of their own. */
 let nextId = 1;
 
+const onHosts = new Map<string, CreatePlayer>();
+
+/** The embed's player on `embedHost` in the page's window: one for each host, made once. */
+export function youtubePlayerOn(embedHost: string): CreatePlayer {
+  const known = onHosts.get(embedHost);
+  if (known) return known;
+  const create = youtubePlayer({ embedHost });
+  onHosts.set(embedHost, create);
+  return create;
+}
+
 export function youtubePlayer(options: YoutubeOptions): CreatePlayer {
   const embedOrigin = originOf(options.embedHost);
   if (embedOrigin === null)

@@ -8,6 +8,9 @@
 
 import { type KeyboardEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { messageOf } from '../base/errors.ts';
+import { addLabels } from '../i18n/i18n.ts';
+import { labelsFor } from '../i18n/labelChunks.ts';
 import { type Language, OWN_NAMES } from '../i18n/languages.ts';
 import { useCells, usePlatform } from '../shell/hooks.ts';
 import { useDialogs } from '../ui/dialogs.tsx';
@@ -105,6 +108,8 @@ export function useLanguagePicker(list: Language[]): () => Promise<void> {
   const { i18n } = useTranslation();
   const platform = usePlatform();
   const { languageCode } = useCells();
+  // The latest pick: a pick whose labels come in after a later pick's changes nothing.
+  const latest = useRef('');
   return async () => {
     const handle = host.open<string>({
       dismissible: true,
@@ -119,10 +124,26 @@ export function useLanguagePicker(list: Language[]): () => Promise<void> {
             current={languageCode.get()}
             titleId={titleId}
             pick={(language) => {
-              void i18n.changeLanguage(language.code);
-              languageCode.set(language.code);
               platform.log.write(language.code);
-              close(language.code);
+              latest.current = language.code;
+              const apply = () => {
+                if (latest.current !== language.code) return;
+                close(language.code);
+                void i18n.changeLanguage(language.code);
+                languageCode.set(language.code);
+              };
+              // Each language's labels are a chunk of their own, all loaded soon after start. A
+              // pick before that stays on the picker until its language's are in, so that the
+              // screens switch whole as it closes.
+              const bundle: object | undefined = i18n.getResourceBundle(language.code, 'labels');
+              if (bundle && Object.keys(bundle).length > 0) apply();
+              else
+                void labelsFor(language.code)
+                  .then(
+                    (labels) => addLabels(i18n, labels),
+                    (e: unknown) => platform.log.write(`labels: ${messageOf(e)}`),
+                  )
+                  .then(apply);
             }}
           />
         </>

@@ -25,6 +25,7 @@ import { clockTime } from '../catalogue/positions.ts';
 import { type VideoRecord, videoId, videoTitle } from '../catalogue/record.ts';
 import { SearchableList, searchList } from '../catalogue/search.ts';
 import { PlaySession } from '../player/session.ts';
+import { youtubePlayerOn } from '../player/youtube.ts';
 import { BackLayer } from '../shell/back.ts';
 import {
   useBackLayer,
@@ -143,7 +144,7 @@ function Player({ params }: { params: Opening }) {
   const playlist = usePlaylist();
   const settings = useSettings();
   const isTop = useIsTopPage();
-  const createPlayer = usePlayerFactory();
+  const createPlayer = usePlayerFactory(youtubePlayerOn);
   const positions = usePositions();
   const titles = useTitles();
   const share = useShare();

@@ -32,8 +32,11 @@ export interface Services {
   helper: Helper;
   cells: AppCells;
   settings: AppSettings;
-  /** Makes the player the player screen shows: the YouTube embed's, or a test's fake. */
-  createPlayer: CreatePlayer;
+  /**
+   * Makes the player the player screen shows in place of the YouTube embed's (a test's fake);
+   * without it, the screen makes the embed's, whose code loads with that screen alone.
+   */
+  createPlayer?: CreatePlayer;
 }
 
 export const ServicesContext = createContext<Services | null>(null);
@@ -62,5 +65,9 @@ export const useTitles = (): ReportedTitles => useServices().titles;
 export const useHelper = (): Helper => useServices().helper;
 export const useCells = (): AppCells => useServices().cells;
 export const useSettings = (): AppSettings => useServices().settings;
-export const usePlayerFactory = (): CreatePlayer => useServices().createPlayer;
+/** The player the player screen makes: the services' stand-in, else `embed`'s on the embed host. */
+export function usePlayerFactory(embed: (embedHost: string) => CreatePlayer): CreatePlayer {
+  const { createPlayer, settings } = useServices();
+  return createPlayer ?? embed(settings.embedHost);
+}
 export const useBackChain = (): BackChain => required(useContext(BackContext), 'The back chain');
