@@ -76,40 +76,16 @@ function watchPaint(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-/**
- * When the last byte of the answer of `url` came, on the page's clock: from the page's resource
- * timing, or from that of the worker that made the request (a worker's clock starts at its own
- * origin, so its time is moved to the page's through the two origins).
- */
-async function responseEnd(page: Page, url: string): Promise<number> {
-  const script = `(() => {
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name === ${JSON.stringify(url)}).pop();
-    return entry ? performance.timeOrigin + entry.responseEnd : null;
-  })()`;
-  const found: number[] = [];
-  const realms: { evaluate(script: string): Promise<unknown> }[] = [page, ...page.workers()];
-  for (const realm of realms) {
-    const at = (await realm.evaluate(script)) as number | null;
-    if (at !== null) found.push(at);
-  }
-  if (found.length !== 1) throw new Error(`${found.length} answers of ${url} were timed, not one`);
-  return found[0]! - ((await page.evaluate('performance.timeOrigin')) as number);
-}
-
-/**
- * Opens What's Hot on `url`; answers the ms from the feed's answer (its last byte) to the first
- * rows painted. It opens once start-up has handed the app's requests to its request worker, as
- * a tap after the landing and home pages finds them.
- */
+/** Opens What's Hot on `url`; answers the ms from the feed's answer (its last byte) to the first rows painted. */
 async function openHot(page: Page, url: string): Promise<number> {
   await ready(page);
-  await hooksOf(page).run((hooks) => hooks.requestsInWorker());
   await watchPaint(page, 'section.page-top .video-list-row');
-  const painted = await hooksOf(page).run(async (hooks, url) => {
+  return hooksOf(page).run(async (hooks, url) => {
     hooks.push('videolist', { title: 'Hottest', url, showBottomBar: true });
-    return (window as PaintWindow).__painted!;
+    const at = await (window as PaintWindow).__painted!;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return at - entries.filter((e) => e.name === url).pop()!.responseEnd;
   }, url);
-  return painted - (await responseEnd(page, url));
 }
 
 /**

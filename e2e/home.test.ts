@@ -41,25 +41,17 @@ const feed = (path: string) => `${inject('baseUrl')}${path}`;
 
 /**
  * A script that records, in order, each feed request the page makes (its path, with the pages
- * on the stack at that moment), whether it fetches itself or asks its request worker to, and,
- * with `presses`, each press on a home tile. A text, so the page runs it as written.
+ * on the stack at that moment) and, with `presses`, each press on a home tile. A text, so the
+ * page runs it as written.
  */
 const recordFeedRequests = (presses: boolean) => `window.__sent = [];
-  const record = (address) => {
-    const url = new URL(address, location.href);
+  const fetchFeed = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
     if (url.pathname.startsWith('/json/'))
       window.__sent.push(url.pathname + ' with ' +
         [...document.querySelectorAll('section[data-route]')].map((s) => s.dataset.route).join(' '));
-  };
-  const fetchFeed = window.fetch;
-  window.fetch = function (input, init) {
-    record(input instanceof Request ? input.url : String(input));
     return fetchFeed.call(this, input, init);
-  };
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (message, ...rest) {
-    if (message && message.kind === 'get') record(message.url);
-    return post.call(this, message, ...rest);
   };
   if (${presses})
     for (const type of ['pointerdown', 'pointercancel', 'click'])

@@ -116,6 +116,34 @@ describe('the launch screen', () => {
     expect(requests.filter((r) => r.startTime < painted)).toEqual([]);
   });
 
+  it("holds the app's lock from the start, and lets it go when the app's entry never comes", async () => {
+    const held = (page: Page) =>
+      page.evaluate(async () => (await navigator.locks.query()).held?.map((l) => l.name) ?? []);
+    const entry = holdEntry();
+    const { page } = await browser.open({ prepare: entry.prepare, waitUntil: 'commit' });
+    await page.locator('[data-launch-title]').waitFor();
+    await expect.poll(() => held(page)).toEqual(['holoreel-app']);
+    entry.release();
+    await page.locator('.landing-start').waitFor();
+    expect(await held(page)).toEqual(['holoreel-app']);
+
+    let fail = () => {};
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    const { page: broken } = await browser.open({
+      prepare: (context) =>
+        context.route(ENTRY, async (route) => {
+          await failing;
+          await route.abort();
+        }),
+      waitUntil: 'commit',
+    });
+    await expect.poll(() => held(broken)).toEqual(['holoreel-app']);
+    fail();
+    await expect.poll(() => held(broken)).toEqual([]);
+  });
+
   it.each([
     [
       'reports no paints',

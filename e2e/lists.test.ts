@@ -139,20 +139,6 @@ describe('the category list', () => {
     expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('reads its feed in the request worker once start-up has handed requests to it', async () => {
-    const { page } = await browser.open();
-    await hooksOf(page).run((hooks) => hooks.requestsInWorker());
-    await openList(page, '/json/whats_hot.json');
-    await rows(page).first().waitFor();
-    // The feed's request is in the worker's timeline, not the page's.
-    const url = `${base()}/json/whats_hot.json`;
-    const timed = (realm: Pick<Page, 'evaluate'>) =>
-      realm.evaluate((u) => performance.getEntriesByName(u).length, url);
-    expect(await timed(page)).toBe(0);
-    const inWorkers = await Promise.all(page.workers().map(timed));
-    expect(inWorkers.reduce((a, b) => a + b, 0)).toBe(1);
-  });
-
   it('without a connection, closes the wait dialog, alerts, and shows the list the store returned, or says it is offline', async () => {
     const { page, context, log } = await browser.open();
     await serveFeed(context, '/json/a.json', records(['Kept one', 'Kept two']));

@@ -27,7 +27,7 @@ import { deviceLocale } from './launch/texts.ts';
 import { idleAfterLoad, registerServiceWorker } from './offline/serviceWorker.ts';
 import { readEntry } from './platform/appHistory.ts';
 import { countRequests } from './platform/requestsOut.ts';
-import { appEnded, endAppWork, onExit, startRequestWorker, webPlatform } from './platform/web.ts';
+import { appEnded, endAppWork, onExit, webPlatform } from './platform/web.ts';
 import { prefetchScreens, routes } from './screens/routes.ts';
 import { StartupError } from './screens/StartupError.tsx';
 import { settings } from './settings.ts';
@@ -382,7 +382,6 @@ async function networkQuiet(): Promise<void> {
 // renders stays an unhandled rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
-  startRequestWorker();
   await prefetchScreens(networkQuiet);
   // Every language's labels, so that a pick in the language picker switches at once.
   void networkQuiet()

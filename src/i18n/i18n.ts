@@ -15,9 +15,9 @@ export function toTag(locale: string): string {
 }
 
 /**
- * The lookup over the table and `labels` (src/i18n/labels.ts), which the caller hands in, now
- * or later through `addLabels`: the app loads that table apart from its first load, and makes
- * the lookup while it is on its way.
+ * The lookup over the table and `labels` (src/i18n/labels/), which the caller hands in, now
+ * or later through `addLabels`: the app loads each language's apart, and makes the lookup while
+ * the first are on their way.
  */
 export function createI18n(deviceLocale: string, labels: LabelTable = {}): i18n {
   const instance = i18next.createInstance();

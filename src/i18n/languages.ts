@@ -1,7 +1,7 @@
 /**
  * The translation table `languages` (one JSON file per language, as translators gave it and as
  * their tools read it) and the seven languages of the picker. The texts the table lacks are
- * the labels, one TypeScript table for all seven languages (labels.ts), so that the compiler
+ * the labels, one TypeScript module per language (labels/<code>.ts), so that the compiler
  * holds every language to the same keys. The current language code is an app-wide cell
  * (shell/cell.ts), set only by a pick.
  */

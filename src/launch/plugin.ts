@@ -143,8 +143,8 @@ export function launchScreen(options: LaunchScreenOptions): Plugin[] {
           );
           if (!font) throw new Error(`launch screen: no font ${options.titleFont} in the build`);
           const list = (tags: Tag[]) => attr(tags.map((t) => t.attrs.href).join(' '));
-          // Each language's labels, a chunk of its own: the start script asks for the device's
-          // language's and the English ones beside the entry, which would find them late.
+          // Each language's labels, a chunk of their own: the start script asks for the device's
+          // language's (else the English ones) beside the entry, which would ask only once run.
           const labels = Object.values(context.bundle ?? {}).flatMap((chunk) => {
             const code =
               chunk.type === 'chunk' && LABELS_MODULE.exec(chunk.facadeModuleId ?? '')?.[1];

@@ -137,7 +137,10 @@ function requestApp(from: HTMLScriptElement, lang: string): void {
   entry.crossOrigin = '';
   entry.src = from.dataset.entry ?? '';
   // An app that never came holds no lock: another tab that waits for it goes on.
-  entry.addEventListener('error', () => void line.taken.then((held) => held.release()));
+  entry.addEventListener('error', () => {
+    // A place already given up has nothing to let go of.
+    line.taken.then((held) => held.release()).catch(() => {});
+  });
   document.head.append(entry);
 }
 

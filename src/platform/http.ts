@@ -15,18 +15,6 @@ export const READ_BYTES = 256 * 1024;
 /** The largest buffer allocated on the word of a Content-Length header alone. */
 const MAX_FIRST_BUFFER = 8 * 1024 * 1024;
 
-/**
- * The first size of a buffer that gathers a whole body: the announced length (of the encoded
- * bytes, so a compressed body grows it), within reason.
- */
-export function firstBufferLength(contentLength: string | null): number {
-  const announced = Number(contentLength);
-  return Math.min(
-    Math.max(Number.isSafeInteger(announced) ? announced : 0, READ_BYTES),
-    MAX_FIRST_BUFFER,
-  );
-}
-
 /** The chunks joined into one array of bytes. */
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
@@ -61,8 +49,15 @@ export async function readBody(
   const reader = byobReader(response.body);
   if (!reader) return readChunks(response.body.getReader(), watch);
   // One buffer for the whole body, read into in place and doubled when full, so no chunk is
-  // allocated or copied once more at the end.
-  let buffer = new Uint8Array(firstBufferLength(response.headers.get('content-length')));
+  // allocated or copied once more at the end. Its first size is the announced length (of the
+  // encoded bytes, so a compressed body grows it), within reason.
+  const announced = Number(response.headers.get('content-length'));
+  let buffer = new Uint8Array(
+    Math.min(
+      Math.max(Number.isSafeInteger(announced) ? announced : 0, READ_BYTES),
+      MAX_FIRST_BUFFER,
+    ),
+  );
   let length = 0;
   for (;;) {
     if (length === buffer.length) {

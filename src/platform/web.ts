@@ -3,7 +3,6 @@
 import { messageOf } from '../base/errors.ts';
 import { leaveHistory } from './appHistory.ts';
 import { fetchHttp } from './http.ts';
-import { WorkerHttp } from './httpWorker.ts';
 import { NoticeQueue } from './notices.ts';
 import type {
   Farewell,
@@ -114,28 +113,8 @@ const webLog = {
   },
 };
 
-/** The app's requests: the page's `fetch` until the request worker has started. */
-const http = new WorkerHttp(fetchHttp);
-
-/**
- * Starts the worker that reads the app's requests off the page's thread, so a long feed parsed
- * as it comes never holds its own last bytes back. Once, after the first screen, where a worker
- * script never competes with the landing page's own requests.
- */
-export function startRequestWorker(): void {
-  http.start(
-    () =>
-      new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'http' }),
-  );
-}
-
-/** Settles once the app's requests go through the request worker (for the tests' drivers). */
-export function requestsInWorker(): Promise<void> {
-  return http.whenInWorker;
-}
-
 export const webPlatform = {
-  http,
+  http: fetchHttp,
   connectivity: {
     isConnected: async () => navigator.onLine,
     subscribe(listener: () => void) {

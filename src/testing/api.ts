@@ -34,8 +34,6 @@ export interface TestHooks {
    */
   notify(text: string, action?: string): void;
   actedOn(): number;
-  /** Settles once the app's requests are made by its request worker, as after start-up. */
-  requestsInWorker(): Promise<void>;
   /** Pushes `route` with its parameters, as the app's own controls do. */
   push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
   /** Pushes any route with parameters that are not checked, so a test can hand in wrong ones. */

@@ -6,7 +6,6 @@
 
 import { useEffect, useRef } from 'react';
 import type { VideoRecord } from '../catalogue/record.ts';
-import { requestsInWorker } from '../platform/web.ts';
 import { type FakePlayer, fakePlayers } from '../player/fake.ts';
 import type { CreatePlayer } from '../player/player.ts';
 import {
@@ -80,7 +79,6 @@ export default function TestHooks({ standIns }: { standIns: StandIns }) {
       store: () => store,
       // The fake players, scriptable from a test: ready(), playing(title), end(), fail(code).
       players: () => standIns.players,
-      requestsInWorker,
       push: navigator.push,
       // The parameters are the test's to get right, or wrong on purpose.
       pushAny: (route: RouteName, params?: unknown) =>
