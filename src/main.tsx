@@ -58,12 +58,13 @@ let lookupReady: (i18n: i18n) => void = () => {};
 const appLookup = new Promise<i18n>((resolve) => {
   lookupReady = resolve;
 });
+/** The labels' lookup of `i18n`, in its current language. */
+const labelOf =
+  (i18n: i18n): LabelOf =>
+  (key, values) =>
+    i18n.t(key, { ns: 'labels', ...values });
 /** The labels' lookup in the current language, once the app runs. */
-const appLabels = appLookup.then(
-  (i18n): LabelOf =>
-    (key, values) =>
-      i18n.t(key, { ns: 'labels', ...values }),
-);
+const appLabels = appLookup.then(labelOf);
 
 /** Calls `then` once, after the render that put it in has been committed to the page. */
 function AfterCommit({ then }: { then: () => void }) {
@@ -139,7 +140,7 @@ async function playlistOpened(
   i18n: i18n,
   storage: { kept: boolean; endsWithWindow: boolean },
 ): Promise<void> {
-  const label: LabelOf = (key, values) => i18n.t(key, { ns: 'labels', ...values });
+  const label = labelOf(i18n);
   keepPlaylist({ box, playlist: await services.playlist.ready, platform, label });
   if (!storage.kept) platform.notify(label('PlaylistNotKept'));
   if (storage.endsWithWindow) platform.notify(label('PlaylistEndsWithWindow'));
@@ -208,10 +209,9 @@ async function start(): Promise<void> {
       if (!leaving.signal.aborted && !running) root.render(<AlreadyOpen i18n={i18n} />);
     });
   });
-  const lockTaken = line.taken;
   let appLock: HeldLock;
   try {
-    appLock = await lockTaken;
+    appLock = await line.taken;
   } catch (e) {
     if (!leaving.signal.aborted) throw e;
     return;

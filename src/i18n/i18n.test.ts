@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLabels, createI18n } from './i18n.ts';
+import { addLabels, createI18n, hasLabels } from './i18n.ts';
 import type { TranslationKey } from './keys.ts';
 import { labels } from './labels.ts';
 import { languages } from './languages.ts';
@@ -28,6 +28,10 @@ describe('the translation lookup', () => {
     const i18n = createI18n('es_MX');
     expect(i18n.t('WhatNew')).toBe('Qué hay de nuevo');
     expect(i18n.t('Back', { ns: 'labels' })).toBe('Back'); // the key alone: no labels yet
+    expect(hasLabels(i18n, 'es')).toBe(false);
+    addLabels(i18n, { es: labels.es! });
+    expect(hasLabels(i18n, 'es')).toBe(true);
+    expect(hasLabels(i18n, 'fr')).toBe(false);
     addLabels(i18n, labels);
     expect(i18n.t('Back', { ns: 'labels' })).toBe(labels.es!.Back);
     void i18n.changeLanguage('de');

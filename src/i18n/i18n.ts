@@ -55,6 +55,15 @@ export function addLabels(instance: i18n, labels: LabelTable): void {
   }
 }
 
+/**
+ * Whether `instance` holds the labels of the language `code`: every language's are there, empty,
+ * until added.
+ */
+export function hasLabels(instance: i18n, code: string): boolean {
+  const bundle: object | undefined = instance.getResourceBundle(code, 'labels');
+  return bundle !== undefined && Object.keys(bundle).length > 0;
+}
+
 /** Keeps `<html lang dir>` on the current locale. */
 export function followLocale(instance: i18n, root: HTMLElement): () => void {
   const apply = (lng: string) => {

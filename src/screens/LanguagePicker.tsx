@@ -9,7 +9,7 @@
 import { type KeyboardEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { messageOf } from '../base/errors.ts';
-import { addLabels } from '../i18n/i18n.ts';
+import { addLabels, hasLabels } from '../i18n/i18n.ts';
 import { labelsFor } from '../i18n/labelChunks.ts';
 import { type Language, OWN_NAMES } from '../i18n/languages.ts';
 import { useCells, usePlatform } from '../shell/hooks.ts';
@@ -135,8 +135,7 @@ export function useLanguagePicker(list: Language[]): () => Promise<void> {
               // Each language's labels are a chunk of their own, all loaded soon after start. A
               // pick before that stays on the picker until its language's are in, so that the
               // screens switch whole as it closes.
-              const bundle: object | undefined = i18n.getResourceBundle(language.code, 'labels');
-              if (bundle && Object.keys(bundle).length > 0) apply();
+              if (hasLabels(i18n, language.code)) apply();
               else
                 void labelsFor(language.code)
                   .then(
