@@ -394,7 +394,6 @@ void Promise.race([start(), waiting]).finally(async () => {
       }
     });
   if (!import.meta.env.PROD) return;
-  await networkQuiet();
   const registered = await registerServiceWorker(window, 'sw.js');
   if (registered.kind === 'failed') platform.log.write(`service worker: ${registered.reason}`);
   if (registered.kind !== 'registered') return;

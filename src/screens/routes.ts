@@ -53,16 +53,12 @@ function screen<M, P extends object>(
 }
 
 /**
- * Loads every later screen's chunk, one screen after another, each once `ready()` has settled
- * (the app holds them while a feed is on its way); a chunk that fails to load is fetched again
- * when pushed. One screen at a time leaves the connections free for what a tap asks for.
+ * Loads every later screen's chunk, once `ready()` has settled (the app holds them while a feed
+ * is on its way); a chunk that fails to load is fetched again when pushed.
  */
 export async function prefetchScreens(ready: () => Promise<void> = async () => {}): Promise<void> {
-  for (const screen of Object.values(routes)) {
-    if (!screen.preload || screen.isLoaded?.()) continue;
-    await ready();
-    await screen.preload();
-  }
+  await ready();
+  await Promise.allSettled(Object.values(routes).map((screen) => screen.preload?.()));
 }
 
 declare module '../shell/pages.tsx' {
