@@ -53,6 +53,12 @@ export async function launchBareChromium(): Promise<BareChromium> {
       ...CHROMIUM_ARGS,
       '--headless',
       '--no-sandbox',
+      // As the test driver starts its browsers, so that only its network tracking differs: no
+      // tab is slowed as out of view, and no scroll bar takes width from the page.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      '--hide-scrollbars',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
       'about:blank',
