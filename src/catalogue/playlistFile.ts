@@ -141,19 +141,18 @@ function fromLinks(text: string): ImportResult {
   /** Whether the current line has words, and whether one of them was a video link. */
   let words = false;
   let found = false;
-  const endLine = () => {
-    if (words && !found) {
-      bad.count++;
-      if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
-    }
-    line++;
-    words = found = false;
-  };
   const end = text.length;
-  for (let at = 0; at < end; ) {
-    const c = text.charCodeAt(at);
+  // Each line end, and the end of the text, closes a line; it is written out where it stands
+  // (rather than called) so that these counts stay plain locals of the loop.
+  for (let at = 0; at <= end; ) {
+    const c = at < end ? text.charCodeAt(at) : LINE_FEED;
     if (c === LINE_FEED || c === CARRIAGE_RETURN) {
-      endLine();
+      if (words && !found) {
+        bad.count++;
+        if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
+      }
+      line++;
+      words = found = false;
       // "\r\n" is one line end.
       at += c === CARRIAGE_RETURN && text.charCodeAt(at + 1) === LINE_FEED ? 2 : 1;
       continue;
@@ -175,7 +174,6 @@ function fromLinks(text: string): ImportResult {
     }
     at = wordEnd;
   }
-  endLine();
   return { ok: true, ...withoutRepeats(entries, hashes), badLines: bad.count > 0 ? bad : null };
 }
 
