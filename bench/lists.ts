@@ -3,7 +3,8 @@
  *
  * - a What's Hot feed of 100,000 records served by the sample server (as a deployment serves it,
  *   nothing in between): from the feed's answer (its last byte) to the first rows painted,
- *   beside `JSON.parse` of the same body in a fresh page;
+ *   beside `JSON.parse` of the same body in a fresh page, in a Chromium without the test
+ *   driver (see `devtools.ts`), and for reference the same under it;
  * - typing into the search field over 100,000 records: from the input event to the results
  *   painted, median and 95th percentile beside one frame (16 ms) and beside the same over 1,000,
  *   the whole typing repeated three times;
@@ -23,6 +24,7 @@ import { writeFrame } from '../src/boxstore/format/frames.ts';
 import { launchChromium } from '../testkit/browser.ts';
 import { hooksOf } from '../testkit/hooks.ts';
 import { catalogueDir, startTestBuild } from '../testkit/serve.ts';
+import { launchBareChromium } from './devtools.ts';
 import { middle, printRows, ratioRow, runsRow, sampleEntry } from './lib.ts';
 
 const BIG = 100_000;
@@ -76,23 +78,39 @@ function watchPaint(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-/** Opens What's Hot on `url`; answers the ms from the feed's answer (its last byte) to the first rows painted. */
-async function openHot(page: Page, url: string): Promise<number> {
-  await ready(page);
-  await watchPaint(page, 'section.page-top .video-list-row');
-  return hooksOf(page).run(async (hooks, url) => {
-    hooks.push('videolist', { title: 'Hottest', url, showBottomBar: true });
-    const at = await (window as PaintWindow).__painted!;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return at - entries.filter((e) => e.name === url).pop()!.responseEnd;
-  }, url);
+/** What runs a script in a page: a Playwright page, or a tab over a bare DevTools pipe. */
+interface Evaluates {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+/**
+ * Opens What's Hot on `url` in a page that has loaded the app; answers the ms from the feed's
+ * answer (its last byte) to the first rows painted. The frame that shows the rows has painted
+ * when a task queued from its animation callback runs.
+ */
+async function openHot(page: Evaluates, url: string): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    while (!('__holoreel' in window)) await new Promise((r) => setTimeout(r, 10));
+    const painted = new Promise((resolve) => {
+      new MutationObserver((_, o) => {
+        if (!document.querySelector('section.page-top .video-list-row')) return;
+        o.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const url = ${JSON.stringify(url)};
+    window.__holoreel.push('videolist', { title: 'Hottest', url, showBottomBar: true });
+    const at = await painted;
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name === url);
+    return at - entries.pop().responseEnd;
+  })()`)) as number;
 }
 
 /**
  * The first JSON.parse of the feed's body in a fresh page, as the app's own parse is: the heap
  * grows for it the first time, which later parses in the same page no longer pay.
  */
-async function parseTime(page: Page, url: string): Promise<number> {
+async function parseTime(page: Evaluates, url: string): Promise<number> {
   return (await page.evaluate(`(async () => {
     const text = await (await fetch(${JSON.stringify(url)})).text();
     await new Promise((r) => setTimeout(r, 0));
@@ -222,15 +240,35 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
       return { context, page };
     };
 
-    // First rows of 100,000 records, and JSON.parse of the same body, each in a fresh page.
-    const fromAnswer: number[] = [];
-    const parses: number[] = [];
+    // First rows of 100,000 records, and JSON.parse of the same body, each in a fresh page: in
+    // a Chromium on a bare DevTools pipe, as a user's browser runs, and for reference under the
+    // test driver, whose network tracking copies every body on the page's main thread.
+    const bare = want('hot') ? await launchBareChromium() : undefined;
+    const fromAnswer = { bare: [] as number[], driven: [] as number[] };
+    const parses = { bare: [] as number[], driven: [] as number[] };
+    try {
+      const newBareTab = async () => {
+        const tab = await bare!.newTab({ width: 390, height: 844 });
+        await tab.goto(`${server.url}/`);
+        return tab;
+      };
+      for (let i = 0; i < (bare ? 7 : 0); i++) {
+        const parsing = await newBareTab();
+        parses.bare.push(await parseTime(parsing, hot.big));
+        await parsing.close();
+        const tab = await newBareTab();
+        fromAnswer.bare.push(await openHot(tab, hot.big));
+        await tab.close();
+      }
+    } finally {
+      await bare?.close();
+    }
     for (let i = 0; i < (want('hot') ? 7 : 0); i++) {
       const parsing = await newPage();
-      parses.push(await parseTime(parsing.page, hot.big));
+      parses.driven.push(await parseTime(parsing.page, hot.big));
       await parsing.context.close();
       const { context, page } = await newPage();
-      fromAnswer.push(await openHot(page, hot.big));
+      fromAnswer.driven.push(await openHot(page, hot.big));
       await context.close();
     }
 
@@ -322,10 +360,17 @@ export async function runListBenchmarks(parts: readonly string[] = LIST_PARTS): 
       hot: () => [
         runsRow(
           `What's Hot, ${BIG.toLocaleString('en')} records: feed answer to first rows`,
-          fromAnswer,
+          fromAnswer.bare,
           'first JSON.parse of the body',
-          parses,
+          parses.bare,
           '≤ 1.5×',
+        ),
+        runsRow(
+          'the same under the test driver (its network tracking on)',
+          fromAnswer.driven,
+          'first JSON.parse of the body',
+          parses.driven,
+          'for reference',
         ),
       ],
       search: () => [

@@ -28,7 +28,8 @@ export function findChromium(): string {
   );
 }
 
-const ARGS = [
+/** The switches every Chromium of the tests and benchmarks starts with. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -38,7 +39,7 @@ const ARGS = [
 ];
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /**
@@ -50,7 +51,7 @@ export function launchWithProfile(userDataDir: string): Promise<BrowserContext> 
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: ARGS,
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -71,7 +72,7 @@ export async function launchKillable(userDataDir: string): Promise<KillableChrom
   const child = spawn(
     findChromium(),
     [
-      ...ARGS,
+      ...CHROMIUM_ARGS,
       // As Playwright's own launch does: the tests run the browser without its sandbox.
       '--no-sandbox',
       '--headless',
