@@ -48,9 +48,14 @@ function wellFormed(text: string): string {
 
 /** The entry stored for a record (any element of a feed; a non-object has no fields). */
 export function entryOf(record: unknown): PlaylistEntry {
+  return entryWithId(storedId(record), record);
+}
+
+/** `entryOf(record)` for a record whose `storedId` is `id`, found already. */
+function entryWithId(id: BoxValue, record: unknown): PlaylistEntry {
   // Set one by one: a list of pairs to build it from would be made and dropped for every entry.
   const entry: PlaylistEntry = new Map();
-  entry.set('video_id', storable(field(record, 'video_id')));
+  entry.set('video_id', id);
   entry.set('video_title', storable(field(record, 'video_title')));
   return entry;
 }
@@ -247,6 +252,11 @@ class IdIndex {
     return this.others.size > before;
   }
 
+  /** Makes room for `more` ids to come (see `TextSet.reserve`). */
+  reserve(more: number): void {
+    this.texts.reserve(more);
+  }
+
   /** Counts one entry holding `id` fewer. */
   remove(id: BoxValue): void {
     const more = this.repeats.get(id);
@@ -391,6 +401,8 @@ export class Playlist {
     const failure: { failed: boolean; error?: unknown } = { failed: false };
     /** The batch being written: how many it adds, where in `records` it ends, and its write. */
     let writing: { size: number; end: number; written: Promise<boolean> } | null = null;
+    // Most of them are new: the index grows to its size for them at once.
+    this.ids().reserve(total);
     const land = async (batch: { size: number; end: number; written: Promise<boolean> }) => {
       if (!(await batch.written)) return;
       added += batch.size;
@@ -406,9 +418,11 @@ export class Playlist {
       const ids = this.ids();
       const batch: PlaylistEntry[] = [];
       for (let i = at; i < end; i++) {
-        const entry = entryOf(records[i]);
-        // Counted at once, as the box takes the batch into its index at once.
-        if (ids.addIfNew(entry.get('video_id') ?? null, idHashes?.[i])) batch.push(entry);
+        const record = records[i];
+        const id = storedId(record);
+        // Counted at once, as the box takes the batch into its index at once; an entry is made
+        // only for a new id.
+        if (ids.addIfNew(id, idHashes?.[i])) batch.push(entryWithId(id, record));
       }
       const written = this.settled(this.box.addAll(batch)).then(
         () => true,

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { between, seededRandom } from '../boxstore/testing/random.ts';
+import { MAX_LINK_TEXT, parseWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import {
   type ImportRefusal,
@@ -116,6 +118,68 @@ describe('the playlist file', () => {
     ],
   ])('in a text of links, %s', (_, text, expected) => {
     expect(ids(text)).toEqual(expected);
+  });
+
+  it('reads any text of links as its lines and words, each read alone, would read', () => {
+    // Links in the shapes shared links have and near misses of them, with what follows a link
+    // in a text, glued on or apart; white space of every kind between them.
+    const piece = fc.constantFrom(
+      'https://youtu.be/',
+      'https://www.youtube.com/watch?v=',
+      'https://www.youtube.com/shorts/',
+      'http://youtu.be/',
+      'youtu.be/',
+      'https://evil.example/',
+      'dQw4w9WgXcQ',
+      'abcdefghijk',
+      'videoseries',
+      'dQw4w9WgXc',
+      '?si=x',
+      '&t=5',
+      '?t=1m',
+      '#t',
+      ')',
+      '.',
+      '?',
+      '(',
+      '\u0007',
+      'é',
+      'notes',
+    );
+    const word = fc.array(piece, { minLength: 1, maxLength: 4 }).map((p) => p.join(''));
+    const space = fc.constantFrom(' ', '  ', '\t', '\u00a0', '\u2028', '\u3000');
+    const lineEnd = fc.constantFrom('\n', '\r\n', '\r');
+    const line = fc
+      .array(fc.tuple(word, space), { maxLength: 4 })
+      .map((ws) => ws.map(([w, sp]) => w + sp).join(''));
+    const text = fc
+      .array(fc.tuple(line, lineEnd), { minLength: 1, maxLength: 12 })
+      .map((ls) => ls.map(([l, end]) => l + end).join(''));
+    fc.assert(
+      fc.property(text, (t) => {
+        const kept: string[] = [];
+        const bad: number[] = [];
+        t.split(/\r\n|\r|\n/).forEach((l, i) => {
+          const words = l.split(/\s+/u).filter((w) => w !== '');
+          let found = false;
+          for (const w of words) {
+            const link = w.length <= MAX_LINK_TEXT ? parseWord(w) : null;
+            if (link?.kind !== 'video') continue;
+            found = true;
+            if (!kept.includes(link.videoId)) kept.push(link.videoId);
+          }
+          if (words.length > 0 && !found) bad.push(i + 1);
+        });
+        const result = ids(t);
+        if (kept.length === 0) expect(result).toMatchObject({ ok: false });
+        else
+          expect(result).toEqual({
+            ids: kept,
+            bad: bad.length > 0 ? { first: bad.slice(0, 10), count: bad.length } : null,
+          });
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('keeps the first of each id among 100,000 links, repeats anywhere, ids sharing a hash too', () => {

@@ -11,6 +11,7 @@ import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
 import { hashOfText } from './textHash.ts';
+import { TextSet } from './textSet.ts';
 
 export const PLAYLIST_FILE_FORMAT = 'holoreel-playlist';
 export const PLAYLIST_FILE_VERSION = 1;
@@ -141,19 +142,18 @@ function fromLinks(text: string): ImportResult {
   /** Whether the current line has words, and whether one of them was a video link. */
   let words = false;
   let found = false;
-  const endLine = () => {
-    if (words && !found) {
-      bad.count++;
-      if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
-    }
-    line++;
-    words = found = false;
-  };
   const end = text.length;
-  for (let at = 0; at < end; ) {
-    const c = text.charCodeAt(at);
+  // Each line end, and the end of the text, closes a line; it is written out where it stands
+  // (rather than called) so that these counts stay plain locals of the loop.
+  for (let at = 0; at <= end; ) {
+    const c = at < end ? text.charCodeAt(at) : LINE_FEED;
     if (c === LINE_FEED || c === CARRIAGE_RETURN) {
-      endLine();
+      if (words && !found) {
+        bad.count++;
+        if (bad.first.length < MAX_NAMED_BAD_LINES) bad.first.push(line);
+      }
+      line++;
+      words = found = false;
       // "\r\n" is one line end.
       at += c === CARRIAGE_RETURN && text.charCodeAt(at + 1) === LINE_FEED ? 2 : 1;
       continue;
@@ -175,7 +175,6 @@ function fromLinks(text: string): ImportResult {
     }
     at = wordEnd;
   }
-  endLine();
   return { ok: true, ...withoutRepeats(entries, hashes), badLines: bad.count > 0 ? bad : null };
 }
 
@@ -194,8 +193,9 @@ function hashOfEntry(entry: FileEntry): number {
  * hashes first, in tables of one bit per hash small enough to stay in the processor's cache: an
  * id whose bit was still clear when it came had not come before. Only the ids whose hash came
  * again (a repeat, or another id with the same bit) are then compared exactly, every one of
- * their appearances, in a set of them alone: putting every id of a file of a hundred thousand
- * links into a set cost more than reading its links (see textHash.ts).
+ * their appearances, in a set of them alone, by the hashes already taken: putting every id of a
+ * file of a hundred thousand links into a `Set` cost more than reading its links (see
+ * textHash.ts).
  */
 function withoutRepeats(
   entries: FileEntry[],
@@ -218,17 +218,17 @@ function withoutRepeats(
   if (!again) return { entries, idHashes: hashes };
   // A repeated id's every appearance has a hash that came again, its first one included. The
   // entries are copied only from the first repeat on.
-  const seen = new Set<string>();
+  const seen = new TextSet();
   let kept: { entries: FileEntry[]; idHashes: number[] } | null = null;
   for (let i = 0; i < entries.length; i++) {
     const h = hashes[i]! & (REPEAT_BITS - 1);
     const entry = entries[i]!;
-    if ((againBits[h >>> 5]! & (1 << (h & 31))) !== 0) {
-      if (seen.has(entry.video_id)) {
-        kept ??= { entries: entries.slice(0, i), idHashes: hashes.slice(0, i) };
-        continue;
-      }
-      seen.add(entry.video_id);
+    if (
+      (againBits[h >>> 5]! & (1 << (h & 31))) !== 0 &&
+      !seen.addIfNew(entry.video_id, hashes[i]!)
+    ) {
+      kept ??= { entries: entries.slice(0, i), idHashes: hashes.slice(0, i) };
+      continue;
     }
     kept?.entries.push(entry);
     kept?.idHashes.push(hashes[i]!);

@@ -11,26 +11,35 @@ describe('a set of texts by their hashes', () => {
     ['hashOfText', hashOfText],
   ];
 
-  it.each(hashes)('answers as a Set does after any additions and removals, by %s', (_, hash) => {
-    const op = fc.record({
-      add: fc.boolean(),
-      text: fc.oneof(fc.constantFrom('', 'a', 'b', 'ab', 'ba', 'abc'), fc.string({ maxLength: 3 })),
-    });
-    fc.assert(
-      fc.property(fc.array(op, { maxLength: 300 }), (ops) => {
-        const set = new TextSet(16);
-        const model = new Set<string>();
-        for (const { add, text } of ops) {
-          if (add) expect(set.addIfNew(text, hash(text))).toBe(!model.has(text));
-          else expect(set.delete(text, hash(text))).toBe(model.has(text));
-          if (add) model.add(text);
-          else model.delete(text);
-          expect(set.size).toBe(model.size);
-        }
-        for (const { text } of ops) expect(set.has(text, hash(text))).toBe(model.has(text));
-      }),
-    );
-  });
+  it.each(hashes)(
+    'answers as a Set does after any additions, removals and reservations, by %s',
+    (_, hash) => {
+      const op = fc.record({
+        add: fc.boolean(),
+        text: fc.oneof(
+          fc.constantFrom('', 'a', 'b', 'ab', 'ba', 'abc'),
+          fc.string({ maxLength: 3 }),
+        ),
+        // Room made ahead for a few texts now and then, as an import makes it for its ids.
+        reserve: fc.option(fc.nat({ max: 100 }), { freq: 8 }),
+      });
+      fc.assert(
+        fc.property(fc.array(op, { maxLength: 300 }), (ops) => {
+          const set = new TextSet(16);
+          const model = new Set<string>();
+          for (const { add, text, reserve } of ops) {
+            if (reserve !== null) set.reserve(reserve);
+            if (add) expect(set.addIfNew(text, hash(text))).toBe(!model.has(text));
+            else expect(set.delete(text, hash(text))).toBe(model.has(text));
+            if (add) model.add(text);
+            else model.delete(text);
+            expect(set.size).toBe(model.size);
+          }
+          for (const { text } of ops) expect(set.has(text, hash(text))).toBe(model.has(text));
+        }),
+      );
+    },
+  );
 
   it('keeps every one of many texts through its growth, and lets removed ones go', () => {
     const set = new TextSet();

@@ -32,6 +32,15 @@ export class TextSet {
     return this.live;
   }
 
+  /**
+   * Makes room for `more` texts beyond those held, so that adding them lays nothing out anew:
+   * an import that knows how many ids it brings grows the tables once, not once per doubling.
+   */
+  reserve(more: number): void {
+    // Tables of at least twice the count stay at most half full (see `addIfNew`).
+    if (2 * (this.live + this.removed + more) > this.mask) this.resize(2 * (this.live + more) + 1);
+  }
+
   /** Whether `text`, whose `hashOfText` is `hash`, is in the set. */
   has(text: string, hash: number): boolean {
     return this.slotOf(text, hash) >= 0;
@@ -80,10 +89,13 @@ export class TextSet {
     }
   }
 
-  /** Lays the texts out anew in tables with room for twice as many (fewer, if many were removed). */
-  private resize(): void {
+  /**
+   * Lays the texts out anew in tables of at least `slots` slots: by default four times as many
+   * as the texts held, room for twice as many (fewer, if many were removed).
+   */
+  private resize(slots = 4 * this.live + 1): void {
     const { marks, texts } = this;
-    const size = 1 << Math.max(4, Math.ceil(Math.log2(4 * this.live + 1)));
+    const size = 1 << Math.max(4, Math.ceil(Math.log2(slots)));
     this.marks = new Int32Array(size);
     this.texts = new Array<string | undefined>(size).fill(undefined);
     this.mask = size - 1;
