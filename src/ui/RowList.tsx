@@ -269,7 +269,7 @@ function useListBox(variant: RowVariant, knownPx = 0) {
     const el = probe.current;
     if (!el) return;
     const units = rowPx > 0 ? null : unitsAt(el);
-    if (units) setRowPx(sizePx(size, units));
+    if (units) setRowPx(asLaidOut(sizePx(size, units)));
     // A page covered while the screen changed size is not laid out: its probe reads nothing.
     const observer = new ResizeObserver(([entry]) => {
       if (entry && entry.contentRect.height > 0) setRowPx(entry.contentRect.height);
@@ -387,6 +387,15 @@ function ListBody({
       </ul>
     </div>
   );
+}
+
+/**
+ * A length as Blink and WebKit lay it out, in 64ths of a pixel cut towards zero: the probe then
+ * measures what was worked out, and the list does not place its rows a second time. Another
+ * engine's measure, if it differs, takes over as the probe is first laid out.
+ */
+function asLaidOut(px: number): number {
+  return Math.trunc(px * 64) / 64;
 }
 
 /** A measured row's first guess: the thumbnail, its margins, the divider and the gaps. */
