@@ -72,6 +72,7 @@ function linksBlob(n: number): Blob {
 /** `run` over a new, empty box "imports" on the origin's private file system, timed with it. */
 async function inEmptyBox(run: (box: Box) => Promise<void>): Promise<number> {
   await directory.remove('imports.bxdb');
+  (globalThis as { gc?: () => void }).gc?.();
   return timed(async () => {
     const box = await Box.open(directory, 'imports');
     await run(box);
