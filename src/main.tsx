@@ -374,15 +374,34 @@ async function networkQuiet(): Promise<void> {
   } while (requests.out() > 0);
 }
 
+/**
+ * How long the later screens' code waits for a first list's feed. On a slow link that code takes
+ * every connection for a good while, and the feed of a tile tapped meanwhile waits behind it.
+ */
+const FIRST_LIST_WAIT_MS = 3000;
+
+/**
+ * Settles once a first feed has come in (the code then comes while its list is read) or, without
+ * one, after `FIRST_LIST_WAIT_MS`; at once for a page out of view, where no tap can come.
+ */
+function firstListOrPause(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return Promise.race([
+    requests.firstSettled,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_LIST_WAIT_MS)),
+  ]);
+}
+
 // Once the first screen has rendered (or start-up has failed, or waits for another page that has
-// the app open) and the page is idle: fetch the later screens' code, one screen at a time and never
-// while a feed is on its way, then register the service worker, whose precache finds those files in
-// the HTTP cache. Neither comes before the landing page's own requests. The development server has
+// the app open) and the page is idle: fetch the later screens' code, all together once a first
+// list's feed is in (or a while has passed without one) and never while a feed is on its way, then
+// register the service worker, whose precache finds those files in the HTTP cache. Neither comes
+// before the landing page's own requests. The development server has
 // no worker; the production build emits sw.js beside index.html. A start that fails before the app
 // renders stays an unhandled rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
-  await prefetchScreens(networkQuiet);
+  await prefetchScreens(() => firstListOrPause().then(networkQuiet));
   // Every language's labels, so that a pick in the language picker switches at once.
   void networkQuiet()
     .then(() => appLookup)

@@ -39,21 +39,26 @@ describe('the requests out', () => {
   it.each([
     ['answered', 'resolve'],
     ['failed', 'reject'],
-  ] as const)('waits for the last of two overlapping gets, %s', async (_, how) => {
-    const { http, pending, answer } = heldHttp();
-    const counted = countRequests(http);
-    const first = counted.http.get('a').catch(() => {});
-    const second = counted.http.get('b').catch(() => {});
-    expect(counted.out()).toBe(2);
-    const quiet = counted.whenNoneOut();
-    settle(pending[0]!, how, answer);
-    await first;
-    expect(await hasSettled(quiet)).toBe(false);
-    settle(pending[1]!, how, answer);
-    await second;
-    expect(await hasSettled(quiet)).toBe(true);
-    expect(counted.out()).toBe(0);
-  });
+  ] as const)(
+    'tells of the first of two overlapping gets and waits for the last, %s',
+    async (_, how) => {
+      const { http, pending, answer } = heldHttp();
+      const counted = countRequests(http);
+      const first = counted.http.get('a').catch(() => {});
+      const second = counted.http.get('b').catch(() => {});
+      expect(counted.out()).toBe(2);
+      const quiet = counted.whenNoneOut();
+      expect(await hasSettled(counted.firstSettled)).toBe(false);
+      settle(pending[0]!, how, answer);
+      await first;
+      expect(await hasSettled(counted.firstSettled)).toBe(true);
+      expect(await hasSettled(quiet)).toBe(false);
+      settle(pending[1]!, how, answer);
+      await second;
+      expect(await hasSettled(quiet)).toBe(true);
+      expect(counted.out()).toBe(0);
+    },
+  );
 
   it('passes the answer and the failure on as they are', async () => {
     const { http, pending, answer } = heldHttp();

@@ -14,13 +14,20 @@ export interface CountedHttp {
   out(): number;
   /** Settles once no request is out: at once when none is. Never rejects. */
   whenNoneOut(): Promise<void>;
+  /** Settles once the first of its requests has settled, however it settled. Never rejects. */
+  firstSettled: Promise<void>;
 }
 
 /** `http`, counted: every get is out from its call until it settles, however it settles. */
 export function countRequests(http: Http): CountedHttp {
   let out = 0;
   let waiting: (() => void)[] = [];
+  let first: () => void = () => {};
+  const firstSettled = new Promise<void>((resolve) => {
+    first = resolve;
+  });
   const settled = () => {
+    first();
     if (--out > 0) return;
     const woken = waiting;
     waiting = [];
@@ -38,5 +45,6 @@ export function countRequests(http: Http): CountedHttp {
     out: () => out,
     whenNoneOut: () =>
       out === 0 ? Promise.resolve() : new Promise<void>((wake) => waiting.push(wake)),
+    firstSettled,
   };
 }

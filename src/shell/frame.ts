@@ -42,9 +42,35 @@ export function frameFor(viewWidth: number, viewHeight: number): Frame {
  * width and height) and --sp (width / 300, so n sp is n × (width / 3) / 100).
  */
 export function setFrame(el: HTMLElement, frame: Frame): void {
+  const units = unitsOf(frame);
   el.style.setProperty('--frame-w', `${frame.width}px`);
   el.style.setProperty('--frame-h', `${frame.height}px`);
-  el.style.setProperty('--w', `${frame.width / 100}px`);
-  el.style.setProperty('--h', `${frame.height / 100}px`);
-  el.style.setProperty('--sp', `${frame.width / 300}px`);
+  el.style.setProperty('--w', `${units.w}px`);
+  el.style.setProperty('--h', `${units.h}px`);
+  el.style.setProperty('--sp', `${units.sp}px`);
+}
+
+/** The responsive units of a frame, in CSS pixels: what --w, --h and --sp hold. */
+export interface Units {
+  w: number;
+  h: number;
+  sp: number;
+}
+
+export function unitsOf(frame: Frame): Units {
+  return { w: frame.width / 100, h: frame.height / 100, sp: frame.width / 300 };
+}
+
+/**
+ * The units `setFrame` gave `el` or the closest element around it, read back from the inline
+ * style, which costs no style or layout; null outside a frame.
+ */
+export function unitsAt(el: Element): Units | null {
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (!(at instanceof HTMLElement)) continue;
+    const width = Number.parseFloat(at.style.getPropertyValue('--frame-w'));
+    const height = Number.parseFloat(at.style.getPropertyValue('--frame-h'));
+    if (Number.isFinite(width) && Number.isFinite(height)) return unitsOf({ width, height });
+  }
+  return null;
 }

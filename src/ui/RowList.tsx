@@ -16,8 +16,17 @@ import {
 import { type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { unitsAt } from '../shell/frame.ts';
 import { whenIdle } from './idleSlices.ts';
-import { ROW_VARIANTS, type RowVariant, rowHeight, VideoRow } from './VideoRow.tsx';
+import {
+  ROW_VARIANTS,
+  type RowVariant,
+  rowSize,
+  type Size,
+  sizeCss,
+  sizePx,
+  VideoRow,
+} from './VideoRow.tsx';
 import './RowList.css';
 
 export type { RowVariant } from './VideoRow.tsx';
@@ -73,23 +82,35 @@ function useFixedWindow(
   useEffect(() => {
     if (listed && overscan === 0) return whenIdle(() => setOverscan(OVERSCAN), 500);
   }, [listed, overscan]);
+  // The box is measured as it is first laid out (the observer's first call), not read at once,
+  // which would lay the page out inside the render that opens it; only rows that come before
+  // that read it at once, as they cannot wait for it.
+  const read = useRef<(() => void) | null>(null);
+  const measured = useRef(false);
+  const listedNow = useRef(listed);
+  listedNow.current = listed;
+  useLayoutEffect(() => {
+    if (listed && !measured.current) read.current?.();
+  }, [listed]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || rowPx <= 0) return;
-    const read = () => {
+    const readView = () => {
+      measured.current = true;
       const first = Math.floor(el.scrollTop / rowPx);
       const fit = Math.ceil(el.clientHeight / rowPx) + 1;
       setView((v) => (v.first === first && v.fit === fit ? v : { first, fit }));
     };
-    read();
+    read.current = readView;
+    if (listedNow.current) readView();
     // Rendered at once, so a scrolled frame never shows rows that are not there yet.
     const onScroll = () =>
       flushSync(() => {
         setOverscan(OVERSCAN);
-        read();
+        readView();
       });
     el.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(readView);
     observer.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
@@ -232,27 +253,31 @@ function useMeasuredWindow(
 }
 
 /**
- * The list's scrolling box, and its row height measured from a probe of the same length; until
- * the probe is read, `knownPx` (the height a list kept from its last showing found).
+ * The list's scrolling box, and its row height: worked out from the screen's units as the list
+ * mounts (or `knownPx`, the height a list kept from its last showing found), then measured from
+ * a probe of the same length, which follows every change of the screen's size. Reading the probe
+ * at once would lay the page out inside the render that opens it.
  */
 function useListBox(variant: RowVariant, knownPx = 0) {
-  const spec = ROW_VARIANTS[variant];
+  const size = rowSize(ROW_VARIANTS[variant]) ?? estimateForMeasured;
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  // The row height (or, for measured rows, the first guess) in CSS pixels: the probe carries
-  // the same length as the rows, so it follows every change of the screen's size.
+  // The row height (or, for measured rows, the first guess) in CSS pixels.
   const [rowPx, setRowPx] = useState(knownPx);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list mounts
   useLayoutEffect(() => {
     const el = probe.current;
     if (!el) return;
-    const read = () => setRowPx(el.getBoundingClientRect().height);
-    read();
-    const observer = new ResizeObserver(read);
+    const units = rowPx > 0 ? null : unitsAt(el);
+    if (units) setRowPx(sizePx(size, units));
+    // A page covered while the screen changed size is not laid out: its probe reads nothing.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry && entry.contentRect.height > 0) setRowPx(entry.contentRect.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const probeHeight = rowHeight(spec) ?? estimateForMeasured;
-  return { scroller, probe, rowPx, probeHeight };
+  return { scroller, probe, rowPx, probeHeight: sizeCss(size) };
 }
 
 export function RowList(props: RowListProps) {
@@ -365,4 +390,4 @@ function ListBody({
 }
 
 /** A measured row's first guess: the thumbnail, its margins, the divider and the gaps. */
-const estimateForMeasured = 'calc(11.4 * var(--h) + 17px)';
+const estimateForMeasured: Size = { sum: [{ h: 11.4 }, { px: 17 }] };

@@ -8,6 +8,7 @@
 
 import { type CSSProperties, memo } from 'react';
 import { thumbnailUrl } from '../catalogue/record.ts';
+import type { Units } from '../shell/frame.ts';
 import { useSettings } from '../shell/hooks.ts';
 import { useStyles } from './styles.ts';
 import { Thumbnail } from './Thumbnail.tsx';
@@ -16,8 +17,8 @@ import './VideoRow.css';
 
 export type RowVariant = 'category' | 'songs' | 'playlist' | 'related';
 
-/** A length as CSS: a multiple of --w or --h, or fixed CSS pixels. */
-type Length = { w: number } | { h: number } | { px: number };
+/** A length as CSS: a multiple of --w, --h or --sp, or fixed CSS pixels. */
+type Length = { w: number } | { h: number } | { sp: number } | { px: number };
 
 export interface RowVariantSpec {
   /** Space before and after the strip, along the row (start is left in left-to-right text). */
@@ -86,18 +87,49 @@ export const ROW_VARIANTS: Readonly<Record<RowVariant, RowVariantSpec>> = {
 export function css(length: Length): string {
   if ('w' in length) return `calc(${length.w} * var(--w))`;
   if ('h' in length) return `calc(${length.h} * var(--h))`;
+  if ('sp' in length) return `calc(${length.sp} * var(--sp))`;
   return `${length.px}px`;
 }
 
 /**
- * A fixed row's height as CSS: the variant's share of the screen height, and never less than its
+ * A size made of lengths, written once and read two ways: as CSS for the page to lay out, and
+ * as CSS pixels worked out from the screen's units, for a list that places its rows before the
+ * page has been laid out.
+ */
+export type Size = Length | { max: readonly Size[] } | { sum: readonly Size[] };
+
+export function sizeCss(size: Size): string {
+  if ('max' in size) return `max(${size.max.map(sizeCss).join(', ')})`;
+  if ('sum' in size) return `calc(${size.sum.map(sizeCss).join(' + ')})`;
+  return css(size);
+}
+
+/** `size` in CSS pixels on a screen whose --w, --h and --sp are `units`. */
+export function sizePx(size: Size, units: Units): number {
+  if ('max' in size) return Math.max(...size.max.map((s) => sizePx(s, units)));
+  if ('sum' in size) return size.sum.reduce((total, s) => total + sizePx(s, units), 0);
+  if ('w' in size) return size.w * units.w;
+  if ('h' in size) return size.h * units.h;
+  if ('sp' in size) return size.sp * units.sp;
+  return size.px;
+}
+
+/**
+ * A fixed row's height: the variant's share of the screen height, and never less than its
  * content needs (the gap above the title, two lines of the title at 12 sp, the gap, "Real"), so
  * on a short screen a row never runs into the next.
  */
-export function rowHeight(spec: RowVariantSpec): string | null {
+export function rowSize(spec: RowVariantSpec): Size | null {
   if (!spec.height) return null;
-  const content = `calc(2 * var(--h) + ${css(spec.gapAboveReal)} + max(5 * var(--h), 30 * var(--sp)) + 24px)`;
-  return `max(${css(spec.height)}, ${content})`;
+  const content: Size = {
+    sum: [{ h: 2 }, spec.gapAboveReal, { max: [{ h: 5 }, { sp: 30 }] }, { px: 24 }],
+  };
+  return { max: [spec.height, content] };
+}
+
+function rowSizeCss(spec: RowVariantSpec): string {
+  const size = rowSize(spec);
+  return size ? sizeCss(size) : 'auto';
 }
 
 /** The variant's figures as custom properties on the row, which VideoRow.css reads. */
@@ -105,7 +137,7 @@ function variantStyle(spec: RowVariantSpec): CSSProperties {
   return {
     '--row-margin-start': css(spec.marginStart),
     '--row-margin-end': css(spec.marginEnd),
-    '--row-height': rowHeight(spec) ?? 'auto',
+    '--row-height': rowSizeCss(spec),
     '--thumb-radius': css(spec.thumbnailRadius),
     '--thumb-margin': css(spec.thumbnailMargin),
     '--title-width': css(spec.titleWidth),

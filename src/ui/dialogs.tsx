@@ -141,7 +141,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     el.showModal();
     // Focus the dialog itself rather than its first button, so nothing looks pressed when it
     // opens; Tab still reaches the buttons.
-    el.focus();
+    el.focus({ preventScroll: true });
     // On screen once the frame after the one that drew it has begun.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {

@@ -64,12 +64,13 @@ interface PendingDialog {
 }
 
 /**
- * The wait dialog, opened once the screen's first frame has painted: the screen's own render
- * then comes alone, without the dialog's (a modal dialog makes the whole page inert and lays it
- * out again as it opens). `open()` opens it sooner, as the list goes in, so that the rows never
- * show without it.
+ * The wait dialog, opened in the task that renders the screen, once that render is over (in a
+ * microtask after it): a modal dialog makes the rest of the page inert as it opens, which
+ * restyles the whole page, and opened before the new screen has first been styled, the screen
+ * is styled once, with the dialog, rather than once for its first frame and again for the
+ * dialog. `open()` opens it at once.
  */
-function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
+function afterRender(show: () => DialogHandle<never>): PendingDialog {
   let dialog: DialogHandle<never> | null = null;
   let closed = false;
   let opened: () => void = () => {};
@@ -82,13 +83,8 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
     dialog = shown;
     void shown.result.then(opened);
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The animation frame callback runs before the frame paints; the task after it, once it has.
-  // The dialog is rendered in that task, while the feed is most likely still on its way, rather
-  // than left to wait for React's next turn, which the feed's arrival can overtake: the rows'
-  // render would then carry the dialog's.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => flushSync(open), 0);
+  queueMicrotask(() => {
+    if (!dialog && !closed) flushSync(open);
   });
   return {
     open,
@@ -96,20 +92,17 @@ function afterFirstFrame(show: () => DialogHandle<never>): PendingDialog {
     isOpen: () => !closed && (dialog?.isOpen() ?? true),
     close: () => {
       closed = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
       dialog?.close();
     },
   };
 }
 
 /**
- * The screen's load, once after its first frame and again at each `retry`: the wait dialog opens
- * (once that frame has painted, or with the list if it comes sooner), `load` runs and its list (or,
- * after a failure, the list kept for the feed) is shown behind the dialog, then the dialog ends as
- * `ending` says: after its delay (only if it is still the dialog this screen opened and the screen
- * is still there), or at once with the no-connection alert in its place. The probe is asked at most
- * once per load.
+ * The screen's load, once after its first render and again at each `retry`: the wait dialog opens
+ * (as that render ends), `load` runs and its list (or, after a failure, the list kept for the
+ * feed) is shown behind the dialog, then the dialog ends as `ending` says: after its delay (only
+ * if it is still the dialog this screen opened and the screen is still there), or at once with
+ * the no-connection alert in its place. The probe is asked at most once per load.
  *
  * A load still under way after `SLOW_LOAD_MS` makes the dialog say so and offer "Cancel"; from
  * then on, closing the dialog (Cancel, or back) ends the request and closes the screen. Before
@@ -136,7 +129,7 @@ export function useFirstLoad(
     const request = new AbortController();
     const slow = cell(false);
     const slowTimer = setTimeout(() => slow.set(true), SLOW_LOAD_MS);
-    const dialog = afterFirstFrame(() => constants.Show({ slow }));
+    const dialog = afterRender(() => constants.Show({ slow }));
     // The same empty list each time, so the first load's clearing renders nothing again.
     setList(NO_RECORDS);
     setFailure(null);
