@@ -11,7 +11,6 @@ import { isWhiteSpace, MAX_LINK_TEXT, videoIdOfWord } from './links.ts';
 import type { KeyedEntry } from './playlist.ts';
 import { asText } from './record.ts';
 import { hashOfText } from './textHash.ts';
-import { TextSet } from './textSet.ts';
 
 export const PLAYLIST_FILE_FORMAT = 'holoreel-playlist';
 export const PLAYLIST_FILE_VERSION = 1;
@@ -193,9 +192,8 @@ function hashOfEntry(entry: FileEntry): number {
  * hashes first, in tables of one bit per hash small enough to stay in the processor's cache: an
  * id whose bit was still clear when it came had not come before. Only the ids whose hash came
  * again (a repeat, or another id with the same bit) are then compared exactly, every one of
- * their appearances, in a set of them alone, by the hashes already taken: putting every id of a
- * file of a hundred thousand links into a `Set` cost more than reading its links (see
- * textHash.ts).
+ * their appearances, in a set of them alone: putting every id of a file of a hundred thousand
+ * links into a set cost more than reading its links (see textHash.ts).
  */
 function withoutRepeats(
   entries: FileEntry[],
@@ -218,17 +216,17 @@ function withoutRepeats(
   if (!again) return { entries, idHashes: hashes };
   // A repeated id's every appearance has a hash that came again, its first one included. The
   // entries are copied only from the first repeat on.
-  const seen = new TextSet();
+  const seen = new Set<string>();
   let kept: { entries: FileEntry[]; idHashes: number[] } | null = null;
   for (let i = 0; i < entries.length; i++) {
     const h = hashes[i]! & (REPEAT_BITS - 1);
     const entry = entries[i]!;
-    if (
-      (againBits[h >>> 5]! & (1 << (h & 31))) !== 0 &&
-      !seen.addIfNew(entry.video_id, hashes[i]!)
-    ) {
-      kept ??= { entries: entries.slice(0, i), idHashes: hashes.slice(0, i) };
-      continue;
+    if ((againBits[h >>> 5]! & (1 << (h & 31))) !== 0) {
+      if (seen.has(entry.video_id)) {
+        kept ??= { entries: entries.slice(0, i), idHashes: hashes.slice(0, i) };
+        continue;
+      }
+      seen.add(entry.video_id);
     }
     kept?.entries.push(entry);
     kept?.idHashes.push(hashes[i]!);
