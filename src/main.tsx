@@ -393,15 +393,15 @@ function firstListOrPause(): Promise<void> {
 }
 
 // Once the first screen has rendered (or start-up has failed, or waits for another page that has
-// the app open) and the page is idle: fetch the later screens' code, all together once a first
-// list's feed is in (or a while has passed without one) and never while a feed is on its way, then
-// register the service worker, whose precache finds those files in the HTTP cache. Neither comes
-// before the landing page's own requests. The development server has
-// no worker; the production build emits sw.js beside index.html. A start that fails before the app
-// renders stays an unhandled rejection; later failures show the start-up error screen.
+// the app open) and the page is idle: fetch the code of the home page and a list, then the other
+// screens' all together once a first list's feed is in (or a while has passed without one), never
+// while a feed is on its way, then register the service worker, whose precache finds those files
+// in the HTTP cache. Neither comes before the landing page's own requests. The development server
+// has no worker; the production build emits sw.js beside index.html. A start that fails before the
+// app renders stays an unhandled rejection; later failures show the start-up error screen.
 void Promise.race([start(), waiting]).finally(async () => {
   await idleAfterLoad(window);
-  await prefetchScreens(() => firstListOrPause().then(networkQuiet));
+  await prefetchScreens(networkQuiet, () => firstListOrPause().then(networkQuiet));
   // Every language's labels, so that a pick in the language picker switches at once.
   void networkQuiet()
     .then(() => appLookup)

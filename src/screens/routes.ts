@@ -53,11 +53,18 @@ function screen<M, P extends object>(
 }
 
 /**
- * Loads every later screen's chunk, once `ready()` has settled (the app holds them while a feed
- * is on its way); a chunk that fails to load is fetched again when pushed.
+ * Loads the chunks of the screens the first taps open (the home page, a list) once `ready()` has
+ * settled, then every other screen's once `later()` has (the app holds both while a feed is on
+ * its way, and the later screens for a first list's feed); a chunk that fails to load is fetched
+ * again when pushed.
  */
-export async function prefetchScreens(ready: () => Promise<void> = async () => {}): Promise<void> {
+export async function prefetchScreens(
+  ready: () => Promise<void> = async () => {},
+  later: () => Promise<void> = ready,
+): Promise<void> {
   await ready();
+  await Promise.allSettled(FIRST_TAPS.map((screen) => screen.preload?.()));
+  await later();
   await Promise.allSettled(Object.values(routes).map((screen) => screen.preload?.()));
 }
 
@@ -105,3 +112,6 @@ export const routes: RouteTable = {
   playvideo: screen(chunks.player, (m) => m.PlayVideo),
   notfound: screen(chunks.notFound, (m) => m.NotFound),
 };
+
+/** The screens the first taps open: the landing page leads to the home page, and that to a list. */
+const FIRST_TAPS = [routes.homepage, routes.videolist];
