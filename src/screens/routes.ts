@@ -54,18 +54,18 @@ function screen<M, P extends object>(
 
 /**
  * Loads the chunks of the screens the first taps open (the home page, a list) once `ready()` has
- * settled, then every other screen's once `later()` has (the app holds both while a feed is on
- * its way, and the later screens for a first list's feed); a chunk that fails to load is fetched
- * again when pushed.
+ * settled, and every other screen's once `later()` has, whether or not the first are in (the app
+ * holds both while a feed is on its way, and the later screens for a first list's feed); settles
+ * once all are in. A chunk that fails to load is fetched again when pushed.
  */
 export async function prefetchScreens(
   ready: () => Promise<void> = async () => {},
   later: () => Promise<void> = ready,
 ): Promise<void> {
   await ready();
-  await Promise.allSettled(FIRST_TAPS.map((screen) => screen.preload?.()));
+  const first = Promise.allSettled(FIRST_TAPS.map((screen) => screen.preload?.()));
   await later();
-  await Promise.allSettled(Object.values(routes).map((screen) => screen.preload?.()));
+  await Promise.allSettled([first, ...Object.values(routes).map((screen) => screen.preload?.())]);
 }
 
 declare module '../shell/pages.tsx' {
