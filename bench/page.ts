@@ -28,8 +28,7 @@ export async function withBenchPage(name: string, run: (call: BenchCall) => Prom
     log: faultsOnly(),
   });
   const profile = await mkdtemp(path.join(tmpdir(), 'bench-profile-'));
-  // The page may collect garbage before a sample (`gc()`), as Node's benchmarks do.
-  const browser = await launchWithProfile(profile, ['--js-flags=--expose-gc']);
+  const browser = await launchWithProfile(profile);
   try {
     const page = await browser.newPage();
     await page.goto(`${server.url}/`);

@@ -47,14 +47,11 @@ export function launchChromium(): Promise<Browser> {
  * their private file system is an in-memory one that costs a process hop per write, so
  * storage timings are taken in a profile like a user's.
  */
-export function launchWithProfile(
-  userDataDir: string,
-  extraArgs: readonly string[] = [],
-): Promise<BrowserContext> {
+export function launchWithProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS, ...extraArgs],
+    args: CHROMIUM_ARGS,
   });
 }
 

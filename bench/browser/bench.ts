@@ -69,15 +69,9 @@ function linksBlob(n: number): Blob {
   return blob;
 }
 
-/**
- * `run` over a new, empty box "imports" on the origin's private file system, timed with it,
- * after a collection where the page can make one (bench/page.ts starts it so), so that the
- * garbage of the sample before is not billed to this one: the import and its baseline both
- * run here, as Node's runs collect before each side alike.
- */
+/** `run` over a new, empty box "imports" on the origin's private file system, timed with it. */
 async function inEmptyBox(run: (box: Box) => Promise<void>): Promise<number> {
   await directory.remove('imports.bxdb');
-  (globalThis as { gc?: () => void }).gc?.();
   return timed(async () => {
     const box = await Box.open(directory, 'imports');
     await run(box);
