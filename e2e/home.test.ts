@@ -180,11 +180,28 @@ describe('the home page', () => {
     expect(await page.locator('section[data-route]').count()).toBe(2);
   });
 
-  it('opens one list for a double tap on a tile', async () => {
-    const { page } = await openHome();
+  it.each([
+    ['', false],
+    [' while the list screen’s code is still on its way', true],
+  ])('opens one list for a double tap on a tile%s', async (_, slowCode) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page } = await openHome({
+      // The list screen's code is held back from the start, so both taps come before it.
+      prepare: (context) =>
+        slowCode
+          ? context.route(/\/CategoryScreen-[^/]*\.js$/, async (route) => {
+              await held;
+              await route.continue();
+            })
+          : Promise.resolve(),
+    });
     // Without page transitions the tap's page comes in the fewest steps.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await tile(page, 'VR Cartoon').dblclick();
+    release();
     await list(page).waitFor();
     await listTitle(page).waitFor();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));

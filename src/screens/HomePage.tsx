@@ -83,8 +83,11 @@ export function HomePage() {
   usePageBack(() => (isBottom ? void constants.showExitPopup() : navigator.pop()));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuControl = useRef<HTMLButtonElement>(null);
-  /** A probe in flight: taps meanwhile are ignored, so a double tap opens one list. */
-  const probing = useRef(false);
+  /**
+   * A tile's page on its way (the connection probe in flight, or the page's code still coming
+   * in): taps meanwhile are ignored, so a double tap opens one list.
+   */
+  const opening = useRef(false);
   const ahead = usePressAhead();
   /** The list feed tile `position` opens; null for the companion tile. */
   const feedOf = (position: number) =>
@@ -99,14 +102,21 @@ export function HomePage() {
   }, [drawerOpen]);
 
   const openTile = async (position: number) => {
-    if (probing.current) return;
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openTileOnce(position);
+    } finally {
+      opening.current = false;
+    }
+  };
+  const openTileOnce = async (position: number) => {
     // The title is the label as it reads at the moment of the tap.
     const title = i18n.t(gridtext[position]!);
     const feed = feedOf(position);
     // The list's request left as the finger went down, or leaves now, beside the probe; never
     // after the list's first render.
     if (feed) ahead.sendAtTap(feed);
-    probing.current = true;
     let connected: boolean;
     try {
       connected = await platform.connectivity.isConnected();
@@ -114,21 +124,25 @@ export function HomePage() {
       // A probe that cannot answer counts as no connection, as the user can do nothing else.
       platform.log.write(messageOf(e));
       connected = false;
-    } finally {
-      probing.current = false;
     }
     if (!connected) {
       // Offline, a list kept for the tile's feed is still worth opening, once the alert is read.
       const [kept] = await Promise.all([feed ? store.keptList(feed) : null, constants.showAlert()]);
       if (!kept || !feed) return;
-      if (position === SONGS_TILE) navigator.push('englishsong');
+      if (position === SONGS_TILE) await navigator.push('englishsong');
       else
-        navigator.push('videolist', { title, url: feed.url, showBottomBar: false, alerted: true });
+        await navigator.push('videolist', {
+          title,
+          url: feed.url,
+          showBottomBar: false,
+          alerted: true,
+        });
       return;
     }
-    if (position === SONGS_TILE) navigator.push('englishsong');
+    if (position === SONGS_TILE) await navigator.push('englishsong');
     else if (position === COMPANION_TILE) await constants.launch(settings.companionStorePage);
-    else if (feed) navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
+    else if (feed)
+      await navigator.push('videolist', { title, url: feed.url, showBottomBar: false });
   };
 
   return (
@@ -171,7 +185,7 @@ export function HomePage() {
                     type="button"
                     className="home-tile"
                     data-position={position}
-                    {...ahead.pressProps(feedOf(position), () => !probing.current)}
+                    {...ahead.pressProps(feedOf(position), () => !opening.current)}
                     onClick={() => void openTile(position)}
                   >
                     <span className="home-tile-icon">

@@ -61,7 +61,11 @@ export type RouteTable = {
 };
 
 export interface Navigator {
-  push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  /**
+   * Puts the page on top. Settles once it is on the stack: at once, or after its screen's code
+   * has come in (or failed to, when the page shows its error view); never rejects.
+   */
+  push<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void>;
   /** Replaces the top page, so the stack does not grow. */
   replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
   /** Closes the top page; the bottom page is never closed. */
@@ -320,17 +324,23 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
     // it, and those after it wait their turn.
     let queue: Promise<void> | null = null;
     let waiting = 0;
-    const inOrder = (route: RouteName | null, run: () => void) => {
+    const inOrder = (route: RouteName | null, run: () => void): Promise<void> => {
       const screen = route ? routes[route] : undefined;
+      // A screen's preload never rejects: a chunk that fails to load shows the page's error view.
       const loading = screen?.isLoaded?.() === false ? screen.preload?.() : undefined;
-      if (!loading && queue === null) return run();
+      if (!loading && queue === null) {
+        run();
+        return Promise.resolve();
+      }
       waiting++;
-      queue = (queue ?? Promise.resolve())
+      const done = (queue ?? Promise.resolve())
         .then(() => loading)
         .then(run)
         .finally(() => {
           if (--waiting === 0) queue = null;
         });
+      queue = done;
+      return done;
     };
     // Back to a fresh home page: the pages from its lowest copy up close and a new one is
     // pushed (on top, when the stack holds none).
@@ -352,7 +362,7 @@ export function PageStack({ routes, initial, onChange, home, children }: PageSta
     const navigator: Navigator = {
       push: (route, ...params) => {
         const opener = document.activeElement;
-        inOrder(route, () => {
+        return inOrder(route, () => {
           const page = { ...make(route, params[0]), opener };
           change('push', (p) => [...p, page]);
         });
