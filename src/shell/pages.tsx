@@ -63,7 +63,8 @@ export type RouteTable = {
 export interface Navigator {
   /**
    * Puts the page on top. Settles once it is on the stack: at once, or after its screen's code
-   * has come in (or failed to, when the page shows its error view); never rejects.
+   * has come in (or failed to, when the page shows its error view). A route no screen is
+   * registered for throws.
    */
   push<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<void>;
   /** Replaces the top page, so the stack does not grow. */
