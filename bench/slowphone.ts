@@ -70,24 +70,16 @@ async function tapUntil(page: Page, selector: string, done: string): Promise<num
 }
 
 /**
- * How long the one request of the address ending in `path` took, from its call to its last
- * byte, in whichever timeline made it: the page's, or that of the worker the app hands its
- * requests to once it has started.
+ * How long the page's one request of the address ending in `path` took, from its call to its
+ * last byte.
  */
 async function requestTime(page: Page, path: string): Promise<number> {
-  const script = `(() => {
-    const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(path)})).pop();
-    return e ? e.responseEnd - e.startTime : null;
-  })()`;
-  const found: number[] = [];
-  const realms: { evaluate(script: string): Promise<unknown> }[] = [page, ...page.workers()];
-  for (const realm of realms) {
-    const took = (await realm.evaluate(script)) as number | null;
-    if (took !== null) found.push(took);
-  }
-  if (found.length !== 1)
-    throw new Error(`${found.length} requests of ${path} were timed, not one`);
-  return found[0]!;
+  const took = (await page.evaluate(`(() => {
+    const found = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(path)}));
+    return found.length === 1 ? found[0].responseEnd - found[0].startTime : null;
+  })()`)) as number | null;
+  if (took === null) throw new Error(`The page did not make exactly one request of ${path}`);
+  return took;
 }
 
 export async function runSlowPhoneBenchmarks(): Promise<void> {
